@@ -1,0 +1,137 @@
+// The one place that initialises Firebase. Auth is loaded with the first page;
+// Firestore and Storage are loaded on first use so the splash and sign-in paint
+// without them.
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
+import { connectAuthEmulator, getAuth, type Auth } from "firebase/auth";
+import type { Firestore } from "firebase/firestore";
+import type { FirebaseStorage } from "firebase/storage";
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const vite = (import.meta as unknown as { env?: Env }).env ?? {};
+  const node = typeof process !== "undefined" && process.env ? (process.env as Env) : {};
+  return { ...node, ...vite };
+}
+
+export interface EmulatorSettings {
+  host: string;
+  authPort: number;
+  firestorePort: number;
+  storagePort: number;
+}
+
+export interface FirebaseSettings {
+  options: FirebaseOptions;
+  emulators: EmulatorSettings | null;
+}
+
+/** Settings from the build (or test) environment; null means "ask the hosting". */
+export function settingsFromEnv(env: Env = readEnv()): FirebaseSettings | null {
+  if (env.VITE_ORVELLA_EMULATORS === "1") {
+    const projectId = env.VITE_ORVELLA_PROJECT_ID || env.ORVELLA_PROJECT_ID || "demo-orvella";
+    return {
+      options: {
+        projectId,
+        // Demo projects accept any key; the emulators never check it.
+        apiKey: env.VITE_ORVELLA_DEMO_API_KEY || "demo-api-key",
+        authDomain: `${projectId}.firebaseapp.com`,
+        storageBucket: `${projectId}.appspot.com`,
+        appId: "1:000000000000:web:0000000000000000",
+      },
+      emulators: {
+        host: env.VITE_ORVELLA_EMULATOR_HOST || "127.0.0.1",
+        authPort: Number(env.VITE_ORVELLA_AUTH_PORT || 9099),
+        firestorePort: Number(env.VITE_ORVELLA_FIRESTORE_PORT || 8080),
+        storagePort: Number(env.VITE_ORVELLA_STORAGE_PORT || 9199),
+      },
+    };
+  }
+  if (env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID) {
+    return {
+      options: {
+        apiKey: env.VITE_FIREBASE_API_KEY,
+        projectId: env.VITE_FIREBASE_PROJECT_ID,
+        authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+        storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+        messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+        appId: env.VITE_FIREBASE_APP_ID,
+      },
+      emulators: null,
+    };
+  }
+  return null;
+}
+
+let settings: FirebaseSettings | null = null;
+let app: FirebaseApp | null = null;
+let auth: Auth | null = null;
+let firestore: Promise<{ db: Firestore; mod: typeof import("firebase/firestore") }> | null = null;
+let storage: Promise<{ storage: FirebaseStorage; mod: typeof import("firebase/storage") }> | null = null;
+
+/** Tests (and tools) may set the settings before the first use. */
+export function configureFirebase(s: FirebaseSettings): void {
+  if (app) throw new Error("Firebase is already initialised");
+  settings = s;
+}
+
+/** Start-up: the default app ready, configured from the build or the hosting's init file. */
+export async function initFirebase(): Promise<void> {
+  if (app) return;
+  if (!settings) settings = settingsFromEnv();
+  if (!settings) {
+    const r = await fetch("/__/firebase/init.json");
+    if (!r.ok) throw new Error(`Firebase configuration not available (${r.status})`);
+    settings = { options: (await r.json()) as FirebaseOptions, emulators: null };
+  }
+  ensureApp();
+}
+
+function ensureApp(): FirebaseApp {
+  if (app) return app;
+  if (!settings) settings = settingsFromEnv();
+  if (!settings) throw new Error("Firebase is not initialised: call initFirebase first");
+  app = initializeApp(settings.options);
+  return app;
+}
+
+export function firebaseApp(): FirebaseApp {
+  return ensureApp();
+}
+
+export function emulatorSettings(): EmulatorSettings | null {
+  ensureApp();
+  return settings?.emulators ?? null;
+}
+
+export function firebaseAuth(): Auth {
+  if (auth) return auth;
+  auth = getAuth(ensureApp());
+  const emu = emulatorSettings();
+  if (emu) connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+  return auth;
+}
+
+export function loadFirestore(): Promise<{ db: Firestore; mod: typeof import("firebase/firestore") }> {
+  if (!firestore) {
+    firestore = import("firebase/firestore").then((mod) => {
+      const db = mod.getFirestore(ensureApp());
+      const emu = emulatorSettings();
+      if (emu) mod.connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+      return { db, mod };
+    });
+  }
+  return firestore;
+}
+
+export function loadStorage(): Promise<{ storage: FirebaseStorage; mod: typeof import("firebase/storage") }> {
+  if (!storage) {
+    storage = import("firebase/storage").then((mod) => {
+      const s = mod.getStorage(ensureApp());
+      const emu = emulatorSettings();
+      if (emu) mod.connectStorageEmulator(s, emu.host, emu.storagePort);
+      return { storage: s, mod };
+    });
+  }
+  return storage;
+}

@@ -1,0 +1,38 @@
+// Helpers for tests against the running emulators. Each test file works in its
+// own project id, so files never see each other's data or the demo data.
+import { configureFirebase, settingsFromEnv } from "../backend/firebase_app";
+
+function env(name: string, def: string): string {
+  return process.env[name] || def;
+}
+
+export const emuHost = "127.0.0.1";
+export const authPort = Number(env("ORVELLA_AUTH_PORT", "9099"));
+export const firestorePort = Number(env("ORVELLA_FIRESTORE_PORT", "8080"));
+export const storagePort = Number(env("ORVELLA_STORAGE_PORT", "9199"));
+
+/** Points the app's Firebase module at the emulators under a project of its own. */
+export function useEmulatorProject(name: string): string {
+  const projectId = `demo-t-${name}`.toLowerCase().replace(/[^a-z0-9-]/g, "-").slice(0, 30);
+  const s = settingsFromEnv({
+    VITE_ORVELLA_EMULATORS: "1",
+    VITE_ORVELLA_PROJECT_ID: projectId,
+    VITE_ORVELLA_AUTH_PORT: String(authPort),
+    VITE_ORVELLA_FIRESTORE_PORT: String(firestorePort),
+    VITE_ORVELLA_STORAGE_PORT: String(storagePort),
+  });
+  if (!s) throw new Error("emulator settings missing");
+  configureFirebase(s);
+  return projectId;
+}
+
+/** Removes every document and account of a test project. */
+export async function clearProject(projectId: string): Promise<void> {
+  await fetch(
+    `http://${emuHost}:${firestorePort}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    { method: "DELETE" },
+  );
+  await fetch(`http://${emuHost}:${authPort}/emulator/v1/projects/${projectId}/accounts`, {
+    method: "DELETE",
+  });
+}

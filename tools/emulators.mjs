@@ -1,0 +1,179 @@
+// Starts and stops the Firebase emulators (Auth, Firestore, Storage) for one run.
+// Ports come from env (ORVELLA_*_PORT) or from ORVELLA_PORT_OFFSET added to the
+// defaults, so two runs can coexist on one machine.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+export const PROJECT_ID = process.env.ORVELLA_PROJECT_ID || "demo-orvella";
+
+const DEFAULTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, storage: 9199, hub: 4400, logging: 4500, web: 5173 };
+const ENV_NAMES = {
+  auth: "ORVELLA_AUTH_PORT",
+  firestore: "ORVELLA_FIRESTORE_PORT",
+  firestoreWs: "ORVELLA_FIRESTORE_WS_PORT",
+  storage: "ORVELLA_STORAGE_PORT",
+  hub: "ORVELLA_HUB_PORT",
+  logging: "ORVELLA_LOGGING_PORT",
+  web: "ORVELLA_WEB_PORT",
+};
+
+export function ports() {
+  const offset = Number(process.env.ORVELLA_PORT_OFFSET || 0);
+  const out = {};
+  for (const [k, def] of Object.entries(DEFAULTS)) {
+    const v = process.env[ENV_NAMES[k]];
+    out[k] = v ? Number(v) : def + offset;
+  }
+  return out;
+}
+
+/** Env a client (the app build, tests, the seed loader) needs to reach the emulators. */
+export function clientEnv(p = ports()) {
+  const host = "127.0.0.1";
+  return {
+    ORVELLA_PROJECT_ID: PROJECT_ID,
+    ORVELLA_AUTH_PORT: String(p.auth),
+    ORVELLA_FIRESTORE_PORT: String(p.firestore),
+    ORVELLA_STORAGE_PORT: String(p.storage),
+    ORVELLA_WEB_PORT: String(p.web),
+    FIRESTORE_EMULATOR_HOST: `${host}:${p.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${host}:${p.auth}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `${host}:${p.storage}`,
+    STORAGE_EMULATOR_HOST: `http://${host}:${p.storage}`,
+    GCLOUD_PROJECT: PROJECT_ID,
+    VITE_ORVELLA_EMULATORS: "1",
+    VITE_ORVELLA_PROJECT_ID: PROJECT_ID,
+    VITE_ORVELLA_AUTH_PORT: String(p.auth),
+    VITE_ORVELLA_FIRESTORE_PORT: String(p.firestore),
+    VITE_ORVELLA_STORAGE_PORT: String(p.storage),
+  };
+}
+
+function portOpen(port) {
+  return new Promise((resolve) => {
+    const s = net.connect({ host: "127.0.0.1", port }, () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.on("error", () => resolve(false));
+  });
+}
+
+async function waitReady(p, child, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`emulators exited early (code ${child.exitCode})`);
+    try {
+      const r = await fetch(`http://127.0.0.1:${p.hub}/emulators`);
+      if (r.ok) {
+        const info = await r.json();
+        if (info.auth && info.firestore && info.storage) {
+          const ok = await Promise.all([portOpen(p.auth), portOpen(p.firestore), portOpen(p.storage)]);
+          if (ok.every(Boolean)) return;
+        }
+      }
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error("emulators did not start in time");
+}
+
+/**
+ * Starts the emulators with their own TMPDIR and config. Returns { env, stop }.
+ * `quiet` sends the emulator output to a log file instead of the console.
+ */
+export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir } = {}) {
+  const p = ports();
+  for (const [name, port] of Object.entries(p)) {
+    if (name === "web") continue;
+    if (await portOpen(port)) {
+      throw new Error(
+        `port ${port} (${name}) is in use: another run is active? Set ORVELLA_PORT_OFFSET to run beside it.`,
+      );
+    }
+  }
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvella-emu-"));
+  const tmp = path.join(runDir, "tmp");
+  fs.mkdirSync(tmp);
+  const base = JSON.parse(fs.readFileSync(path.join(root, "firebase.json"), "utf8"));
+  const config = {
+    ...base,
+    firestore: {
+      rules: path.join(root, base.firestore.rules),
+      indexes: path.join(root, base.firestore.indexes),
+    },
+    storage: { rules: path.join(root, base.storage.rules) },
+    emulators: {
+      ...base.emulators,
+      auth: { host: "127.0.0.1", port: p.auth },
+      firestore: { host: "127.0.0.1", port: p.firestore, websocketPort: p.firestoreWs },
+      storage: { host: "127.0.0.1", port: p.storage },
+      hub: { host: "127.0.0.1", port: p.hub },
+      logging: { host: "127.0.0.1", port: p.logging },
+      ui: { enabled: false },
+    },
+  };
+  const configPath = path.join(runDir, "firebase.json");
+  fs.writeFileSync(configPath, JSON.stringify(config, null, 2));
+  const args = [
+    path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js"),
+    "emulators:start",
+    "--only",
+    "auth,firestore,storage",
+    "--project",
+    PROJECT_ID,
+    "--config",
+    configPath,
+  ];
+  if (exportDir) args.push("--export-on-exit", exportDir);
+  const logFile = path.join(runDir, "emulators.log");
+  const out = quiet ? fs.openSync(logFile, "w") : "inherit";
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...binaryEnv, TMPDIR: tmp, CI: process.env.CI ?? "" },
+    stdio: ["ignore", out, out],
+    detached: true,
+  });
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    if (child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once("exit", r));
+    try {
+      process.kill(-child.pid, "SIGINT");
+    } catch {
+      // already gone
+    }
+    const t = setTimeout(() => {
+      try {
+        process.kill(-child.pid, "SIGKILL");
+      } catch {
+        // already gone
+      }
+    }, 15000);
+    await exited;
+    clearTimeout(t);
+    // Java children that outlived firebase-tools
+    try {
+      process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // none left
+    }
+  };
+  try {
+    await waitReady(p, child, 120000);
+  } catch (e) {
+    await stop();
+    if (quiet) console.error(fs.readFileSync(logFile, "utf8").split("\n").slice(-40).join("\n"));
+    throw e;
+  }
+  return { env: clientEnv(p), ports: p, stop, logFile, runDir };
+}
