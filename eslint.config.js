@@ -26,6 +26,11 @@ export default tseslint.config(
     rules: { "no-restricted-imports": "off" },
   },
   {
+    // test helpers named use* are not React hooks
+    files: ["**/*.test.{ts,tsx}", "tests/**", "src/testing/**"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
+  {
     files: ["tools/**", "e2e/**", "*.config.{js,ts}"],
     languageOptions: { globals: { ...globals.node } },
     rules: { "no-restricted-imports": "off" },

@@ -175,5 +175,12 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
     if (quiet) console.error(fs.readFileSync(logFile, "utf8").split("\n").slice(-40).join("\n"));
     throw e;
   }
+  // Current production projects have e-mail enumeration protection on: a wrong
+  // password and an unknown address both give "invalid credential".
+  await fetch(`http://127.0.0.1:${p.auth}/emulator/v1/projects/${PROJECT_ID}/config`, {
+    method: "PATCH",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  }).catch(() => undefined);
   return { env: clientEnv(p), ports: p, stop, logFile, runDir };
 }

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import {
+  authErrorMessage,
+  isAuthError,
+  isCancelledSignIn,
+  otherAuthErrorMessage,
+} from "./auth_error_messages";
+
+// Messages as the JS SDK words them.
+const err = (code: string, message = `Firebase: Error (${code}).`) => ({ code, message });
+
+describe("authentication failure texts", () => {
+  it.each([
+    [err("auth/email-already-in-use"), "Error: The email is already in use by a different account"],
+    [
+      err("auth/invalid-credential"),
+      "Error: The supplied auth credential is incorrect, malformed or has expired",
+    ],
+    [
+      err("auth/internal-error", "Firebase: INVALID_LOGIN_CREDENTIALS (auth/internal-error)."),
+      "Error: The supplied auth credential is incorrect, malformed or has expired",
+    ],
+    [err("auth/wrong-password"), "Error: The password is invalid or the user does not have a password."],
+    [
+      err("auth/network-request-failed"),
+      "Error: A network error (such as timeout, interrupted connection or unreachable host) has occurred.",
+    ],
+    [
+      err("auth/popup-blocked"),
+      "Error: The browser blocked the Google sign-in window. Allow pop-ups for this site and try again.",
+    ],
+    // A code without a text of ours: the service's own words, without the SDK framing.
+    [
+      err(
+        "auth/password-does-not-meet-requirements",
+        "Firebase: Missing password requirements: [digit] (auth/password-does-not-meet-requirements).",
+      ),
+      "Error: Missing password requirements: [digit]",
+    ],
+    [err("auth/some-new-code"), "Error: Sign-in failed (some-new-code)."],
+  ])("%o → %s", (e, text) => {
+    expect(authErrorMessage(e)).toBe(text);
+  });
+
+  it("uses no fixed sign-in text for the reset mail", () => {
+    expect(otherAuthErrorMessage(err("auth/invalid-credential"))).toBe(
+      "Error: Sign-in failed (invalid-credential).",
+    );
+  });
+
+  it("tells a closed Google window from a failure", () => {
+    expect(isCancelledSignIn(err("auth/popup-closed-by-user"))).toBe(true);
+    expect(isCancelledSignIn(err("auth/cancelled-popup-request"))).toBe(true);
+    expect(isCancelledSignIn(err("auth/popup-blocked"))).toBe(false);
+  });
+
+  it("counts only auth/ codes as authentication errors", () => {
+    expect(isAuthError(err("auth/wrong-password"))).toBe(true);
+    expect(isAuthError({ code: "permission-denied", message: "Missing or insufficient permissions." })).toBe(
+      false,
+    );
+    expect(isAuthError(new Error("boom"))).toBe(false);
+  });
+});

@@ -1,0 +1,23 @@
+// What screens use of the signed-in member: the auth manager, the member and their
+// document, the app-lifetime streams and the hooks that redraw on a change.
+import { FirebaseAuthManager } from "./firebase_auth_manager";
+
+export {
+  currentUser,
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserPhoto,
+  currentUserReference,
+  currentUserUid,
+  loggedIn,
+} from "./user_state";
+export {
+  authenticatedUserStream,
+  jwtTokenStream,
+  useCurrentUserDocument,
+  useUserStateVersion,
+} from "./auth_streams";
+export { AuthUserStreamWidget, type AuthUserStreamWidgetProps } from "./auth_user_stream_widget";
+
+/** The process-wide auth manager. */
+export const authManager = new FirebaseAuthManager();

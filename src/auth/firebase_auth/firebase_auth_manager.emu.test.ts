@@ -1,0 +1,212 @@
+import {
+  createUserWithEmailAndPassword,
+  GoogleAuthProvider,
+  signOut,
+  updateProfile,
+  type UserCredential,
+} from "firebase/auth";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
+import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
+// Not a React hook, whatever its name says.
+import { clearProject, useEmulatorProject as emulatorProject } from "../../testing/emu";
+import {
+  documentUpdateTime,
+  enableEmailPrivacy,
+  googleProfile,
+  passwordResetCodesFor,
+  uniqueEmail,
+} from "./auth_test_support";
+import { authManager, currentUserDocument } from "./auth_util";
+
+vi.mock("../../kestrio/ui_hosts", () => ({ showSnackBar: vi.fn(), hideCurrentSnackBar: vi.fn() }));
+
+const projectId = emulatorProject("auth-manager");
+const password = "secret-pass";
+const existing = uniqueEmail("existing");
+
+function snackTexts(): unknown[] {
+  return vi.mocked(showSnackBar).mock.calls.map(([opts]) => opts.content);
+}
+
+/** The one message shown, after hiding the one on screen. */
+function expectErrorSnack(text: string): void {
+  expect(snackTexts()).toEqual([text]);
+  const hidden = vi.mocked(hideCurrentSnackBar).mock.invocationCallOrder[0];
+  const shown = vi.mocked(showSnackBar).mock.invocationCallOrder[0];
+  expect(hidden).toBeDefined();
+  expect(hidden!).toBeLessThan(shown!);
+}
+
+async function storedUser(uid: string): Promise<Record<string, unknown> | undefined> {
+  const { db, mod } = await loadFirestore();
+  return (await mod.getDoc(mod.doc(db, "users", uid))).data();
+}
+
+beforeAll(async () => {
+  await clearProject(projectId);
+  await enableEmailPrivacy();
+  await createUserWithEmailAndPassword(firebaseAuth(), existing, password);
+});
+
+beforeEach(async () => {
+  await signOut(firebaseAuth());
+  vi.clearAllMocks();
+});
+
+afterAll(async () => {
+  await signOut(firebaseAuth());
+});
+
+describe("e-mail accounts", () => {
+  it("creates the account and its users document, with the e-mail trimmed", async () => {
+    const email = uniqueEmail("new");
+    const before = Date.now();
+    const user = await authManager.createAccountWithEmail(`  ${email} `, password);
+    const after = Date.now();
+
+    expect(user?.loggedIn).toBe(true);
+    expect(user?.uid).toBe(firebaseAuth().currentUser?.uid);
+    const data = await storedUser(user!.uid!);
+    // Absent values (name, photo, phone) are left out, not written empty.
+    expect(Object.keys(data!).sort()).toEqual(["created_time", "email", "uid"]);
+    expect(data).toMatchObject({ email, uid: user!.uid });
+    const created = (data!.created_time as { toMillis(): number }).toMillis();
+    expect(created).toBeGreaterThanOrEqual(before);
+    expect(created).toBeLessThanOrEqual(after);
+    expect(currentUserDocument?.reference.path).toBe(`users/${user!.uid}`);
+    expect(currentUserDocument?.email).toBe(email);
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it("signs in with blanks around the e-mail and leaves an existing document alone", async () => {
+    const email = uniqueEmail("again");
+    const first = await authManager.createAccountWithEmail(email, password);
+    const path = `users/${first!.uid!}`;
+    const written = await documentUpdateTime(projectId, path);
+    await authManager.signOut();
+    expect(firebaseAuth().currentUser).toBeNull();
+
+    const user = await authManager.signInWithEmail(` ${email}  `, password);
+
+    expect(user?.uid).toBe(first!.uid);
+    expect(await documentUpdateTime(projectId, path)).toBe(written);
+    expect(currentUserDocument?.reference.path).toBe(path);
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "a second account with a used e-mail",
+      act: () => authManager.createAccountWithEmail(existing, password),
+      text: "Error: The email is already in use by a different account",
+    },
+    {
+      name: "a wrong password",
+      act: () => authManager.signInWithEmail(existing, "not-the-password"),
+      text: "Error: The supplied auth credential is incorrect, malformed or has expired",
+    },
+    {
+      name: "an unknown e-mail",
+      act: () => authManager.signInWithEmail(uniqueEmail("nobody"), password),
+      text: "Error: The supplied auth credential is incorrect, malformed or has expired",
+    },
+    {
+      name: "a weak password",
+      act: () => authManager.createAccountWithEmail(uniqueEmail("weak"), "123"),
+      text: "Error: Password should be at least 6 characters.",
+    },
+    {
+      name: "a badly formed e-mail",
+      act: () => authManager.signInWithEmail("not-an-address", password),
+      text: "Error: The email address is badly formatted.",
+    },
+  ])("$name: the message and no user", async ({ act, text }) => {
+    expect(await act()).toBeNull();
+    expect(firebaseAuth().currentUser).toBeNull();
+    expectErrorSnack(text);
+  });
+});
+
+describe("Google sign-in", () => {
+  it("creates the document from the Google profile the first time and writes nothing later", async () => {
+    const profile = googleProfile("google", { name: "Gwen Google", picture: "https://example.com/gwen.png" });
+    const user = await authManager.signInWithCredential(GoogleAuthProvider.credential(profile));
+    const uid = user!.uid!;
+    const data = await storedUser(uid);
+    expect(Object.keys(data!).sort()).toEqual(["created_time", "display_name", "email", "photo_url", "uid"]);
+    expect(data).toMatchObject({
+      email: uniqueEmail("google"),
+      display_name: "Gwen Google",
+      photo_url: "https://example.com/gwen.png",
+      uid,
+    });
+    const written = await documentUpdateTime(projectId, `users/${uid}`);
+
+    // The member renames themself in the app; the next sign-in must not undo it.
+    const { db, mod } = await loadFirestore();
+    await mod.updateDoc(mod.doc(db, "users", uid), { display_name: "Gwen" });
+    const renamed = await documentUpdateTime(projectId, `users/${uid}`);
+    expect(renamed).not.toBe(written);
+    await updateProfile(firebaseAuth().currentUser!, { displayName: "Account Name" });
+    await authManager.signOut();
+
+    const again = await authManager.signInWithCredential(GoogleAuthProvider.credential(profile));
+
+    expect(again?.uid).toBe(uid);
+    expect(await documentUpdateTime(projectId, `users/${uid}`)).toBe(renamed);
+    expect(currentUserDocument?.displayName).toBe("Gwen");
+    expect(snackTexts()).toEqual([]);
+  });
+
+  // The popup itself needs a browser; these feed its outcomes through the same sequence.
+  const sequence = (signIn: () => Promise<UserCredential | null>) =>
+    (
+      authManager as unknown as {
+        signInOrCreateAccount(f: () => Promise<UserCredential | null>): Promise<unknown>;
+      }
+    ).signInOrCreateAccount(signIn);
+  const failure = (code: string) => Object.assign(new Error(`Firebase: Error (${code}).`), { code });
+
+  it.each(["auth/popup-closed-by-user", "auth/cancelled-popup-request"])(
+    "a closed window (%s) gives no user and no message",
+    async (code) => {
+      expect(await sequence(() => Promise.reject(failure(code)))).toBeNull();
+      expect(snackTexts()).toEqual([]);
+    },
+  );
+
+  it("a blocked window says what to do", async () => {
+    expect(await sequence(() => Promise.reject(failure("auth/popup-blocked")))).toBeNull();
+    expectErrorSnack(
+      "Error: The browser blocked the Google sign-in window. Allow pop-ups for this site and try again.",
+    );
+  });
+
+  it("passes failures other than authentication to the screen", async () => {
+    await expect(sequence(() => Promise.reject(new Error("disk on fire")))).rejects.toThrow("disk on fire");
+    expect(snackTexts()).toEqual([]);
+  });
+});
+
+describe("password reset", () => {
+  it("sends the reset mail and says so", async () => {
+    await authManager.resetPassword(existing);
+    expect(await passwordResetCodesFor(existing)).toBe(1);
+    expect(snackTexts()).toEqual(["Password reset email sent"]);
+    expect(hideCurrentSnackBar).not.toHaveBeenCalled();
+  });
+
+  it("sends to the address exactly as typed", async () => {
+    const email = uniqueEmail("typed");
+    await createUserWithEmailAndPassword(firebaseAuth(), email, password);
+    await signOut(firebaseAuth());
+    await authManager.resetPassword(` ${email} `);
+    expect(await passwordResetCodesFor(email)).toBe(0);
+  });
+
+  it("reports an empty address", async () => {
+    await authManager.resetPassword("");
+    expectErrorSnack("Error: Please enter your email address.");
+  });
+});

@@ -1,0 +1,130 @@
+// Signs members in, up and out over Firebase Authentication, makes sure every member
+// has a users document, and reports failures as snack bars.
+import {
+  createUserWithEmailAndPassword,
+  GoogleAuthProvider,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut,
+  type AuthCredential,
+  type User,
+  type UserCredential,
+} from "firebase/auth";
+import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
+import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
+import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
+import type { AuthManager } from "../auth_manager";
+import {
+  authErrorMessage,
+  isAuthError,
+  isCancelledSignIn,
+  otherAuthErrorMessage,
+  RESET_EMAIL_SENT_MESSAGE,
+} from "./auth_error_messages";
+import { OrvellahubFirebaseUser } from "./firebase_user_provider";
+import { setCurrentUserDocument } from "./user_state";
+
+let googleProvider: GoogleAuthProvider | undefined;
+
+function google(): GoogleAuthProvider {
+  if (!googleProvider) {
+    googleProvider = new GoogleAuthProvider();
+    googleProvider.addScope("profile");
+    googleProvider.addScope("email");
+    // Always show the account picker, so a member can choose another Google account
+    // after signing out (the web has no separate Google session to sign out of).
+    googleProvider.setCustomParameters({ prompt: "select_account" });
+  }
+  return googleProvider;
+}
+
+/**
+ * Loads the member's users document into `currentUserDocument`, creating it on the
+ * first sign-in from the account's profile. A later sign-in writes nothing.
+ */
+export async function maybeCreateUser(user: User): Promise<void> {
+  const { db, mod } = await loadFirestore();
+  const ref = mod.doc(db, UsersRecord.collection, user.uid);
+  const snap = await mod.getDoc(ref);
+  if (snap.exists()) {
+    setCurrentUserDocument(UsersRecord.fromSnapshot(snap));
+    return;
+  }
+  const current = firebaseAuth().currentUser;
+  const data = createUsersRecordData({
+    email: user.email ?? current?.email ?? user.providerData[0]?.email ?? undefined,
+    displayName: user.displayName ?? current?.displayName ?? undefined,
+    photoUrl: user.photoURL ?? undefined,
+    uid: user.uid,
+    phoneNumber: user.phoneNumber ?? undefined,
+    createdTime: new Date(),
+  });
+  await mod.setDoc(ref, data);
+  setCurrentUserDocument(UsersRecord.getDocumentFromData(data, ref));
+}
+
+function showAuthError(text: string): void {
+  hideCurrentSnackBar();
+  showSnackBar({ content: text });
+}
+
+export class FirebaseAuthManager implements AuthManager {
+  signInWithEmail(email: string, password: string): Promise<OrvellahubFirebaseUser | null> {
+    return this.signInOrCreateAccount(() =>
+      signInWithEmailAndPassword(firebaseAuth(), email.trim(), password),
+    );
+  }
+
+  createAccountWithEmail(email: string, password: string): Promise<OrvellahubFirebaseUser | null> {
+    return this.signInOrCreateAccount(() =>
+      createUserWithEmailAndPassword(firebaseAuth(), email.trim(), password),
+    );
+  }
+
+  /** The Google account picker in a popup; a closed popup resolves to null without a message. */
+  signInWithGoogle(): Promise<OrvellahubFirebaseUser | null> {
+    return this.signInOrCreateAccount(() => signInWithPopup(firebaseAuth(), google()));
+  }
+
+  /** Sign-in with a credential already at hand (a Google credential, for instance), as after the popup. */
+  signInWithCredential(credential: AuthCredential): Promise<OrvellahubFirebaseUser | null> {
+    return this.signInOrCreateAccount(() => signInWithCredential(firebaseAuth(), credential));
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(firebaseAuth(), email);
+    } catch (e) {
+      if (!isAuthError(e)) throw e;
+      showAuthError(otherAuthErrorMessage(e));
+      return;
+    }
+    showSnackBar({ content: RESET_EMAIL_SENT_MESSAGE });
+  }
+
+  signOut(): Promise<void> {
+    return signOut(firebaseAuth());
+  }
+
+  /**
+   * The sequence after every way of signing in: the users document, then the user.
+   * Authentication failures become a snack bar and null; other failures (a database
+   * read, for instance) reach the caller.
+   */
+  private async signInOrCreateAccount(
+    signIn: () => Promise<UserCredential | null>,
+  ): Promise<OrvellahubFirebaseUser | null> {
+    try {
+      const credential = await signIn();
+      if (!credential) return null;
+      await maybeCreateUser(credential.user);
+      return OrvellahubFirebaseUser.fromUserCredential(credential);
+    } catch (e) {
+      if (!isAuthError(e)) throw e;
+      if (!isCancelledSignIn(e)) showAuthError(authErrorMessage(e));
+      return null;
+    }
+  }
+}
