@@ -1,8 +1,26 @@
 import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
+// The widget gallery page (widgets.html) is built only outside production mode.
+function widgetGallery(): Plugin {
+  return {
+    name: "orvella-widget-gallery",
+    config(_, { mode }) {
+      if (mode === "production") return;
+      const page = (f: string) => fileURLToPath(new URL(f, import.meta.url));
+      return {
+        build: {
+          rolldownOptions: { input: { main: page("./index.html"), widgets: page("./widgets.html") } },
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), widgetGallery()],
   envPrefix: "VITE_",
   server: { host: "127.0.0.1" },
   build: {

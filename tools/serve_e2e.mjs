@@ -12,7 +12,7 @@ execFileSync(vite, ["build", "--mode", "development", "--outDir", outDir, "--emp
   stdio: "inherit",
   env: { ...process.env, VITE_ORVELLA_EMULATORS: "1", NODE_ENV: "production" },
 });
-const child = spawn(vite, ["preview", "--outDir", outDir, "--port", port, "--strictPort", "--host", "127.0.0.1"], {
+const child = spawn(vite, ["preview", "--outDir", outDir, "--port", port, "--strictPort", "--host", "127.0.0.1", "--bypass-lock"], {
   cwd: root,
   stdio: "inherit",
 });

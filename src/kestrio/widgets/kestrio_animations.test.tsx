@@ -1,0 +1,78 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  Animated,
+  AnimationInfo,
+  effectStyleAt,
+  FadeEffect,
+  MoveEffect,
+  ScaleEffect,
+  tiltTransform,
+  VisibilityEffect,
+} from "./kestrio_animations";
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const slideIn = [
+  VisibilityEffect({ duration: 1 }),
+  FadeEffect({ duration: 300, begin: 0, end: 1 }),
+  MoveEffect({ duration: 300, begin: { x: 0, y: 30 }, end: { x: 0, y: 0 } }),
+];
+
+describe("effectStyleAt", () => {
+  it("hidden for 1 ms, then fades in while sliding up, at rest in place after 300 ms", () => {
+    const at = (ms: number) => effectStyleAt(slideIn, ms);
+    expect(at(0)).toMatchObject({ visibility: "hidden", opacity: 0, transform: "translate(0px, 30px)" });
+    expect(at(0.5).visibility).toBe("hidden");
+    const mid = at(150);
+    expect(mid.visibility).toBe("visible");
+    expect(mid.opacity).toBeCloseTo(0.5, 5);
+    expect(mid.transform).toBe("translate(0px, 15px)");
+    // Ease-in-out: slow at the start.
+    expect(at(30).opacity as number).toBeLessThan(0.1);
+    expect(at(300)).toEqual({ visibility: "visible", opacity: 1, transform: "translate(0px, 0px)" });
+    expect(at(10_000)).toEqual(at(300));
+  });
+
+  it("waits for each effect's own delay", () => {
+    const effects = [
+      ScaleEffect({ delay: 200, duration: 100, begin: { x: 0.7, y: 0.8 }, end: { x: 1, y: 1 } }),
+    ];
+    expect(effectStyleAt(effects, 150).transform).toBe("scale(0.7, 0.8)");
+    expect(effectStyleAt(effects, 300).transform).toBe("scale(1, 1)");
+  });
+
+  it("draws a tilt in perspective, about the horizontal and vertical axes", () => {
+    expect(tiltTransform(0.524, 0)).toBe("perspective(1000px) rotateX(-0.524rad) rotateY(0rad)");
+  });
+});
+
+describe("AnimationInfo and <Animated>", () => {
+  it("builds the effects once however often it is shown", () => {
+    const builder = vi.fn(() => slideIn);
+    const info = new AnimationInfo(builder);
+    render(<Animated info={info}>one</Animated>);
+    render(<Animated info={info}>two</Animated>);
+    expect(info.effects).toBe(info.effects);
+    expect(builder).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts from the first frame's state, so nothing flashes", () => {
+    render(<Animated info={new AnimationInfo(() => slideIn)}>Card</Animated>);
+    const el = screen.getByText("Card");
+    expect(el.style.visibility).toBe("hidden");
+    expect(el.style.opacity).toBe("0");
+  });
+
+  it("with reduced motion shows the end state at once", () => {
+    vi.stubGlobal("matchMedia", (q: string) => ({ matches: q.includes("reduce"), media: q }));
+    render(<Animated info={new AnimationInfo(() => slideIn)}>Card</Animated>);
+    const el = screen.getByText("Card");
+    expect(el.style.visibility).toBe("visible");
+    expect(el.style.opacity).toBe("1");
+    expect(el.style.transform).toBe("translate(0px, 0px)");
+  });
+});

@@ -1,0 +1,222 @@
+// The raised, themed button with a label, an optional icon and a busy state.
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import type { KSTextStyle } from "../kestrio_theme";
+import {
+  borderCss,
+  boxSize,
+  elevationShadow,
+  insetsCss,
+  radiiCss,
+  type BorderSide,
+  type CornerRadii,
+  type EdgeInsets,
+} from "./geometry";
+import { reportActionError, useGuardedAction, type PressAction } from "./guarded_action";
+import { LoadingSpinner } from "./loading_spinner";
+import "./widgets.css";
+
+export interface KSButtonOptions {
+  /** Label style; its colour is the foreground (white when absent); font size 0 hides the label. */
+  textStyle: KSTextStyle;
+  /** Shadow depth; 2 when absent. */
+  elevation?: number;
+  height?: number;
+  /** Fixed width; absent means as wide as the content. */
+  width?: number;
+  padding: EdgeInsets;
+  color: string;
+  iconAlignment?: "start" | "end";
+  iconPadding: EdgeInsets;
+  /** Corner rounding; 8 on every corner when absent. */
+  borderRadius?: CornerRadii;
+  borderSide: BorderSide;
+  hoverColor?: string;
+  hoverBorderSide?: BorderSide;
+  hoverTextColor?: string;
+  hoverElevation?: number;
+}
+
+export interface KSButtonWidgetProps {
+  text: string;
+  icon?: ReactNode;
+  onPressed?: PressAction;
+  options: KSButtonOptions;
+  /** Accessible name when it should differ from `text` (needed for icon-only buttons without text). */
+  ariaLabel?: string;
+  type?: "button" | "submit";
+  className?: string;
+}
+
+const MIN_FONT_SIZE = 12;
+const DEFAULT_RADIUS = 8;
+
+export function KSButtonWidget({
+  text,
+  icon,
+  onPressed,
+  options,
+  ariaLabel,
+  type = "button",
+  className,
+}: KSButtonWidgetProps) {
+  const { busy, run } = useGuardedAction(onPressed);
+  const o = options;
+  const hidesLabel = o.textStyle.fontSize === 0;
+  const label = hidesLabel ? "" : text;
+  const foreground = o.textStyle.color ?? "#ffffff";
+
+  const vars = {
+    "--ks-btn-fill": o.color,
+    "--ks-btn-fg": foreground,
+    "--ks-btn-shadow": elevationShadow(o.elevation ?? 2),
+    "--ks-btn-border": borderCss(o.borderSide),
+    ...(o.hoverColor !== undefined && { "--ks-btn-hover-fill": o.hoverColor }),
+    ...(o.hoverTextColor !== undefined && { "--ks-btn-hover-fg": o.hoverTextColor }),
+    ...(o.hoverElevation !== undefined && { "--ks-btn-hover-shadow": elevationShadow(o.hoverElevation) }),
+    ...(o.hoverBorderSide !== undefined && { "--ks-btn-hover-border": borderCss(o.hoverBorderSide) }),
+  } as CSSProperties;
+
+  const press = () => {
+    run().catch(reportActionError);
+  };
+
+  const { color: _labelColor, ...labelStyle } = o.textStyle;
+  const iconNode = icon ? (
+    <span
+      aria-hidden="true"
+      style={{ display: "inline-flex", padding: insetsCss(o.iconPadding), lineHeight: 0 }}
+    >
+      {icon}
+    </span>
+  ) : null;
+
+  const baseStyle: CSSProperties = {
+    ...vars,
+    ...boxSize(o.width, o.height),
+    boxSizing: "border-box",
+    display: "inline-flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: insetsCss(o.padding),
+    borderRadius: radiiCss(o.borderRadius, DEFAULT_RADIUS),
+    maxWidth: "100%",
+    minWidth: 0,
+    overflow: "hidden",
+  };
+  const classes = ["ks-press", "ks-button", o.hoverColor !== undefined && "ks-no-hover-overlay", className]
+    .filter(Boolean)
+    .join(" ");
+  const name = ariaLabel ?? (text || undefined);
+
+  if (icon && hidesLabel && !busy) {
+    // Icon only: the outline sits on the box around a flat icon button.
+    return (
+      <button
+        type={type}
+        className={classes}
+        aria-label={name}
+        aria-busy={busy}
+        onClick={press}
+        style={{ ...baseStyle, boxShadow: "none", border: borderCss(o.borderSide) }}
+      >
+        {iconNode}
+      </button>
+    );
+  }
+
+  let content: ReactNode;
+  if (busy) {
+    content = (
+      <span
+        style={{
+          position: "relative",
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          minHeight: 23,
+          minWidth: 23,
+          width: o.width !== undefined ? "100%" : undefined,
+        }}
+      >
+        {o.width === undefined && (
+          // Keeps the box exactly as wide as the label, so nothing moves.
+          <span aria-hidden="true" style={{ ...labelStyle, whiteSpace: "nowrap", visibility: "hidden" }}>
+            {label}
+          </span>
+        )}
+        <span style={{ position: o.width === undefined ? "absolute" : "static", display: "inline-flex" }}>
+          <LoadingSpinner size={23} strokeWidth={2.5} color={foreground} label={`${name ?? "Button"} busy`} />
+        </span>
+      </span>
+    );
+  } else {
+    const textNode = <FittedLabel text={label} style={labelStyle} />;
+    content =
+      icon && o.iconAlignment === "end" ? (
+        <>
+          {textNode}
+          {iconNode}
+        </>
+      ) : (
+        <>
+          {iconNode}
+          {textNode}
+        </>
+      );
+  }
+
+  return (
+    <button
+      type={type}
+      className={classes}
+      aria-label={busy ? name : ariaLabel}
+      aria-busy={busy}
+      onClick={press}
+      style={baseStyle}
+    >
+      {content}
+    </button>
+  );
+}
+
+/** One line that shrinks its font step by step down to 12, then ends with an ellipsis. */
+function FittedLabel({ text, style }: { text: string; style: Omit<KSTextStyle, "color"> }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [fontSize, setFontSize] = useState(style.fontSize);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      let size = style.fontSize;
+      el.style.fontSize = `${size}px`;
+      while (size > MIN_FONT_SIZE && el.scrollWidth > el.clientWidth) {
+        size -= 1;
+        el.style.fontSize = `${size}px`;
+      }
+      setFontSize(size);
+    };
+    fit();
+    if (typeof ResizeObserver === "undefined" || !el.parentElement) return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, [text, style.fontSize, style.fontFamily, style.fontWeight]);
+
+  return (
+    <span
+      ref={ref}
+      style={{
+        ...style,
+        fontSize,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        minWidth: 0,
+        color: "inherit",
+      }}
+    >
+      {text}
+    </span>
+  );
+}
