@@ -7,7 +7,7 @@ import { root } from "./emulators.mjs";
 const port = process.argv[2] || "5173";
 const outDir = path.join(root, ".cache", `e2e-dist-${port}`);
 const vite = path.join(root, "node_modules", ".bin", "vite");
-execFileSync(vite, ["build", "--mode", "development", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+execFileSync(vite, ["build", "--mode", "development", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
   cwd: root,
   stdio: "inherit",
   env: { ...process.env, VITE_ORVELLA_EMULATORS: "1", NODE_ENV: "production" },
