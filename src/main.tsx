@@ -1,14 +1,27 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { MyApp } from "./app";
+import { KSAppState } from "./app_state";
 import { initFirebase } from "./backend/firebase_app";
+import "./kestrio/fonts";
+import {
+  applyThemeToDocument,
+  brightnessFor,
+  initialize,
+  systemBrightness,
+  themeMode,
+} from "./kestrio/kestrio_theme";
 
 async function start() {
   await initFirebase();
+  await initialize();
+  applyThemeToDocument(brightnessFor(themeMode(), systemBrightness()));
+  await KSAppState.instance().initializePersistedState();
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   createRoot(root).render(
     <StrictMode>
-      <div>Orvella</div>
+      <MyApp />
     </StrictMode>,
   );
 }

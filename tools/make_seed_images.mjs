@@ -142,7 +142,8 @@ const articles = {
   "living-with-grief": `
     <rect width="${W}" height="${H}" fill="url(#g5)"/>
     <path d="M0 380 C200 350 600 350 800 380 L800 450 L0 450 Z" fill="#b08968"/>
-    <path d="M392 380 L392 240 C392 220 380 200 350 180 M400 260 C420 230 450 210 480 200 M396 300 L396 380" stroke="#5e3b2a" stroke-width="16" fill="none" stroke-linecap="round"/>
+    <path d="M384 382 C390 320 392 260 396 170 L406 170 C408 260 410 320 418 382 Z" fill="#5e3b2a"/>
+    <path d="M396 250 C380 230 360 215 340 205 M404 230 C425 210 450 195 475 190" stroke="#5e3b2a" stroke-width="10" fill="none" stroke-linecap="round"/>
     <g fill="#e76f51" opacity="0.9"><circle cx="350" cy="160" r="46"/><circle cx="420" cy="140" r="56"/><circle cx="480" cy="180" r="44"/><circle cx="380" cy="200" r="40"/></g>
     <g fill="#f4a261"><ellipse cx="560" cy="250" rx="10" ry="6" transform="rotate(30 560 250)"/><ellipse cx="600" cy="320" rx="10" ry="6" transform="rotate(-20 600 320)"/><ellipse cx="250" cy="300" rx="10" ry="6" transform="rotate(50 250 300)"/></g>`,
   // Footpath through green fields with a rising sun: steady small steps.

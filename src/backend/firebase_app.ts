@@ -66,7 +66,13 @@ export function settingsFromEnv(env: Env = readEnv()): FirebaseSettings | null {
 let settings: FirebaseSettings | null = null;
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;
-let firestore: Promise<{ db: Firestore; mod: typeof import("firebase/firestore") }> | null = null;
+export interface LoadedFirestore {
+  db: Firestore;
+  mod: typeof import("firebase/firestore");
+}
+
+let firestore: Promise<LoadedFirestore> | null = null;
+let firestoreNow: LoadedFirestore | null = null;
 let storage: Promise<{ storage: FirebaseStorage; mod: typeof import("firebase/storage") }> | null = null;
 
 /** Tests (and tools) may set the settings before the first use. */
@@ -112,16 +118,22 @@ export function firebaseAuth(): Auth {
   return auth;
 }
 
-export function loadFirestore(): Promise<{ db: Firestore; mod: typeof import("firebase/firestore") }> {
+export function loadFirestore(): Promise<LoadedFirestore> {
   if (!firestore) {
     firestore = import("firebase/firestore").then((mod) => {
       const db = mod.getFirestore(ensureApp());
       const emu = emulatorSettings();
       if (emu) mod.connectFirestoreEmulator(db, emu.host, emu.firestorePort);
-      return { db, mod };
+      firestoreNow = { db, mod };
+      return firestoreNow;
     });
   }
   return firestore;
+}
+
+/** The Firestore client when it has already been loaded, else null (never triggers the load). */
+export function loadedFirestore(): LoadedFirestore | null {
+  return firestoreNow;
 }
 
 export function loadStorage(): Promise<{ storage: FirebaseStorage; mod: typeof import("firebase/storage") }> {

@@ -1,6 +1,7 @@
 // Colour tokens and text styles of the two palettes. Screens ask the palette in
 // force (useKestrioTheme / KestrioTheme.of) and never use raw values.
-import { createContext, useContext, type CSSProperties } from "react";
+import { createContext, useContext, useSyncExternalStore, type CSSProperties } from "react";
+import { openDeviceStore, type DeviceStore } from "./device_store";
 
 export type Brightness = "light" | "dark";
 
@@ -147,7 +148,11 @@ export function override(base: KSTextStyle, o: OverrideOptions = {}): KSTextStyl
 }
 
 /** A font description for `override({ font })`, like the platform's font loader gives. */
-export function font(family: string, weight?: number, style: "normal" | "italic" = "normal"): Partial<KSTextStyle> {
+export function font(
+  family: string,
+  weight?: number,
+  style: "normal" | "italic" = "normal",
+): Partial<KSTextStyle> {
   const f: Partial<KSTextStyle> = { fontFamily: fontStack(family), fontStyle: style };
   if (weight !== undefined) f.fontWeight = weight;
   return f;
@@ -229,4 +234,86 @@ export const BrightnessContext = createContext<Brightness>("light");
 /** The palette in force where the component is drawn. */
 export function useKestrioTheme(): KestrioTheme {
   return KestrioTheme.of(useContext(BrightnessContext));
+}
+
+// ---- Theme mode: the member's choice, kept in the device store ----
+
+export type ThemeMode = "system" | "light" | "dark";
+export const ThemeMode = { system: "system", light: "light", dark: "dark" } as const;
+
+export const THEME_MODE_KEY = "__theme_mode__";
+
+let themeStore: DeviceStore | undefined;
+
+/** Start-up: opens the device store that holds the theme mode. */
+export async function initialize(): Promise<void> {
+  themeStore = await openDeviceStore();
+}
+
+/** The stored mode: true dark, false light, no entry (or no store yet) system. */
+export function themeMode(): ThemeMode {
+  const stored = themeStore?.getBool(THEME_MODE_KEY);
+  if (stored === undefined) return "system";
+  return stored ? "dark" : "light";
+}
+
+export function saveThemeMode(mode: ThemeMode): void {
+  if (!themeStore) return;
+  if (mode === "system") themeStore.remove(THEME_MODE_KEY);
+  else themeStore.setBool(THEME_MODE_KEY, mode === "dark");
+}
+
+const DARK_QUERY = "(prefers-color-scheme: dark)";
+
+function darkQuery(): MediaQueryList | undefined {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function"
+    ? window.matchMedia(DARK_QUERY)
+    : undefined;
+}
+
+export function systemBrightness(): Brightness {
+  return darkQuery()?.matches ? "dark" : "light";
+}
+
+function subscribeSystemBrightness(onChange: () => void): () => void {
+  const q = darkQuery();
+  if (!q) return () => {};
+  // Older engines only know addListener.
+  if (typeof q.addEventListener === "function") {
+    q.addEventListener("change", onChange);
+    return () => q.removeEventListener("change", onChange);
+  }
+  q.addListener(onChange);
+  return () => q.removeListener(onChange);
+}
+
+/** The device's light or dark setting, followed live. */
+export function useSystemBrightness(): Brightness {
+  return useSyncExternalStore(subscribeSystemBrightness, systemBrightness, () => "light");
+}
+
+export function brightnessFor(mode: ThemeMode, system: Brightness): Brightness {
+  return mode === "system" ? system : mode;
+}
+
+/** Puts the palette's tokens on the document, so the page behind every screen matches. */
+export function applyThemeToDocument(brightness: Brightness, doc: Document = document): void {
+  const theme = KestrioTheme.of(brightness);
+  const root = doc.documentElement;
+  for (const [name, value] of Object.entries(theme.cssVariables()))
+    root.style.setProperty(name, String(value));
+  root.style.colorScheme = brightness;
+  root.dataset.theme = brightness;
+  root.style.backgroundColor = theme.primaryBackground;
+}
+
+// The app root registers how to change the mode, so screens can switch it from an event handler.
+let themeModeSetter: ((mode: ThemeMode) => void) | undefined;
+
+export function registerThemeModeSetter(setter: ((mode: ThemeMode) => void) | undefined): void {
+  themeModeSetter = setter;
+}
+
+export function currentThemeModeSetter(): ((mode: ThemeMode) => void) | undefined {
+  return themeModeSetter;
 }

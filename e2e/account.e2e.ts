@@ -1,0 +1,345 @@
+// Account journeys: sign-up with the first profile and the onboarding, e-mail and
+// Google sign-in, the restored session, bad input, and the password-reset mail.
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { routeGooglePopup, signInThroughGooglePopup } from "./google_popup";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const fixture = (name: string) => path.join(here, "fixtures", name);
+
+const PROJECT = process.env.ORVELLA_PROJECT_ID || "demo-orvella";
+const HOST = "127.0.0.1";
+const authPort = process.env.ORVELLA_AUTH_PORT || "9099";
+const firestorePort = process.env.ORVELLA_FIRESTORE_PORT || "8080";
+const storagePort = process.env.ORVELLA_STORAGE_PORT || "9199";
+
+interface DemoAccount {
+  email: string;
+  password: string;
+  displayName: string;
+}
+const accounts = (
+  JSON.parse(fs.readFileSync(path.join(here, "..", "seed", "accounts.json"), "utf8")) as {
+    accounts: DemoAccount[];
+  }
+).accounts;
+const member = accounts[0]!;
+
+const CREDENTIAL_MESSAGE = "Error: The supplied auth credential is incorrect, malformed or has expired";
+
+function uniqueEmail(tag: string): string {
+  return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+type FirestoreValue = {
+  stringValue?: string;
+  timestampValue?: string;
+  booleanValue?: boolean;
+  nullValue?: null;
+};
+
+/** The users documents with this e-mail, read past the rules as the emulator's owner. */
+async function usersWithEmail(
+  email: string,
+): Promise<{ name: string; fields: Record<string, FirestoreValue> }[]> {
+  const r = await fetch(
+    `http://${HOST}:${firestorePort}/v1/projects/${PROJECT}/databases/(default)/documents:runQuery`,
+    {
+      method: "POST",
+      headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: "users" }],
+          where: {
+            fieldFilter: { field: { fieldPath: "email" }, op: "EQUAL", value: { stringValue: email } },
+          },
+        },
+      }),
+    },
+  );
+  expect(r.ok).toBe(true);
+  const rows = (await r.json()) as { document?: { name: string; fields: Record<string, FirestoreValue> } }[];
+  return rows.flatMap((row) => (row.document ? [row.document] : []));
+}
+
+async function openSignIn(page: Page): Promise<Locator> {
+  await page.goto("/");
+  const screen = page.locator('[data-screen="SignInWidget"]');
+  await expect(screen).toBeVisible({ timeout: 20_000 });
+  return screen;
+}
+
+// The page not shown is inert (out of the accessibility tree), so find pages by their label.
+function createPage(page: Page) {
+  return page.locator('[role="tabpanel"][aria-label="Create Account"]');
+}
+
+function logInPage(page: Page) {
+  return page.locator('[role="tabpanel"][aria-label="Log In"]');
+}
+
+async function logInPageTab(page: Page) {
+  await page.getByRole("tab", { name: "Log In" }).click();
+  await expect(logInPage(page).getByRole("heading", { name: "Welcome Back" })).toBeInViewport();
+}
+
+async function fillSignUp(page: Page, f: { name: string; email: string; password: string; confirm: string }) {
+  const form = createPage(page);
+  await form.getByLabel("Display Name").fill(f.name);
+  await form.getByLabel("Email").fill(f.email);
+  await form.getByLabel("Password", { exact: true }).fill(f.password);
+  await form.getByLabel("Confirm Password").fill(f.confirm);
+}
+
+async function signUp(page: Page, email: string): Promise<void> {
+  await openSignIn(page);
+  await fillSignUp(page, {
+    name: "New Member",
+    email,
+    password: "calm-waters-42",
+    confirm: "calm-waters-42",
+  });
+  await createPage(page).getByRole("button", { name: "Continue", exact: true }).click();
+  await expect(page.locator('[data-screen="ProfilecompleteWidget"]')).toBeVisible();
+}
+
+async function swipeLeft(page: Page, area: Locator) {
+  const box = await area.boundingBox();
+  if (!box) throw new Error("carousel not laid out");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.85 - 0.07 * i), y);
+  await page.mouse.up();
+}
+
+test.describe("creating an account", () => {
+  test("sign-up, first profile with a photo, onboarding, then Home", async ({ page }) => {
+    const email = uniqueEmail("ava");
+    await signUp(page, email);
+    // The sign-up wrote the display name.
+    await expect
+      .poll(async () => (await usersWithEmail(email))[0]?.fields.display_name?.stringValue)
+      .toBe("New Member");
+
+    const form = page.locator('[data-screen="ProfilecompleteWidget"]');
+    await expect(form.getByRole("heading", { name: "Edit Profile" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+
+    // A small delay on the upload keeps "Uploading file..." on screen long enough to see.
+    await page.route(`http://${HOST}:${storagePort}/**`, async (route) => {
+      if (route.request().method() === "POST") await new Promise((r) => setTimeout(r, 700));
+      await route.continue();
+    });
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      form.getByRole("button", { name: "Change Photo" }).click(),
+    ]);
+    await chooser.setFiles(fixture("avatar.png"));
+    await expect(page.getByText("Uploading file...")).toBeVisible();
+    await expect(page.getByText("Success!")).toBeVisible();
+    const photo = form.getByRole("img", { name: "New photo" });
+    await expect(photo).toHaveAttribute("src", new RegExp(`^http://${HOST}:${storagePort}/`));
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(96);
+
+    await form.getByLabel("Full Name").fill("Ava Quinn");
+    await form.getByRole("combobox", { name: "What Describes You Best?" }).click();
+    await page.getByRole("option", { name: "Student" }).click();
+    await expect(form.getByRole("combobox", { name: "What Describes You Best?" })).toContainText("Student");
+    await form.getByLabel("Short Description").fill("Second-year nursing student.");
+    await form.getByRole("button", { name: "Save Changes" }).click();
+    await expect(page.getByText("Profile has been updated!")).toBeVisible();
+
+    const onboarding = page.locator('[data-screen="OnboardingWidget"]');
+    await expect(onboarding).toBeVisible();
+    await expect(onboarding.getByRole("heading", { name: "Get Counseling" })).toBeInViewport();
+    const carousel = onboarding.getByRole("region", { name: "Welcome to Orvella" });
+    await swipeLeft(page, carousel);
+    await expect(onboarding.getByRole("heading", { name: "Meet Peers" })).toBeInViewport();
+    await expect(onboarding.getByRole("button", { name: /^Page 2/ })).toHaveAttribute("aria-current", "step");
+    await swipeLeft(page, carousel);
+    await expect(onboarding.getByRole("heading", { name: "Feel at Home" })).toBeInViewport();
+    // Past the last page there is nothing more.
+    await swipeLeft(page, carousel);
+    await expect(onboarding.getByRole("heading", { name: "Feel at Home" })).toBeInViewport();
+    await onboarding.getByRole("button", { name: "Continue" }).click();
+    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
+
+    const [doc] = await usersWithEmail(email);
+    const uid = doc!.name.split("/").pop()!;
+    const f = doc!.fields;
+    expect(f.display_name?.stringValue).toBe("Ava Quinn");
+    expect(f.role?.stringValue).toBe("Student");
+    expect(f.shortDescription?.stringValue).toBe("Second-year nursing student.");
+    expect(Date.parse(f.last_active_time?.timestampValue ?? "")).toBeGreaterThan(Date.now() - 5 * 60_000);
+    const photoUrl = f.photo_url?.stringValue ?? "";
+    expect(decodeURIComponent(photoUrl)).toMatch(new RegExp(`/users/${uid}/uploads/\\d{16}\\.png`));
+    const stored = await fetch(photoUrl);
+    expect(stored.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await stored.arrayBuffer()).equals(fs.readFileSync(fixture("avatar.png")))).toBe(true);
+  });
+
+  test("mismatched passwords are refused before anything is sent", async ({ page }) => {
+    const signUps: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("accounts:signUp")) signUps.push(r.url());
+    });
+    await openSignIn(page);
+    const email = uniqueEmail("mismatch");
+    // Letter case and a trailing blank both count as different.
+    for (const confirm of ["Calm-waters-42", "calm-waters-42 "]) {
+      await fillSignUp(page, { name: "Mia", email, password: "calm-waters-42", confirm });
+      await createPage(page).getByRole("button", { name: "Continue", exact: true }).click();
+      await expect(page.getByText("Passwords don't match!")).toBeVisible();
+    }
+    await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
+    await expect(createPage(page).getByLabel("Email")).toHaveValue(email);
+    expect(signUps).toEqual([]);
+    expect(await usersWithEmail(email)).toEqual([]);
+  });
+
+  test("a text file offered as a photo is refused, a refused upload is reported", async ({ page }) => {
+    await signUp(page, uniqueEmail("notes"));
+    const uploads: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().startsWith(`http://${HOST}:${storagePort}/`)) uploads.push(r.url());
+    });
+    const form = page.locator('[data-screen="ProfilecompleteWidget"]');
+    await form.getByLabel("Full Name").fill("Still Here");
+    const pick = async (file: string) => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent("filechooser"),
+        form.getByRole("button", { name: "Change Photo" }).click(),
+      ]);
+      await chooser.setFiles(fixture(file));
+    };
+
+    await pick("notes.txt");
+    await expect(page.getByText("Invalid file format: text/plain")).toBeVisible();
+    expect(uploads).toEqual([]);
+
+    // The storage service turns the upload down.
+    await page.route(`http://${HOST}:${storagePort}/**`, (route) =>
+      route.request().method() === "POST"
+        ? route.fulfill({ status: 403, contentType: "application/json", body: '{"error":{"code":403}}' })
+        : route.continue(),
+    );
+    await pick("avatar.png");
+    await expect(page.getByText("Failed to upload data")).toBeVisible();
+    await expect(form.getByRole("img", { name: "New photo" })).toHaveCount(0);
+    // Nothing typed is lost and the form still saves.
+    await expect(form.getByLabel("Full Name")).toHaveValue("Still Here");
+    await form.getByRole("button", { name: "Save Changes" }).click();
+    await expect(page.locator('[data-screen="OnboardingWidget"]')).toBeVisible();
+  });
+});
+
+test.describe("signing in", () => {
+  test("a demo member logs in, and a reload restores the session", async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sawSignIn?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-screen="SignInWidget"]')) w.__sawSignIn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openSignIn(page);
+    await logInPageTab(page);
+    const form = logInPage(page);
+    await form.getByLabel("Email").fill(member.email);
+    await form.getByLabel("Password", { exact: true }).fill(member.password);
+    await form.getByRole("button", { name: "Sign In" }).click();
+    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
+
+    await page.reload();
+    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible({ timeout: 20_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { __sawSignIn?: boolean }).__sawSignIn ?? false),
+    ).toBe(false);
+  });
+
+  test("a wrong password shows the credential message and keeps the form", async ({ page }) => {
+    await openSignIn(page);
+    await logInPageTab(page);
+    const form = logInPage(page);
+    await form.getByLabel("Email").fill(member.email);
+    await form.getByLabel("Password", { exact: true }).fill("not-my-password");
+    await form.getByRole("button", { name: "Sign In" }).click();
+    await expect(page.getByText(CREDENTIAL_MESSAGE)).toBeVisible();
+    await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
+    await expect(form.getByLabel("Email")).toHaveValue(member.email);
+    // The eye shows the typed password, and only on this page.
+    await form.getByRole("button", { name: "Show password" }).click();
+    await expect(form.getByLabel("Password", { exact: true })).toHaveAttribute("type", "text");
+    await expect(createPage(page).getByLabel("Password", { exact: true })).toHaveAttribute(
+      "type",
+      "password",
+    );
+  });
+
+  test("a new visitor signs in with Google and gets a users document", async ({ page, context }) => {
+    await routeGooglePopup(context);
+    await openSignIn(page);
+    const email = await signInThroughGooglePopup(page, () =>
+      createPage(page).getByRole("button", { name: "Continue with Google" }).click(),
+    );
+    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
+    const docs = await usersWithEmail(email);
+    expect(docs).toHaveLength(1);
+    expect(docs[0]!.fields.display_name?.stringValue).toBeTruthy();
+    expect(docs[0]!.fields.created_time?.timestampValue).toBeTruthy();
+  });
+
+  test("closing the Google window leaves the sign-in screen as it was", async ({ page, context }) => {
+    await routeGooglePopup(context);
+    await openSignIn(page);
+    await logInPageTab(page);
+    await logInPage(page).getByLabel("Email").fill(member.email);
+    const google = logInPage(page).getByRole("button", { name: "Continue with Google" });
+    const [popup] = await Promise.all([page.waitForEvent("popup"), google.click()]);
+    await popup.close();
+    // The button is usable again once the app has noticed the window is gone.
+    await expect(google).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
+    await expect(page.getByText(/^Error/)).toHaveCount(0);
+    await expect(logInPage(page).getByLabel("Email")).toHaveValue(member.email);
+  });
+});
+
+test.describe("forgotten password", () => {
+  test("asks for an address, then sends the reset mail", async ({ page }) => {
+    await openSignIn(page);
+    await logInPageTab(page);
+    await logInPage(page).getByRole("button", { name: "Forgot Password?" }).click();
+    const screen = page.locator('[data-screen="ChangePasswordWidget"]');
+    await expect(screen.getByRole("heading", { name: "Change Password" })).toBeVisible();
+    // Phones get only the top bar's back button, not the "Back" row.
+    await expect(screen.getByRole("button", { name: "Back" })).toHaveCount(1);
+
+    await screen.getByRole("button", { name: "Send Link" }).click();
+    await expect(page.getByText("Email required!")).toBeVisible();
+
+    await screen.getByLabel("Your email address...").fill(member.email);
+    await screen.getByRole("button", { name: "Send Link" }).click();
+    await expect(page.getByText("Password reset email sent")).toBeVisible();
+    await expect
+      .poll(async () => {
+        const r = await fetch(`http://${HOST}:${authPort}/emulator/v1/projects/${PROJECT}/oobCodes`);
+        const { oobCodes } = (await r.json()) as { oobCodes: { email: string; requestType: string }[] };
+        return oobCodes.some((c) => c.email === member.email && c.requestType === "PASSWORD_RESET");
+      })
+      .toBe(true);
+
+    // From 767 wide the "Back" row joins the top bar's button.
+    await page.setViewportSize({ width: 800, height: 844 });
+    await expect(screen.getByRole("button", { name: "Back" })).toHaveCount(2);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(screen.getByRole("button", { name: "Back" })).toHaveCount(1);
+
+    await screen.getByRole("button", { name: "Back" }).click();
+    await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
+  });
+});

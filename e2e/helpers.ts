@@ -1,0 +1,44 @@
+// Shared steps of the browser journeys.
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/** The screen shown on the top page (every screen's root carries data-screen). */
+export function currentScreen(page: Page, name: string): Locator {
+  return page.locator(`[data-page]:not([aria-hidden="true"]) [data-screen="${name}"]`).first();
+}
+
+/** Waits until the splash has gone and a page is shown. */
+export async function waitForApp(page: Page): Promise<void> {
+  await expect(page.locator('[data-screen="SplashView"]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator("[data-page]").first()).toBeVisible();
+}
+
+export async function cssColor(
+  locator: Locator,
+  property: "color" | "background-color" = "color",
+): Promise<string> {
+  return locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+}
+
+/** The first painted background at or below the element (screens may paint an inner box). */
+export async function paintedBackground(locator: Locator): Promise<string> {
+  return locator.evaluate((root) => {
+    const queue: Element[] = [root];
+    while (queue.length) {
+      const el = queue.shift()!;
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg && bg !== "transparent" && bg !== "rgba(0, 0, 0, 0)") return bg;
+      queue.push(...Array.from(el.children));
+    }
+    return "transparent";
+  });
+}
+
+/** Emulator builds expose the router for journeys that drive navigation directly. */
+export async function safePop(page: Page): Promise<void> {
+  await page.evaluate(() => window.__orvellaTest?.router.nav.safePop());
+}
+
+export const rgb = (hex: string): string => {
+  const n = parseInt(hex.replace("#", ""), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};

@@ -1,0 +1,127 @@
+import { expect, test } from "@playwright/test";
+import { cssColor, currentScreen, rgb, safePop, waitForApp } from "./helpers";
+
+const PRIMARY = rgb("#4b39ef");
+const SECONDARY_TEXT = rgb("#57636c");
+
+test("a fresh start shows the splash for at least 2 s, then the sign-in route", async ({ page }) => {
+  // Record in the page when the splash is first seen and when the sign-in screen appears.
+  await page.addInitScript(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { __marks: typeof marks }).__marks = marks;
+    const check = () => {
+      if (marks.splash === undefined && document.querySelector('[data-screen="SplashView"]'))
+        marks.splash = performance.now();
+      if (marks.signIn === undefined && document.querySelector('[data-page] [data-screen="SignInWidget"]'))
+        marks.signIn = performance.now();
+      if (marks.signIn !== undefined && document.querySelector('[data-screen="SplashView"]'))
+        marks.splashAfterSignIn = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    document.addEventListener("DOMContentLoaded", check);
+  });
+  await page.goto("/");
+  await expect(page.locator('[data-screen="SplashView"] img')).toBeVisible();
+  await expect(currentScreen(page, "SignInWidget")).toBeVisible({ timeout: 20_000 });
+  const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+  expect(marks.splash).toBeDefined();
+  expect(marks.signIn! - marks.splash!).toBeGreaterThanOrEqual(2000);
+  expect(marks.splashAfterSignIn).toBeUndefined();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test("/home without parameters shows NavBarPage on Home, and each tab shows with the selected colours", async ({
+  page,
+}) => {
+  await page.goto("/home");
+  await waitForApp(page);
+  await expect(currentScreen(page, "NavBarPage")).toBeVisible();
+  const bar = page.getByRole("navigation", { name: "Main" });
+  const tabs: [string, string][] = [
+    ["Chats", "MessagesWidget"],
+    ["Counselors", "AllCounselorsWidget"],
+    ["Profile", "ProfileWidget"],
+    ["Home", "HomeWidget"],
+  ];
+  await expect(bar.getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
+  await expect(currentScreen(page, "HomeWidget")).toBeAttached();
+  for (const [label, screen] of tabs) {
+    const tab = bar.getByRole("button", { name: label });
+    await tab.click();
+    await expect(tab).toHaveAttribute("aria-current", "page");
+    await expect(currentScreen(page, screen)).toBeAttached();
+    expect(await cssColor(tab.getByText(label, { exact: true }))).toBe(PRIMARY);
+    expect(await cssColor(tab.locator("svg"))).toBe(PRIMARY);
+    for (const [other] of tabs.filter(([l]) => l !== label)) {
+      const o = bar.getByRole("button", { name: other });
+      await expect(o).not.toHaveAttribute("aria-current", "page");
+      expect(await cssColor(o.getByText(other, { exact: true }))).toBe(SECONDARY_TEXT);
+    }
+  }
+  // Only the current tab's screen exists.
+  await expect(page.locator('[data-screen="ProfileWidget"]')).toHaveCount(0);
+});
+
+test("/home with a parameter shows the bare Home screen", async ({ page }) => {
+  await page.goto("/home?from=link");
+  await waitForApp(page);
+  await expect(currentScreen(page, "HomeWidget")).toBeAttached();
+  await expect(page.locator('[data-screen="NavBarPage"]')).toHaveCount(0);
+});
+
+test("an unknown location shows the root screen", async ({ page }) => {
+  await page.goto("/nowhere");
+  await waitForApp(page);
+  await expect(currentScreen(page, "SignInWidget")).toBeAttached();
+  await expect(page).toHaveURL(/\/nowhere$/);
+});
+
+test("safePop on the first page lands on /", async ({ page }) => {
+  await page.goto("/contactOrvella");
+  await waitForApp(page);
+  await expect(currentScreen(page, "ContactOrvellaWidget")).toBeAttached();
+  await safePop(page);
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(currentScreen(page, "SignInWidget")).toBeAttached();
+});
+
+test("a pushed page returns to the page below, which kept its place", async ({ page }) => {
+  await page.goto("/profileMain");
+  await waitForApp(page);
+  await expect(currentScreen(page, "ProfileMainWidget")).toBeAttached();
+  // Tag the page's element: the same element must come back, not a rebuilt one.
+  await page.evaluate(() => {
+    (document.querySelector('[data-page="profile_Main"]') as HTMLElement & { kept?: boolean }).kept = true;
+  });
+  await page.evaluate(() => window.__orvellaTest?.router.nav.pushNamed("ContactOrvella"));
+  await expect(currentScreen(page, "ContactOrvellaWidget")).toBeAttached();
+  await expect(currentScreen(page, "ProfileMainWidget")).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profileMain$/);
+  await expect(currentScreen(page, "ProfileMainWidget")).toBeAttached();
+  expect(
+    await page.evaluate(
+      () => (document.querySelector('[data-page="profile_Main"]') as HTMLElement & { kept?: boolean }).kept,
+    ),
+  ).toBe(true);
+});
+
+test("a page pushed with a transition plays it on the way in and slides out on pop", async ({ page }) => {
+  await page.goto("/profileMain");
+  await waitForApp(page);
+  await page.evaluate(() => {
+    const t = window.__orvellaTest!;
+    t.router.nav.pushNamed("ContactOrvella", {
+      extra: { __transition_info__: new t.TransitionInfo(true, "rightToLeft", 1000) },
+    });
+  });
+  const top = page.locator('[data-page="ContactOrvella"]');
+  await expect(top).toBeAttached();
+  expect(await top.evaluate((el) => el.getAnimations().length)).toBe(1);
+  await expect.poll(() => top.evaluate((el) => el.getAnimations().length)).toBe(0);
+  await safePop(page);
+  await expect(page).toHaveURL(/\/profileMain$/);
+  // The popped page stays drawn while it slides out, then goes.
+  await expect(currentScreen(page, "ProfileMainWidget")).toBeAttached();
+  await expect(top).toHaveCount(0);
+});

@@ -1,0 +1,241 @@
+// Every article of the blog under a photographic header, narrowed by the search
+// field as the member types (title, excerpt and category, ignoring case).
+import { useSyncExternalStore, type CSSProperties } from "react";
+import { MdArrowBack, MdChevronRight, MdOutlineArticle, MdSearch, MdSearchOff } from "react-icons/md";
+import { queryArticlesRecord } from "../backend/backend";
+import type { ArticlesRecord } from "../backend/schema/articles_record";
+import { useCreateModel } from "../kestrio/kestrio_model";
+import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
+import { useNav } from "../kestrio/nav/nav";
+import { headerPhotograph, placeholderImage } from "../kestrio/settings";
+import { useMemoObservable, useStream } from "../kestrio/use_stream";
+import { KestrioIconButton } from "../kestrio/widgets/kestrio_icon_button";
+import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
+import { KSNetworkImage } from "../kestrio/widgets/network_image";
+import { dismissFocusOnBackgroundTap, EmptyState, WaitingPart, pushedPageLayer } from "../home/feed_ui";
+import { cardExcerpt } from "../home/feed_text";
+import { articleQueryParameters } from "../post_detail/post_detail_params";
+import { filterArticles } from "./article_filter";
+import { AllPostsModel } from "./all_posts_model";
+import { FitText } from "./fit_text";
+import "./all_posts.css";
+
+/** The route passes the first article's fields; the list shows the same whatever they hold. */
+export interface AllPostsWidgetProps {
+  title?: string;
+  content?: string;
+  excerpt?: string;
+  category?: string;
+  image?: string;
+}
+
+const noChange = () => () => {};
+const emptyText = () => "";
+
+export function AllPostsWidget(_props: AllPostsWidgetProps) {
+  const model = useCreateModel(() => new AllPostsModel());
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  const search = model.searchController;
+  const query = useSyncExternalStore(search?.subscribe ?? noChange, search?.getValue ?? emptyText);
+  const articles$ = useMemoObservable(() => queryArticlesRecord(), []);
+  const articles = useStream(articles$);
+
+  const fieldVars = {
+    "--ap-idle": theme.secondaryText,
+    "--ap-focus": theme.primary,
+    "--ap-error": theme.error,
+    "--ap-fill": theme.secondaryBackground,
+    "--ap-text": theme.primaryText,
+    "--ap-label": theme.secondaryText,
+  } as CSSProperties;
+
+  return (
+    <div
+      data-screen="AllPostsWidget"
+      onClick={dismissFocusOnBackgroundTap}
+      style={{
+        ...pushedPageLayer,
+        minHeight: "100%",
+        background: theme.primaryBackground,
+        color: theme.primaryText,
+      }}
+    >
+      <header
+        style={{
+          position: "relative",
+          overflow: "hidden",
+          padding: "12px 20px 24px",
+          background: "#1d2428",
+          borderRadius: "0 0 24px 24px",
+        }}
+      >
+        <KSNetworkImage
+          src={headerPhotograph(0)}
+          alt=""
+          width="100%"
+          height="100%"
+          style={{ position: "absolute", inset: 0 }}
+        />
+        <div
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            inset: 0,
+            background: "linear-gradient(180deg, rgba(10,12,16,0.35) 0%, rgba(10,12,16,0.6) 100%)",
+          }}
+        />
+        <div style={{ position: "relative", display: "flex", flexDirection: "column", gap: 6 }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 6, marginLeft: -10 }}>
+            <KestrioIconButton
+              className="ap-back"
+              ariaLabel="Back"
+              icon={<MdArrowBack size={26} color="#ffffff" />}
+              borderRadius={24}
+              buttonSize={48}
+              borderColor="transparent"
+              onPressed={() => nav.safePop()}
+            />
+            <h1 style={{ ...theme.displaySmall, color: "#ffffff", margin: 0, lineHeight: 1.15 }}>
+              Get Inspired
+            </h1>
+          </div>
+          <p style={{ ...theme.labelMedium, color: "rgba(255,255,255,0.78)", margin: "0 0 14px" }}>
+            Find some impactful articles below.
+          </p>
+          <div className="ap-field" style={{ ...fieldVars, ...theme.bodyMedium }}>
+            <input
+              id="all-posts-search"
+              type="search"
+              placeholder=" "
+              autoComplete="off"
+              enterKeyHint="search"
+              value={query}
+              ref={(el) => {
+                if (model.searchFocusNode) model.searchFocusNode.element = el;
+              }}
+              onChange={(e) => {
+                if (search) search.value = e.target.value;
+              }}
+            />
+            <label htmlFor="all-posts-search">Search all articles...</label>
+            <MdSearch
+              aria-hidden="true"
+              size={24}
+              color={theme.secondaryText}
+              style={{ position: "absolute", right: 14, top: 16, pointerEvents: "none" }}
+            />
+          </div>
+        </div>
+      </header>
+
+      <main style={{ padding: "20px 16px 32px", maxWidth: 720, margin: "0 auto" }}>
+        <ArticleCards articles={articles} query={query} />
+      </main>
+    </div>
+  );
+}
+
+function ArticleCards({ articles, query }: { articles: ArticlesRecord[] | undefined; query: string }) {
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  if (articles === undefined) {
+    return (
+      <WaitingPart minHeight={160}>
+        <LoadingSpinner label="Loading articles" />
+      </WaitingPart>
+    );
+  }
+  if (articles.length === 0) {
+    return (
+      <EmptyState
+        icon={<MdOutlineArticle size={36} />}
+        title="No articles yet"
+        detail="New reading from the centre will appear here."
+      />
+    );
+  }
+  const shown = filterArticles(articles, query);
+  if (shown.length === 0) {
+    return (
+      <EmptyState
+        icon={<MdSearchOff size={36} />}
+        title={`No articles match “${query.trim()}”`}
+        detail="Try another word, or clear the search to see every article."
+      />
+    );
+  }
+  return (
+    <ul
+      aria-label="Articles"
+      style={{ display: "flex", flexDirection: "column", gap: 18, margin: 0, padding: 0, listStyle: "none" }}
+    >
+      {shown.map((a) => (
+        <li key={a.reference.path}>
+          <button
+            type="button"
+            className="ap-card"
+            onClick={() => nav.pushNamed("PostDetail", { queryParameters: articleQueryParameters(a) })}
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              width: "100%",
+              padding: 0,
+              border: 0,
+              borderRadius: 18,
+              overflow: "hidden",
+              background: theme.secondaryBackground,
+              boxShadow: "0 2px 10px rgba(0,0,0,0.06)",
+              textAlign: "start",
+              cursor: "pointer",
+              color: theme.primaryText,
+            }}
+          >
+            <KSNetworkImage
+              src={a.image}
+              alt=""
+              width="100%"
+              height={190}
+              placeholder={placeholderImage}
+              style={{ background: theme.alternate }}
+            />
+            <span
+              style={{
+                display: "flex",
+                flexDirection: "column",
+                gap: 8,
+                padding: "14px 16px 12px",
+                width: "100%",
+                boxSizing: "border-box",
+              }}
+            >
+              <span style={{ ...theme.headlineSmall, lineHeight: 1.25, color: theme.primaryText }}>
+                {a.title}
+              </span>
+              <FitText
+                text={cardExcerpt(a.excerpt)}
+                style={{ ...theme.labelMedium, color: theme.secondaryText }}
+                minFontSize={12}
+                maxLines={2}
+              />
+              <span
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "space-between",
+                  gap: 8,
+                  marginTop: 2,
+                }}
+              >
+                <span style={override(theme.titleLarge, { color: theme.secondaryText })}>
+                  {a.category ? a.category : "Category"}
+                </span>
+                <MdChevronRight aria-hidden="true" size={26} color={theme.secondaryText} />
+              </span>
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,153 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { of } from "rxjs";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MyApp, type AppStreams } from "./app";
+import { KSAppState, SEARCH_ACTIVE_KEY } from "./app_state";
+import { initialize, THEME_MODE_KEY } from "./kestrio/kestrio_theme";
+import { setDarkModeSetting } from "./kestrio/kestrio_util";
+import { AppStateNotifier, createRouter, type KSRouter } from "./kestrio/nav/nav";
+
+vi.mock("./kestrio/nav/screens", async (importOriginal) => {
+  const actual = await importOriginal<Record<string, unknown>>();
+  const { useKestrioTheme } = await import("./kestrio/kestrio_theme");
+  const stub = (name: string) => {
+    const C = () => {
+      const theme = useKestrioTheme();
+      return (
+        <main data-screen={name} style={{ background: theme.primaryBackground }}>
+          <button type="button" onClick={() => setDarkModeSetting("dark")}>
+            Dark mode
+          </button>
+        </main>
+      );
+    };
+    return Object.assign(C, { preload: () => Promise.resolve() });
+  };
+  return Object.fromEntries(Object.keys(actual).map((n) => [n, stub(n)]));
+});
+
+const signedOut: AppStreams = { user: () => of({ loggedIn: false }), keepAlive: () => [] };
+
+let router: KSRouter;
+
+function start(location: string, streams = signedOut) {
+  router = createRouter({ initialEntries: [location], notifier: AppStateNotifier.reset() });
+  return render(
+    <StrictMode>
+      <MyApp router={router} streams={streams} />
+    </StrictMode>,
+  );
+}
+
+const screenName = () => document.querySelector("[data-page] [data-screen]")?.getAttribute("data-screen");
+
+beforeEach(async () => {
+  localStorage.clear();
+  await initialize();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  router.dispose();
+  vi.useRealTimers();
+});
+
+describe("MyApp", () => {
+  it("keeps the splash for 2000 ms even when the user is known at once", async () => {
+    start("/");
+    expect(document.querySelector('[data-screen="SplashView"]')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(1999));
+    expect(document.querySelector('[data-screen="SplashView"]')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    await act(async () => {});
+    expect(document.querySelector('[data-screen="SplashView"]')).toBeNull();
+    expect(screenName()).toBe("SignInWidget");
+  });
+
+  it("switches the whole app to dark at once and stores true under the theme key", async () => {
+    start("/");
+    await act(async () => vi.advanceTimersByTime(2000));
+    await act(async () => {});
+    const page = () => document.querySelector("[data-screen=SignInWidget]") as HTMLElement;
+    expect(page()).toHaveStyle({ background: "#f1f4f8" });
+    act(() => screen.getByRole("button", { name: "Dark mode" }).click());
+    expect(localStorage.getItem(THEME_MODE_KEY)).toBe("true");
+    expect(page()).toHaveStyle({ background: "#1d2428" });
+    expect(document.documentElement.dataset.theme).toBe("dark");
+  });
+
+  it("in system mode follows a change of the colour-scheme setting", async () => {
+    let dark = false;
+    const listeners = new Set<() => void>();
+    vi.stubGlobal("matchMedia", () => ({
+      get matches() {
+        return dark;
+      },
+      media: "(prefers-color-scheme: dark)",
+      addEventListener: (_: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    }));
+    try {
+      start("/");
+      await act(async () => vi.advanceTimersByTime(2000));
+      await act(async () => {});
+      const page = () => document.querySelector("[data-screen=SignInWidget]") as HTMLElement;
+      expect(page()).toHaveStyle({ background: "#f1f4f8" });
+      act(() => {
+        dark = true;
+        for (const l of listeners) l();
+      });
+      expect(page()).toHaveStyle({ background: "#1d2428" });
+      expect(localStorage.getItem(THEME_MODE_KEY)).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each<[string, string]>([
+    ["/", "Home"],
+    ["/profile", "Profile"],
+  ])("NavBarPage at %s starts on %s", async (location, tab) => {
+    start(location, { user: () => of({ loggedIn: true, uid: "u1" }), keepAlive: () => [] });
+    await act(async () => vi.advanceTimersByTime(2000));
+    await act(async () => {});
+    const current = screen.getByRole("button", { current: "page" });
+    expect(current).toHaveAccessibleName(tab);
+    expect(current).toHaveStyle({ color: "#4b39ef" });
+    for (const other of screen.getAllByRole("button").filter((b) => b !== current && b.closest("nav"))) {
+      expect(other).toHaveStyle({ color: "#57636c" });
+    }
+  });
+});
+
+describe("KSAppState", () => {
+  it.each<[string | null, boolean]>([
+    [null, false],
+    ["true", true],
+    ["not a bool", false],
+  ])("searchactive with %s stored starts as %s", async (stored, value) => {
+    if (stored !== null) localStorage.setItem(SEARCH_ACTIVE_KEY, stored);
+    const s = KSAppState.reset();
+    await s.initializePersistedState();
+    expect(s.searchactive).toBe(value);
+  });
+
+  it("setting searchactive persists it for the next start", async () => {
+    const s = KSAppState.reset();
+    await s.initializePersistedState();
+    s.searchactive = true;
+    const next = KSAppState.reset();
+    await next.initializePersistedState();
+    expect(next.searchactive).toBe(true);
+  });
+
+  it("userDocQuery reads once per key", async () => {
+    const s = KSAppState.reset();
+    const read = vi.fn(async () => ({ displayName: "Ana" }));
+    const a = s.userDocQuery({ uniqueQueryKey: "chat1", requestFn: read });
+    const b = s.userDocQuery({ uniqueQueryKey: "chat1", requestFn: read });
+    expect(b).toBe(a);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,130 @@
+// The app root: theme mode, the router, and the streams that run for the app's life.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { authenticatedUserStream, jwtTokenStream } from "./auth/firebase_auth/auth_util";
+import { orvellahubFirebaseUserStream } from "./auth/firebase_auth/firebase_user_provider";
+import {
+  applyThemeToDocument,
+  brightnessFor,
+  BrightnessContext,
+  registerThemeModeSetter,
+  saveThemeMode,
+  themeMode as storedThemeMode,
+  useSystemBrightness,
+  type ThemeMode,
+} from "./kestrio/kestrio_theme";
+import type { Observable } from "rxjs";
+import {
+  AppStateNotifier,
+  createRouter,
+  KSRouterProvider,
+  TransitionInfo,
+  type AuthUserLike,
+  type KSRouter,
+} from "./kestrio/nav/nav";
+import { UiHosts } from "./kestrio/ui_hosts";
+
+export { NavBarPage } from "./kestrio/nav/nav_bar_page";
+
+export const SPLASH_MIN_MS = 2000;
+
+export interface MyAppState {
+  readonly themeMode: ThemeMode;
+  setThemeMode(mode: ThemeMode): void;
+}
+
+const MyAppContext = createContext<MyAppState | null>(null);
+
+/** The state of the enclosing app root. */
+export function useMyApp(): MyAppState {
+  const app = useContext(MyAppContext);
+  if (!app) throw new Error("useMyApp outside MyApp");
+  return app;
+}
+
+declare global {
+  interface Window {
+    /** Emulator builds only: lets browser journeys drive navigation. */
+    __orvellaTest?: { router: KSRouter; notifier: AppStateNotifier; TransitionInfo: typeof TransitionInfo };
+  }
+}
+
+export interface AppStreams {
+  /** The signed-in user, fed to the router's notifier. */
+  user: () => Observable<AuthUserLike>;
+  /** Streams kept running for the app's life; their values are not used here. */
+  keepAlive: () => Observable<unknown>[];
+}
+
+const appStreams: AppStreams = {
+  user: orvellahubFirebaseUserStream,
+  keepAlive: () => [authenticatedUserStream, jwtTokenStream],
+};
+
+export function MyApp({
+  router: givenRouter,
+  streams = appStreams,
+}: { router?: KSRouter; streams?: AppStreams } = {}) {
+  const [themeMode, setMode] = useState<ThemeMode>(storedThemeMode);
+  const systemBrightness = useSystemBrightness();
+  const brightness = brightnessFor(themeMode, systemBrightness);
+  const [router] = useState(() => givenRouter ?? createRouter());
+
+  const mounted = useRef(false);
+  const setThemeMode = useCallback((mode: ThemeMode) => {
+    if (!mounted.current) return;
+    setMode(mode);
+    saveThemeMode(mode);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    registerThemeModeSetter(setThemeMode);
+    return () => {
+      mounted.current = false;
+      registerThemeModeSetter(undefined);
+    };
+  }, [setThemeMode]);
+
+  useLayoutEffect(() => applyThemeToDocument(brightness), [brightness]);
+
+  useEffect(() => {
+    const notifier = router.notifier;
+    const subs = [
+      streams.user().subscribe({
+        next: (user) => notifier.update(user),
+        error: (e: unknown) => console.error(`Sign-in state failed: ${String(e)}`),
+      }),
+      // The member's document and the identity token stay current while the app runs.
+      // The device-token stream (push notifications) joins keepAlive.
+      ...streams.keepAlive().map((s) => s.subscribe({ error: () => {} })),
+    ];
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MIN_MS);
+    if (import.meta.env.VITE_ORVELLA_EMULATORS === "1") {
+      window.__orvellaTest = { router, notifier, TransitionInfo };
+    }
+    return () => {
+      clearTimeout(splash);
+      for (const s of subs) s.unsubscribe();
+    };
+  }, [router, streams]);
+
+  const app = useMemo<MyAppState>(() => ({ themeMode, setThemeMode }), [themeMode, setThemeMode]);
+
+  return (
+    <MyAppContext.Provider value={app}>
+      <BrightnessContext.Provider value={brightness}>
+        <KSRouterProvider router={router} />
+        <UiHosts />
+      </BrightnessContext.Provider>
+    </MyAppContext.Provider>
+  );
+}

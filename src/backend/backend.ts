@@ -1,0 +1,286 @@
+// Query functions, one per collection, over three generic ones: live
+// (`queryCollection`), once (`queryCollectionOnce`) and paged
+// (`queryCollectionPage`). Each turns documents into records with the
+// collection's `fromSnapshot`; a document that cannot become a record is logged
+// ("Error serializing doc <path>:\n<error>") and left out, never fatal.
+//
+// Screens describe a query with a plain object, no Firestore types:
+//
+//   queryUsersRecord({
+//     queryBuilder: {
+//       where: [["is_Counselor", "==", true]],
+//       orderBy: [["display_name", "asc"]],
+//     },
+//   })
+//
+//   where:   [field, op, value] with op one of "==", "!=", "<", "<=", ">", ">=",
+//            "array-contains", "array-contains-any", "in", "not-in"; values are
+//            texts, numbers, bools, Dates, references (DocRef) or lists of these.
+//   orderBy: [field, "asc" | "desc"] (direction defaults to "asc").
+//
+// Absent `queryBuilder` means the whole collection. Field names are fixed by the
+// code; only values come from the member.
+//
+// Live results are Observables that deliver the complete list on each change.
+// They are memoised by query: the same description (same collection, filters,
+// order, limit) returns the same shared Observable, so a redraw never
+// resubscribes. A failed live query is logged ("Error querying <collection>: …")
+// and never reaches the screen, which keeps its last result or its spinner.
+import { Observable } from "rxjs";
+import type { Query, QueryConstraint, QueryDocumentSnapshot } from "firebase/firestore";
+import { loadFirestore, type LoadedFirestore } from "./firebase_app";
+import { sharedStream } from "./shared_stream";
+import { ArticlesRecord } from "./schema/articles_record";
+import { ChatMessagesRecord } from "./schema/chat_messages_record";
+import { ChatsRecord } from "./schema/chats_record";
+import { UsersRecord } from "./schema/users_record";
+import { isDocRef, isPlainMap, safeGet, type DocSnapshot } from "./schema/util/firestore_util";
+
+export { ArticlesRecord, ChatMessagesRecord, ChatsRecord, UsersRecord };
+export {
+  ChatMessagesRecordDocumentEquality,
+  createChatMessagesRecordData,
+} from "./schema/chat_messages_record";
+export { createChatsRecordData } from "./schema/chats_record";
+export { createUsersRecordData } from "./schema/users_record";
+export * from "./database";
+
+export type WhereOp =
+  | "=="
+  | "!="
+  | "<"
+  | "<="
+  | ">"
+  | ">="
+  | "array-contains"
+  | "array-contains-any"
+  | "in"
+  | "not-in";
+
+export type WhereClause = readonly [field: string, op: WhereOp, value: unknown];
+export type OrderClause = readonly [field: string, direction?: "asc" | "desc"];
+
+/** A query over one collection, as plain data. */
+export interface QueryDescription {
+  where?: readonly WhereClause[];
+  orderBy?: readonly OrderClause[];
+}
+
+export type RecordBuilder<R> = (snapshot: DocSnapshot) => R;
+
+/** The last document a page read; pass it back to read the page after it. Opaque. */
+export type PageMarker = QueryDocumentSnapshot;
+
+export interface KSFirestorePage<R> {
+  data: R[];
+  /** Absent when the page read no documents: there are no more pages. */
+  nextPageMarker: PageMarker | undefined;
+}
+
+export interface PageSink<R> {
+  appendPage(items: R[], nextPageMarker: PageMarker | undefined): void;
+}
+
+const WHERE_OPS = new Set<string>([
+  "==",
+  "!=",
+  "<",
+  "<=",
+  ">",
+  ">=",
+  "array-contains",
+  "array-contains-any",
+  "in",
+  "not-in",
+]);
+
+export const PAGE_SIZE = 16;
+
+function buildQuery(
+  fs: LoadedFirestore,
+  collection: string,
+  description: QueryDescription | undefined,
+  extra: QueryConstraint[] = [],
+): Query {
+  const { mod, db } = fs;
+  const parts: QueryConstraint[] = [];
+  for (const [field, op, value] of description?.where ?? []) {
+    if (!WHERE_OPS.has(op)) throw new Error(`unknown query operator ${JSON.stringify(op)}`);
+    parts.push(mod.where(field, op, value));
+  }
+  for (const [field, direction] of description?.orderBy ?? []) {
+    if (direction !== undefined && direction !== "asc" && direction !== "desc") {
+      throw new Error(`unknown order direction ${JSON.stringify(direction)}`);
+    }
+    parts.push(mod.orderBy(field, direction ?? "asc"));
+  }
+  return mod.query(mod.collection(db, collection), ...parts, ...extra);
+}
+
+function toRecords<R>(docs: readonly DocSnapshot[], builder: RecordBuilder<R>): R[] {
+  const out: R[] = [];
+  for (const d of docs) {
+    const r = safeGet(
+      () => builder(d),
+      (e) => console.warn(`Error serializing doc ${d.ref.path}:\n${String(e)}`),
+    );
+    if (r !== undefined) out.push(r);
+  }
+  return out;
+}
+
+// Builders are keyed by identity so two record classes on one collection never share results.
+const builderIds = new WeakMap<object, number>();
+let nextBuilderId = 1;
+function builderKey(b: object): number {
+  let id = builderIds.get(b);
+  if (id === undefined) {
+    id = nextBuilderId++;
+    builderIds.set(b, id);
+  }
+  return id;
+}
+
+/** A canonical text of a description: object keys sorted, references by path, dates by time. */
+export function queryKey(value: unknown): string {
+  const walk = (v: unknown): unknown => {
+    if (v === undefined || v === null) return null;
+    if (v instanceof Date) return { $date: v.getTime() };
+    if (isDocRef(v)) return { $ref: v.path };
+    if (Array.isArray(v)) return v.map(walk);
+    if (isPlainMap(v)) {
+      return Object.fromEntries(
+        Object.keys(v)
+          .sort()
+          .filter((k) => v[k] !== undefined)
+          .map((k) => [k, walk(v[k])]),
+      );
+    }
+    if (typeof v === "object") return { $value: String(v) };
+    return v;
+  };
+  return JSON.stringify(walk(value));
+}
+
+export interface QueryCollectionOptions {
+  queryBuilder?: QueryDescription;
+  /** Greater than 0 limits the result; -1 (default) means no limit. */
+  limit?: number;
+  /** At most one record (the list holds one element or none). */
+  singleRecord?: boolean;
+}
+
+/** A live query: the complete list of records now and after every change. */
+export function queryCollection<R>(
+  collection: string,
+  recordBuilder: RecordBuilder<R>,
+  { queryBuilder, limit = -1, singleRecord = false }: QueryCollectionOptions = {},
+): Observable<R[]> {
+  const effectiveLimit = singleRecord ? 1 : limit > 0 ? limit : -1;
+  const key = queryKey({ c: collection, b: builderKey(recordBuilder), q: queryBuilder ?? {}, l: effectiveLimit });
+  return sharedStream(key, (forget) => {
+    return new Observable<R[]>((sub) => {
+      let stop: (() => void) | null = null;
+      let closed = false;
+      const fail = (e: unknown) => {
+        console.warn(`Error querying ${collection}: ${String(e)}`);
+        forget();
+      };
+      loadFirestore().then(
+        (fs) => {
+          if (closed) return;
+          let q: Query;
+          try {
+            q = buildQuery(fs, collection, queryBuilder, effectiveLimit > 0 ? [fs.mod.limit(effectiveLimit)] : []);
+          } catch (e) {
+            fail(e);
+            return;
+          }
+          stop = fs.mod.onSnapshot(q, (snap) => sub.next(toRecords(snap.docs, recordBuilder)), fail);
+        },
+        (e: unknown) => fail(e),
+      );
+      return () => {
+        closed = true;
+        stop?.();
+      };
+    });
+  });
+}
+
+/** One read of a query limited to one document. Read errors reject. */
+export async function queryCollectionOnce<R>(
+  collection: string,
+  recordBuilder: RecordBuilder<R>,
+  { queryBuilder }: { queryBuilder?: QueryDescription } = {},
+): Promise<R[]> {
+  const fs = await loadFirestore();
+  const snap = await fs.mod.getDocs(buildQuery(fs, collection, queryBuilder, [fs.mod.limit(1)]));
+  return toRecords(snap.docs, recordBuilder);
+}
+
+/** One page of 16 documents, after `nextPageMarker` when given. Read errors reject. */
+export async function queryCollectionPage<R>(
+  collection: string,
+  recordBuilder: RecordBuilder<R>,
+  { queryBuilder, nextPageMarker }: { queryBuilder?: QueryDescription; nextPageMarker?: PageMarker } = {},
+): Promise<KSFirestorePage<R>> {
+  const fs = await loadFirestore();
+  const extra: QueryConstraint[] = [fs.mod.limit(PAGE_SIZE)];
+  if (nextPageMarker) extra.unshift(fs.mod.startAfter(nextPageMarker));
+  const snap = await fs.mod.getDocs(buildQuery(fs, collection, queryBuilder, extra));
+  return { data: toRecords(snap.docs, recordBuilder), nextPageMarker: snap.docs.at(-1) };
+}
+
+// ---- per collection ----
+
+export function queryUsersRecord(options: QueryCollectionOptions = {}): Observable<UsersRecord[]> {
+  return queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, options);
+}
+
+export function queryChatsRecord(options: QueryCollectionOptions = {}): Observable<ChatsRecord[]> {
+  return queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, options);
+}
+
+/** Every article, in the database's default order. */
+export function queryArticlesRecord({ singleRecord = false }: { singleRecord?: boolean } = {}): Observable<
+  ArticlesRecord[]
+> {
+  return queryCollection(ArticlesRecord.collection, ArticlesRecord.fromSnapshot, { singleRecord });
+}
+
+export const MESSAGE_LIMIT = 200;
+
+/** At most 200 messages: with a descending order on "timestamp", the newest 200. */
+export function queryChatMessagesRecord({ queryBuilder }: { queryBuilder?: QueryDescription } = {}): Observable<
+  ChatMessagesRecord[]
+> {
+  return queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, {
+    queryBuilder,
+    limit: MESSAGE_LIMIT,
+  });
+}
+
+export function queryChatsRecordOnce({ queryBuilder }: { queryBuilder?: QueryDescription } = {}): Promise<
+  ChatsRecord[]
+> {
+  return queryCollectionOnce(ChatsRecord.collection, ChatsRecord.fromSnapshot, { queryBuilder });
+}
+
+/** Reads one page of users and hands it to the paged list (`appendPage`). */
+export async function queryUsersRecordPage({
+  controller,
+  nextPageMarker,
+  queryBuilder,
+}: {
+  controller: PageSink<UsersRecord>;
+  nextPageMarker?: PageMarker;
+  queryBuilder?: QueryDescription;
+}): Promise<KSFirestorePage<UsersRecord>> {
+  const page = await queryCollectionPage(UsersRecord.collection, UsersRecord.fromSnapshot, {
+    queryBuilder,
+    nextPageMarker,
+  });
+  controller.appendPage(page.data, page.nextPageMarker);
+  return page;
+}

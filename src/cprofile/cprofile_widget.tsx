@@ -1,0 +1,218 @@
+// A counsellor's profile, drawn entirely from the route parameters, so a deep
+// link with the same query parameters shows the same page.
+import type { ReactNode } from "react";
+import { MdArrowBack, MdArrowForward, MdPersonPinCircle, MdStars } from "react-icons/md";
+import { useKestrioTheme, override, font } from "../kestrio/kestrio_theme";
+import { useCreateModel } from "../kestrio/kestrio_model";
+import { useNav } from "../kestrio/nav/nav";
+import { EdgeInsets } from "../kestrio/widgets/geometry";
+import { KestrioIconButton } from "../kestrio/widgets/kestrio_icon_button";
+import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
+import { KSNetworkImage } from "../kestrio/widgets/network_image";
+import { portraitPlaceholder } from "../kestrio/settings";
+import { dismissFocusOnBackgroundTap, VerifiedIcon, pushedPageLayer } from "../home/feed_ui";
+import { CprofileModel } from "./cprofile_model";
+import "./cprofile.css";
+
+export interface CprofileWidgetProps {
+  bio?: string;
+  profileImage?: string;
+  displayName?: string;
+  email?: string;
+  specialty?: string;
+  location?: string;
+}
+
+const orDashes = (text: string | undefined) => (text ? text : "--");
+
+export function CprofileWidget({
+  bio,
+  profileImage,
+  displayName,
+  email,
+  specialty,
+  location,
+}: CprofileWidgetProps) {
+  useCreateModel(() => new CprofileModel());
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  const name = orDashes(displayName);
+
+  return (
+    <div
+      data-screen="CprofileWidget"
+      onClick={dismissFocusOnBackgroundTap}
+      style={{
+        ...pushedPageLayer,
+        minHeight: "100%",
+        background: theme.secondaryBackground,
+        color: theme.primaryText,
+      }}
+    >
+      <header
+        style={{
+          position: "sticky",
+          top: 0,
+          zIndex: 2,
+          display: "flex",
+          alignItems: "center",
+          gap: 4,
+          height: 60,
+          padding: "0 12px 0 8px",
+          background: theme.secondaryBackground,
+        }}
+      >
+        <KestrioIconButton
+          ariaLabel="Back"
+          icon={<MdArrowBack size={26} color={theme.primaryText} />}
+          borderRadius={24}
+          buttonSize={48}
+          borderColor="transparent"
+          onPressed={() => nav.safePop()}
+        />
+        <h1 style={{ ...theme.headlineMedium, margin: 0 }}>Details</h1>
+      </header>
+
+      <main style={{ maxWidth: 640, margin: "0 auto", paddingBottom: 32 }}>
+        <KSNetworkImage
+          src={profileImage}
+          placeholder={portraitPlaceholder}
+          alt={displayName ? `Photo of ${displayName}` : "Counselor photo"}
+          width="100%"
+          fit="cover"
+          style={{ aspectRatio: "1 / 1", height: "auto", background: theme.alternate }}
+        />
+
+        <section
+          aria-label="Counselor details"
+          style={{
+            position: "relative",
+            marginTop: -28,
+            padding: "24px 20px 8px",
+            borderRadius: "24px 24px 0 0",
+            background: theme.secondaryBackground,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 10,
+          }}
+        >
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 8,
+              maxWidth: "100%",
+            }}
+          >
+            <h2 style={{ ...theme.headlineMedium, margin: 0, textAlign: "center", overflowWrap: "anywhere" }}>
+              {name}
+            </h2>
+            <VerifiedIcon size={26} />
+          </div>
+          <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: 0, overflowWrap: "anywhere" }}>
+            {orDashes(email)}
+          </p>
+
+          <div
+            aria-label="Facts"
+            style={{
+              display: "flex",
+              alignItems: "stretch",
+              width: "100%",
+              margin: "8px 0",
+              padding: "12px 0",
+              borderRadius: 14,
+              background: theme.primaryBackground,
+            }}
+          >
+            <Fact
+              icon={<MdStars size={22} color={theme.primary} />}
+              text={`#${orDashes(specialty)}`}
+              label="Specialty"
+            />
+            <div aria-hidden="true" style={{ width: 1, background: theme.alternate, margin: "2px 0" }} />
+            <Fact
+              icon={<MdPersonPinCircle size={22} color={theme.primary} />}
+              text={orDashes(location)}
+              label="Location"
+            />
+          </div>
+
+          <h3
+            style={{
+              ...override(theme.bodySmall, { fontWeight: 700 }),
+              alignSelf: "stretch",
+              margin: "6px 0 0",
+              fontSize: 14,
+            }}
+          >
+            About Counselor
+          </h3>
+          <p
+            style={{
+              ...theme.labelMedium,
+              alignSelf: "stretch",
+              margin: 0,
+              lineHeight: 1.55,
+              whiteSpace: "pre-line",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {orDashes(bio)}
+          </p>
+
+          <div style={{ alignSelf: "stretch", marginTop: 18 }}>
+            <KSButtonWidget
+              text="Let's Talk"
+              className="cprofile-talk"
+              icon={<MdArrowForward size={20} />}
+              onPressed={() => nav.pushNamed("Messages")}
+              options={{
+                textStyle: override(theme.titleSmall, {
+                  font: font("Inter Tight", 600),
+                  color: theme.secondaryBackground,
+                }),
+                height: 52,
+                padding: EdgeInsets.symmetric({ horizontal: 24 }),
+                color: theme.primary,
+                iconAlignment: "end",
+                iconPadding: EdgeInsets.only({ left: 8 }),
+                elevation: 0,
+                borderRadius: 14,
+                borderSide: { color: "transparent", width: 0 },
+              }}
+            />
+          </div>
+        </section>
+      </main>
+    </div>
+  );
+}
+
+function Fact({ icon, text, label }: { icon: ReactNode; text: string; label: string }) {
+  const theme = useKestrioTheme();
+  return (
+    <div
+      aria-label={label}
+      role="group"
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 6,
+        padding: "0 10px",
+      }}
+    >
+      <span aria-hidden="true" style={{ display: "inline-flex", flex: "none" }}>
+        {icon}
+      </span>
+      <span style={{ ...theme.bodyMedium, fontWeight: 500, textAlign: "center", overflowWrap: "anywhere" }}>
+        {text}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,298 @@
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  AppStateNotifier,
+  asyncParams,
+  createRouter,
+  KSParameters,
+  KSRouterProvider,
+  ParamType,
+  routeTable,
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  type KSRouter,
+} from "./nav";
+
+// The router is under test, not the screens: each screen is a labelled stub.
+vi.mock("./screens", async (importOriginal) => {
+  const actual = await importOriginal<Record<string, unknown>>();
+  const stub = (name: string) => {
+    const C = (props: Record<string, unknown>) => (
+      <main data-screen={name}>
+        {Object.entries(props).map(([k, v]) => (
+          <span key={k} data-prop={k}>
+            {typeof v === "object" && v !== null ? `record:${(v as { id: string }).id}` : String(v)}
+          </span>
+        ))}
+      </main>
+    );
+    return Object.assign(C, { preload: () => Promise.resolve() });
+  };
+  return Object.fromEntries(Object.keys(actual).map((n) => [n, stub(n)]));
+});
+
+const user = (uid?: string, loggedIn = uid !== undefined) => ({ uid, loggedIn });
+
+describe("AppStateNotifier.update", () => {
+  it.each<[string, ReturnType<typeof user> | undefined, ReturnType<typeof user>, boolean]>([
+    ["first user", undefined, user(undefined), true],
+    ["signed out to signed in", user(undefined), user("u1"), true],
+    ["signed in to signed out", user("u1"), user(undefined), true],
+    ["another member", user("u1"), user("u2"), true],
+    ["same member again", user("u1"), user("u1"), false],
+  ])("%s announces: %s", (_l, before, next, announces) => {
+    const n = new AppStateNotifier();
+    if (before) n.update(before);
+    const listener = vi.fn();
+    n.addListener(listener);
+    n.update(next);
+    expect(listener).toHaveBeenCalledTimes(announces ? 1 : 0);
+    expect(n.user).toBe(next);
+  });
+
+  it("stays quiet for the change after prepareAuthEvent, then announces the next", () => {
+    const n = new AppStateNotifier();
+    n.update(user(undefined));
+    const listener = vi.fn();
+    n.addListener(listener);
+    n.notifyOnAuthChange = false;
+    n.update(user("u1"));
+    expect(listener).not.toHaveBeenCalled();
+    expect(n.notifyOnAuthChange).toBe(true);
+    expect(n.getSnapshot().loggedIn).toBe(false);
+    n.update(user(undefined));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("is loading until a user is known and the splash has been stopped", () => {
+    const n = new AppStateNotifier();
+    expect(n.loading).toBe(true);
+    n.stopShowingSplashImage();
+    expect(n.loading).toBe(true);
+    n.update(user("u1"));
+    expect(n.loading).toBe(false);
+    expect(n.loggedIn).toBe(true);
+  });
+});
+
+describe("KSParameters", () => {
+  const params = (query: Record<string, string>, extra?: unknown, asyncs = {}) =>
+    new KSParameters({ pathParameters: {}, queryParameters: query, extra }, asyncs);
+
+  it.each<[string, Record<string, string>, unknown, boolean]>([
+    ["nothing", {}, undefined, true],
+    ["only a transition request", {}, { [TRANSITION_INFO_KEY]: new TransitionInfo(true) }, true],
+    ["a query parameter", { title: "x" }, undefined, false],
+    ["an extra object", {}, { chatRef: { id: "c" } }, false],
+    [
+      "a transition and a query parameter",
+      { a: "1" },
+      { [TRANSITION_INFO_KEY]: new TransitionInfo(true) },
+      false,
+    ],
+    ["an extra that is not a map", {}, "text", true],
+  ])("isEmpty with %s: %s", (_l, q, extra, empty) => {
+    expect(params(q, extra).isEmpty).toBe(empty);
+  });
+
+  it("reads text through the parameter type and objects as they are; extra overrides query", () => {
+    const record = { id: "c1" };
+    const p = params({ title: "Hello", chatRef: "c9", n: "12", bad: "x1" }, { chatRef: record });
+    expect(p.getParam("title", ParamType.String)).toBe("Hello");
+    expect(p.getParam("chatRef", ParamType.Document)).toBe(record);
+    expect(p.getParam("n", ParamType.Int)).toBe(12);
+    expect(p.getParam("bad", ParamType.Int)).toBeUndefined();
+    expect(p.getParam("missing", ParamType.String)).toBeUndefined();
+  });
+
+  it("a document given as text reads as absent until fetched, then as the record", async () => {
+    const fetch = vi.fn(async (text: string) => ({ id: text }));
+    const p = params({ chatRef: "abc" }, undefined, { chatRef: fetch });
+    expect(p.hasFutures).toBe(true);
+    expect(p.getParam("chatRef", ParamType.Document)).toBeUndefined();
+    await expect(p.completeFutures()).resolves.toBe(true);
+    await p.completeFutures();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(p.getParam("chatRef", ParamType.Document)).toEqual({ id: "abc" });
+  });
+
+  it.each<[string, (t: string) => Promise<unknown>]>([
+    ["a failed read", async () => Promise.reject(new Error("denied"))],
+    ["a missing document", async () => undefined],
+  ])("%s leaves the parameter absent and completes false", async (_l, fn) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const p = params({ chatRef: "abc" }, undefined, { chatRef: fn });
+    await expect(p.completeFutures()).resolves.toBe(false);
+    expect(p.getParam("chatRef", ParamType.Document)).toBeUndefined();
+  });
+
+  it("an object in the extra map is not fetched", () => {
+    const p = params({}, { chatRef: { id: "c" } }, { chatRef: vi.fn() });
+    expect(p.hasFutures).toBe(false);
+  });
+
+  it("transitionInfo falls back to the app default", () => {
+    expect(params({}).transitionInfo).toEqual(TransitionInfo.appDefault());
+    const t = new TransitionInfo(true, "bottomToTop", 250);
+    expect(params({}, { [TRANSITION_INFO_KEY]: t }).transitionInfo).toBe(t);
+  });
+});
+
+describe("route table", () => {
+  it("has the 21 routes, none requiring sign-in, with distinct names and paths", () => {
+    expect(routeTable).toHaveLength(21);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(21);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(21);
+    expect(routeTable.every((r) => !r.requireAuth)).toBe(true);
+  });
+});
+
+describe("router", () => {
+  let ks: KSRouter | undefined;
+  let notifier: AppStateNotifier;
+
+  beforeEach(() => {
+    notifier = new AppStateNotifier();
+  });
+  afterEach(() => {
+    cleanup();
+    ks?.dispose();
+    ks = undefined;
+  });
+
+  function show(location: string, signedIn = false) {
+    notifier.update(user(signedIn ? "u1" : undefined));
+    notifier.stopShowingSplashImage();
+    ks = createRouter({ initialEntries: [location], notifier });
+    render(<KSRouterProvider router={ks} />);
+    return ks;
+  }
+
+  const shown = () =>
+    document.querySelector("[data-page]:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
+
+  it("shows the splash while loading", () => {
+    ks = createRouter({ initialEntries: ["/home"], notifier });
+    render(<KSRouterProvider router={ks} />);
+    expect(document.querySelector('[data-screen="SplashView"]')).not.toBeNull();
+    act(() => notifier.update(user(undefined)));
+    expect(document.querySelector('[data-screen="SplashView"]')).not.toBeNull();
+    act(() => notifier.stopShowingSplashImage());
+    expect(document.querySelector('[data-screen="SplashView"]')).toBeNull();
+  });
+
+  it.each<[string, boolean, string]>([
+    ["/", false, "SignInWidget"],
+    ["/", true, "NavBarPage"],
+    ["/nowhere", false, "SignInWidget"],
+    ["/nowhere", true, "NavBarPage"],
+    ["/home", false, "NavBarPage"],
+    ["/home?x=1", false, "HomeWidget"],
+    ["/profileMain", false, "ProfileMainWidget"],
+  ])("%s (signed in: %s) shows %s", async (location, signedIn, name) => {
+    show(location, signedIn);
+    await waitFor(() => expect(shown()).toBe(name));
+  });
+
+  it("a tab route opens NavBarPage on that tab", async () => {
+    show("/profile");
+    const current = await screen.findByRole("button", { current: "page" });
+    expect(current).toHaveAccessibleName("Profile");
+    expect(document.querySelector('[data-screen="ProfileWidget"]')).not.toBeNull();
+  });
+
+  it("a tab route with only a transition request still opens NavBarPage", async () => {
+    const r = show("/signIn");
+    act(() =>
+      r.nav.pushNamed("Home", { extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "fade", 10) } }),
+    );
+    await waitFor(() => expect(shown()).toBe("NavBarPage"));
+  });
+
+  it("passes text parameters to the screen as props", async () => {
+    show("/postDetail?title=Calm&category=Sleep&excerpt=unused");
+    await waitFor(() => expect(shown()).toBe("PostDetailWidget"));
+    const props = Object.fromEntries(
+      [...document.querySelectorAll("[data-prop]")].map((e) => [e.getAttribute("data-prop"), e.textContent]),
+    );
+    expect(props).toMatchObject({ title: "Calm", category: "Sleep", content: "undefined" });
+    expect(props).not.toHaveProperty("excerpt");
+  });
+
+  it("builds chats without the chat, then again with the fetched record", async () => {
+    let release!: (v: unknown) => void;
+    const fetch = vi.fn(() => new Promise((resolve) => (release = resolve)));
+    const saved = asyncParams.chats;
+    asyncParams.chats = { chatRef: fetch };
+    try {
+      show("/chats?chatRef=abc");
+      await waitFor(() => expect(shown()).toBe("ChatsWidget"));
+      expect(document.querySelector('[data-prop="chatRef"]')?.textContent).toBe("undefined");
+      await act(async () => release({ id: "abc" }));
+      expect(document.querySelector('[data-prop="chatRef"]')?.textContent).toBe("record:abc");
+      expect(fetch).toHaveBeenCalledTimes(1);
+    } finally {
+      asyncParams.chats = saved!;
+    }
+  });
+
+  it("uses a record given in the extra map without reading", async () => {
+    const fetch = vi.fn();
+    const saved = asyncParams.chats;
+    asyncParams.chats = { chatRef: fetch };
+    try {
+      const r = show("/signIn");
+      act(() =>
+        r.nav.pushNamed("chats", { queryParameters: { chatRef: "abc" }, extra: { chatRef: { id: "abc" } } }),
+      );
+      await waitFor(() =>
+        expect(document.querySelector('[data-prop="chatRef"]')?.textContent).toBe("record:abc"),
+      );
+      expect(fetch).not.toHaveBeenCalled();
+    } finally {
+      asyncParams.chats = saved!;
+    }
+  });
+
+  it("push keeps the page below alive; pop returns to it; safePop on the first page goes to /", async () => {
+    const r = show("/profileMain");
+    await waitFor(() => expect(shown()).toBe("ProfileMainWidget"));
+    expect(r.nav.canPop()).toBe(false);
+    act(() => r.nav.pushNamed("ContactOrvella"));
+    await waitFor(() => expect(shown()).toBe("ContactOrvellaWidget"));
+    expect(r.nav.canPop()).toBe(true);
+    expect(document.querySelectorAll("[data-page]")).toHaveLength(2);
+    act(() => r.nav.safePop());
+    await waitFor(() => expect(shown()).toBe("ProfileMainWidget"));
+    act(() => r.nav.safePop());
+    await waitFor(() => expect(r.nav.currentLocation()).toBe("/"));
+    await waitFor(() => expect(shown()).toBe("SignInWidget"));
+    expect(r.nav.canPop()).toBe(false);
+  });
+
+  it("goNamed replaces the stack; the auth variants do nothing when the screen is gone", async () => {
+    const r = show("/signIn");
+    act(() => r.nav.pushNamed("profile_Main"));
+    await waitFor(() => expect(shown()).toBe("ProfileMainWidget"));
+    act(() => r.nav.goNamedAuth("Onboarding", false));
+    act(() => r.nav.pushNamedAuth("Onboarding", false));
+    expect(shown()).toBe("ProfileMainWidget");
+    act(() => r.nav.goNamedAuth("Onboarding", true));
+    await waitFor(() => expect(shown()).toBe("OnboardingWidget"));
+    expect(r.nav.canPop()).toBe(false);
+    expect(document.querySelectorAll("[data-page]")).toHaveLength(1);
+  });
+
+  it("prepareAuthEvent keeps / on its screen through the next sign-in", async () => {
+    const r = show("/");
+    await waitFor(() => expect(shown()).toBe("SignInWidget"));
+    act(() => {
+      r.nav.prepareAuthEvent();
+      notifier.update(user("u1"));
+    });
+    expect(shown()).toBe("SignInWidget");
+    act(() => notifier.update(user(undefined)));
+    act(() => notifier.update(user("u2")));
+    await waitFor(() => expect(shown()).toBe("NavBarPage"));
+  });
+});

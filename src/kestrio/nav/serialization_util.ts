@@ -1,0 +1,429 @@
+// Route parameters as text: the parameter types, their text forms both ways,
+// the text form of a document reference ("u1|t9"), and `getDoc`, which turns
+// such a text into a record by reading the document.
+//
+// Conversions never throw: a failure is logged as one line and gives undefined.
+// Document references can only be made once the Firestore client is loaded:
+// `getDoc` loads it itself; `deserializeParam(…, DocumentReference, …)` is
+// synchronous and reads as undefined (logged) if nothing has loaded it yet.
+import { colord, extend } from "colord";
+import namesPlugin from "colord/plugins/names";
+import { loadFirestore, loadedFirestore } from "../../backend/firebase_app";
+import type { DocRef, DocSnapshot } from "../../backend/schema/util/firestore_util";
+import { KSUploadedFile } from "../uploaded_file";
+
+extend([namesPlugin]);
+
+export enum ParamType {
+  Int,
+  Double,
+  String,
+  Bool,
+  DateTime,
+  DateTimeRange,
+  LatLng,
+  Color,
+  Place,
+  UploadedFile,
+  JSON,
+  Document,
+  DocumentReference,
+}
+
+function hashText(s: string): number {
+  let h = 0;
+  for (let i = 0; i < s.length; i++) h = (Math.imul(h, 31) + s.charCodeAt(i)) | 0;
+  return h;
+}
+
+function hashNumber(n: number): number {
+  return hashText(String(n));
+}
+
+export class LatLng {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof LatLng && other.latitude === this.latitude && other.longitude === this.longitude;
+  }
+
+  get hashCode(): number {
+    return (hashNumber(this.latitude) + hashNumber(this.longitude)) | 0;
+  }
+
+  /** "lat,lng", each as a real. */
+  serialize(): string {
+    return `${doubleText(this.latitude)},${doubleText(this.longitude)}`;
+  }
+
+  toString(): string {
+    return `LatLng(lat: ${this.latitude}, lng: ${this.longitude})`;
+  }
+}
+
+export class KSPlace {
+  constructor(
+    readonly latLng: LatLng = new LatLng(0, 0),
+    readonly name: string = "",
+    readonly address: string = "",
+    readonly city: string = "",
+    readonly state: string = "",
+    readonly country: string = "",
+    readonly zipCode: string = "",
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof KSPlace &&
+      other.latLng.equals(this.latLng) &&
+      other.name === this.name &&
+      other.address === this.address &&
+      other.city === this.city &&
+      other.state === this.state &&
+      other.country === this.country &&
+      other.zipCode === this.zipCode
+    );
+  }
+
+  get hashCode(): number {
+    return this.latLng.hashCode;
+  }
+
+  serialize(): string {
+    return JSON.stringify({
+      latLng: this.latLng.serialize(),
+      name: this.name,
+      address: this.address,
+      city: this.city,
+      state: this.state,
+      country: this.country,
+      zipCode: this.zipCode,
+    });
+  }
+
+  static deserialize(text: string): KSPlace {
+    const o: unknown = JSON.parse(text);
+    if (o === null || typeof o !== "object" || Array.isArray(o)) throw new TypeError("place is not a JSON object");
+    const m = o as Record<string, unknown>;
+    const str = (key: string): string => {
+      const v = m[key];
+      if (v === undefined || v === null) return "";
+      if (typeof v !== "string") throw new TypeError(`"${key}" is not a text`);
+      return v;
+    };
+    let latLng = new LatLng(0, 0);
+    if (m.latLng !== undefined && m.latLng !== null) {
+      const parsed = typeof m.latLng === "string" ? parseLatLng(m.latLng) : undefined;
+      if (!parsed) throw new TypeError(`"latLng" is not a LatLng: ${JSON.stringify(m.latLng)}`);
+      latLng = parsed;
+    }
+    return new KSPlace(latLng, str("name"), str("address"), str("city"), str("state"), str("country"), str("zipCode"));
+  }
+
+  toString(): string {
+    return `KSPlace(latLng: ${this.latLng}, name: ${this.name}, address: ${this.address}, city: ${this.city}, state: ${this.state}, country: ${this.country}, zipCode: ${this.zipCode})`;
+  }
+}
+
+/** A colour as its 32-bit ARGB value. */
+export class KSColor {
+  readonly value: number;
+
+  constructor(argb: number) {
+    this.value = argb >>> 0;
+  }
+
+  static fromARGB(a: number, r: number, g: number, b: number): KSColor {
+    return new KSColor((((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0);
+  }
+
+  get alpha(): number {
+    return (this.value >>> 24) & 0xff;
+  }
+  get red(): number {
+    return (this.value >>> 16) & 0xff;
+  }
+  get green(): number {
+    return (this.value >>> 8) & 0xff;
+  }
+  get blue(): number {
+    return this.value & 0xff;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof KSColor && other.value === this.value;
+  }
+
+  /** "#rgb[a]" or "#rrggbb[aa]": pairs shortened when all four allow it, alpha left out when opaque. */
+  toCss(): string {
+    const hex = this.value.toString(16).padStart(8, "0");
+    const pairs = [hex.slice(2, 4), hex.slice(4, 6), hex.slice(6, 8), hex.slice(0, 2)];
+    const short = pairs.every((p) => p[0] === p[1]);
+    const parts = short ? pairs.map((p) => p.slice(0, 1)) : pairs;
+    const alpha = parts[3] ?? "";
+    return "#" + parts.slice(0, 3).join("") + (/^f+$/.test(alpha) ? "" : alpha);
+  }
+
+  /** Reads any CSS colour text (hex, rgb(), hsl(), keywords); throws when it is none. */
+  static fromCss(text: string): KSColor {
+    const c = colord(text.trim());
+    if (!c.isValid()) throw new TypeError(`not a CSS colour: ${JSON.stringify(text)}`);
+    const { r, g, b, a } = c.rgba;
+    return KSColor.fromARGB(Math.round(a * 255), Math.round(r), Math.round(g), Math.round(b));
+  }
+
+  toString(): string {
+    return `KSColor(${this.toCss()})`;
+  }
+}
+
+export interface DateTimeRange {
+  start: Date;
+  end: Date;
+}
+
+// ---- number forms ----
+
+const INT_RE = /^\s*[+-]?\d+\s*$/;
+const DOUBLE_RE = /^\s*[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?|Infinity|NaN)\s*$/;
+
+/** Integer text, else undefined. */
+function tryParseInt(text: string): number | undefined {
+  if (!INT_RE.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function parseIntStrict(text: string): number {
+  const n = tryParseInt(text);
+  if (n === undefined) throw new TypeError(`Invalid integer: ${JSON.stringify(text)}`);
+  return n;
+}
+
+function parseDouble(text: string): number {
+  if (!DOUBLE_RE.test(text)) throw new TypeError(`Invalid double: ${JSON.stringify(text)}`);
+  return Number(text.trim());
+}
+
+/** Shortest decimal text of a real; a whole number keeps one decimal (4.0). */
+function doubleText(n: number): string {
+  const s = String(n);
+  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
+/** Milliseconds since the epoch, rounded down. A number is taken as milliseconds already. */
+function millisText(v: unknown): string {
+  let ms: number;
+  if (v instanceof Date) ms = v.getTime();
+  else if (typeof v === "number") ms = v;
+  else throw new TypeError(`not a date-time: ${String(v)}`);
+  if (!Number.isFinite(ms)) throw new TypeError("invalid date-time");
+  return String(Math.floor(ms));
+}
+
+function parseLatLng(text: string): LatLng | undefined {
+  const parts = text.split(",");
+  if (parts.length !== 2) return undefined;
+  return new LatLng(parseDouble(parts[0]!.trim()), parseDouble(parts[1]!.trim()));
+}
+
+// ---- document references ----
+
+interface RefLike {
+  id: string;
+  parent: { parent: RefLike | null };
+}
+
+/** The ids from the outermost document down, joined with "|": users/u1/fcm_tokens/t9 gives u1|t9. */
+export function serializeDocumentReference(ref: DocRef): string {
+  const ids: string[] = [];
+  let r: RefLike | null = ref as unknown as RefLike;
+  while (r) {
+    ids.push(r.id);
+    r = r.parent.parent;
+  }
+  return ids.reverse().join("|");
+}
+
+/** The document path that the text names under the given collections (outermost first). */
+export function documentPathFromText(text: string, collectionNamePath: readonly string[]): string {
+  const ids = text.split("|");
+  let path = "";
+  for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {
+    const id = ids[i]!;
+    // Ids come from outside (links): never let one step into another collection.
+    if (id === "" || id.includes("/") || id === "." || id === "..") {
+      throw new TypeError(`invalid document id: ${JSON.stringify(id)}`);
+    }
+    path += `/${collectionNamePath[i]}/${id}`;
+  }
+  if (path === "") throw new TypeError("no collection path given for the document reference");
+  return path;
+}
+
+function deserializeDocumentReference(text: string, collectionNamePath: readonly string[] | undefined): DocRef {
+  if (!collectionNamePath || collectionNamePath.length === 0) {
+    throw new TypeError("no collection path given for the document reference");
+  }
+  const path = documentPathFromText(text, collectionNamePath);
+  const fs = loadedFirestore();
+  if (!fs) throw new Error("Firestore is not loaded yet");
+  return fs.mod.doc(fs.db, path.slice(1));
+}
+
+function isRecordLike(v: unknown): v is { reference: DocRef } {
+  return typeof v === "object" && v !== null && "reference" in v && typeof (v as { reference: unknown }).reference === "object";
+}
+
+// ---- the two conversions ----
+
+function serializeOrThrow(value: unknown, type: ParamType): string {
+  switch (type) {
+    case ParamType.Int:
+      if (typeof value !== "number" || !Number.isInteger(value)) throw new TypeError(`not an integer: ${String(value)}`);
+      return String(value);
+    case ParamType.Double:
+      if (typeof value !== "number") throw new TypeError(`not a number: ${String(value)}`);
+      return doubleText(value);
+    case ParamType.String:
+      if (typeof value !== "string") throw new TypeError(`not a text: ${String(value)}`);
+      return value;
+    case ParamType.Bool:
+      if (typeof value !== "boolean") throw new TypeError(`not a bool: ${String(value)}`);
+      return value ? "true" : "false";
+    case ParamType.DateTime:
+      return millisText(value);
+    case ParamType.DateTimeRange: {
+      const r = value as Partial<DateTimeRange>;
+      return `${millisText(r.start)}|${millisText(r.end)}`;
+    }
+    case ParamType.LatLng:
+      if (!(value instanceof LatLng)) throw new TypeError(`not a LatLng: ${String(value)}`);
+      return value.serialize();
+    case ParamType.Color:
+      if (value instanceof KSColor) return value.toCss();
+      if (typeof value === "number") return new KSColor(value).toCss();
+      if (typeof value === "string") return KSColor.fromCss(value).toCss();
+      throw new TypeError(`not a colour: ${String(value)}`);
+    case ParamType.Place:
+      if (!(value instanceof KSPlace)) throw new TypeError(`not a place: ${String(value)}`);
+      return value.serialize();
+    case ParamType.UploadedFile:
+      if (!(value instanceof KSUploadedFile)) throw new TypeError(`not an uploaded file: ${String(value)}`);
+      return value.serialize();
+    case ParamType.JSON: {
+      const s = JSON.stringify(value);
+      if (s === undefined) throw new TypeError(`not JSON: ${String(value)}`);
+      return s;
+    }
+    case ParamType.Document:
+      if (!isRecordLike(value)) throw new TypeError(`not a record: ${String(value)}`);
+      return serializeDocumentReference(value.reference);
+    case ParamType.DocumentReference:
+      return serializeDocumentReference(value as DocRef);
+  }
+}
+
+/** The text form of `value`, or undefined when it is absent or cannot be converted (logged). */
+export function serializeParam(value: unknown, type: ParamType): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  try {
+    return serializeOrThrow(value, type);
+  } catch (e) {
+    console.warn(`Error serializing parameter: ${String(e)}`);
+    return undefined;
+  }
+}
+
+export interface ParamValueMap {
+  [ParamType.Int]: number;
+  [ParamType.Double]: number;
+  [ParamType.String]: string;
+  [ParamType.Bool]: boolean;
+  [ParamType.DateTime]: Date;
+  [ParamType.DateTimeRange]: DateTimeRange;
+  [ParamType.LatLng]: LatLng;
+  [ParamType.Color]: KSColor;
+  [ParamType.Place]: KSPlace;
+  [ParamType.UploadedFile]: KSUploadedFile;
+  [ParamType.JSON]: unknown;
+  [ParamType.Document]: never;
+  [ParamType.DocumentReference]: DocRef;
+}
+
+function deserializeOrThrow(text: string, type: ParamType, collectionNamePath?: readonly string[]): unknown {
+  switch (type) {
+    case ParamType.Int:
+      return tryParseInt(text);
+    case ParamType.Double:
+      return parseDouble(text);
+    case ParamType.String:
+      return text;
+    case ParamType.Bool:
+      return text === "true";
+    case ParamType.DateTime: {
+      const ms = tryParseInt(text);
+      return ms === undefined ? undefined : new Date(ms);
+    }
+    case ParamType.DateTimeRange: {
+      const parts = text.split("|");
+      if (parts.length !== 2) return undefined;
+      return { start: new Date(parseIntStrict(parts[0]!)), end: new Date(parseIntStrict(parts[1]!)) };
+    }
+    case ParamType.LatLng:
+      return parseLatLng(text);
+    case ParamType.Color:
+      return KSColor.fromCss(text);
+    case ParamType.Place:
+      return KSPlace.deserialize(text);
+    case ParamType.UploadedFile:
+      return KSUploadedFile.deserialize(text);
+    case ParamType.JSON:
+      return JSON.parse(text) as unknown;
+    case ParamType.Document:
+      return undefined;
+    case ParamType.DocumentReference:
+      return deserializeDocumentReference(text, collectionNamePath);
+  }
+}
+
+/** The value that `text` stands for, or undefined (failures logged). */
+export function deserializeParam<T extends ParamType>(
+  text: string | null | undefined,
+  type: T,
+  collectionNamePath?: readonly string[],
+): ParamValueMap[T] | undefined {
+  if (text === undefined || text === null) return undefined;
+  try {
+    return deserializeOrThrow(text, type, collectionNamePath) as ParamValueMap[T] | undefined;
+  } catch (e) {
+    console.warn(`Error deserializing parameter: ${String(e)}`);
+    return undefined;
+  }
+}
+
+/**
+ * For document parameters: a function from the reference text to the record read
+ * from the database. It rejects when the text names no document or the read fails.
+ * The builder may be async, so the route table can load record code on demand.
+ */
+export function getDoc<R>(
+  collectionNamePath: readonly string[],
+  recordBuilder: (snapshot: DocSnapshot) => R | Promise<R>,
+): (text: string) => Promise<R> {
+  return async (text: string) => {
+    let path: string;
+    try {
+      path = documentPathFromText(text, collectionNamePath);
+    } catch (e) {
+      console.warn(`Error deserializing parameter: ${String(e)}`);
+      throw e;
+    }
+    const { db, mod } = await loadFirestore();
+    const snapshot = await mod.getDoc(mod.doc(db, path.slice(1)));
+    return recordBuilder(snapshot);
+  };
+}

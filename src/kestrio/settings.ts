@@ -1,0 +1,60 @@
+// Values the centre configures. Each can be set at build time through a VITE_
+// variable; the defaults are bundled assets, so everything works offline.
+
+type Env = Record<string, string | undefined>;
+
+function env(): Env {
+  return import.meta.env as Env;
+}
+
+function setting(name: string, fallback: string): string {
+  const v = env()[name]?.trim();
+  return v ? v : fallback;
+}
+
+function list(name: string, fallback: readonly string[]): readonly string[] {
+  const v = env()[name]?.trim();
+  if (!v) return fallback;
+  const items = v
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return items.length > 0 ? items : fallback;
+}
+
+/** Shown for a missing or broken picture. */
+export const placeholderImage = setting(
+  "VITE_ORVELLA_PLACEHOLDER_IMAGE",
+  "/assets/images/placeholder_image.png",
+);
+
+/** Shown for a member without a photo. */
+export const portraitPlaceholder = setting(
+  "VITE_ORVELLA_PORTRAIT_PLACEHOLDER",
+  "/assets/images/portrait_placeholder.png",
+);
+
+/** Header photographs of the feed and profile screens (comma-separated when set). */
+export const headerPhotographs: readonly string[] = list("VITE_ORVELLA_HEADER_PHOTOS", [
+  "/assets/images/header_1.jpg",
+  "/assets/images/header_2.jpg",
+  "/assets/images/header_3.jpg",
+]);
+
+export function headerPhotograph(index = 0): string {
+  return headerPhotographs[
+    ((index % headerPhotographs.length) + headerPhotographs.length) % headerPhotographs.length
+  ]!;
+}
+
+export const centreEmail = setting("VITE_ORVELLA_CENTRE_EMAIL", "hello@orvella.example");
+
+export const centreTelephone = setting("VITE_ORVELLA_CENTRE_TELEPHONE", "+1 555 0100 200");
+
+export const settings = {
+  placeholderImage,
+  portraitPlaceholder,
+  headerPhotographs,
+  centreEmail,
+  centreTelephone,
+} as const;

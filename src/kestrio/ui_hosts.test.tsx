@@ -1,0 +1,118 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  hideCurrentSnackBar,
+  showDialog,
+  showModalBottomSheet,
+  showSnackBar,
+  SnackBarQueue,
+  snackBars,
+  UiHosts,
+} from "./ui_hosts";
+
+describe("snack bar queue", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const shown = (q: SnackBarQueue) => q.getSnapshot().current?.content;
+
+  it("shows one at a time; the next waits until the current one's time is up", () => {
+    const q = new SnackBarQueue();
+    q.show({ content: "first", duration: 1000 });
+    q.show({ content: "second", duration: 3000 });
+    expect(shown(q)).toBe("first");
+    vi.advanceTimersByTime(999);
+    expect(shown(q)).toBe("first");
+    vi.advanceTimersByTime(1);
+    expect(shown(q)).toBe("second");
+    // The second one's own duration counts from when it appears.
+    vi.advanceTimersByTime(2999);
+    expect(shown(q)).toBe("second");
+    vi.advanceTimersByTime(1);
+    expect(shown(q)).toBeUndefined();
+  });
+
+  it("hiding the current one shows the next at once, with a fresh timer", () => {
+    const q = new SnackBarQueue();
+    q.show({ content: "uploading", duration: 10_000 });
+    vi.advanceTimersByTime(9_000);
+    q.hideCurrent();
+    expect(shown(q)).toBeUndefined();
+    q.show({ content: "Success!", duration: 2000 });
+    expect(shown(q)).toBe("Success!");
+    vi.advanceTimersByTime(1_500);
+    expect(shown(q)).toBe("Success!");
+    q.show({ content: "later" });
+    q.hideCurrent();
+    expect(shown(q)).toBe("later");
+    expect(q.getSnapshot().waiting).toHaveLength(0);
+  });
+
+  it("closing a waiting one removes it from the queue", () => {
+    const q = new SnackBarQueue();
+    q.show({ content: "a" });
+    const b = q.show({ content: "b" });
+    q.show({ content: "c" });
+    q.close(b.id);
+    q.hideCurrent();
+    expect(shown(q)).toBe("c");
+  });
+
+  it("the host announces the message politely", () => {
+    render(<UiHosts />);
+    act(() => void showSnackBar({ content: "Password reset email sent" }));
+    expect(screen.getByRole("status")).toHaveTextContent("Password reset email sent");
+    act(() => hideCurrentSnackBar());
+    snackBars.clear();
+    cleanup();
+  });
+});
+
+describe("dialogs", () => {
+  afterEach(cleanup);
+
+  it("resolves with the value it is closed with, or undefined when dismissed", async () => {
+    const u = userEvent.setup();
+    render(<UiHosts />);
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showDialog<string>((close) => (
+        <button type="button" onClick={() => close("yes")}>
+          Delete
+        </button>
+      ));
+    });
+    await u.click(await screen.findByRole("button", { name: "Delete" }));
+    await expect(result).resolves.toBe("yes");
+
+    act(() => {
+      result = showDialog<string>(() => <p>Sure?</p>, { label: "Confirm" });
+    });
+    expect(await screen.findByRole("dialog", { name: "Confirm" })).toBeInTheDocument();
+    await u.keyboard("{Escape}");
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe("modal bottom sheets", () => {
+  afterEach(cleanup);
+
+  it("resolves with the option chosen in the sheet", async () => {
+    render(<UiHosts />);
+    let result!: Promise<"gallery" | "camera" | undefined>;
+    act(() => {
+      result = showModalBottomSheet<"gallery" | "camera">(
+        (close) => (
+          <button type="button" onClick={() => close("camera")}>
+            Camera
+          </button>
+        ),
+        { label: "Choose Source" },
+      );
+    });
+    // A plain click: jsdom lacks the pointer capture that the sheet's drag handling uses.
+    fireEvent.click(await screen.findByRole("button", { name: "Camera" }));
+    await expect(result).resolves.toBe("camera");
+  });
+});

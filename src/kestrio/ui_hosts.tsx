@@ -1,0 +1,372 @@
+// Snack bars, modal bottom sheets and dialogs: one host each at the app root,
+// driven by plain functions so screens and services can call them from anywhere.
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { useKestrioTheme } from "./kestrio_theme";
+
+// The sheet library loads after the first paint, not with it.
+const loadSheetHost = () => import("./bottom_sheet_host");
+const BottomSheetHost = lazy(loadSheetHost);
+
+/** Fades (and lifts) an element in as it appears; no animation library needed. */
+function appear(lift: number) {
+  return (el: HTMLElement | null) => {
+    if (!el || typeof el.animate !== "function") return;
+    const a = el.animate(
+      [
+        { opacity: 0, transform: `translateY(${lift}px)` },
+        { opacity: 1, transform: "translateY(0)" },
+      ],
+      { duration: 150, easing: "ease-out" },
+    );
+    return () => a.cancel();
+  };
+}
+const appearLifted = appear(24);
+const appearInPlace = appear(0);
+
+class Store<S> {
+  private readonly listeners = new Set<() => void>();
+  constructor(protected state: S) {}
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+  getSnapshot = (): S => this.state;
+  protected set(next: S): void {
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Snack bars: one at a time; a new one waits until the current one is hidden
+// or its time is up.
+
+export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
+
+export interface SnackBarOptions {
+  content: ReactNode | string;
+  /** Milliseconds on screen. */
+  duration?: number;
+  backgroundColor?: string;
+  /** An optional button at the end, e.g. { label: "Undo", onPressed }. */
+  action?: { label: string; onPressed: () => void };
+}
+
+export interface SnackBarEntry extends Required<Pick<SnackBarOptions, "content" | "duration">> {
+  readonly id: number;
+  readonly backgroundColor?: string;
+  readonly action?: SnackBarOptions["action"];
+}
+
+export interface SnackBarState {
+  readonly current: SnackBarEntry | undefined;
+  readonly waiting: readonly SnackBarEntry[];
+}
+
+export class SnackBarQueue extends Store<SnackBarState> {
+  private seq = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super({ current: undefined, waiting: [] });
+  }
+
+  show(opts: SnackBarOptions): SnackBarEntry {
+    const entry: SnackBarEntry = {
+      id: ++this.seq,
+      content: opts.content,
+      duration: opts.duration ?? DEFAULT_SNACK_BAR_DURATION_MS,
+      backgroundColor: opts.backgroundColor,
+      action: opts.action,
+    };
+    if (this.state.current) this.set({ ...this.state, waiting: [...this.state.waiting, entry] });
+    else this.showNow(entry, this.state.waiting);
+    return entry;
+  }
+
+  /** Hides the snack bar on screen; the next waiting one (if any) shows. */
+  hideCurrent(): void {
+    if (!this.state.current) return;
+    const [next, ...rest] = this.state.waiting;
+    if (next) this.showNow(next, rest);
+    else {
+      clearTimeout(this.timer);
+      this.set({ current: undefined, waiting: [] });
+    }
+  }
+
+  /** Hides `id` whether it is on screen or still waiting. */
+  close(id: number): void {
+    if (this.state.current?.id === id) this.hideCurrent();
+    else this.set({ ...this.state, waiting: this.state.waiting.filter((e) => e.id !== id) });
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.set({ current: undefined, waiting: [] });
+  }
+
+  private showNow(entry: SnackBarEntry, waiting: readonly SnackBarEntry[]): void {
+    clearTimeout(this.timer);
+    this.set({ current: entry, waiting });
+    this.timer = setTimeout(() => {
+      if (this.state.current?.id === entry.id) this.hideCurrent();
+    }, entry.duration);
+  }
+}
+
+export const snackBars = new SnackBarQueue();
+
+export function showSnackBar(opts: SnackBarOptions): { close: () => void } {
+  const entry = snackBars.show(opts);
+  return { close: () => snackBars.close(entry.id) };
+}
+
+export function hideCurrentSnackBar(): void {
+  snackBars.hideCurrent();
+}
+
+function SnackBarHost() {
+  const theme = useKestrioTheme();
+  const { current } = useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);
+  const dark = theme.brightness === "dark";
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 2000, pointerEvents: "none" }}
+    >
+      {current && (
+        <div
+          key={current.id}
+          ref={appearLifted}
+          data-testid="snack-bar"
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+            minHeight: 48,
+            boxSizing: "border-box",
+            padding: "14px 16px calc(14px + env(safe-area-inset-bottom))",
+            background: current.backgroundColor ?? (dark ? "#f1f4f8" : "#323232"),
+            color: dark ? "#14181b" : "#ffffff",
+            fontFamily: theme.bodyMedium.fontFamily,
+            fontSize: 14,
+            pointerEvents: "auto",
+            boxShadow: "0 -1px 6px rgba(0,0,0,0.2)",
+          }}
+        >
+          <div style={{ flex: 1, minWidth: 0 }}>{current.content}</div>
+          {current.action && (
+            <button
+              type="button"
+              onClick={() => {
+                current.action?.onPressed();
+                snackBars.close(current.id);
+              }}
+              style={{
+                background: "transparent",
+                border: 0,
+                color: dark ? theme.secondaryText : "#a6a1ff",
+                font: "inherit",
+                fontWeight: 600,
+                cursor: "pointer",
+              }}
+            >
+              {current.action.label}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Modal bottom sheets and dialogs: each call returns the value it was closed with.
+
+export type Close<T> = (value?: T) => void;
+
+export interface Overlay {
+  readonly id: number;
+  readonly open: boolean;
+  readonly render: (close: Close<unknown>) => ReactNode;
+  readonly close: Close<unknown>;
+}
+
+export interface BottomSheetOptions {
+  backgroundColor?: string;
+  barrierColor?: string;
+  /** Tapping outside or dragging down closes it (default true). */
+  isDismissible?: boolean;
+  enableDrag?: boolean;
+  /** The sheet's accessible name. */
+  label?: string;
+}
+
+export interface DialogOptions {
+  /** Tapping the backdrop or Escape closes it (default true). */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  label?: string;
+}
+
+export interface SheetOverlay extends Overlay {
+  readonly opts: BottomSheetOptions;
+}
+interface DialogOverlay extends Overlay {
+  readonly opts: DialogOptions;
+}
+
+const REMOVE_AFTER_CLOSE_MS = 500;
+
+class OverlayStore<O extends Overlay, Opts> extends Store<readonly O[]> {
+  private seq = 0;
+
+  constructor() {
+    super([]);
+  }
+
+  open<T>(render: (close: Close<T>) => ReactNode, opts: Opts): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = ++this.seq;
+      let settled = false;
+      const close: Close<unknown> = (value) => {
+        if (settled) return;
+        settled = true;
+        resolve(value as T | undefined);
+        this.set(this.state.map((o) => (o.id === id ? { ...o, open: false } : o)));
+        // Kept a moment for the closing animation.
+        setTimeout(() => this.remove(id), REMOVE_AFTER_CLOSE_MS);
+      };
+      const overlay = {
+        id,
+        open: true,
+        render: render as (c: Close<unknown>) => ReactNode,
+        close,
+        opts,
+      } as unknown as O;
+      this.set([...this.state, overlay]);
+    });
+  }
+
+  remove(id: number): void {
+    if (this.state.some((o) => o.id === id)) this.set(this.state.filter((o) => o.id !== id));
+  }
+
+  closeAll(): void {
+    for (const o of this.state) o.close(undefined);
+  }
+}
+
+export const bottomSheets = new OverlayStore<SheetOverlay, BottomSheetOptions>();
+export const dialogs = new OverlayStore<DialogOverlay, DialogOptions>();
+
+export function showModalBottomSheet<T>(
+  render: (close: Close<T>) => ReactNode,
+  opts: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return bottomSheets.open(render, opts);
+}
+
+export function showDialog<T>(
+  render: (close: Close<T>) => ReactNode,
+  opts: DialogOptions = {},
+): Promise<T | undefined> {
+  return dialogs.open(render, opts);
+}
+
+function SheetHostLoader() {
+  const sheets = useSyncExternalStore(bottomSheets.subscribe, bottomSheets.getSnapshot);
+  if (sheets.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <BottomSheetHost sheets={sheets} />
+    </Suspense>
+  );
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function DialogView({ d }: { d: DialogOverlay }) {
+  const box = useRef<HTMLDivElement>(null);
+  const dismissible = d.opts.barrierDismissible ?? true;
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const first = box.current?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? box.current)?.focus();
+    return () => before?.focus?.();
+  }, []);
+  return (
+    <div
+      role="presentation"
+      ref={appearInPlace}
+      onClick={() => dismissible && d.close(undefined)}
+      style={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1600,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: d.opts.barrierColor ?? "rgba(0,0,0,0.54)",
+      }}
+    >
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label={d.opts.label}
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          if (e.key === "Escape" && dismissible) {
+            e.stopPropagation();
+            d.close(undefined);
+          }
+        }}
+        style={{
+          maxWidth: "calc(100vw - 48px)",
+          maxHeight: "calc(100dvh - 48px)",
+          overflow: "auto",
+          outline: "none",
+        }}
+      >
+        {d.render(d.close)}
+      </div>
+    </div>
+  );
+}
+
+function DialogHost() {
+  const all = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
+  return (
+    <>
+      {all
+        .filter((d) => d.open)
+        .map((d) => (
+          <DialogView key={d.id} d={d} />
+        ))}
+    </>
+  );
+}
+
+/** The hosts, placed once at the app root (inside the theme). */
+export function UiHosts() {
+  useEffect(() => {
+    // Fetch the sheet code once the app has drawn, so the first sheet opens at once.
+    const t = setTimeout(() => void loadSheetHost().catch(() => undefined), 3000);
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <>
+      <SheetHostLoader />
+      <DialogHost />
+      <SnackBarHost />
+    </>
+  );
+}

@@ -1,0 +1,126 @@
+// Three swipeable introduction pages with a page indicator, then on to Home.
+import useEmblaCarousel from "embla-carousel-react";
+import { useEffect, type CSSProperties } from "react";
+import { useCreateModel } from "../kestrio/kestrio_model";
+import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
+import { applyAlpha } from "../kestrio/kestrio_util";
+import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../kestrio/nav/nav";
+import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
+import { dismissKeyboardOnTap, primaryButtonOptions } from "../sign_in/account_fields";
+import "../sign_in/account.css";
+import { dotWeight, ONBOARDING_PAGES, OnboardingModel } from "./onboarding_model";
+import "./onboarding.css";
+
+const DOT = 8;
+
+export function OnboardingWidget() {
+  const model = useCreateModel(() => new OnboardingModel());
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  const controller = model.ensurePageController();
+  const [viewportRef, api] = useEmblaCarousel({ loop: false, startIndex: controller.initialPage });
+
+  useEffect(() => {
+    controller.attach(api);
+    if (!api) return;
+    const last = Math.max(1, api.scrollSnapList().length - 1);
+    const follow = () => model.setPosition(Math.min(last, Math.max(0, api.scrollProgress() * last)));
+    const settle = () => model.setPosition(api.selectedScrollSnap());
+    api.on("scroll", follow);
+    api.on("settle", settle);
+    api.on("reInit", settle);
+    return () => {
+      api.off("scroll", follow);
+      api.off("settle", settle);
+      api.off("reInit", settle);
+      controller.attach(undefined);
+    };
+  }, [api, controller, model]);
+
+  const position = controller.position;
+  const restingDot = applyAlpha(theme.secondaryText, 0.35);
+  const current = Math.round(position);
+  const goHome = () =>
+    nav.pushNamed("Home", { extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "rightToLeft", 300) } });
+
+  return (
+    <main
+      data-screen="OnboardingWidget"
+      className="ks-onboarding"
+      onPointerDown={dismissKeyboardOnTap}
+      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
+    >
+      <section
+        className="ks-onboarding-carousel"
+        aria-roledescription="carousel"
+        aria-label="Welcome to Orvella"
+      >
+        <div ref={viewportRef} className="ks-onboarding-viewport">
+          <div className="ks-onboarding-track">
+            {ONBOARDING_PAGES.map((p, i) => (
+              <article
+                key={p.heading}
+                className="ks-onboarding-page"
+                aria-roledescription="slide"
+                aria-label={`${i + 1} of ${ONBOARDING_PAGES.length}`}
+              >
+                <img
+                  className="ks-onboarding-image"
+                  src={p.image}
+                  alt=""
+                  draggable={false}
+                  style={{ background: theme.primaryBackground }}
+                />
+                <h2 style={{ ...(theme.headlineLarge as CSSProperties), margin: "28px 0 12px" }}>
+                  {p.heading}
+                </h2>
+                <p
+                  style={{ ...(override(theme.labelLarge, { lineHeight: 1.5 }) as CSSProperties), margin: 0 }}
+                >
+                  {p.text}
+                </p>
+              </article>
+            ))}
+          </div>
+        </div>
+        <div className="ks-onboarding-dots" role="group" aria-label="Pages">
+          {ONBOARDING_PAGES.map((p, i) => {
+            const w = dotWeight(position, i);
+            return (
+              <button
+                key={p.heading}
+                type="button"
+                aria-label={`Page ${i + 1}: ${p.heading}`}
+                aria-current={i === current ? "step" : undefined}
+                onClick={() => controller.animateToPage(i)}
+                className="ks-onboarding-dot"
+              >
+                <span
+                  style={{
+                    width: DOT + DOT * w,
+                    height: DOT,
+                    borderRadius: DOT / 2,
+                    background: w > 0 ? mix(restingDot, theme.primary, w) : restingDot,
+                  }}
+                />
+              </button>
+            );
+          })}
+        </div>
+      </section>
+      <div className="ks-onboarding-actions">
+        <KSButtonWidget
+          text="Continue"
+          className="ks-full-width"
+          options={{ ...primaryButtonOptions(theme), height: 52 }}
+          onPressed={goHome}
+        />
+      </div>
+    </main>
+  );
+}
+
+/** The dot colour part-way between the resting and the current look. */
+function mix(from: string, to: string, t: number): string {
+  return t >= 1 ? to : `color-mix(in srgb, ${to} ${Math.round(t * 100)}%, ${from})`;
+}

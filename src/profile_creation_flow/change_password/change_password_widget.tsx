@@ -1,0 +1,93 @@
+// Asks the auth service for a password-reset e-mail. The signed-out screen
+// (ChangePassword) and the profile's (profile_ChangePassword) share this layout.
+import type { CSSProperties } from "react";
+import { MdArrowBack } from "react-icons/md";
+import { authManager } from "../../auth/firebase_auth/auth_util";
+import { useCreateModel } from "../../kestrio/kestrio_model";
+import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { responsiveVisibility, useWindowWidth } from "../../kestrio/kestrio_util";
+import { useNav } from "../../kestrio/nav/nav";
+import { showSnackBar } from "../../kestrio/ui_hosts";
+import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
+import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
+import { AccountTextField, dismissKeyboardOnTap, primaryButtonOptions } from "../../sign_in/account_fields";
+import "../../sign_in/account.css";
+import { ChangePasswordModel, sendResetLink } from "./change_password_model";
+
+export function ChangePasswordWidget() {
+  const model = useCreateModel(() => new ChangePasswordModel());
+  return <PasswordResetPage screen="ChangePasswordWidget" model={model} />;
+}
+
+/** The page of both reset screens, over the screen's own model. */
+export function PasswordResetPage({ screen, model }: { screen: string; model: ChangePasswordModel }) {
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  const wide = responsiveVisibility({ width: useWindowWidth(), tablet: false });
+  const back = () => nav.safePop();
+
+  return (
+    <div
+      data-screen={screen}
+      className="ks-reset"
+      onPointerDown={dismissKeyboardOnTap}
+      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
+    >
+      <header className="ks-reset-bar" style={{ background: theme.secondaryBackground }}>
+        <KestrioIconButton
+          ariaLabel="Back"
+          borderRadius={30}
+          buttonSize={48}
+          borderColor="transparent"
+          icon={<MdArrowBack size={26} color={theme.primaryText} />}
+          onPressed={back}
+        />
+      </header>
+      <main className="ks-reset-body">
+        {wide && (
+          <button
+            type="button"
+            className="ks-reset-back-row ks-press"
+            onClick={back}
+            style={{ ...(theme.bodyMedium as CSSProperties), color: theme.primaryText }}
+          >
+            <MdArrowBack size={20} aria-hidden="true" />
+            <span>Back</span>
+          </button>
+        )}
+        <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "8px 0 12px" }}>Change Password</h1>
+        <p
+          style={{
+            ...(override(theme.labelMedium, { lineHeight: 1.45 }) as CSSProperties),
+            margin: "0 0 24px",
+          }}
+        >
+          We will send you an email with a link to reset your password, please enter the email associated with
+          your account below.
+        </p>
+        <AccountTextField
+          theme={theme}
+          label="Your email address..."
+          hint="Enter your email..."
+          type="email"
+          autoComplete="email"
+          controller={model.emailController}
+          focusNode={model.emailFocusNode}
+        />
+        <div style={{ marginTop: 24 }}>
+          <KSButtonWidget
+            text="Send Link"
+            className="ks-full-width"
+            options={primaryButtonOptions(theme)}
+            onPressed={() =>
+              sendResetLink(model.emailController.text, {
+                resetPassword: (email) => authManager.resetPassword(email),
+                showMessage: (text) => showSnackBar({ content: text }),
+              })
+            }
+          />
+        </div>
+      </main>
+    </div>
+  );
+}

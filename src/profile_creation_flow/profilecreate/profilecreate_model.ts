@@ -1,0 +1,85 @@
+// State of the profile form (first set-up and, through a subclass, the editor):
+// the fields are filled once from the signed-in member when the form is created.
+import {
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserPhoto,
+} from "../../auth/firebase_auth/auth_util";
+import type { UsersRecordFields } from "../../backend/schema/users_record";
+import { FormFieldController } from "../../kestrio/form_field_controller";
+import { KestrioModel } from "../../kestrio/kestrio_model";
+import { FocusNode, TextController } from "../../sign_in/account_fields";
+
+export const ROLE_OPTIONS: readonly string[] = ["Student", "Worker", "Entrepreneur", "Retired", "Unemployed"];
+export const PROFILE_UPDATED = "Profile has been updated!";
+
+/** The form element once it is on screen; validation has no validators to run. */
+export class FormKey {
+  current: HTMLFormElement | null = null;
+
+  attach = (el: HTMLFormElement | null): void => {
+    this.current = el;
+  };
+
+  validate(): boolean {
+    return this.current !== null;
+  }
+}
+
+export class ProfilecreateModel extends KestrioModel {
+  formKey = new FormKey();
+  /** Download address of the photo uploaded on this screen. */
+  uploadedPhotoUrl = "";
+  fullNameController!: TextController;
+  fullNameFocusNode!: FocusNode;
+  /** Unset until the drop-down is first drawn. */
+  roleValue: string | undefined;
+  roleValueController: FormFieldController<string> | undefined;
+  shortDescriptionController!: TextController;
+  shortDescriptionFocusNode!: FocusNode;
+
+  initState(): void {
+    this.fullNameController ??= new TextController(currentUserDisplayName);
+    this.fullNameFocusNode ??= new FocusNode();
+    this.shortDescriptionController ??= new TextController(currentUserDocument?.shortDescription || "");
+    this.shortDescriptionFocusNode ??= new FocusNode();
+  }
+
+  dispose(): void {
+    this.fullNameController.dispose();
+    this.fullNameFocusNode.dispose();
+    this.shortDescriptionController.dispose();
+    this.shortDescriptionFocusNode.dispose();
+    this.roleValueController?.dispose();
+  }
+
+  /** The drop-down's controller, made on its first draw from the stored role (or ""). */
+  ensureRoleValueController(): FormFieldController<string> {
+    if (!this.roleValueController) {
+      this.roleValue ??= currentUserDocument?.role || "";
+      this.roleValueController = new FormFieldController<string>(this.roleValue);
+    }
+    return this.roleValueController;
+  }
+
+  setRole(value: string): void {
+    this.roleValue = value;
+    this.notify();
+  }
+
+  setUploadedPhotoUrl(url: string): void {
+    this.uploadedPhotoUrl = url;
+    this.notify();
+  }
+
+  /** The update the save writes: the current photo goes back when none was uploaded; an unset role stays out. */
+  profileUpdate(now: Date = new Date(), photoNow: string = currentUserPhoto): UsersRecordFields {
+    return {
+      displayName: this.fullNameController.text,
+      photoUrl: this.uploadedPhotoUrl !== "" ? this.uploadedPhotoUrl : photoNow,
+      shortDescription: this.shortDescriptionController.text,
+      lastActiveTime: now,
+      role: this.roleValue,
+    };
+  }
+}

@@ -1,0 +1,218 @@
+// The profile form: photo, full name, what describes the member best and a short
+// description. `ProfileForm` is the form itself over any ProfilecreateModel and
+// takes what happens after a save, so the first set-up (on to the onboarding)
+// and the profile editor (back to the profile) share it unchanged.
+import type { CSSProperties } from "react";
+import { MdKeyboardArrowDown } from "react-icons/md";
+import {
+  AuthUserStreamWidget,
+  currentUserPhoto,
+  currentUserReference,
+  currentUserUid,
+} from "../../auth/firebase_auth/auth_util";
+import { updateDocument, userRef } from "../../backend/database";
+import { createUsersRecordData } from "../../backend/schema/users_record";
+import { useCreateModel } from "../../kestrio/kestrio_model";
+import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kestrio_theme";
+import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
+import { placeholderImage, portraitPlaceholder } from "../../kestrio/settings";
+import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
+import { selectMedia, uploadSelectedMedia } from "../../kestrio/upload_data";
+import { EdgeInsets } from "../../kestrio/widgets/geometry";
+import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
+import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
+import { KSNetworkImage } from "../../kestrio/widgets/network_image";
+import {
+  AccountTextField,
+  dismissKeyboardOnTap,
+  primaryButtonOptions,
+  secondaryButtonOptions,
+} from "../../sign_in/account_fields";
+import "../../sign_in/account.css";
+import { PROFILE_UPDATED, ProfilecreateModel, ROLE_OPTIONS } from "./profilecreate_model";
+
+export interface ProfilecreateWidgetProps {
+  title: string;
+  buttonText: string;
+}
+
+/** The first set-up's form: after a save the onboarding slides in. */
+export function ProfilecreateWidget({ title, buttonText }: ProfilecreateWidgetProps) {
+  const model = useCreateModel(() => new ProfilecreateModel());
+  const nav = useNav();
+  return (
+    <ProfileForm
+      model={model}
+      title={title}
+      buttonText={buttonText}
+      afterSave={() =>
+        nav.pushNamed("Onboarding", {
+          extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "rightToLeft", 100) },
+        })
+      }
+    />
+  );
+}
+
+export interface ProfileFormProps extends ProfilecreateWidgetProps {
+  model: ProfilecreateModel;
+  /** Runs after the document was updated and "Profile has been updated!" shown. */
+  afterSave: () => void;
+}
+
+/** Picks one picture from the gallery and uploads it; the avatar shows it once it is stored. */
+export async function changePhoto(model: ProfilecreateModel): Promise<void> {
+  if (!currentUserUid) {
+    // Uploads go into the member's own folder; without a member there is none.
+    showSnackBar({ content: "Please sign in to change your photo" });
+    return;
+  }
+  const selected = await selectMedia({ mediaSource: "photoGallery" });
+  await uploadSelectedMedia(selected, {
+    onUploaded: (_file, url) => model.setUploadedPhotoUrl(url),
+    onFailed: () => model.notify(),
+  });
+}
+
+/** Writes the form into the member's document; false when nothing was written. */
+export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme): Promise<boolean> {
+  if (!model.formKey.validate()) return false;
+  const ref = currentUserReference ?? (currentUserUid ? await userRef(currentUserUid) : undefined);
+  if (!ref) {
+    showSnackBar({ content: "Please sign in to save your profile" });
+    return false;
+  }
+  try {
+    await updateDocument(ref, createUsersRecordData(model.profileUpdate(new Date(), currentUserPhoto)));
+  } catch (e) {
+    // The form keeps every value, so the member can simply try again.
+    console.error(`Error updating the profile: ${e instanceof Error ? e.message : String(e)}`);
+    hideCurrentSnackBar();
+    showSnackBar({ content: "Could not save your profile. Please try again." });
+    return false;
+  }
+  showSnackBar({
+    content: (
+      <span style={override(theme.titleSmall, { color: onPrimary(theme) }) as CSSProperties}>
+        {PROFILE_UPDATED}
+      </span>
+    ),
+    duration: 4000,
+    backgroundColor: theme.primary,
+  });
+  return true;
+}
+
+/** White on the light palette's deep primary; the dark palette's primary is nearly white, so dark text there. */
+function onPrimary(theme: KestrioTheme): string {
+  return theme.brightness === "dark" ? theme.secondaryBackground : "#ffffff";
+}
+
+export function ProfileForm({ model, title, buttonText, afterSave }: ProfileFormProps) {
+  const theme = useKestrioTheme();
+  const uploaded = model.uploadedPhotoUrl;
+
+  return (
+    <form
+      ref={model.formKey.attach}
+      className="ks-profile-form"
+      noValidate
+      onSubmit={(e) => e.preventDefault()}
+      onPointerDown={dismissKeyboardOnTap}
+    >
+      <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 20px" }}>{title}</h1>
+      <div className="ks-profile-avatar-row">
+        <div
+          className="ks-profile-avatar"
+          style={{ background: theme.accent1, border: `2px solid ${theme.primary}` }}
+          data-testid="profile-avatar"
+        >
+          <AuthUserStreamWidget
+            builder={() => (
+              <KSNetworkImage
+                src={currentUserPhoto}
+                placeholder={portraitPlaceholder}
+                alt={uploaded ? "" : "Current photo"}
+                className="ks-profile-avatar-layer"
+                borderRadius={12}
+              />
+            )}
+          />
+          {uploaded !== "" && (
+            <KSNetworkImage
+              src={uploaded}
+              placeholder={placeholderImage}
+              alt="New photo"
+              className="ks-profile-avatar-layer"
+              borderRadius={12}
+            />
+          )}
+        </div>
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", margin: "14px 0 22px" }}>
+        <KSButtonWidget
+          text="Change Photo"
+          options={{
+            ...secondaryButtonOptions(theme),
+            height: 40,
+            padding: EdgeInsets.symmetric({ horizontal: 20 }),
+            textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
+          }}
+          onPressed={() => changePhoto(model)}
+        />
+      </div>
+      <div className="ks-profile-fields">
+        <AuthUserStreamWidget
+          builder={() => (
+            <AccountTextField
+              theme={theme}
+              label="Full Name"
+              hint="Your full name..."
+              autoComplete="name"
+              autoCapitalize="words"
+              controller={model.fullNameController}
+              focusNode={model.fullNameFocusNode}
+            />
+          )}
+        />
+        <AuthUserStreamWidget
+          builder={() => (
+            <KestrioDropDown<string>
+              controller={model.ensureRoleValueController()}
+              hintText="What Describes You Best?"
+              label="What Describes You Best?"
+              options={ROLE_OPTIONS}
+              onChanged={(v) => model.setRole(v)}
+              icon={<MdKeyboardArrowDown size={24} color={theme.secondaryText} />}
+              fillColor={theme.secondaryBackground}
+              textStyle={theme.bodyLarge}
+              borderColor={theme.alternate}
+              margin={EdgeInsets.fromLTRB(16, 4, 12, 4)}
+            />
+          )}
+        />
+        <AuthUserStreamWidget
+          builder={() => (
+            <AccountTextField
+              theme={theme}
+              label="Short Description"
+              hint="A little about you..."
+              autoCapitalize="sentences"
+              maxLines={3}
+              controller={model.shortDescriptionController}
+              focusNode={model.shortDescriptionFocusNode}
+            />
+          )}
+        />
+      </div>
+      <KSButtonWidget
+        text={buttonText}
+        className="ks-full-width"
+        options={primaryButtonOptions(theme)}
+        onPressed={async () => {
+          if ((await saveProfile(model, theme)) && model.mounted) afterSave();
+        }}
+      />
+    </form>
+  );
+}

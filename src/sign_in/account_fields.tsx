@@ -1,0 +1,257 @@
+// Text controllers, focus nodes and the outlined text field of the account and
+// profile forms, and the look of their primary action buttons.
+import { useId, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { MdVisibility, MdVisibilityOff } from "react-icons/md";
+import { override, type KestrioTheme, type KSTextStyle } from "../kestrio/kestrio_theme";
+import type { KSButtonOptions } from "../kestrio/widgets/ks_button_widget";
+import { EdgeInsets } from "../kestrio/widgets/geometry";
+
+/** The fixed fill of the primary buttons of the account, profile and invite screens. */
+export const PRIMARY_ACTION_COLOR = "#503EF8";
+
+/** The text of one field, owned by a screen's model so it outlives redraws and tab switches. */
+export class TextController {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = "") {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(v: string) {
+    if (v === this.value) return;
+    this.value = v;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getText = (): string => this.value;
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Keyboard focus of one field. */
+export class FocusNode {
+  private element: HTMLElement | null = null;
+
+  attach = (el: HTMLElement | null): void => {
+    this.element = el;
+  };
+
+  get hasFocus(): boolean {
+    return this.element !== null && this.element === document.activeElement;
+  }
+
+  requestFocus(): void {
+    this.element?.focus();
+  }
+
+  unfocus(): void {
+    if (this.hasFocus) this.element?.blur();
+  }
+
+  dispose(): void {
+    this.element = null;
+  }
+}
+
+export function useControllerText(controller: TextController): string {
+  return useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
+}
+
+/** A tap anywhere but on a field (or a control) closes the on-screen keyboard. */
+export function dismissKeyboardOnTap(e: { target: EventTarget | null }): void {
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest("input, textarea, select, button, [role='combobox'], [role='option'], a")) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
+}
+
+export interface AccountTextFieldProps {
+  label: string;
+  controller: TextController;
+  focusNode: FocusNode;
+  theme: KestrioTheme;
+  hint?: string;
+  type?: "text" | "email" | "password";
+  autoComplete?: string;
+  autoCapitalize?: "none" | "words" | "sentences";
+  /** Password fields: shown in clear when true; the eye button flips it. */
+  visible?: boolean;
+  onToggleVisible?: () => void;
+  /** More than 1 makes a text area of up to this many lines. */
+  maxLines?: number;
+  fillColor?: string;
+  radius?: number;
+  /** Accessible name when two fields share a visible label. */
+  accessibleName?: string;
+}
+
+/** An outlined field (alternate, primary while focused) whose label floats up when it holds text. */
+export function AccountTextField({
+  label,
+  controller,
+  focusNode,
+  theme,
+  hint,
+  type = "text",
+  autoComplete,
+  autoCapitalize = "none",
+  visible,
+  onToggleVisible,
+  maxLines = 1,
+  fillColor,
+  radius = 12,
+  accessibleName,
+}: AccountTextFieldProps) {
+  const id = useId();
+  const text = useControllerText(controller);
+  const [focused, setFocused] = useState(false);
+  const floated = focused || text.length > 0;
+  const isPassword = type === "password";
+  const fill = fillColor ?? theme.secondaryBackground;
+  const border = focused ? theme.primary : theme.alternate;
+  const inputStyle: CSSProperties = {
+    ...(theme.bodyLarge as CSSProperties),
+    width: "100%",
+    boxSizing: "border-box",
+    border: `2px solid ${border}`,
+    borderRadius: radius,
+    background: fill,
+    outline: "none",
+    padding: isPassword ? "22px 48px 10px 16px" : "22px 16px 10px 16px",
+    minHeight: 56,
+    resize: "none",
+    transition: "border-color 120ms ease",
+    caretColor: theme.primary,
+  };
+  const labelStyle: KSTextStyle = override(theme.labelMedium, { fontSize: floated ? 12 : 16 });
+  const common = {
+    id,
+    value: text,
+    "aria-label": accessibleName ?? label,
+    placeholder: floated ? hint : undefined,
+    autoComplete,
+    autoCapitalize,
+    spellCheck: type === "text" && autoCapitalize === "sentences",
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    style: inputStyle,
+  };
+  let field: ReactNode;
+  if (maxLines > 1) {
+    field = (
+      <textarea
+        {...common}
+        ref={(el) => focusNode.attach(el)}
+        rows={maxLines}
+        onChange={(e) => {
+          // Up to maxLines lines: further line breaks are dropped.
+          const lines = e.target.value.split("\n");
+          controller.text = lines.length > maxLines ? lines.slice(0, maxLines).join("\n") : e.target.value;
+        }}
+      />
+    );
+  } else {
+    field = (
+      <input
+        {...common}
+        ref={(el) => focusNode.attach(el)}
+        type={isPassword && !visible ? "password" : type === "email" ? "email" : "text"}
+        inputMode={type === "email" ? "email" : undefined}
+        onChange={(e) => {
+          controller.text = e.target.value;
+        }}
+      />
+    );
+  }
+  return (
+    <div className="ks-account-field" style={{ position: "relative", width: "100%" }}>
+      {field}
+      <span
+        aria-hidden="true"
+        style={{
+          ...(labelStyle as CSSProperties),
+          position: "absolute",
+          left: 18,
+          top: floated ? 7 : 18,
+          pointerEvents: "none",
+          color: focused ? theme.primary : theme.secondaryText,
+          transition: "top 120ms ease, font-size 120ms ease",
+        }}
+      >
+        {label}
+      </span>
+      {isPassword && onToggleVisible && (
+        <button
+          type="button"
+          tabIndex={-1}
+          aria-label={visible ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+          aria-pressed={visible}
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={onToggleVisible}
+          style={{
+            position: "absolute",
+            right: 6,
+            top: "50%",
+            transform: "translateY(-50%)",
+            width: 40,
+            height: 40,
+            display: "inline-flex",
+            alignItems: "center",
+            justifyContent: "center",
+            border: 0,
+            background: "transparent",
+            cursor: "pointer",
+            color: theme.secondaryText,
+          }}
+        >
+          {visible ? <MdVisibility size={22} /> : <MdVisibilityOff size={22} />}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The filled primary button of the account screens. */
+export function primaryButtonOptions(theme: KestrioTheme, width?: number): KSButtonOptions {
+  return {
+    width,
+    height: 48,
+    padding: EdgeInsets.zero,
+    iconPadding: EdgeInsets.zero,
+    color: PRIMARY_ACTION_COLOR,
+    textStyle: override(theme.titleSmall, { color: "#ffffff" }),
+    elevation: 3,
+    borderSide: { color: "transparent", width: 1 },
+    borderRadius: 12,
+  };
+}
+
+/** The outlined secondary button ("Continue with Google", "Forgot Password?"). */
+export function secondaryButtonOptions(theme: KestrioTheme, width?: number): KSButtonOptions {
+  return {
+    width,
+    height: 48,
+    padding: EdgeInsets.zero,
+    iconPadding: EdgeInsets.only({ right: 8 }),
+    color: theme.secondaryBackground,
+    textStyle: override(theme.bodyMedium, { fontWeight: 600 }),
+    elevation: 0,
+    borderSide: { color: theme.alternate, width: 2 },
+    borderRadius: 12,
+    hoverColor: theme.primaryBackground,
+  };
+}

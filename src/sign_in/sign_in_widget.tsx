@@ -1,0 +1,263 @@
+// The screen a signed-out visitor sees: one card with a "Create Account" and a
+// "Log In" page, switched by the tab bar below them or by a swipe.
+import { useMemo, type CSSProperties } from "react";
+import { FaGoogle } from "react-icons/fa";
+import { authManager } from "../auth/firebase_auth/auth_util";
+import { updateDocument, userRef } from "../backend/database";
+import { createUsersRecordData } from "../backend/schema/users_record";
+import { useCreateModel } from "../kestrio/kestrio_model";
+import { override, useKestrioTheme, type KestrioTheme } from "../kestrio/kestrio_theme";
+import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../kestrio/nav/nav";
+import { showSnackBar } from "../kestrio/ui_hosts";
+import {
+  AnimationInfo,
+  FadeEffect,
+  MoveEffect,
+  ScaleEffect,
+  VisibilityEffect,
+} from "../kestrio/widgets/kestrio_animations";
+import { KestrioButtonTabBar } from "../kestrio/widgets/kestrio_button_tab_bar";
+import { KestrioTabView } from "../kestrio/widgets/kestrio_tab_view";
+import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
+import { EdgeInsets } from "../kestrio/widgets/geometry";
+import {
+  AccountTextField,
+  dismissKeyboardOnTap,
+  primaryButtonOptions,
+  secondaryButtonOptions,
+} from "./account_fields";
+import "./account.css";
+import { PageLoadAnimated } from "./page_load_animation";
+import { createAccount, signIn, signInWithGoogle, SignInModel, type SignInActions } from "./sign_in_model";
+
+function pageLoadAnimations() {
+  const column = () => [
+    VisibilityEffect({ duration: 300 }),
+    FadeEffect({ delay: 300, duration: 400, begin: 0, end: 1 }),
+    MoveEffect({ delay: 300, duration: 400, begin: { x: 0, y: 20 }, end: { x: 0, y: 0 } }),
+  ];
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo(() => [
+      VisibilityEffect({ duration: 1 }),
+      FadeEffect({ delay: 0, duration: 400, begin: 0, end: 1 }),
+      MoveEffect({ delay: 0, duration: 400, begin: { x: 0, y: 80 }, end: { x: 0, y: 0 } }),
+      ScaleEffect({ delay: 150, duration: 400, begin: { x: 0.8, y: 0.8 }, end: { x: 1, y: 1 } }),
+    ]),
+    columnOnPageLoadAnimation1: new AnimationInfo(column),
+    columnOnPageLoadAnimation2: new AnimationInfo(column),
+  };
+}
+
+export function SignInWidget() {
+  const model = useCreateModel(() => new SignInModel());
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  const animations = useMemo(pageLoadAnimations, []);
+
+  const actions: SignInActions = {
+    prepareAuthEvent: () => nav.prepareAuthEvent(),
+    createAccountWithEmail: (email, password) => authManager.createAccountWithEmail(email, password),
+    signInWithEmail: (email, password) => authManager.signInWithEmail(email, password),
+    signInWithGoogle: () => authManager.signInWithGoogle(),
+    saveDisplayName: async (uid, displayName) => {
+      await updateDocument(await userRef(uid), createUsersRecordData({ displayName }));
+    },
+    showMessage: (text) => showSnackBar({ content: text }),
+    openProfileSetUp: (mounted) =>
+      nav.pushNamedAuth("profilecomplete", mounted, {
+        [TRANSITION_INFO_KEY]: new TransitionInfo(true, "rightToLeft", 100),
+      }),
+    goHome: (mounted) => nav.goNamedAuth("Home", mounted),
+  };
+  const forgotPassword = () =>
+    nav.pushNamed("ChangePassword", {
+      extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "fade", 300) },
+    });
+
+  const tabs = model.tabController;
+  return (
+    <main
+      data-screen="SignInWidget"
+      className="ks-sign-in"
+      onPointerDown={dismissKeyboardOnTap}
+      style={{ background: theme.primaryBackground, color: theme.primaryText }}
+    >
+      <PageLoadAnimated info={animations.containerOnPageLoadAnimation} className="ks-sign-in-card-wrap">
+        <section
+          className="ks-sign-in-card"
+          aria-label="Sign in or create an account"
+          style={{
+            background: theme.secondaryBackground,
+            boxShadow: `0 4px 18px rgba(0, 0, 0, ${theme.brightness === "dark" ? 0.45 : 0.1})`,
+          }}
+        >
+          <KestrioTabView
+            controller={tabs}
+            pageLabels={["Create Account", "Log In"]}
+            style={{ flex: "1 1 auto", minHeight: 0 }}
+          >
+            <PageLoadAnimated info={animations.columnOnPageLoadAnimation1} style={{ height: "100%" }}>
+              <div className="ks-sign-in-page">
+                <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 8px" }}>
+                  Create Account
+                </h1>
+                <p style={{ ...(theme.labelMedium as CSSProperties), margin: "0 0 24px" }}>
+                  Let&apos;s get started by filling out the form below.
+                </p>
+                <div className="ks-sign-in-fields">
+                  <AccountTextField
+                    theme={theme}
+                    label="Display Name"
+                    controller={model.displayNameController}
+                    focusNode={model.displayNameFocusNode}
+                    autoComplete="nickname"
+                  />
+                  <AccountTextField
+                    theme={theme}
+                    label="Email"
+                    type="email"
+                    autoComplete="email"
+                    controller={model.createEmailController}
+                    focusNode={model.createEmailFocusNode}
+                  />
+                  <AccountTextField
+                    theme={theme}
+                    label="Password"
+                    type="password"
+                    autoComplete="new-password"
+                    controller={model.createPasswordController}
+                    focusNode={model.createPasswordFocusNode}
+                    visible={model.passwordCreateVisibility}
+                    onToggleVisible={() => model.togglePasswordCreateVisibility()}
+                  />
+                  <AccountTextField
+                    theme={theme}
+                    label="Password"
+                    accessibleName="Confirm Password"
+                    type="password"
+                    autoComplete="new-password"
+                    controller={model.confirmPasswordController}
+                    focusNode={model.confirmPasswordFocusNode}
+                    visible={model.passwordCreateConfirmVisibility}
+                    onToggleVisible={() => model.togglePasswordCreateConfirmVisibility()}
+                  />
+                </div>
+                <KSButtonWidget
+                  text="Continue"
+                  className="ks-full-width"
+                  options={primaryButtonOptions(theme)}
+                  onPressed={() => createAccount(model, actions)}
+                />
+                <GoogleBlock
+                  theme={theme}
+                  intro="Or sign up with"
+                  onPressed={() => signInWithGoogle(model, actions)}
+                />
+              </div>
+            </PageLoadAnimated>
+            <PageLoadAnimated info={animations.columnOnPageLoadAnimation2} style={{ height: "100%" }}>
+              <div className="ks-sign-in-page">
+                <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 8px" }}>
+                  Welcome Back
+                </h1>
+                <p style={{ ...(theme.labelMedium as CSSProperties), margin: "0 0 24px" }}>
+                  Fill out the information below in order to access your account.
+                </p>
+                <div className="ks-sign-in-fields">
+                  <AccountTextField
+                    theme={theme}
+                    label="Email"
+                    type="email"
+                    autoComplete="email"
+                    controller={model.loginEmailController}
+                    focusNode={model.loginEmailFocusNode}
+                  />
+                  <AccountTextField
+                    theme={theme}
+                    label="Password"
+                    type="password"
+                    autoComplete="current-password"
+                    controller={model.loginPasswordController}
+                    focusNode={model.loginPasswordFocusNode}
+                    visible={model.passwordVisibility}
+                    onToggleVisible={() => model.togglePasswordVisibility()}
+                  />
+                </div>
+                <KSButtonWidget
+                  text="Sign In"
+                  className="ks-full-width"
+                  options={primaryButtonOptions(theme)}
+                  onPressed={() => signIn(model, actions)}
+                />
+                <GoogleBlock
+                  theme={theme}
+                  intro="Or sign in with"
+                  onPressed={() => signInWithGoogle(model, actions)}
+                />
+                <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
+                  <KSButtonWidget
+                    text="Forgot Password?"
+                    options={{
+                      ...secondaryButtonOptions(theme),
+                      color: "transparent",
+                      hoverColor: theme.primaryBackground,
+                      borderSide: { color: "transparent", width: 0 },
+                      padding: EdgeInsets.symmetric({ horizontal: 16 }),
+                      textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
+                    }}
+                    onPressed={forgotPassword}
+                  />
+                </div>
+              </div>
+            </PageLoadAnimated>
+          </KestrioTabView>
+          <KestrioButtonTabBar
+            ariaLabel="Account"
+            tabs={["Create Account", "Log In"]}
+            controller={tabs}
+            backgroundColor={theme.secondaryBackground}
+            unselectedBackgroundColor={theme.primaryBackground}
+            labelStyle={override(theme.titleSmall, { fontWeight: 700 })}
+            unselectedLabelStyle={override(theme.titleSmall, { fontWeight: 400 })}
+            labelColor={theme.primaryText}
+            unselectedLabelColor={theme.secondaryText}
+            borderColor={theme.alternate}
+            unselectedBorderColor={theme.alternate}
+            labelPadding={EdgeInsets.symmetric({ vertical: 14, horizontal: 8 })}
+            padding={EdgeInsets.fromLTRB(16, 8, 16, 16)}
+          />
+        </section>
+      </PageLoadAnimated>
+    </main>
+  );
+}
+
+function GoogleBlock({
+  theme,
+  intro,
+  onPressed,
+}: {
+  theme: KestrioTheme;
+  intro: string;
+  onPressed: () => Promise<void>;
+}) {
+  return (
+    <>
+      <div className="ks-sign-in-or" style={{ ...(theme.labelMedium as CSSProperties) }}>
+        <span style={{ background: theme.alternate }} />
+        {intro}
+        <span style={{ background: theme.alternate }} />
+      </div>
+      <KSButtonWidget
+        text="Continue with Google"
+        className="ks-full-width"
+        icon={<FaGoogle size={18} color={theme.primaryText} />}
+        options={{
+          ...secondaryButtonOptions(theme),
+          textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
+        }}
+        onPressed={onPressed}
+      />
+    </>
+  );
+}
