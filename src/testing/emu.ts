@@ -36,3 +36,18 @@ export async function clearProject(projectId: string): Promise<void> {
     method: "DELETE",
   });
 }
+
+/**
+ * Gives a test project open rules, for tests about something other than the
+ * access rules (the emulator applies firestore.rules to every other project).
+ */
+export async function openRules(projectId: string): Promise<void> {
+  const content =
+    "rules_version='2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
+  const r = await fetch(`http://${emuHost}:${firestorePort}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ rules: { files: [{ content }] } }),
+  });
+  if (!r.ok) throw new Error(`could not load open rules: ${r.status} ${await r.text()}`);
+}
