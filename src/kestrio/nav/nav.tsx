@@ -638,7 +638,12 @@ function makeNav(history: History, stack: NavStack, notifier: AppStateNotifier):
   const open = (location: string | undefined, extra: Record<string, unknown> | undefined, go: boolean) => {
     if (location === undefined) return;
     const marker: HistoryMarker = { ksExtra: stack.stash(extra), ksGo: go || undefined };
-    history.push(location, marker);
+    try {
+      history.push(location, marker);
+    } catch (e) {
+      // Only this app's own locations are opened (links from notifications included).
+      console.error(`Not opened: ${String(e)}`);
+    }
   };
   const nav: NavOps = {
     pushNamed: (name, opts = {}) => open(locationFor(name, opts.queryParameters), opts.extra, false),
@@ -844,7 +849,7 @@ function PageContent({ entry, ctx }: { entry: StackEntry; ctx: RouteBuildContext
   return <>{entry.route.builder(entry.params, ctx)}</>;
 }
 
-const pageBox = { position: "absolute", inset: 0, overflow: "auto" } as const;
+const pageBox = { position: "absolute", inset: 0, overflow: "auto", outline: "none" } as const;
 
 function Page({
   entry,
@@ -881,6 +886,8 @@ function Page({
   // Slide or fade in once, when pushed during this visit.
   useLayoutEffect(() => {
     const el = box.current;
+    // Keyboard and screen-reader users continue on the new page, not on the covered one.
+    if (entry.animateIn) el?.focus({ preventScroll: true });
     if (!t.hasTransition || !entry.animateIn || typeof el?.animate !== "function") return;
     const a = el.animate([OFF_SCREEN[t.transitionType], IN_PLACE[t.transitionType]], {
       duration: t.duration,
@@ -903,7 +910,7 @@ function Page({
   }, [exiting, t.transitionType]);
 
   return (
-    <div ref={box} data-page={entry.route.name} style={style} {...a11y}>
+    <div ref={box} tabIndex={-1} data-page={entry.route.name} style={style} {...a11y}>
       {content}
     </div>
   );
