@@ -20,7 +20,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  outputDir: ".cache/e2e-results",
+  outputDir: `.cache/e2e-results-${port}`,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices["Pixel 7"],

@@ -35,7 +35,7 @@ const PANEL_BRAND = "Orvella";
 const PANEL_USER_NAME = "Orvella Team";
 const PANEL_USER_EMAIL = centreEmail;
 const PANEL_USER_PHOTO = portraitPlaceholder;
-const SIDE_PANEL_WIDTH = 250;
+const SIDE_PANEL_WIDTH = 260;
 
 const oneLine = { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
@@ -307,13 +307,14 @@ function ThemeSwitch() {
         aria-pressed={on}
         onClick={() => setDarkModeSetting(mode)}
         style={{
-          flex: 1,
+          flex: "1 1 0",
+          minWidth: 0,
           display: "inline-flex",
           alignItems: "center",
           justifyContent: "center",
-          gap: 6,
+          gap: 5,
           height: 40,
-          padding: "0 6px",
+          padding: "0 4px",
           whiteSpace: "nowrap",
           border: 0,
           borderRadius: 10,
@@ -324,7 +325,7 @@ function ThemeSwitch() {
           color: on ? theme.primaryText : theme.secondaryText,
         }}
       >
-        <span aria-hidden="true" style={{ display: "inline-flex", fontSize: 18 }}>
+        <span aria-hidden="true" style={{ display: "inline-flex", fontSize: 17 }}>
           {icon}
         </span>
         {label}

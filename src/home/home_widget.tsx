@@ -100,23 +100,27 @@ function Header({ me }: { me: UsersRecord[] | undefined }) {
         {me === undefined ? (
           <LoadingSpinner label="Loading your name" />
         ) : (
-          <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-            <h1
-              style={{
-                ...theme.headlineMedium,
-                margin: 0,
-                lineHeight: 1.15,
-                overflowWrap: "anywhere",
-              }}
-            >
-              Hey {name}
-            </h1>
-            {record?.isCounselor && <VerifiedIcon size={22} />}
-          </div>
+          <h1 style={{ ...theme.headlineMedium, margin: 0, lineHeight: 1.15, overflowWrap: "anywhere" }}>
+            {record?.isCounselor ? <NameWithBadge text={`Hey ${name}`} /> : `Hey ${name}`}
+          </h1>
         )}
         <p style={{ ...theme.labelMedium, margin: 0 }}>Welcome Back! Start Exploring.</p>
       </div>
     </header>
+  );
+}
+
+/** The badge stays on the line of the name's last word. */
+function NameWithBadge({ text }: { text: string }) {
+  const cut = text.lastIndexOf(" ");
+  return (
+    <>
+      {text.slice(0, cut + 1)}
+      <span style={{ whiteSpace: "nowrap" }}>
+        {text.slice(cut + 1)}
+        <VerifiedIcon size={24} style={{ marginLeft: 6, verticalAlign: "-3px", display: "inline-block" }} />
+      </span>
+    </>
   );
 }
 

@@ -849,7 +849,8 @@ function PageContent({ entry, ctx }: { entry: StackEntry; ctx: RouteBuildContext
   return <>{entry.route.builder(entry.params, ctx)}</>;
 }
 
-const pageBox = { position: "absolute", inset: 0, overflow: "auto", outline: "none" } as const;
+// Each page is its own stacking context, so a covered page's floating bars never draw over the page above.
+const pageBox = { position: "absolute", inset: 0, overflow: "auto", outline: "none", isolation: "isolate" } as const;
 
 function Page({
   entry,
