@@ -12,8 +12,11 @@ export const firestorePort = Number(env("ORVELLA_FIRESTORE_PORT", "8080"));
 export const storagePort = Number(env("ORVELLA_STORAGE_PORT", "9199"));
 
 /** Points the app's Firebase module at the emulators under a project of its own. */
-export function useEmulatorProject(name: string): string {
-  const projectId = `demo-t-${name}`.toLowerCase().replace(/[^a-z0-9-]/g, "-").slice(0, 30);
+export function useEmulatorProject(name: string, opts: { exact?: boolean } = {}): string {
+  // Storage loads rules only for the run's own bucket, so Storage tests take the run's project as it is.
+  const projectId = opts.exact
+    ? name
+    : `demo-t-${name}`.toLowerCase().replace(/[^a-z0-9-]/g, "-").slice(0, 30);
   const s = settingsFromEnv({
     VITE_ORVELLA_EMULATORS: "1",
     VITE_ORVELLA_PROJECT_ID: projectId,
