@@ -10,6 +10,7 @@ import { override, useKestrioTheme, type KestrioTheme } from "../kestrio/kestrio
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../kestrio/nav/nav";
 import { showSnackBar } from "../kestrio/ui_hosts";
 import {
+  Animated,
   AnimationInfo,
   FadeEffect,
   MoveEffect,
@@ -27,7 +28,6 @@ import {
   secondaryButtonOptions,
 } from "./account_fields";
 import "./account.css";
-import { PageLoadAnimated } from "./page_load_animation";
 import { createAccount, signIn, signInWithGoogle, SignInModel, type SignInActions } from "./sign_in_model";
 
 function pageLoadAnimations() {
@@ -82,7 +82,7 @@ export function SignInWidget() {
       onPointerDown={dismissKeyboardOnTap}
       style={{ background: theme.primaryBackground, color: theme.primaryText }}
     >
-      <PageLoadAnimated info={animations.containerOnPageLoadAnimation} className="ks-sign-in-card-wrap">
+      <Animated info={animations.containerOnPageLoadAnimation} className="ks-sign-in-card-wrap">
         <section
           className="ks-sign-in-card"
           aria-label="Sign in or create an account"
@@ -96,7 +96,7 @@ export function SignInWidget() {
             pageLabels={["Create Account", "Log In"]}
             style={{ flex: "1 1 auto", minHeight: 0 }}
           >
-            <PageLoadAnimated info={animations.columnOnPageLoadAnimation1} style={{ height: "100%" }}>
+            <Animated info={animations.columnOnPageLoadAnimation1} style={{ height: "100%" }}>
               <div className="ks-sign-in-page">
                 <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 8px" }}>
                   Create Account
@@ -154,8 +154,8 @@ export function SignInWidget() {
                   onPressed={() => signInWithGoogle(model, actions)}
                 />
               </div>
-            </PageLoadAnimated>
-            <PageLoadAnimated info={animations.columnOnPageLoadAnimation2} style={{ height: "100%" }}>
+            </Animated>
+            <Animated info={animations.columnOnPageLoadAnimation2} style={{ height: "100%" }}>
               <div className="ks-sign-in-page">
                 <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 8px" }}>
                   Welcome Back
@@ -209,7 +209,7 @@ export function SignInWidget() {
                   />
                 </div>
               </div>
-            </PageLoadAnimated>
+            </Animated>
           </KestrioTabView>
           <KestrioButtonTabBar
             ariaLabel="Account"
@@ -227,7 +227,7 @@ export function SignInWidget() {
             padding={EdgeInsets.fromLTRB(16, 8, 16, 16)}
           />
         </section>
-      </PageLoadAnimated>
+      </Animated>
     </main>
   );
 }

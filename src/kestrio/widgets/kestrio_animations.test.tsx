@@ -1,8 +1,10 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   Animated,
   AnimationInfo,
+  cubicBezier,
+  easeInOut,
   effectStyleAt,
   FadeEffect,
   MoveEffect,
@@ -14,6 +16,7 @@ import {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 const slideIn = [
@@ -21,6 +24,29 @@ const slideIn = [
   FadeEffect({ duration: 300, begin: 0, end: 1 }),
   MoveEffect({ duration: 300, begin: { x: 0, y: 30 }, end: { x: 0, y: 0 } }),
 ];
+
+describe("easeInOut", () => {
+  // Points on the curve's parametric form x(s), y(s) for control points (0.42, 0), (0.58, 1).
+  it.each([
+    [0, 0],
+    [0.11872, 0.028],
+    [0.274375, 0.15625],
+    [0.5, 0.5],
+    [0.725625, 0.84375],
+    [1, 1],
+  ])("maps %f to %f", (t, expected) => {
+    expect(easeInOut(t)).toBeCloseTo(expected, 5);
+  });
+
+  it("clamps outside 0..1 and solves flat-sloped curves", () => {
+    expect(easeInOut(-0.5)).toBe(0);
+    expect(easeInOut(1.5)).toBe(1);
+    // Zero slope at both ends: Newton's method alone would stall here.
+    const steep = cubicBezier(1, 0, 0, 1);
+    expect(steep(0.5)).toBeCloseTo(0.5, 5);
+    expect(steep(0.01)).toBeLessThan(0.01);
+  });
+});
 
 describe("effectStyleAt", () => {
   it("hidden for 1 ms, then fades in while sliding up, at rest in place after 300 ms", () => {
@@ -74,5 +100,38 @@ describe("AnimationInfo and <Animated>", () => {
     expect(el.style.visibility).toBe("visible");
     expect(el.style.opacity).toBe("1");
     expect(el.style.transform).toBe("translate(0px, 0px)");
+  });
+});
+
+describe("<Animated> playing", () => {
+  const fakeFrames = () =>
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+
+  it("plays the effects over time, then rests in the end state and stops asking for frames", () => {
+    fakeFrames();
+    render(<Animated info={new AnimationInfo(() => slideIn)}>Card</Animated>);
+    const el = screen.getByText("Card");
+    act(() => vi.advanceTimersByTime(160));
+    expect(el.style.visibility).toBe("visible");
+    expect(Number(el.style.opacity)).toBeGreaterThan(0.3);
+    expect(Number(el.style.opacity)).toBeLessThan(0.7);
+    act(() => vi.advanceTimersByTime(400));
+    expect(el.style.opacity).toBe("1");
+    expect(el.style.transform).toBe("translate(0px, 0px)");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("stops when removed, and plays again from the start when shown again", () => {
+    fakeFrames();
+    const info = new AnimationInfo(() => slideIn);
+    const first = render(<Animated info={info}>Card</Animated>);
+    act(() => vi.advanceTimersByTime(400));
+    first.unmount();
+    render(<Animated info={info}>Card</Animated>);
+    const el = screen.getByText("Card");
+    expect(el.style.opacity).toBe("0");
+    act(() => vi.advanceTimersByTime(100));
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,9 +1,46 @@
 // Declarative entrance animations: a list of effects played together, once per
 // showing of the wrapped control. Reduced motion shows the end state at once.
-import { animate, cubicBezier } from "motion";
+// Driven by requestAnimationFrame rather than an animation library: the sign-in
+// screen uses this, and everything it loads counts against the first page.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 
 export type Curve = (t: number) => number;
+
+/** A CSS-style cubic Bézier timing curve through (0, 0), (x1, y1), (x2, y2), (1, 1). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  // Polynomial coefficients of x(s) and y(s) for the curve parameter s in [0, 1].
+  const cx = 3 * x1;
+  const bx = 3 * (x2 - x1) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * y1;
+  const by = 3 * (y2 - y1) - cy;
+  const ay = 1 - cy - by;
+  const x = (s: number) => ((ax * s + bx) * s + cx) * s;
+  const y = (s: number) => ((ay * s + by) * s + cy) * s;
+  const dx = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
+  const solveS = (t: number) => {
+    // Newton's method converges fast where the slope is steep enough; bisection otherwise.
+    let s = t;
+    for (let i = 0; i < 8; i++) {
+      const err = x(s) - t;
+      if (Math.abs(err) < 1e-7 && s >= 0 && s <= 1) return s;
+      const d = dx(s);
+      if (Math.abs(d) < 1e-6) break;
+      s -= err / d;
+    }
+    let lo = 0;
+    let hi = 1;
+    s = t;
+    while (hi - lo > 1e-7) {
+      if (x(s) < t) lo = s;
+      else hi = s;
+      s = (lo + hi) / 2;
+    }
+    return s;
+  };
+  return (t) => (t <= 0 ? 0 : t >= 1 ? 1 : y(solveS(t)));
+}
+
 export const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);
 
 interface Timing {
@@ -127,18 +164,24 @@ export function Animated({ info, children, style, className }: AnimatedProps) {
     if (!el) return;
     const effects = info.effects;
     const total = totalDuration(effects);
-    if (total <= 0 || prefersReducedMotion()) {
+    if (total <= 0 || prefersReducedMotion() || typeof requestAnimationFrame !== "function") {
       applyStyle(el, effectStyleAt(effects, Infinity));
       return;
     }
     applyStyle(el, effectStyleAt(effects, 0));
-    const controls = animate(0, total, {
-      duration: total / 1000,
-      ease: "linear",
-      onUpdate: (ms) => applyStyle(el, effectStyleAt(effects, ms)),
-      onComplete: () => applyStyle(el, effectStyleAt(effects, Infinity)),
-    });
-    return () => controls.stop();
+    const start = performance.now();
+    let frame = 0;
+    const tick = (now: number) => {
+      const ms = now - start;
+      if (ms >= total) {
+        applyStyle(el, effectStyleAt(effects, Infinity));
+        return;
+      }
+      applyStyle(el, effectStyleAt(effects, ms));
+      frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
   }, [info]);
 
   return (
