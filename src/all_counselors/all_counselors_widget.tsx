@@ -23,10 +23,10 @@ import { useNav } from "../kestrio/nav/nav";
 import { NAV_BAR_HEIGHT } from "../kestrio/nav/nav_bar_page";
 import { centreEmail, portraitPlaceholder } from "../kestrio/settings";
 import { useMemoObservable, useStream } from "../kestrio/use_stream";
-import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
+import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { cprofileQueryParameters } from "../cprofile/cprofile_params";
-import { dismissFocusOnBackgroundTap, EmptyState, VerifiedIcon, WaitingPart } from "../home/feed_ui";
+import { ListPlaceholder, VerifiedIcon } from "../home/feed_ui";
 import { AllCounselorsModel } from "./all_counselors_model";
 import "./all_counselors.css";
 
@@ -54,7 +54,7 @@ export function AllCounselorsWidget() {
   return (
     <div
       data-screen="AllCounselorsWidget"
-      onClick={dismissFocusOnBackgroundTap}
+      onClick={dismissKeyboardOnTap}
       style={{
         display: "flex",
         alignItems: "stretch",
@@ -96,16 +96,12 @@ function CounselorRows({
 }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (rows === undefined) {
+  if (!rows?.length) {
     return (
-      <WaitingPart minHeight={120}>
-        <LoadingSpinner label="Loading counselors" />
-      </WaitingPart>
-    );
-  }
-  if (rows.length === 0) {
-    return (
-      <EmptyState
+      <ListPlaceholder
+        loading={!rows}
+        waitingLabel="Loading counselors"
+        minHeight={120}
         icon={<MdOutlineGroups size={36} />}
         title="No counselors yet"
         detail="When the centre adds counselors, they appear here."

@@ -1,7 +1,7 @@
 // Every article of the blog under a photographic header, narrowed by the search
 // field as the member types (title, excerpt and category, ignoring case).
 import { useSyncExternalStore, type CSSProperties } from "react";
-import { MdArrowBack, MdChevronRight, MdOutlineArticle, MdSearch, MdSearchOff } from "react-icons/md";
+import { MdChevronRight, MdOutlineArticle, MdSearch, MdSearchOff } from "react-icons/md";
 import { queryArticlesRecord } from "../backend/backend";
 import type { ArticlesRecord } from "../backend/schema/articles_record";
 import { useCreateModel } from "../kestrio/kestrio_model";
@@ -9,15 +9,14 @@ import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { useNav } from "../kestrio/nav/nav";
 import { headerPhotograph, placeholderImage } from "../kestrio/settings";
 import { useMemoObservable, useStream } from "../kestrio/use_stream";
-import { KestrioIconButton } from "../kestrio/widgets/kestrio_icon_button";
-import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
+import { AutoSizeText } from "../kestrio/widgets/auto_size_text";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
-import { dismissFocusOnBackgroundTap, EmptyState, WaitingPart, pushedPageLayer } from "../home/feed_ui";
+import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
+import { BackButton, EmptyState, ListPlaceholder } from "../home/feed_ui";
 import { cardExcerpt } from "../home/feed_text";
 import { articleQueryParameters } from "../post_detail/post_detail_params";
 import { filterArticles } from "./article_filter";
 import { AllPostsModel } from "./all_posts_model";
-import { FitText } from "./fit_text";
 import "./all_posts.css";
 
 /** The route passes the first article's fields; the list shows the same whatever they hold. */
@@ -35,7 +34,6 @@ const emptyText = () => "";
 export function AllPostsWidget(_props: AllPostsWidgetProps) {
   const model = useCreateModel(() => new AllPostsModel());
   const theme = useKestrioTheme();
-  const nav = useNav();
   const search = model.searchController;
   const query = useSyncExternalStore(search?.subscribe ?? noChange, search?.getValue ?? emptyText);
   const articles$ = useMemoObservable(() => queryArticlesRecord(), []);
@@ -53,9 +51,8 @@ export function AllPostsWidget(_props: AllPostsWidgetProps) {
   return (
     <div
       data-screen="AllPostsWidget"
-      onClick={dismissFocusOnBackgroundTap}
+      onClick={dismissKeyboardOnTap}
       style={{
-        ...pushedPageLayer,
         minHeight: "100%",
         background: theme.primaryBackground,
         color: theme.primaryText,
@@ -87,15 +84,7 @@ export function AllPostsWidget(_props: AllPostsWidgetProps) {
         />
         <div style={{ position: "relative", display: "flex", flexDirection: "column", gap: 6 }}>
           <div style={{ display: "flex", alignItems: "center", gap: 6, marginLeft: -10 }}>
-            <KestrioIconButton
-              className="ap-back"
-              ariaLabel="Back"
-              icon={<MdArrowBack size={26} color="#ffffff" />}
-              borderRadius={24}
-              buttonSize={48}
-              borderColor="transparent"
-              onPressed={() => nav.safePop()}
-            />
+            <BackButton className="ap-back" color="#ffffff" />
             <h1 style={{ ...theme.displaySmall, color: "#ffffff", margin: 0, lineHeight: 1.15 }}>
               Get Inspired
             </h1>
@@ -139,16 +128,12 @@ export function AllPostsWidget(_props: AllPostsWidgetProps) {
 function ArticleCards({ articles, query }: { articles: ArticlesRecord[] | undefined; query: string }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (articles === undefined) {
+  if (!articles?.length) {
     return (
-      <WaitingPart minHeight={160}>
-        <LoadingSpinner label="Loading articles" />
-      </WaitingPart>
-    );
-  }
-  if (articles.length === 0) {
-    return (
-      <EmptyState
+      <ListPlaceholder
+        loading={!articles}
+        waitingLabel="Loading articles"
+        minHeight={160}
         icon={<MdOutlineArticle size={36} />}
         title="No articles yet"
         detail="New reading from the centre will appear here."
@@ -212,7 +197,7 @@ function ArticleCards({ articles, query }: { articles: ArticlesRecord[] | undefi
               <span style={{ ...theme.headlineSmall, lineHeight: 1.25, color: theme.primaryText }}>
                 {a.title}
               </span>
-              <FitText
+              <AutoSizeText
                 text={cardExcerpt(a.excerpt)}
                 style={{ ...theme.labelMedium, color: theme.secondaryText }}
                 minFontSize={12}

@@ -1,16 +1,15 @@
 // A counsellor's profile, drawn entirely from the route parameters, so a deep
 // link with the same query parameters shows the same page.
 import type { ReactNode } from "react";
-import { MdArrowBack, MdArrowForward, MdPersonPinCircle, MdStars } from "react-icons/md";
+import { MdArrowForward, MdPersonPinCircle, MdStars } from "react-icons/md";
 import { useKestrioTheme, override, font } from "../kestrio/kestrio_theme";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useNav } from "../kestrio/nav/nav";
 import { EdgeInsets } from "../kestrio/widgets/geometry";
-import { KestrioIconButton } from "../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { portraitPlaceholder } from "../kestrio/settings";
-import { dismissFocusOnBackgroundTap, VerifiedIcon, pushedPageLayer } from "../home/feed_ui";
+import { DetailPage, VerifiedIcon } from "../home/feed_ui";
 import { CprofileModel } from "./cprofile_model";
 import "./cprofile.css";
 
@@ -39,40 +38,7 @@ export function CprofileWidget({
   const name = orDashes(displayName);
 
   return (
-    <div
-      data-screen="CprofileWidget"
-      onClick={dismissFocusOnBackgroundTap}
-      style={{
-        ...pushedPageLayer,
-        minHeight: "100%",
-        background: theme.secondaryBackground,
-        color: theme.primaryText,
-      }}
-    >
-      <header
-        style={{
-          position: "sticky",
-          top: 0,
-          zIndex: 2,
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          height: 60,
-          padding: "0 12px 0 8px",
-          background: theme.secondaryBackground,
-        }}
-      >
-        <KestrioIconButton
-          ariaLabel="Back"
-          icon={<MdArrowBack size={26} color={theme.primaryText} />}
-          borderRadius={24}
-          buttonSize={48}
-          borderColor="transparent"
-          onPressed={() => nav.safePop()}
-        />
-        <h1 style={{ ...theme.headlineMedium, margin: 0 }}>Details</h1>
-      </header>
-
+    <DetailPage screen="CprofileWidget" title="Details" barHeight={60}>
       <main style={{ maxWidth: 640, margin: "0 auto", paddingBottom: 32 }}>
         <KSNetworkImage
           src={profileImage}
@@ -187,7 +153,7 @@ export function CprofileWidget({
           </div>
         </section>
       </main>
-    </div>
+    </DetailPage>
   );
 }
 

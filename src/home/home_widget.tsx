@@ -13,9 +13,10 @@ import { placeholderImage, portraitPlaceholder } from "../kestrio/settings";
 import { useMemoObservable, useStream } from "../kestrio/use_stream";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
+import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { cprofileQueryParameters } from "../cprofile/cprofile_params";
 import { articleQueryParameters, fadeIn300 } from "../post_detail/post_detail_params";
-import { dismissFocusOnBackgroundTap, EmptyState, VerifiedIcon, WaitingPart } from "./feed_ui";
+import { ListPlaceholder, VerifiedIcon } from "./feed_ui";
 import { stripTitle } from "./feed_text";
 import { HomeModel } from "./home_model";
 import "./home.css";
@@ -49,7 +50,7 @@ export function HomeWidget() {
   return (
     <div
       data-screen="HomeWidget"
-      onClick={dismissFocusOnBackgroundTap}
+      onClick={dismissKeyboardOnTap}
       style={{ minHeight: "100%", background: theme.secondaryBackground, color: theme.primaryText }}
     >
       <Header me={me} />
@@ -175,16 +176,12 @@ function BlogBar({ first, waiting }: { first: ArticlesRecord | undefined; waitin
 function ArticleStrip({ articles }: { articles: ArticlesRecord[] | undefined }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (articles === undefined) {
+  if (!articles?.length) {
     return (
-      <WaitingPart minHeight={210}>
-        <LoadingSpinner label="Loading articles" />
-      </WaitingPart>
-    );
-  }
-  if (articles.length === 0) {
-    return (
-      <EmptyState
+      <ListPlaceholder
+        loading={!articles}
+        waitingLabel="Loading articles"
+        minHeight={210}
         icon={<MdOutlineArticle size={32} />}
         title="No articles yet"
         detail="New reading from the centre will appear here."
@@ -256,16 +253,11 @@ function ArticleStrip({ articles }: { articles: ArticlesRecord[] | undefined }) 
 function CounselorList({ rows }: { rows: UsersRecord[] | undefined }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (rows === undefined) {
+  if (!rows?.length) {
     return (
-      <WaitingPart>
-        <LoadingSpinner label="Loading counselors" />
-      </WaitingPart>
-    );
-  }
-  if (rows.length === 0) {
-    return (
-      <EmptyState
+      <ListPlaceholder
+        loading={!rows}
+        waitingLabel="Loading counselors"
         icon={<MdOutlineGroups size={32} />}
         title="No counselors to show yet"
         detail="When the centre adds counselors, they appear here."

@@ -1,12 +1,9 @@
 // One article, drawn from the route parameters: a deep link with the same
 // query parameters shows the same page.
-import { MdArrowBack } from "react-icons/md";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
-import { useNav } from "../kestrio/nav/nav";
-import { KestrioIconButton } from "../kestrio/widgets/kestrio_icon_button";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
-import { dismissFocusOnBackgroundTap, pushedPageLayer } from "../home/feed_ui";
+import { DetailPage } from "../home/feed_ui";
 import { PostDetailModel } from "./post_detail_model";
 
 export interface PostDetailWidgetProps {
@@ -19,41 +16,9 @@ export interface PostDetailWidgetProps {
 export function PostDetailWidget({ title, content, image, category }: PostDetailWidgetProps) {
   useCreateModel(() => new PostDetailModel());
   const theme = useKestrioTheme();
-  const nav = useNav();
 
   return (
-    <div
-      data-screen="PostDetailWidget"
-      onClick={dismissFocusOnBackgroundTap}
-      style={{
-        ...pushedPageLayer,
-        minHeight: "100%",
-        background: theme.secondaryBackground,
-        color: theme.primaryText,
-      }}
-    >
-      <header
-        style={{
-          position: "sticky",
-          top: 0,
-          zIndex: 2,
-          display: "flex",
-          alignItems: "center",
-          height: 56,
-          padding: "0 8px",
-          background: theme.secondaryBackground,
-        }}
-      >
-        <KestrioIconButton
-          ariaLabel="Back"
-          icon={<MdArrowBack size={26} color={theme.primaryText} />}
-          borderRadius={24}
-          buttonSize={48}
-          borderColor="transparent"
-          onPressed={() => nav.safePop()}
-        />
-      </header>
-
+    <DetailPage screen="PostDetailWidget">
       <article style={{ maxWidth: 720, margin: "0 auto", paddingBottom: 40 }}>
         <KSNetworkImage
           src={image}
@@ -96,6 +61,6 @@ export function PostDetailWidget({ title, content, image, category }: PostDetail
           </p>
         </div>
       </article>
-    </div>
+    </DetailPage>
   );
 }

@@ -2,6 +2,7 @@
 // profile forms, and the look of their primary action buttons.
 import { useId, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { MdVisibility, MdVisibilityOff } from "react-icons/md";
+import { FormFieldController } from "../kestrio/form_field_controller";
 import { override, type KestrioTheme, type KSTextStyle } from "../kestrio/kestrio_theme";
 import type { KSButtonOptions } from "../kestrio/widgets/ks_button_widget";
 import { EdgeInsets } from "../kestrio/widgets/geometry";
@@ -10,12 +11,9 @@ import { EdgeInsets } from "../kestrio/widgets/geometry";
 export const PRIMARY_ACTION_COLOR = "#503EF8";
 
 /** The text of one field, owned by a screen's model so it outlives redraws and tab switches. */
-export class TextController {
-  private value: string;
-  private readonly listeners = new Set<() => void>();
-
+export class TextController extends FormFieldController<string> {
   constructor(text = "") {
-    this.value = text;
+    super(text);
   }
 
   get text(): string {
@@ -23,23 +21,10 @@ export class TextController {
   }
 
   set text(v: string) {
-    if (v === this.value) return;
     this.value = v;
-    for (const l of [...this.listeners]) l();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   getText = (): string => this.value;
-
-  dispose(): void {
-    this.listeners.clear();
-  }
 }
 
 /** Keyboard focus of one field. */
@@ -69,14 +54,6 @@ export class FocusNode {
 
 export function useControllerText(controller: TextController): string {
   return useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
-}
-
-/** A tap anywhere but on a field (or a control) closes the on-screen keyboard. */
-export function dismissKeyboardOnTap(e: { target: EventTarget | null }): void {
-  const target = e.target instanceof Element ? e.target : null;
-  if (target?.closest("input, textarea, select, button, [role='combobox'], [role='option'], a")) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
 }
 
 export interface AccountTextFieldProps {

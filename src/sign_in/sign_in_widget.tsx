@@ -21,12 +21,8 @@ import { KestrioButtonTabBar } from "../kestrio/widgets/kestrio_button_tab_bar";
 import { KestrioTabView } from "../kestrio/widgets/kestrio_tab_view";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { EdgeInsets } from "../kestrio/widgets/geometry";
-import {
-  AccountTextField,
-  dismissKeyboardOnTap,
-  primaryButtonOptions,
-  secondaryButtonOptions,
-} from "./account_fields";
+import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
+import { AccountTextField, primaryButtonOptions, secondaryButtonOptions } from "./account_fields";
 import "./account.css";
 import { createAccount, signIn, signInWithGoogle, SignInModel, type SignInActions } from "./sign_in_model";
 

@@ -1,5 +1,5 @@
 // The raised, themed button with a label, an optional icon and a busy state.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import type { KSTextStyle } from "../kestrio_theme";
 import {
   borderCss,
@@ -11,6 +11,7 @@ import {
   type CornerRadii,
   type EdgeInsets,
 } from "./geometry";
+import { AutoSizeText } from "./auto_size_text";
 import { reportActionError, useGuardedAction, type PressAction } from "./guarded_action";
 import { LoadingSpinner } from "./loading_spinner";
 import "./widgets.css";
@@ -150,7 +151,9 @@ export function KSButtonWidget({
       </span>
     );
   } else {
-    const textNode = <FittedLabel text={label} style={labelStyle} />;
+    const textNode = (
+      <AutoSizeText text={label} style={{ ...labelStyle, color: "inherit" }} minFontSize={MIN_FONT_SIZE} />
+    );
     content =
       icon && o.iconAlignment === "end" ? (
         <>
@@ -176,47 +179,5 @@ export function KSButtonWidget({
     >
       {content}
     </button>
-  );
-}
-
-/** One line that shrinks its font step by step down to 12, then ends with an ellipsis. */
-function FittedLabel({ text, style }: { text: string; style: Omit<KSTextStyle, "color"> }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [fontSize, setFontSize] = useState(style.fontSize);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const fit = () => {
-      let size = style.fontSize;
-      el.style.fontSize = `${size}px`;
-      while (size > MIN_FONT_SIZE && el.scrollWidth > el.clientWidth) {
-        size -= 1;
-        el.style.fontSize = `${size}px`;
-      }
-      setFontSize(size);
-    };
-    fit();
-    if (typeof ResizeObserver === "undefined" || !el.parentElement) return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(el.parentElement);
-    return () => observer.disconnect();
-  }, [text, style.fontSize, style.fontFamily, style.fontWeight]);
-
-  return (
-    <span
-      ref={ref}
-      style={{
-        ...style,
-        fontSize,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        minWidth: 0,
-        color: "inherit",
-      }}
-    >
-      {text}
-    </span>
   );
 }

@@ -10,7 +10,8 @@ import { useNav } from "../../kestrio/nav/nav";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
-import { AccountTextField, dismissKeyboardOnTap, primaryButtonOptions } from "../../sign_in/account_fields";
+import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
+import { AccountTextField, primaryButtonOptions } from "../../sign_in/account_fields";
 import "../../sign_in/account.css";
 import { ChangePasswordModel, sendResetLink } from "./change_password_model";
 

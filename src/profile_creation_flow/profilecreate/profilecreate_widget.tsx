@@ -22,12 +22,8 @@ import { EdgeInsets } from "../../kestrio/widgets/geometry";
 import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
-import {
-  AccountTextField,
-  dismissKeyboardOnTap,
-  primaryButtonOptions,
-  secondaryButtonOptions,
-} from "../../sign_in/account_fields";
+import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
+import { AccountTextField, primaryButtonOptions, secondaryButtonOptions } from "../../sign_in/account_fields";
 import "../../sign_in/account.css";
 import { PROFILE_UPDATED, ProfilecreateModel, ROLE_OPTIONS } from "./profilecreate_model";
 
