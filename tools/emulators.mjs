@@ -22,12 +22,17 @@ const ENV_NAMES = {
   web: "ORVELLA_WEB_PORT",
 };
 
+// Ports that browsers and fetch refuse to talk to; an offset that lands on one moves on by one.
+const BLOCKED = new Set([4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080]);
+
 export function ports() {
   const offset = Number(process.env.ORVELLA_PORT_OFFSET || 0);
   const out = {};
   for (const [k, def] of Object.entries(DEFAULTS)) {
     const v = process.env[ENV_NAMES[k]];
-    out[k] = v ? Number(v) : def + offset;
+    let port = v ? Number(v) : def + offset;
+    if (!v) while (BLOCKED.has(port)) port += 1;
+    out[k] = port;
   }
   return out;
 }

@@ -1,6 +1,6 @@
 import { firstValueFrom, filter, timeout, type Observable } from "rxjs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { clearProject, emuHost, firestorePort, useEmulatorProject as emulatorProject } from "../testing/emu";
+import { clearProject, openRules, useEmulatorProject as emulatorProject } from "../testing/emu";
 import { KSParameters, asyncParams } from "../kestrio/nav/nav";
 import { ParamType, getDoc, serializeParam } from "../kestrio/nav/serialization_util";
 import {
@@ -31,18 +31,6 @@ import { mapToFirestore } from "./schema/util/firestore_util";
 
 const projectId = emulatorProject("data-layer");
 
-// These tests are about the data layer, so the project gets open rules of its own.
-async function openRules(): Promise<void> {
-  const content =
-    "rules_version='2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
-  const r = await fetch(`http://${emuHost}:${firestorePort}/emulator/v1/projects/${projectId}:securityRules`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ rules: { files: [{ content }] } }),
-  });
-  if (!r.ok) throw new Error(`could not load rules: ${r.status} ${await r.text()}`);
-}
-
 function next<T>(obs: Observable<T>, pred: (v: T) => boolean = () => true): Promise<T> {
   return firstValueFrom(obs.pipe(filter(pred), timeout(10000)));
 }
@@ -57,13 +45,16 @@ function captureLog(): string[] {
 
 async function addUser(uid: string, fields: Record<string, unknown> = {}): Promise<DocRef> {
   const ref = await userRef(uid);
-  await setDocument(ref, { ...createUsersRecordData({ uid, displayName: uid, email: `${uid}@example.com` }), ...fields });
+  await setDocument(ref, {
+    ...createUsersRecordData({ uid, displayName: uid, email: `${uid}@example.com` }),
+    ...fields,
+  });
   return ref;
 }
 
 beforeAll(async () => {
   await clearProject(projectId);
-  await openRules();
+  await openRules(projectId);
 });
 
 afterEach(() => {
@@ -205,7 +196,9 @@ describe("live queries", () => {
     const log = captureLog();
     await addUser("good", { role: "shape" });
     await addUser("bad", { role: "shape", display_name: 42 });
-    const users = queryUsersRecord({ queryBuilder: { where: [["role", "==", "shape"]], orderBy: [["uid", "asc"]] } });
+    const users = queryUsersRecord({
+      queryBuilder: { where: [["role", "==", "shape"]], orderBy: [["uid", "asc"]] },
+    });
     const list = await next(users, () => log.length > 0);
     expect(list.map((u) => u.uid)).toEqual(["good"]);
     expect(log).toEqual([expect.stringMatching(/^Error serializing doc users\/bad:\n.*display_name/)]);
@@ -237,18 +230,29 @@ describe("live queries", () => {
     const description: QueryDescription = { where: [["users", "array-contains", a]] };
     const mine = queryChatsRecord({ queryBuilder: description });
     // The same description, built anew (another reference object to the same member), is the same stream.
-    expect(queryChatsRecord({ queryBuilder: { where: [["users", "array-contains", await userRef("f-a")]] } })).toBe(mine);
+    expect(
+      queryChatsRecord({ queryBuilder: { where: [["users", "array-contains", await userRef("f-a")]] } }),
+    ).toBe(mine);
     expect(queryChatsRecord({ queryBuilder: { where: [["users", "array-contains", b]] } })).not.toBe(mine);
     expect((await next(mine)).map((ch) => ch.groupName)).toEqual(["ab"]);
-    const both = await next(queryChatsRecord({ queryBuilder: { where: [["users", "array-contains", b]] } }), (l) => l.length === 2);
+    const both = await next(
+      queryChatsRecord({ queryBuilder: { where: [["users", "array-contains", b]] } }),
+      (l) => l.length === 2,
+    );
     expect(both.map((ch) => ch.groupName).sort()).toEqual(["ab", "bc"]);
   });
 
   it("leave out a chat without last_message_time when ordered on it", async () => {
     const a = await addUser("o-a");
     const base = { users: [a] };
-    await setDocument(await docRefFromPath("chats/old"), mapToFirestore({ ...base, last_message_time: new Date(1000) }));
-    await setDocument(await docRefFromPath("chats/new"), mapToFirestore({ ...base, last_message_time: new Date(2000) }));
+    await setDocument(
+      await docRefFromPath("chats/old"),
+      mapToFirestore({ ...base, last_message_time: new Date(1000) }),
+    );
+    await setDocument(
+      await docRefFromPath("chats/new"),
+      mapToFirestore({ ...base, last_message_time: new Date(2000) }),
+    );
     await setDocument(await docRefFromPath("chats/never"), mapToFirestore(base));
     const list = await next(
       queryChatsRecord({
@@ -259,12 +263,15 @@ describe("live queries", () => {
   });
 
   it("deliver at most one chat with singleRecord", async () => {
-    for (const id of ["x", "y", "z"]) await setDocument(await docRefFromPath(`chats/${id}`), { GroupName: `single-${id}` });
+    for (const id of ["x", "y", "z"])
+      await setDocument(await docRefFromPath(`chats/${id}`), { GroupName: `single-${id}` });
     const list = await next(queryChatsRecord({ singleRecord: true }));
     expect(list).toHaveLength(1);
     const once = await queryChatsRecordOnce({ queryBuilder: { where: [["GroupName", "==", "single-y"]] } });
     expect(once.map((c) => c.groupName)).toEqual(["single-y"]);
-    expect(await queryChatsRecordOnce({ queryBuilder: { where: [["GroupName", "==", "none"]] } })).toEqual([]);
+    expect(await queryChatsRecordOnce({ queryBuilder: { where: [["GroupName", "==", "none"]] } })).toEqual(
+      [],
+    );
   });
 
   it("give the newest 200 of 201 messages ordered by time descending", async () => {
@@ -282,7 +289,9 @@ describe("live queries", () => {
     }
     await Promise.all(writes);
     const list = await next(
-      queryChatMessagesRecord({ queryBuilder: { where: [["chat", "==", chat]], orderBy: [["timestamp", "desc"]] } }),
+      queryChatMessagesRecord({
+        queryBuilder: { where: [["chat", "==", chat]], orderBy: [["timestamp", "desc"]] },
+      }),
       (l) => l.length > 0 && l[0]!.text === "m200",
     );
     expect(list).toHaveLength(200);
@@ -311,7 +320,11 @@ describe("writes", () => {
     );
     expect((await ChatMessagesRecord.getDocumentOnce(msg)).text).toBe("hey");
     const c = await ChatsRecord.getDocumentOnce(chat);
-    expect([c.lastMessage, c.lastMessageTime, c.lastMessageSeenBy.map((r) => r.path)]).toEqual(["hey", t, ["users/a"]]);
+    expect([c.lastMessage, c.lastMessageTime, c.lastMessageSeenBy.map((r) => r.path)]).toEqual([
+      "hey",
+      t,
+      ["users/a"],
+    ]);
 
     // The update of a missing chat fails the whole batch: the message is not written either.
     const orphan = await newDocRef("chat_messages");
@@ -334,7 +347,10 @@ describe("document parameters", () => {
     const text = serializeParam(record, ParamType.Document)!;
     expect(text).toBe("abc");
 
-    const params = new KSParameters({ pathParameters: {}, queryParameters: { chatRef: text } }, asyncParams.chats);
+    const params = new KSParameters(
+      { pathParameters: {}, queryParameters: { chatRef: text } },
+      asyncParams.chats,
+    );
     expect(params.hasFutures).toBe(true);
     expect(params.getParam("chatRef", ParamType.Document)).toBeUndefined();
     await expect(params.completeFutures()).resolves.toBe(true);
@@ -347,7 +363,10 @@ describe("document parameters", () => {
   it("stay absent when the document is missing or the text is not an id", async () => {
     captureLog();
     for (const text of ["missing", "abc/chat_messages/x", ""]) {
-      const params = new KSParameters({ pathParameters: {}, queryParameters: { chatRef: text } }, asyncParams.chats);
+      const params = new KSParameters(
+        { pathParameters: {}, queryParameters: { chatRef: text } },
+        asyncParams.chats,
+      );
       await expect(params.completeFutures()).resolves.toBe(false);
       expect(params.getParam("chatRef", ParamType.Document)).toBeUndefined();
     }
@@ -363,6 +382,8 @@ describe("document parameters", () => {
       asyncParams.image_Details,
     );
     await expect(params.completeFutures()).resolves.toBe(true);
-    expect(params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document)!.image).toBe("https://img/x.jpg");
+    expect(params.getParam<ChatMessagesRecord>("chatMessage", ParamType.Document)!.image).toBe(
+      "https://img/x.jpg",
+    );
   });
 });

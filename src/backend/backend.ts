@@ -24,12 +24,13 @@
 // Live results are Observables that deliver the complete list on each change.
 // They are memoised by query: the same description (same collection, filters,
 // order, limit) returns the same shared Observable, so a redraw never
-// resubscribes. A failed live query is logged ("Error querying <collection>: …")
+// resubscribes. The first list may come from the local cache and be followed
+// at once by the server's. A failed live query is logged ("Error querying <collection>: …")
 // and never reaches the screen, which keeps its last result or its spinner.
 import { Observable } from "rxjs";
 import type { Query, QueryConstraint, QueryDocumentSnapshot } from "firebase/firestore";
 import { loadFirestore, type LoadedFirestore } from "./firebase_app";
-import { sharedStream } from "./shared_stream";
+import { sharedStream, snapshotMode } from "./shared_stream";
 import { ArticlesRecord } from "./schema/articles_record";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
 import { ChatsRecord } from "./schema/chats_record";
@@ -46,16 +47,7 @@ export { createUsersRecordData } from "./schema/users_record";
 export * from "./database";
 
 export type WhereOp =
-  | "=="
-  | "!="
-  | "<"
-  | "<="
-  | ">"
-  | ">="
-  | "array-contains"
-  | "array-contains-any"
-  | "in"
-  | "not-in";
+  "==" | "!=" | "<" | "<=" | ">" | ">=" | "array-contains" | "array-contains-any" | "in" | "not-in";
 
 export type WhereClause = readonly [field: string, op: WhereOp, value: unknown];
 export type OrderClause = readonly [field: string, direction?: "asc" | "desc"];
@@ -177,7 +169,12 @@ export function queryCollection<R>(
   { queryBuilder, limit = -1, singleRecord = false }: QueryCollectionOptions = {},
 ): Observable<R[]> {
   const effectiveLimit = singleRecord ? 1 : limit > 0 ? limit : -1;
-  const key = queryKey({ c: collection, b: builderKey(recordBuilder), q: queryBuilder ?? {}, l: effectiveLimit });
+  const key = queryKey({
+    c: collection,
+    b: builderKey(recordBuilder),
+    q: queryBuilder ?? {},
+    l: effectiveLimit,
+  });
   return sharedStream(key, (forget) => {
     return new Observable<R[]>((sub) => {
       let stop: (() => void) | null = null;
@@ -191,12 +188,25 @@ export function queryCollection<R>(
           if (closed) return;
           let q: Query;
           try {
-            q = buildQuery(fs, collection, queryBuilder, effectiveLimit > 0 ? [fs.mod.limit(effectiveLimit)] : []);
+            q = buildQuery(
+              fs,
+              collection,
+              queryBuilder,
+              effectiveLimit > 0 ? [fs.mod.limit(effectiveLimit)] : [],
+            );
           } catch (e) {
             fail(e);
             return;
           }
-          stop = fs.mod.onSnapshot(q, (snap) => sub.next(toRecords(snap.docs, recordBuilder)), fail);
+          const mode = snapshotMode();
+          stop = fs.mod.onSnapshot(
+            q,
+            mode.options,
+            (snap) => {
+              if (!mode.skip(snap)) sub.next(toRecords(snap.docs, recordBuilder));
+            },
+            fail,
+          );
         },
         (e: unknown) => fail(e),
       );
@@ -252,9 +262,9 @@ export function queryArticlesRecord({ singleRecord = false }: { singleRecord?: b
 export const MESSAGE_LIMIT = 200;
 
 /** At most 200 messages: with a descending order on "timestamp", the newest 200. */
-export function queryChatMessagesRecord({ queryBuilder }: { queryBuilder?: QueryDescription } = {}): Observable<
-  ChatMessagesRecord[]
-> {
+export function queryChatMessagesRecord({
+  queryBuilder,
+}: { queryBuilder?: QueryDescription } = {}): Observable<ChatMessagesRecord[]> {
   return queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, {
     queryBuilder,
     limit: MESSAGE_LIMIT,

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { clearProject, emuHost, firestorePort, useEmulatorProject as emulatorProject } from "../testing/emu";
+import { clearProject, openRules, useEmulatorProject as emulatorProject } from "../testing/emu";
 import {
   createUsersRecordData,
   queryUsersRecordPage,
@@ -16,15 +16,9 @@ import { PagedListController } from "./paged_list_controller";
 const projectId = emulatorProject("paging");
 
 beforeAll(async () => {
+  // No listener outlives its test, and no test writes before its reads are confirmed.
   await clearProject(projectId);
-  const content =
-    "rules_version='2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
-  const r = await fetch(`http://${emuHost}:${firestorePort}/emulator/v1/projects/${projectId}:securityRules`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ rules: { files: [{ content }] } }),
-  });
-  if (!r.ok) throw new Error(`could not load rules: ${r.status}`);
+  await openRules(projectId);
 });
 
 afterEach(() => {
@@ -42,13 +36,8 @@ async function addUsers(from: number, to: number): Promise<void> {
   );
 }
 
-/** A paged list of users that records the marker of every page it asks for. */
-function usersList(queryBuilder: QueryDescription) {
-  const markers: (PageMarker | undefined)[] = [];
-  const controller = new PagedListController<UsersRecord, PageMarker>((marker, sink) => {
-    markers.push(marker);
-    return queryUsersRecordPage({ controller: sink, nextPageMarker: marker, queryBuilder });
-  });
+/** Scrolls to the end: asks for the next page whenever the last one has arrived. */
+async function drain(controller: PagedListController<UsersRecord, PageMarker>): Promise<void> {
   const settled = () =>
     new Promise<void>((resolve) => {
       const check = () => {
@@ -60,15 +49,24 @@ function usersList(queryBuilder: QueryDescription) {
       const stop = controller.subscribe(check);
       check();
     });
-  // Scrolls to the end: asks for the next page whenever the last one has arrived.
+  for (let guard = 0; guard < 10 && !controller.value.complete; guard++) {
+    await settled();
+    if (controller.value.error) throw controller.value.error;
+    controller.loadNextPage();
+  }
+  await settled();
+}
+
+/** A paged list of users that records the marker of every page it asks for. */
+function usersList(queryBuilder: QueryDescription) {
+  const markers: (PageMarker | undefined)[] = [];
+  const controller = new PagedListController<UsersRecord, PageMarker>((marker, sink) => {
+    markers.push(marker);
+    return queryUsersRecordPage({ controller: sink, nextPageMarker: marker, queryBuilder });
+  });
   const loadAll = async () => {
     controller.refresh();
-    for (let guard = 0; guard < 10 && !controller.value.complete; guard++) {
-      await settled();
-      if (controller.value.error) throw controller.value.error;
-      controller.loadNextPage();
-    }
-    await settled();
+    await drain(controller);
   };
   return { controller, markers, loadAll };
 }
@@ -101,31 +99,26 @@ describe("paged users", () => {
   });
 
   it("starts over when the query changes, ignoring the page still on its way", async () => {
-    const counsellor = { where: [["display_name", ">=", "Member u18"]] } as const satisfies QueryDescription;
-    const { controller, loadAll } = usersList({ orderBy: [["display_name", "desc"]] });
-    controller.loadNextPage();
-    // Refresh before the first page arrives: only the new query's pages count.
+    const { controller } = usersList({ orderBy: [["display_name", "desc"]] });
+    controller.refresh();
+    // The query changes before the first page arrives: only the new query's pages count.
+    const lastTwo: QueryDescription = { where: [["display_name", ">=", "Member u18"]] };
     controller.refresh((marker, sink) =>
-      queryUsersRecordPage({ controller: sink, nextPageMarker: marker, queryBuilder: counsellor }),
+      queryUsersRecordPage({ controller: sink, nextPageMarker: marker, queryBuilder: lastTwo }),
     );
-    await new Promise<void>((resolve) => {
-      const stop = controller.subscribe(() => {
-        if (controller.value.complete) {
-          stop();
-          resolve();
-        }
-        if (!controller.value.loading && !controller.value.complete) controller.loadNextPage();
-      });
-    });
+    await drain(controller);
     expect(controller.items.map((u) => u.uid)).toEqual(["u18", "u19"]);
-    void loadAll;
   });
 
   it("keeps waiting for a page whose read failed, and reads it on the next ask", async () => {
     let fail = true;
     const controller = new PagedListController<UsersRecord, PageMarker>(async (marker, sink) => {
       if (fail) throw new Error("offline");
-      await queryUsersRecordPage({ controller: sink, nextPageMarker: marker, queryBuilder: {} });
+      await queryUsersRecordPage({
+        controller: sink,
+        nextPageMarker: marker,
+        queryBuilder: { where: [["display_name", ">=", "Member u16"]] },
+      });
     });
     const log: string[] = [];
     vi.spyOn(console, "warn").mockImplementation((...a: unknown[]) => void log.push(a.map(String).join(" ")));
@@ -135,7 +128,7 @@ describe("paged users", () => {
     expect(log).toEqual(["Error loading page: Error: offline"]);
     fail = false;
     controller.loadNextPage();
-    await vi.waitFor(() => expect(controller.items.length).toBe(16));
+    await vi.waitFor(() => expect(controller.items.map((u) => u.uid)).toEqual(["u16", "u17", "u18", "u19"]));
     expect(controller.value.error).toBeUndefined();
   });
 });

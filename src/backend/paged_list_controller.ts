@@ -119,7 +119,11 @@ export class PagedListController<T, M> implements PageAppender<T, M> {
 export function usePagedList<T, M>(
   queryKey: string,
   request: PageRequest<T, M>,
-): PagedListState<T> & { loadNextPage: () => void; refresh: () => void; controller: PagedListController<T, M> } {
+): PagedListState<T> & {
+  loadNextPage: () => void;
+  refresh: () => void;
+  controller: PagedListController<T, M>;
+} {
   const requestRef = useRef(request);
   useEffect(() => {
     requestRef.current = request;

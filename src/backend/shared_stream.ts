@@ -5,8 +5,39 @@
 // mount) reuses the open listener.
 import { Observable, ReplaySubject, defer, finalize, share, timer } from "rxjs";
 
-const GRACE_MS = 1000;
+let graceMs = 1000;
+const UNUSED_MS = 60_000;
 const streams = new Map<string, Observable<unknown>>();
+
+/**
+ * Tests set 0 so that no listener outlives its test: against the emulator in node, a
+ * listener still receiving a large result while the next test starts other targets
+ * has been seen to corrupt the shared Listen stream (RESOURCE_EXHAUSTED, then a
+ * long SDK back-off).
+ */
+export function setStreamGracePeriod(ms: number): void {
+  graceMs = ms;
+}
+
+let serverOnly = false;
+
+/**
+ * Tests set true: live reads then deliver only results the server has confirmed, so a
+ * test never writes while a listener's first results are still on their way (the
+ * emulator has been seen to garble its Listen stream when the two overlap).
+ */
+export function setServerSnapshotsOnly(on: boolean): void {
+  serverOnly = on;
+}
+
+/** Listen options and a filter for snapshots, as the mode above asks. */
+export function snapshotMode(): {
+  options: { includeMetadataChanges: boolean };
+  skip: (s: { metadata: { fromCache: boolean } }) => boolean;
+} {
+  const on = serverOnly;
+  return { options: { includeMetadataChanges: on }, skip: (s) => on && s.metadata.fromCache };
+}
 
 /**
  * The shared stream for `key`, made with `open` the first time. `open` receives a
@@ -19,15 +50,25 @@ export function sharedStream<T>(key: string, open: (forget: () => void) => Obser
   const forget = () => {
     if (streams.get(key) === shared) streams.delete(key);
   };
-  const shared: Observable<T> = defer(() => open(forget)).pipe(
+  let used = false;
+  const shared: Observable<T> = defer(() => {
+    used = true;
+    return open(forget);
+  }).pipe(
     finalize(forget),
     share({
       connector: () => new ReplaySubject<T>(1),
       resetOnError: true,
       resetOnComplete: true,
-      resetOnRefCountZero: () => timer(GRACE_MS),
+      resetOnRefCountZero: graceMs > 0 ? () => timer(graceMs) : true,
     }),
   );
   streams.set(key, shared);
+  // A stream asked for but never subscribed (a render that was thrown away) must
+  // not stay in the cache for ever.
+  const sweep = setTimeout(() => {
+    if (!used) forget();
+  }, UNUSED_MS);
+  (sweep as { unref?: () => void }).unref?.();
   return shared;
 }

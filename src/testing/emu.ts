@@ -1,6 +1,7 @@
 // Helpers for tests against the running emulators. Each test file works in its
 // own project id, so files never see each other's data or the demo data.
 import { configureFirebase, settingsFromEnv } from "../backend/firebase_app";
+import { setServerSnapshotsOnly, setStreamGracePeriod } from "../backend/shared_stream";
 
 function env(name: string, def: string): string {
   return process.env[name] || def;
@@ -26,6 +27,10 @@ export function useEmulatorProject(name: string, opts: { exact?: boolean } = {})
   });
   if (!s) throw new Error("emulator settings missing");
   configureFirebase(s);
+  // No listener outlives its test, and live reads wait for the server: a listen racing a
+  // write can otherwise get a garbled frame from the emulator and stall in back-off.
+  setStreamGracePeriod(0);
+  setServerSnapshotsOnly(true);
   return projectId;
 }
 

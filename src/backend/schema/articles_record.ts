@@ -1,6 +1,12 @@
 // A blog article in `articles`; the app only reads these.
 import type { Observable } from "rxjs";
-import { FirestoreRecord, dataFromWrite, documentOnce, documentStream, snapshotDataOf } from "./firestore_record";
+import {
+  FirestoreRecord,
+  dataFromWrite,
+  documentOnce,
+  documentStream,
+  snapshotDataOf,
+} from "./firestore_record";
 import { readField, type DocRef, type DocSnapshot, type FieldMap } from "./util/firestore_util";
 
 export class ArticlesRecord extends FirestoreRecord {

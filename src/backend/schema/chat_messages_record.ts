@@ -1,6 +1,12 @@
 // One message in the top-level `chat_messages` collection, pointing to its chat and sender.
 import type { Observable } from "rxjs";
-import { FirestoreRecord, dataFromWrite, documentOnce, documentStream, snapshotDataOf } from "./firestore_record";
+import {
+  FirestoreRecord,
+  dataFromWrite,
+  documentOnce,
+  documentStream,
+  snapshotDataOf,
+} from "./firestore_record";
 import {
   mapToFirestore,
   readField,

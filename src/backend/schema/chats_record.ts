@@ -1,6 +1,12 @@
 // One conversation in `chats`: its members and its last message.
 import type { Observable } from "rxjs";
-import { FirestoreRecord, dataFromWrite, documentOnce, documentStream, snapshotDataOf } from "./firestore_record";
+import {
+  FirestoreRecord,
+  dataFromWrite,
+  documentOnce,
+  documentStream,
+  snapshotDataOf,
+} from "./firestore_record";
 import {
   castTo,
   mapToFirestore,

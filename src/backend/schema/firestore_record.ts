@@ -4,7 +4,7 @@
 // record ever exists.
 import { Observable } from "rxjs";
 import { loadFirestore } from "../firebase_app";
-import { sharedStream } from "../shared_stream";
+import { sharedStream, snapshotMode } from "../shared_stream";
 import { mapFromFirestore, type DocRef, type DocSnapshot, type FieldMap } from "./util/firestore_util";
 
 function hashText(s: string): number {
@@ -24,7 +24,8 @@ function valueText(v: unknown): string {
         .map(([k, x]) => `${k}: ${valueText(x)}`)
         .join(", ")}}`;
     }
-    const path = (v as { path?: unknown; type?: unknown }).type === "document" ? (v as { path: string }).path : null;
+    const path =
+      (v as { path?: unknown; type?: unknown }).type === "document" ? (v as { path: string }).path : null;
     if (path !== null) return `DocumentReference(${path})`;
   }
   return String(v);
@@ -95,9 +96,12 @@ export function documentStream<R extends FirestoreRecord>(
       loadFirestore().then(
         ({ mod }) => {
           if (closed) return;
+          const mode = snapshotMode();
           stop = mod.onSnapshot(
             ref,
+            mode.options,
             (snap) => {
+              if (mode.skip(snap)) return;
               let record: R;
               try {
                 record = recordClass.fromSnapshot(snap);
@@ -121,7 +125,10 @@ export function documentStream<R extends FirestoreRecord>(
 }
 
 /** One read of one document. */
-export async function documentOnce<R extends FirestoreRecord>(recordClass: RecordClass<R>, ref: DocRef): Promise<R> {
+export async function documentOnce<R extends FirestoreRecord>(
+  recordClass: RecordClass<R>,
+  ref: DocRef,
+): Promise<R> {
   const { mod } = await loadFirestore();
   return recordClass.fromSnapshot(await mod.getDoc(ref));
 }

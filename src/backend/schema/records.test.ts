@@ -34,11 +34,29 @@ describe("records read from data", () => {
     expect([u.createdTime, u.lastActiveTime]).toEqual([undefined, undefined]);
 
     const c = ChatsRecord.getDocumentFromData({}, ref("chats/c1"));
-    expect([c.users, c.lastMessageSeenBy, c.groupName, c.groupChatId, c.dedicatedGroup]).toEqual([[], [], "", 0, false]);
-    expect([c.userA, c.userB, c.lastMessageSentBy, c.lastMessageTime]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([c.users, c.lastMessageSeenBy, c.groupName, c.groupChatId, c.dedicatedGroup]).toEqual([
+      [],
+      [],
+      "",
+      0,
+      false,
+    ]);
+    expect([c.userA, c.userB, c.lastMessageSentBy, c.lastMessageTime]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
 
     const m = ChatMessagesRecord.getDocumentFromData({}, ref("chat_messages/m1"));
-    expect([m.text, m.image, m.video, m.user, m.chat, m.timestamp]).toEqual(["", "", "", undefined, undefined, undefined]);
+    expect([m.text, m.image, m.video, m.user, m.chat, m.timestamp]).toEqual([
+      "",
+      "",
+      "",
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it("read the stored key spellings", () => {
@@ -57,20 +75,39 @@ describe("records read from data", () => {
     expect([c.groupName, c.dedicatedGroup]).toEqual(["Circle", true]);
     const a = ArticlesRecord.getDocumentFromData({ image: "lower.png", title: "T" }, ref("articles/a1"));
     expect([a.image, a.title, a.content, a.excerpt, a.category]).toEqual(["", "T", "", "", ""]);
-    expect(ArticlesRecord.getDocumentFromData({ Image: "upper.png" }, ref("articles/a1")).image).toBe("upper.png");
+    expect(ArticlesRecord.getDocumentFromData({ Image: "upper.png" }, ref("articles/a1")).image).toBe(
+      "upper.png",
+    );
   });
 
   it("read a stored real group id as an integer", () => {
-    expect(ChatsRecord.getDocumentFromData({ group_chat_id: 1234567.0 }, ref("chats/c1")).groupChatId).toBe(1234567);
+    expect(ChatsRecord.getDocumentFromData({ group_chat_id: 1234567.0 }, ref("chats/c1")).groupChatId).toBe(
+      1234567,
+    );
   });
 
   it.each<[string, () => unknown]>([
-    ["a number as display name", () => UsersRecord.getDocumentFromData({ display_name: 42 }, ref("users/u1"))],
-    ["a text as counsellor flag", () => UsersRecord.getDocumentFromData({ is_Counselor: "yes" }, ref("users/u1"))],
-    ["a null among the members", () => ChatsRecord.getDocumentFromData({ users: [ref("users/a"), null] }, ref("chats/c"))],
-    ["a path text among the members", () => ChatsRecord.getDocumentFromData({ users: ["users/a"] }, ref("chats/c"))],
+    [
+      "a number as display name",
+      () => UsersRecord.getDocumentFromData({ display_name: 42 }, ref("users/u1")),
+    ],
+    [
+      "a text as counsellor flag",
+      () => UsersRecord.getDocumentFromData({ is_Counselor: "yes" }, ref("users/u1")),
+    ],
+    [
+      "a null among the members",
+      () => ChatsRecord.getDocumentFromData({ users: [ref("users/a"), null] }, ref("chats/c")),
+    ],
+    [
+      "a path text among the members",
+      () => ChatsRecord.getDocumentFromData({ users: ["users/a"] }, ref("chats/c")),
+    ],
     ["a fractional group id", () => ChatsRecord.getDocumentFromData({ group_chat_id: 1.5 }, ref("chats/c"))],
-    ["a text as time", () => ChatMessagesRecord.getDocumentFromData({ timestamp: "now" }, ref("chat_messages/m"))],
+    [
+      "a text as time",
+      () => ChatMessagesRecord.getDocumentFromData({ timestamp: "now" }, ref("chat_messages/m")),
+    ],
     ["a number as article title", () => ArticlesRecord.getDocumentFromData({ title: 1 }, ref("articles/a"))],
   ])("refuse %s", (_name, build) => {
     expect(build).toThrow(TypeError);
@@ -93,11 +130,16 @@ describe("records read from data", () => {
   });
 
   it("print their class, path and data", () => {
-    const u = UsersRecord.getDocumentFromData({ display_name: "Ann", users: [ref("users/b")] }, ref("users/u1"));
+    const u = UsersRecord.getDocumentFromData(
+      { display_name: "Ann", users: [ref("users/b")] },
+      ref("users/u1"),
+    );
     expect(String(u)).toBe(
       "UsersRecord(reference: users/u1, data: {display_name: Ann, users: [DocumentReference(users/b)]})",
     );
-    expect(String(ChatsRecord.getDocumentFromData({}, ref("chats/c")))).toBe("ChatsRecord(reference: chats/c, data: {})");
+    expect(String(ChatsRecord.getDocumentFromData({}, ref("chats/c")))).toBe(
+      "ChatsRecord(reference: chats/c, data: {})",
+    );
   });
 });
 
@@ -150,7 +192,15 @@ describe("create-data functions", () => {
           userA: a,
         }),
       ),
-    ).toEqual(["user_a", "user_b", "last_message", "last_message_time", "last_message_sent_by", "group_chat_id", "GroupName"]);
+    ).toEqual([
+      "user_a",
+      "user_b",
+      "last_message",
+      "last_message_time",
+      "last_message_sent_by",
+      "group_chat_id",
+      "GroupName",
+    ]);
     const msg = createChatMessagesRecordData({ image: "i", timestamp: t, text: "x", chat: a, user: a });
     expect(Object.keys(msg)).toEqual(["user", "chat", "text", "timestamp", "image"]);
     expect(msg.timestamp).toBe(t);
@@ -163,7 +213,10 @@ describe("ChatMessagesRecordDocumentEquality", () => {
   it("compares content, not the document", () => {
     const m1 = ChatMessagesRecord.getDocumentFromData(base(), ref("chat_messages/m1"));
     const m2 = ChatMessagesRecord.getDocumentFromData({ ...base(), image: "" }, ref("chat_messages/m2"));
-    const changed = ChatMessagesRecord.getDocumentFromData({ ...base(), text: "edited" }, ref("chat_messages/m1"));
+    const changed = ChatMessagesRecord.getDocumentFromData(
+      { ...base(), text: "edited" },
+      ref("chat_messages/m1"),
+    );
     expect(ChatMessagesRecordDocumentEquality.equals(m1, m2)).toBe(true);
     expect(ChatMessagesRecordDocumentEquality.hash(m1)).toBe(ChatMessagesRecordDocumentEquality.hash(m2));
     expect(m1.equals(changed)).toBe(true);
@@ -174,8 +227,14 @@ describe("ChatMessagesRecordDocumentEquality", () => {
 
   it("tells apart messages of different senders or times", () => {
     const m = ChatMessagesRecord.getDocumentFromData(base(), ref("chat_messages/m1"));
-    const other = ChatMessagesRecord.getDocumentFromData({ ...base(), user: ref("users/b") }, ref("chat_messages/m1"));
-    const later = ChatMessagesRecord.getDocumentFromData({ ...base(), timestamp: new Date(6) }, ref("chat_messages/m1"));
+    const other = ChatMessagesRecord.getDocumentFromData(
+      { ...base(), user: ref("users/b") },
+      ref("chat_messages/m1"),
+    );
+    const later = ChatMessagesRecord.getDocumentFromData(
+      { ...base(), timestamp: new Date(6) },
+      ref("chat_messages/m1"),
+    );
     expect(ChatMessagesRecordDocumentEquality.equals(m, other)).toBe(false);
     expect(ChatMessagesRecordDocumentEquality.equals(m, later)).toBe(false);
   });

@@ -1,6 +1,12 @@
 // A member's document in `users` (document id = the auth uid).
 import type { Observable } from "rxjs";
-import { FirestoreRecord, dataFromWrite, documentOnce, documentStream, snapshotDataOf } from "./firestore_record";
+import {
+  FirestoreRecord,
+  dataFromWrite,
+  documentOnce,
+  documentStream,
+  snapshotDataOf,
+} from "./firestore_record";
 import {
   mapToFirestore,
   readField,

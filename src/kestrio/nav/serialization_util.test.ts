@@ -167,7 +167,12 @@ describe("deserializeParam", () => {
       '{"name":"v.mp4","bytes":[1,2],"height":null,"width":3.5,"blurHash":null}',
       ParamType.UploadedFile,
     )!;
-    expect([back.name, Array.from(back.bytes), back.height, back.width]).toEqual(["v.mp4", [1, 2], undefined, 3.5]);
+    expect([back.name, Array.from(back.bytes), back.height, back.width]).toEqual([
+      "v.mp4",
+      [1, 2],
+      undefined,
+      3.5,
+    ]);
   });
 });
 

@@ -106,7 +106,8 @@ export class KSPlace {
 
   static deserialize(text: string): KSPlace {
     const o: unknown = JSON.parse(text);
-    if (o === null || typeof o !== "object" || Array.isArray(o)) throw new TypeError("place is not a JSON object");
+    if (o === null || typeof o !== "object" || Array.isArray(o))
+      throw new TypeError("place is not a JSON object");
     const m = o as Record<string, unknown>;
     const str = (key: string): string => {
       const v = m[key];
@@ -120,7 +121,15 @@ export class KSPlace {
       if (!parsed) throw new TypeError(`"latLng" is not a LatLng: ${JSON.stringify(m.latLng)}`);
       latLng = parsed;
     }
-    return new KSPlace(latLng, str("name"), str("address"), str("city"), str("state"), str("country"), str("zipCode"));
+    return new KSPlace(
+      latLng,
+      str("name"),
+      str("address"),
+      str("city"),
+      str("state"),
+      str("country"),
+      str("zipCode"),
+    );
   }
 
   toString(): string {
@@ -264,7 +273,10 @@ export function documentPathFromText(text: string, collectionNamePath: readonly 
   return path;
 }
 
-function deserializeDocumentReference(text: string, collectionNamePath: readonly string[] | undefined): DocRef {
+function deserializeDocumentReference(
+  text: string,
+  collectionNamePath: readonly string[] | undefined,
+): DocRef {
   if (!collectionNamePath || collectionNamePath.length === 0) {
     throw new TypeError("no collection path given for the document reference");
   }
@@ -275,7 +287,12 @@ function deserializeDocumentReference(text: string, collectionNamePath: readonly
 }
 
 function isRecordLike(v: unknown): v is { reference: DocRef } {
-  return typeof v === "object" && v !== null && "reference" in v && typeof (v as { reference: unknown }).reference === "object";
+  return (
+    typeof v === "object" &&
+    v !== null &&
+    "reference" in v &&
+    typeof (v as { reference: unknown }).reference === "object"
+  );
 }
 
 // ---- the two conversions ----
@@ -283,7 +300,8 @@ function isRecordLike(v: unknown): v is { reference: DocRef } {
 function serializeOrThrow(value: unknown, type: ParamType): string {
   switch (type) {
     case ParamType.Int:
-      if (typeof value !== "number" || !Number.isInteger(value)) throw new TypeError(`not an integer: ${String(value)}`);
+      if (typeof value !== "number" || !Number.isInteger(value))
+        throw new TypeError(`not an integer: ${String(value)}`);
       return String(value);
     case ParamType.Double:
       if (typeof value !== "number") throw new TypeError(`not a number: ${String(value)}`);

@@ -2,7 +2,14 @@ import { GeoPoint, Timestamp, doc } from "firebase/firestore";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { configureFirebase, loadFirestore, settingsFromEnv } from "../../firebase_app";
 import { KSColor, LatLng } from "../../../kestrio/nav/serialization_util";
-import { castTo, getDataList, mapFromFirestore, mapToFirestore, mergeNestedFields, safeGet } from "./firestore_util";
+import {
+  castTo,
+  getDataList,
+  mapFromFirestore,
+  mapToFirestore,
+  mergeNestedFields,
+  safeGet,
+} from "./firestore_util";
 
 let ref: (path: string) => ReturnType<typeof doc>;
 
@@ -14,7 +21,11 @@ beforeAll(async () => {
 
 describe("mergeNestedFields", () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ["folds dotted keys into an existing map", { "a.b": 1, "a.c.d": 2, a: { x: 0 } }, { a: { x: 0, b: 1, c: { d: 2 } } }],
+    [
+      "folds dotted keys into an existing map",
+      { "a.b": 1, "a.c.d": 2, a: { x: 0 } },
+      { a: { x: 0, b: 1, c: { d: 2 } } },
+    ],
     ["makes the map when there is none", { "a.b": 1, z: 3 }, { a: { b: 1 }, z: 3 }],
     ["lets a dotted entry override the existing one", { a: { b: 0, k: 1 }, "a.b": 9 }, { a: { b: 9, k: 1 } }],
     ["replaces a non-map value by the merged map", { a: 5, "a.b": 1 }, { a: { b: 1 } }],

@@ -221,7 +221,11 @@ export function getDataList<K extends FieldType>(type: K, value: unknown): Field
 }
 
 /** One field of a snapshot map, which must be absent or of the given type. */
-export function readField<K extends FieldType>(data: FieldMap, key: string, type: K): FieldTypeMap[K] | undefined {
+export function readField<K extends FieldType>(
+  data: FieldMap,
+  key: string,
+  type: K,
+): FieldTypeMap[K] | undefined {
   try {
     return castTo(type, data[key]);
   } catch (e) {
@@ -230,7 +234,11 @@ export function readField<K extends FieldType>(data: FieldMap, key: string, type
 }
 
 /** A list field read with `getDataList`: a value that is not a list reads as absent. */
-export function readList<K extends FieldType>(data: FieldMap, key: string, type: K): FieldTypeMap[K][] | undefined {
+export function readList<K extends FieldType>(
+  data: FieldMap,
+  key: string,
+  type: K,
+): FieldTypeMap[K][] | undefined {
   try {
     return getDataList(type, data[key]);
   } catch (e) {

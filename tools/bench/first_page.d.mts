@@ -1,0 +1,24 @@
+export const FIRST_PAGE_BUDGET: number;
+export function decodeMappings(mappings: string): [number, number | undefined][][];
+export function attributeChunk(
+  code: string,
+  map: { sources: string[]; mappings: string },
+): Map<string, number>;
+export function packageOf(source: string): string;
+export function moduleName(source: string): string;
+export function firstPageFiles(dist: string): { files: string[]; signInFound: boolean };
+export interface SizeRow {
+  name: string;
+  gz: number;
+  raw: number;
+}
+export interface FirstPageReport {
+  files: { file: string; raw: number; gz: number }[];
+  total: number;
+  totalRaw: number;
+  packages: SizeRow[];
+  modules: SizeRow[];
+  signInFound: boolean;
+}
+export function firstPageReport(dist: string): FirstPageReport;
+export function formatFirstPage(report: FirstPageReport, opts?: { top?: number }): string[];
