@@ -2,7 +2,15 @@
 // Firestore and Storage are loaded on first use so the splash and sign-in paint
 // without them.
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
-import { connectAuthEmulator, getAuth, type Auth } from "firebase/auth";
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  inMemoryPersistence,
+  initializeAuth,
+  type Auth,
+} from "firebase/auth";
 import type { Firestore } from "firebase/firestore";
 import type { FirebaseStorage } from "firebase/storage";
 
@@ -112,7 +120,14 @@ export function emulatorSettings(): EmulatorSettings | null {
 
 export function firebaseAuth(): Auth {
   if (auth) return auth;
-  auth = getAuth(ensureApp());
+  // No popup resolver here: with one, every start-up downloads Google's sign-in helper
+  // script. The Google sign-in passes it to the popup call instead.
+  const browser = typeof window !== "undefined" && typeof indexedDB !== "undefined";
+  auth = initializeAuth(ensureApp(), {
+    persistence: browser
+      ? [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence]
+      : inMemoryPersistence,
+  });
   const emu = emulatorSettings();
   if (emu) connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
   return auth;

@@ -7,6 +7,7 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signInWithPopup,
+  browserPopupRedirectResolver,
   signOut,
   type AuthCredential,
   type User,
@@ -85,7 +86,7 @@ export class FirebaseAuthManager implements AuthManager {
 
   /** The Google account picker in a popup; a closed popup resolves to null without a message. */
   signInWithGoogle(): Promise<OrvellahubFirebaseUser | null> {
-    return this.signInOrCreateAccount(() => signInWithPopup(firebaseAuth(), google()));
+    return this.signInOrCreateAccount(() => signInWithPopup(firebaseAuth(), google(), browserPopupRedirectResolver));
   }
 
   /** Sign-in with a credential already at hand (a Google credential, for instance), as after the popup. */

@@ -1,21 +1,32 @@
 // Every screen, loaded on first use so the first paint carries only the shell.
 // `preload` starts the download early (during the splash) without drawing.
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { createElement, lazy, useState, type ComponentType } from "react";
 
-export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & { preload: () => Promise<unknown> };
+export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<unknown> };
 
-function lazyScreen<P>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let pending: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const loadOnce = () => {
-    pending ??= load().catch((e: unknown) => {
-      // A failed download (lost connection) may succeed on the next try.
-      pending = undefined;
-      throw e;
-    });
+    pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // A failed download (lost connection) may succeed on the next try.
+        pending = undefined;
+        throw e;
+      },
+    );
     return pending;
   };
-  const component = lazy(() => loadOnce().then((c) => ({ default: c })));
-  return Object.assign(component, { preload: () => loadOnce().catch(() => undefined) });
+  const Lazy = lazy(() => loadOnce().then((c) => ({ default: c })));
+  // Once the code is there (preloaded during the splash), draw the screen at once: going
+  // through lazy() would suspend a first time and hold the screen back for React's
+  // fallback throttle. The choice is made once per mount, so a screen never remounts.
+  function Screen(props: P) {
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? createElement(Loaded, props) : createElement(Lazy, props);
+  }
+  return Object.assign(Screen, { preload: () => loadOnce().catch(() => undefined) });
 }
 
 export const SignInWidget = lazyScreen(() =>
