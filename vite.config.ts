@@ -22,7 +22,11 @@ function widgetGallery(): Plugin {
 export default defineConfig({
   plugins: [react(), widgetGallery()],
   envPrefix: "VITE_",
-  server: { host: "127.0.0.1" },
+  server: {
+    host: "127.0.0.1",
+    // Test runs write HTML traces under .cache; watching them would reload every open app.
+    watch: { ignored: ["**/.cache/**", "**/test-results/**", "**/playwright-report/**", "**/*.log"] },
+  },
   build: {
     target: "es2022",
     sourcemap: false,

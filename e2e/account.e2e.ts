@@ -272,8 +272,12 @@ test.describe("signing in", () => {
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
     await expect(form.getByLabel("Email")).toHaveValue(member.email);
     // The eye shows the typed password, and only on this page.
-    await form.getByRole("button", { name: "Show password" }).click();
+    const eye = form.getByRole("button", { name: "Show password" });
+    await expect(eye).toHaveAttribute("aria-pressed", "false");
+    await eye.click();
     await expect(form.getByLabel("Password", { exact: true })).toHaveAttribute("type", "text");
+    // A screen reader hears the same toggle, now pressed.
+    await expect(eye).toHaveAttribute("aria-pressed", "true");
     await expect(createPage(page).getByLabel("Password", { exact: true })).toHaveAttribute(
       "type",
       "password",

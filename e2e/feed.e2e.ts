@@ -28,7 +28,13 @@ test.describe("home", () => {
 
     const strip = list(page, "Articles").getByRole("listitem");
     await expect(strip).toHaveCount(articles.length);
-    for (const [i, a] of articles.entries()) await expect(strip.nth(i)).toContainText(cut28(a.title));
+    for (const [i, a] of articles.entries()) {
+      await expect(strip.nth(i)).toContainText(cut28(a.title));
+      // A screen reader hears the whole title, set apart from the category.
+      await expect(strip.nth(i).getByRole("button")).toHaveAccessibleName(
+        [a.title, a.category].filter(Boolean).join(", "),
+      );
+    }
     // Titles are cut after 28 characters, without an ellipsis.
     const long = articles.find((a) => a.title.length > 28)!;
     await expect(strip.filter({ hasText: cut28(long.title) })).not.toContainText(long.title);

@@ -207,6 +207,8 @@ function ArticleStrip({ articles }: { articles: ArticlesRecord[] | undefined }) 
             type="button"
             className="home-card"
             title={a.title || undefined}
+            // The shown title is cut; a screen reader hears it whole, apart from the category.
+            aria-label={[a.title, a.category].filter(Boolean).join(", ") || undefined}
             onClick={() =>
               nav.pushNamed("PostDetail", { queryParameters: articleQueryParameters(a), extra: fadeIn300() })
             }

@@ -175,8 +175,10 @@ export function AccountTextField({
         <button
           type="button"
           tabIndex={-1}
-          aria-label={visible ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+          // A toggle keeps its name and reports its state.
+          aria-label={`Show ${label.toLowerCase()}`}
           aria-pressed={visible}
+          aria-controls={id}
           onMouseDown={(e) => e.preventDefault()}
           onClick={onToggleVisible}
           style={{

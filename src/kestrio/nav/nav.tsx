@@ -10,6 +10,7 @@
 import {
   Component,
   createContext,
+  Fragment,
   Suspense,
   useContext,
   useEffect,
@@ -278,8 +279,8 @@ export interface KSRoute {
   readonly requireAuth: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParam>>;
   readonly builder: (params: KSParameters, ctx: RouteBuildContext) => ReactNode;
-  /** Starts loading the screen's code. */
-  readonly preload: (params?: KSParameters, ctx?: RouteBuildContext) => void;
+  /** Starts loading the screen's code; settles (never rejects) once it is there or has failed. */
+  readonly preload: (params?: KSParameters, ctx?: RouteBuildContext) => Promise<unknown>;
   readonly routes: readonly KSRoute[];
 }
 
@@ -328,7 +329,7 @@ function tabRoute(name: string, path: string, Screen: S.LazyScreen<object>): KSR
     name,
     path,
     (p) => (p.isEmpty ? <NavBarPage initialPage={name} /> : <Screen />),
-    () => void Screen.preload(),
+    () => Screen.preload(),
   );
 }
 
@@ -337,7 +338,7 @@ function plain(name: string, path: string, Screen: S.LazyScreen<object>): KSRout
     name,
     path,
     () => <Screen />,
-    () => void Screen.preload(),
+    () => Screen.preload(),
   );
 }
 
@@ -347,7 +348,7 @@ const rootRoute = route(
   "_initialize",
   "/",
   (_p, { loggedIn }) => (loggedIn ? <NavBarPage /> : <S.SignInWidget />),
-  (_p, ctx) => void (ctx?.loggedIn ? S.HomeWidget.preload() : S.SignInWidget.preload()),
+  (_p, ctx) => (ctx?.loggedIn ? S.HomeWidget.preload() : S.SignInWidget.preload()),
 );
 
 export const routeTable: readonly KSRoute[] = [
@@ -356,20 +357,20 @@ export const routeTable: readonly KSRoute[] = [
     "chats",
     "/chats",
     (p) => <S.ChatsWidget chatRef={p.getParam("chatRef", ParamType.Document)} />,
-    () => void S.ChatsWidget.preload(),
+    () => S.ChatsWidget.preload(),
   ),
   tabRoute("Messages", "/messages", S.MessagesWidget),
   route(
     "chat_2_InviteUsers",
     "/chat2InviteUsers",
     (p) => <S.Chat2InviteUsersWidget chatRef={p.getParam("chatRef", ParamType.Document)} />,
-    () => void S.Chat2InviteUsersWidget.preload(),
+    () => S.Chat2InviteUsersWidget.preload(),
   ),
   route(
     "image_Details",
     "/imageDetails",
     (p) => <S.ImageDetailsWidget chatMessage={p.getParam("chatMessage", ParamType.Document)} />,
-    () => void S.ImageDetailsWidget.preload(),
+    () => S.ImageDetailsWidget.preload(),
   ),
   plain("SignIn", "/signIn", S.SignInWidget),
   tabRoute("Home", "/home", S.HomeWidget),
@@ -393,7 +394,7 @@ export const routeTable: readonly KSRoute[] = [
         location={str(p, "location")}
       />
     ),
-    () => void S.CprofileWidget.preload(),
+    () => S.CprofileWidget.preload(),
   ),
   route(
     "PostDetail",
@@ -406,7 +407,7 @@ export const routeTable: readonly KSRoute[] = [
         category={str(p, "category")}
       />
     ),
-    () => void S.PostDetailWidget.preload(),
+    () => S.PostDetailWidget.preload(),
   ),
   route(
     "AllPosts",
@@ -420,7 +421,7 @@ export const routeTable: readonly KSRoute[] = [
         image={str(p, "image")}
       />
     ),
-    () => void S.AllPostsWidget.preload(),
+    () => S.AllPostsWidget.preload(),
   ),
   plain("Onboarding", "/onboarding", S.OnboardingWidget),
   plain("profilecomplete", "/profilecomplete", S.ProfilecompleteWidget),
@@ -433,7 +434,7 @@ export const routeTable: readonly KSRoute[] = [
       p.getParam("chatRef", ParamType.Document);
       return <S.SearchresultsWidget />;
     },
-    () => void S.SearchresultsWidget.preload(),
+    () => S.SearchresultsWidget.preload(),
   ),
 ];
 
@@ -635,6 +636,18 @@ function locationFor(name: string, queryParameters?: NavOptions["queryParameters
 }
 
 function makeNav(history: History, stack: NavStack, notifier: AppStateNotifier): NavOps {
+  // The browser lands a pop later: a second one before that (a fast double tap on
+  // Back) would skip the page below, or leave the app.
+  let poppingFrom: string | undefined;
+  const popOnce = () => {
+    const top = stack.getSnapshot().entries.at(-1)?.key;
+    if (top !== undefined && top === poppingFrom) return;
+    poppingFrom = top;
+    history.go(-1);
+  };
+  stack.subscribe(() => {
+    if (stack.getSnapshot().entries.at(-1)?.key !== poppingFrom) poppingFrom = undefined;
+  });
   const open = (location: string | undefined, extra: Record<string, unknown> | undefined, go: boolean) => {
     if (location === undefined) return;
     const marker: HistoryMarker = { ksExtra: stack.stash(extra), ksGo: go || undefined };
@@ -651,11 +664,11 @@ function makeNav(history: History, stack: NavStack, notifier: AppStateNotifier):
     push: (location, extra) => open(location, extra, false),
     go: (location, extra) => open(location, extra, true),
     pop: () => {
-      if (stack.canPop) history.go(-1);
+      if (stack.canPop) popOnce();
     },
     canPop: () => stack.canPop,
     safePop: () => {
-      if (stack.canPop) history.go(-1);
+      if (stack.canPop) popOnce();
       else open("/", undefined, true);
     },
     pushNamedAuth: (name, mounted, extra) => {
@@ -772,8 +785,11 @@ function wrapPage(child: ReactNode): ReactNode {
   return child;
 }
 
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+class PageErrorBoundary extends Component<
+  { retry: () => Promise<unknown>; children: ReactNode },
+  { failed: boolean; attempt: number }
+> {
+  override state = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError() {
     return { failed: true };
@@ -783,12 +799,17 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
     console.error(`Page failed: ${String(error)}`);
   }
 
+  // Fetch the code again and rebuild in place: a reload while offline would lose the app.
+  private readonly onRetry = async () => {
+    await this.props.retry();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
   override render() {
     return this.state.failed ? (
-      // A fresh load: a screen whose code failed to download stays failed until then.
-      <PageFailed onRetry={() => window.location.reload()} />
+      <PageFailed onRetry={() => void this.onRetry()} />
     ) : (
-      this.props.children
+      <Fragment key={this.state.attempt}>{this.props.children}</Fragment>
     );
   }
 }
@@ -870,7 +891,7 @@ function Page({
   const pageContext = useMemo(() => ({ isTop }), [isTop]);
   const content = (
     <PageContext.Provider value={pageContext}>
-      <PageErrorBoundary>
+      <PageErrorBoundary retry={() => entry.route.preload(entry.params, ctx)}>
         <Suspense fallback={<BlankPage />}>{wrapPage(<PageContent entry={entry} ctx={ctx} />)}</Suspense>
       </PageErrorBoundary>
     </PageContext.Provider>
@@ -928,8 +949,8 @@ function KSNavigatorView() {
   // Fetch the first screen's code while the splash is up.
   useEffect(() => {
     if (!app.loading || !top) return;
-    top.route.preload(top.params, { loggedIn: ks.notifier.loggedIn });
-    S.SignInWidget.preload();
+    void top.route.preload(top.params, { loggedIn: ks.notifier.loggedIn });
+    void S.SignInWidget.preload();
   }, [app.loading, top, ks]);
 
   if (app.loading) return <SplashView />;

@@ -1,16 +1,16 @@
 // The four-tab page with the floating bottom bar. Only the current tab's screen
 // exists: switching tabs discards the previous one and its state.
-import { Suspense, useState, type ComponentType } from "react";
+import { Component, Fragment, Suspense, useState, type ReactNode } from "react";
 import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
 import { useKestrioTheme } from "../kestrio_theme";
-import { AllCounselorsWidget, HomeWidget, MessagesWidget, ProfileWidget } from "./screens";
+import { AllCounselorsWidget, HomeWidget, MessagesWidget, ProfileWidget, type LazyScreen } from "./screens";
 import { BlankPage } from "./blank_page";
 
 interface Tab {
   name: string;
   label: string;
-  screen: ComponentType;
+  screen: LazyScreen<object>;
   icon: IconType;
   selectedIcon?: IconType;
 }
@@ -48,9 +48,11 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
       style={{ position: "relative", height: "100%", background: theme.primaryBackground }}
     >
       <div style={{ position: "absolute", inset: 0, overflow: "auto" }}>
-        <Suspense fallback={<BlankPage />}>
-          <Screen key={current.name} />
-        </Suspense>
+        <TabFailed key={current.name} retry={() => current.screen.preload()}>
+          <Suspense fallback={<BlankPage />}>
+            <Screen />
+          </Suspense>
+        </TabFailed>
       </div>
       <nav
         aria-label="Main"
@@ -111,6 +113,73 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
           );
         })}
       </nav>
+    </div>
+  );
+}
+
+/**
+ * A tab whose code could not be downloaded (lost connection): the bar stays, so the
+ * member can use the other tabs, and "Try again" loads it in place without a reload.
+ */
+class TabFailed extends Component<
+  { retry: () => Promise<unknown>; children: ReactNode },
+  { failed: boolean; attempt: number }
+> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error(`Tab failed: ${String(error)}`);
+  }
+
+  private readonly onRetry = async () => {
+    await this.props.retry();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  override render() {
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return <TabFailedMessage onRetry={() => void this.onRetry()} />;
+  }
+}
+
+function TabFailedMessage({ onRetry }: { onRetry: () => void }) {
+  const theme = useKestrioTheme();
+  return (
+    <div
+      role="alert"
+      style={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: `24px 24px ${NAV_BAR_HEIGHT + 24}px`,
+        boxSizing: "border-box",
+        textAlign: "center",
+        ...theme.bodyMedium,
+      }}
+    >
+      <span>This page could not be loaded. Check your connection and try again.</span>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          ...theme.bodyMedium,
+          color: theme.info,
+          background: theme.primary,
+          border: 0,
+          borderRadius: 8,
+          padding: "10px 20px",
+          cursor: "pointer",
+        }}
+      >
+        Try again
+      </button>
     </div>
   );
 }

@@ -11,9 +11,22 @@ describe("KSNetworkImage", () => {
     ["empty", ""],
     ["blank", "   "],
     ["absent", undefined],
+    ["script", "javascript:alert(1)"],
+    ["non-picture data", "data:text/html,<b>x</b>"],
+    ["unparsable", "http://["],
   ])("shows the placeholder for an %s address", (_case, src) => {
     render(<KSNetworkImage src={src} alt="Member photo" placeholder={PLACEHOLDER} />);
     expect(screen.getByRole("img", { name: "Member photo" })).toHaveAttribute("src", PLACEHOLDER);
+  });
+
+  it.each([
+    ["a web", "https://img.example/a.jpg"],
+    ["an app", "/assets/images/header_1.jpg"],
+    ["a device", "blob:http://localhost/5c1d"],
+    ["an inline picture", "data:image/png;base64,iVBORw0KGgo="],
+  ])("asks for %s address as given", (_case, src) => {
+    render(<KSNetworkImage src={src} alt="P" placeholder={PLACEHOLDER} />);
+    expect(screen.getByRole("img", { name: "P" })).toHaveAttribute("src", src);
   });
 
   it("loads lazily, fades in once loaded, and falls back to the placeholder when it fails", () => {

@@ -21,6 +21,23 @@ export interface KSNetworkImageProps {
 
 type Phase = "loading" | "loaded" | "failed";
 
+/**
+ * Addresses also arrive in links: only pictures from the web, the app itself or the
+ * device are asked for; anything else (javascript:, data: that is not a picture) is empty.
+ */
+export function pictureAddress(src: string | null | undefined): string {
+  const text = src?.trim() ?? "";
+  if (!text) return "";
+  let protocol: string;
+  try {
+    protocol = new URL(text, window.location.href).protocol;
+  } catch {
+    return "";
+  }
+  if (protocol === "http:" || protocol === "https:" || protocol === "blob:") return text;
+  return protocol === "data:" && /^data:image\//i.test(text) ? text : "";
+}
+
 export function KSNetworkImage({
   src,
   alt,
@@ -32,7 +49,7 @@ export function KSNetworkImage({
   className,
   style,
 }: KSNetworkImageProps) {
-  const wanted = src?.trim() ? src : "";
+  const wanted = pictureAddress(src);
   const [state, setState] = useState<{ src: string; phase: Phase; placeholderFailed: boolean }>({
     src: wanted,
     phase: "loading",

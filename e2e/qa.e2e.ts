@@ -1,0 +1,95 @@
+// A lost connection while moving around: code for a screen not yet downloaded fails,
+// and the member must be able to carry on once the connection is back.
+import { expect, test } from "@playwright/test";
+import { accounts, screen, signIn } from "./feed_helpers";
+
+const member = accounts[0]!;
+const FAILED = "This page could not be loaded. Check your connection and try again.";
+
+test.describe("lost connection", () => {
+  test("a tab that cannot load keeps the bar, and loads in place once back online", async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, member);
+    const bar = page.getByRole("navigation", { name: "Main" });
+
+    await context.setOffline(true);
+    await bar.getByRole("button", { name: "Counselors" }).click();
+    await expect(page.getByRole("alert")).toContainText(FAILED);
+    await expect(bar).toBeVisible();
+    // Still offline: trying again says the same and loses nothing.
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(page.getByRole("alert")).toContainText(FAILED);
+    await bar.getByRole("button", { name: "Home" }).click();
+    await expect(screen(page, "HomeWidget")).toBeVisible();
+
+    await bar.getByRole("button", { name: "Counselors" }).click();
+    await context.setOffline(false);
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(page.getByRole("heading", { name: "All Counselors" })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+
+  test("a pushed page that cannot load is retried without a reload, keeping the page below", async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, member);
+    // Gone after a reload.
+    await page.evaluate(() => Object.assign(window, { qaMark: true }));
+    const viewAll = page.getByRole("button", { name: "View All" });
+    await expect(viewAll).toBeVisible();
+    await context.setOffline(true);
+    await viewAll.click();
+    await expect(page.getByRole("alert")).toContainText(FAILED);
+
+    await context.setOffline(false);
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(page.getByRole("heading", { name: "Get Inspired" })).toBeVisible();
+    expect(await page.evaluate(() => "qaMark" in window)).toBe(true);
+    await page.goBack();
+    await expect(screen(page, "HomeWidget")).toBeVisible();
+  });
+});
+
+test.describe("fast double taps", () => {
+  test("a double tap on Back leaves one page, not two", async ({ page }) => {
+    await signIn(page, member);
+    await page.getByRole("button", { name: "View All" }).click();
+    await screen(page, "AllPostsWidget")
+      .getByRole("list", { name: "Articles" })
+      .getByRole("button")
+      .first()
+      .click();
+    const detail = screen(page, "PostDetailWidget");
+    await expect(detail).toBeVisible();
+    // The second press comes before the browser has landed the first pop.
+    await detail.getByRole("button", { name: "Back" }).evaluate((b: HTMLElement) => {
+      b.click();
+      setTimeout(() => b.click(), 0);
+    });
+    await expect(page.getByRole("heading", { name: "Get Inspired" })).toBeVisible();
+    await expect(page.locator("[data-page]")).toHaveCount(2);
+    // Back again works once the first pop has landed.
+    await screen(page, "AllPostsWidget").getByRole("button", { name: "Back" }).click();
+    await expect(page.locator("[data-page]")).toHaveCount(1);
+    await expect(screen(page, "HomeWidget")).toBeVisible();
+  });
+});
+
+test.describe("what a screen reader hears", () => {
+  test("each password eye keeps its name, reports whether it is on and names its field", async ({ page }) => {
+    await page.goto("/");
+    const create = page.getByRole("tabpanel", { name: "Create Account" });
+    await expect(create).toBeVisible({ timeout: 20_000 });
+    const eyes = create.getByRole("button", { name: "Show password" });
+    await expect(eyes).toHaveCount(2);
+    await eyes.nth(1).click();
+    await expect(eyes.nth(1)).toHaveAttribute("aria-pressed", "true");
+    await expect(eyes.nth(0)).toHaveAttribute("aria-pressed", "false");
+    const controlled = await eyes.nth(1).getAttribute("aria-controls");
+    await expect(page.locator(`[id="${controlled}"]`)).toHaveAccessibleName("Confirm Password");
+    await expect(page.locator(`[id="${controlled}"]`)).toHaveAttribute("type", "text");
+  });
+});
