@@ -156,6 +156,10 @@ test.describe("creating an account", () => {
 
     const onboarding = page.locator('[data-screen="OnboardingWidget"]');
     await expect(onboarding).toBeVisible();
+    // The message arrives with onboarding and leaves its button uncovered.
+    const snackTop = (await page.getByTestId("snack-bar").boundingBox())!.y;
+    const button = (await onboarding.getByRole("button", { name: "Continue" }).boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(snackTop);
     await expect(onboarding.getByRole("heading", { name: "Get Counseling" })).toBeInViewport();
     const carousel = onboarding.getByRole("region", { name: "Welcome to Orvella" });
     await swipeLeft(page, carousel);
@@ -261,6 +265,51 @@ test.describe("signing in", () => {
     ).toBe(false);
   });
 
+  test("Enter in a field signs in, and a second Enter sends nothing more", async ({ page }) => {
+    const signIns: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().includes("accounts:signInWithPassword")) signIns.push(r.url());
+    });
+    // Held answers keep the first sign-in running while Enter is pressed again.
+    await page.route(/accounts:signInWithPassword/, async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+    await openSignIn(page);
+    await logInPageTab(page);
+    const form = logInPage(page);
+    await form.getByLabel("Email").fill(member.email);
+    await form.getByLabel("Password", { exact: true }).fill(member.password);
+    await form.getByLabel("Email").press("Enter");
+    await expect(form.getByRole("button", { name: "Sign In" })).toHaveAttribute("aria-busy", "true");
+    await form.getByLabel("Password", { exact: true }).press("Enter");
+    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
+    expect(signIns).toHaveLength(1);
+  });
+
+  test("Enter on sign-up moves field by field and the last one runs Continue", async ({ page }) => {
+    const signUps: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("accounts:signUp")) signUps.push(r.url());
+    });
+    await openSignIn(page);
+    const form = createPage(page);
+    await form.getByLabel("Display Name").fill("Enter Key");
+    await form.getByLabel("Display Name").press("Enter");
+    await expect(form.getByLabel("Email")).toBeFocused();
+    await page.keyboard.type(uniqueEmail("enter"));
+    await page.keyboard.press("Enter");
+    await expect(form.getByLabel("Password", { exact: true })).toBeFocused();
+    await page.keyboard.type("calm-waters-42");
+    await page.keyboard.press("Enter");
+    await expect(form.getByLabel("Confirm Password")).toBeFocused();
+    expect(signUps).toEqual([]);
+    await page.keyboard.type("calm-waters-42");
+    await page.keyboard.press("Enter");
+    await expect(page.locator('[data-screen="ProfilecompleteWidget"]')).toBeVisible();
+    expect(signUps).toHaveLength(1);
+  });
+
   test("a wrong password shows the credential message and keeps the form", async ({ page }) => {
     await openSignIn(page);
     await logInPageTab(page);
@@ -297,6 +346,16 @@ test.describe("signing in", () => {
     expect(docs[0]!.fields.created_time?.timestampValue).toBeTruthy();
   });
 
+  test("Google's script out of reach gives a clear message", async ({ page, context }) => {
+    await context.route("https://apis.google.com/**", (route) => route.abort("internetdisconnected"));
+    await openSignIn(page);
+    await createPage(page).getByRole("button", { name: "Continue with Google" }).click();
+    await expect(
+      page.getByText("Error: Google sign-in could not be reached. Check your connection and try again."),
+    ).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
+  });
+
   test("closing the Google window leaves the sign-in screen as it was", async ({ page, context }) => {
     await routeGooglePopup(context);
     await openSignIn(page);
@@ -327,7 +386,7 @@ test.describe("forgotten password", () => {
     await expect(page.getByText("Email required!")).toBeVisible();
 
     await screen.getByLabel("Your email address...").fill(member.email);
-    await screen.getByRole("button", { name: "Send Link" }).click();
+    await screen.getByLabel("Your email address...").press("Enter");
     await expect(page.getByText("Password reset email sent")).toBeVisible();
     await expect
       .poll(async () => {

@@ -1,6 +1,13 @@
 // Text controllers, focus nodes and the outlined text field of the account and
 // profile forms, and the look of their primary action buttons.
-import { useId, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import {
+  useId,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import { MdVisibility, MdVisibilityOff } from "react-icons/md";
 import { FormFieldController } from "../kestrio/form_field_controller";
 import { override, type KestrioTheme, type KSTextStyle } from "../kestrio/kestrio_theme";
@@ -74,6 +81,21 @@ export interface AccountTextFieldProps {
   radius?: number;
   /** Accessible name when two fields share a visible label. */
   accessibleName?: string;
+  /** Enter moves here instead of submitting the form (fields before a form's last one). */
+  nextFocus?: FocusNode;
+}
+
+/**
+ * A form around fields and their submit button (`type="submit"`), so Enter and
+ * password managers treat them as one form. Enter presses the submit button, so
+ * it goes through the button's own press guard; the page itself never reloads.
+ */
+export function AccountForm({ children }: { children: ReactNode }) {
+  return (
+    <form className="ks-account-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      {children}
+    </form>
+  );
 }
 
 /** An outlined field (alternate, primary while focused) whose label floats up when it holds text. */
@@ -92,6 +114,7 @@ export function AccountTextField({
   fillColor,
   radius = 12,
   accessibleName,
+  nextFocus,
 }: AccountTextFieldProps) {
   const id = useId();
   const text = useControllerText(controller);
@@ -146,6 +169,8 @@ export function AccountTextField({
       <input
         {...common}
         ref={(el) => focusNode.attach(el)}
+        enterKeyHint={nextFocus ? "next" : undefined}
+        onKeyDown={nextFocus ? (e) => moveFocusOnEnter(e, nextFocus) : undefined}
         type={isPassword && !visible ? "password" : type === "email" ? "email" : "text"}
         inputMode={type === "email" ? "email" : undefined}
         onChange={(e) => {
@@ -202,6 +227,13 @@ export function AccountTextField({
       )}
     </div>
   );
+}
+
+function moveFocusOnEnter(e: KeyboardEvent<HTMLInputElement>, next: FocusNode): void {
+  if (e.key !== "Enter" || e.nativeEvent.isComposing || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey)
+    return;
+  e.preventDefault();
+  next.requestFocus();
 }
 
 /** The filled primary button of the account screens. */

@@ -22,7 +22,12 @@ import { KestrioTabView } from "../kestrio/widgets/kestrio_tab_view";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { EdgeInsets } from "../kestrio/widgets/geometry";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
-import { AccountTextField, primaryButtonOptions, secondaryButtonOptions } from "./account_fields";
+import {
+  AccountForm,
+  AccountTextField,
+  primaryButtonOptions,
+  secondaryButtonOptions,
+} from "./account_fields";
 import "./account.css";
 import { createAccount, signIn, signInWithGoogle, SignInModel, type SignInActions } from "./sign_in_model";
 
@@ -100,50 +105,56 @@ export function SignInWidget() {
                 <p style={{ ...(theme.labelMedium as CSSProperties), margin: "0 0 24px" }}>
                   Let&apos;s get started by filling out the form below.
                 </p>
-                <div className="ks-sign-in-fields">
-                  <AccountTextField
-                    theme={theme}
-                    label="Display Name"
-                    controller={model.displayNameController}
-                    focusNode={model.displayNameFocusNode}
-                    autoComplete="nickname"
+                <AccountForm>
+                  <div className="ks-sign-in-fields">
+                    <AccountTextField
+                      theme={theme}
+                      label="Display Name"
+                      controller={model.displayNameController}
+                      focusNode={model.displayNameFocusNode}
+                      nextFocus={model.createEmailFocusNode}
+                      autoComplete="nickname"
+                    />
+                    <AccountTextField
+                      theme={theme}
+                      label="Email"
+                      type="email"
+                      autoComplete="email"
+                      controller={model.createEmailController}
+                      focusNode={model.createEmailFocusNode}
+                      nextFocus={model.createPasswordFocusNode}
+                    />
+                    <AccountTextField
+                      theme={theme}
+                      label="Password"
+                      type="password"
+                      autoComplete="new-password"
+                      controller={model.createPasswordController}
+                      focusNode={model.createPasswordFocusNode}
+                      nextFocus={model.confirmPasswordFocusNode}
+                      visible={model.passwordCreateVisibility}
+                      onToggleVisible={() => model.togglePasswordCreateVisibility()}
+                    />
+                    <AccountTextField
+                      theme={theme}
+                      label="Password"
+                      accessibleName="Confirm Password"
+                      type="password"
+                      autoComplete="new-password"
+                      controller={model.confirmPasswordController}
+                      focusNode={model.confirmPasswordFocusNode}
+                      visible={model.passwordCreateConfirmVisibility}
+                      onToggleVisible={() => model.togglePasswordCreateConfirmVisibility()}
+                    />
+                  </div>
+                  <KSButtonWidget
+                    text="Continue"
+                    type="submit"
+                    className="ks-full-width"
+                    options={primaryButtonOptions(theme)}
+                    onPressed={() => createAccount(model, actions)}
                   />
-                  <AccountTextField
-                    theme={theme}
-                    label="Email"
-                    type="email"
-                    autoComplete="email"
-                    controller={model.createEmailController}
-                    focusNode={model.createEmailFocusNode}
-                  />
-                  <AccountTextField
-                    theme={theme}
-                    label="Password"
-                    type="password"
-                    autoComplete="new-password"
-                    controller={model.createPasswordController}
-                    focusNode={model.createPasswordFocusNode}
-                    visible={model.passwordCreateVisibility}
-                    onToggleVisible={() => model.togglePasswordCreateVisibility()}
-                  />
-                  <AccountTextField
-                    theme={theme}
-                    label="Password"
-                    accessibleName="Confirm Password"
-                    type="password"
-                    autoComplete="new-password"
-                    controller={model.confirmPasswordController}
-                    focusNode={model.confirmPasswordFocusNode}
-                    visible={model.passwordCreateConfirmVisibility}
-                    onToggleVisible={() => model.togglePasswordCreateConfirmVisibility()}
-                  />
-                </div>
-                <KSButtonWidget
-                  text="Continue"
-                  className="ks-full-width"
-                  options={primaryButtonOptions(theme)}
-                  onPressed={() => createAccount(model, actions)}
-                />
+                </AccountForm>
                 <GoogleBlock
                   theme={theme}
                   intro="Or sign up with"
@@ -159,32 +170,35 @@ export function SignInWidget() {
                 <p style={{ ...(theme.labelMedium as CSSProperties), margin: "0 0 24px" }}>
                   Fill out the information below in order to access your account.
                 </p>
-                <div className="ks-sign-in-fields">
-                  <AccountTextField
-                    theme={theme}
-                    label="Email"
-                    type="email"
-                    autoComplete="email"
-                    controller={model.loginEmailController}
-                    focusNode={model.loginEmailFocusNode}
+                <AccountForm>
+                  <div className="ks-sign-in-fields">
+                    <AccountTextField
+                      theme={theme}
+                      label="Email"
+                      type="email"
+                      autoComplete="email"
+                      controller={model.loginEmailController}
+                      focusNode={model.loginEmailFocusNode}
+                    />
+                    <AccountTextField
+                      theme={theme}
+                      label="Password"
+                      type="password"
+                      autoComplete="current-password"
+                      controller={model.loginPasswordController}
+                      focusNode={model.loginPasswordFocusNode}
+                      visible={model.passwordVisibility}
+                      onToggleVisible={() => model.togglePasswordVisibility()}
+                    />
+                  </div>
+                  <KSButtonWidget
+                    text="Sign In"
+                    type="submit"
+                    className="ks-full-width"
+                    options={primaryButtonOptions(theme)}
+                    onPressed={() => signIn(model, actions)}
                   />
-                  <AccountTextField
-                    theme={theme}
-                    label="Password"
-                    type="password"
-                    autoComplete="current-password"
-                    controller={model.loginPasswordController}
-                    focusNode={model.loginPasswordFocusNode}
-                    visible={model.passwordVisibility}
-                    onToggleVisible={() => model.togglePasswordVisibility()}
-                  />
-                </div>
-                <KSButtonWidget
-                  text="Sign In"
-                  className="ks-full-width"
-                  options={primaryButtonOptions(theme)}
-                  onPressed={() => signIn(model, actions)}
-                />
+                </AccountForm>
                 <GoogleBlock
                   theme={theme}
                   intro="Or sign in with"

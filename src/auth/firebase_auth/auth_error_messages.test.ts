@@ -9,6 +9,15 @@ import {
 // Messages as the JS SDK words them.
 const err = (code: string, message = `Firebase: Error (${code}).`) => ({ code, message });
 
+/** The error the SDK gives when a script it loads fails: internal-error carrying the script's error event. */
+function scriptLoadFailure(src: string) {
+  const script = document.createElement("script");
+  script.src = src;
+  const event = new Event("error");
+  script.dispatchEvent(event);
+  return { ...err("auth/internal-error"), customData: event };
+}
+
 describe("authentication failure texts", () => {
   it.each([
     [err("auth/email-already-in-use"), "Error: The email is already in use by a different account"],
@@ -38,8 +47,20 @@ describe("authentication failure texts", () => {
       "Error: Missing password requirements: [digit]",
     ],
     [err("auth/some-new-code"), "Error: Sign-in failed (some-new-code)."],
+    [err("auth/internal-error"), "Error: An internal error has occurred. Please try again."],
   ])("%o → %s", (e, text) => {
     expect(authErrorMessage(e)).toBe(text);
+  });
+
+  it.each([
+    [
+      "https://apis.google.com/js/api.js?onload=__iframefcb1",
+      "Error: Google sign-in could not be reached. Check your connection and try again.",
+    ],
+    // Another script of the SDK keeps the general text.
+    ["https://www.google.com/recaptcha/api.js", "Error: An internal error has occurred. Please try again."],
+  ])("a script of %s that fails to load → %s", (src, text) => {
+    expect(authErrorMessage(scriptLoadFailure(src))).toBe(text);
   });
 
   it("uses no fixed sign-in text for the reset mail", () => {

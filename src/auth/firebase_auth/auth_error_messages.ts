@@ -6,6 +6,12 @@ export const EMAIL_IN_USE_MESSAGE = "Error: The email is already in use by a dif
 export const INVALID_CREDENTIAL_MESSAGE =
   "Error: The supplied auth credential is incorrect, malformed or has expired";
 export const RESET_EMAIL_SENT_MESSAGE = "Password reset email sent";
+export const GOOGLE_UNREACHABLE_MESSAGE =
+  "Error: Google sign-in could not be reached. Check your connection and try again.";
+
+// The popup first loads this script; when it cannot, the SDK reports a bare
+// auth/internal-error carrying the script's error event.
+const GOOGLE_SCRIPT_ORIGIN = "https://apis.google.com/";
 
 const plainTexts: Record<string, string> = {
   "auth/wrong-password": "The password is invalid or the user does not have a password.",
@@ -39,6 +45,7 @@ const cancelCodes = new Set([
 export interface AuthErrorLike {
   code: string;
   message: string;
+  customData?: unknown;
 }
 
 export function isAuthError(e: unknown): e is AuthErrorLike {
@@ -53,6 +60,12 @@ export function isAuthError(e: unknown): e is AuthErrorLike {
 
 export function isCancelledSignIn(e: AuthErrorLike): boolean {
   return cancelCodes.has(e.code);
+}
+
+function isGoogleScriptFailure(e: AuthErrorLike): boolean {
+  if (e.code !== "auth/internal-error") return false;
+  const src = (e.customData as { target?: { src?: unknown } } | undefined)?.target?.src;
+  return typeof src === "string" && src.startsWith(GOOGLE_SCRIPT_ORIGIN);
 }
 
 /** The SDK's message without "Firebase: " and the trailing " (auth/code)."; empty when only "Error" is left. */
@@ -75,6 +88,7 @@ export function authErrorMessage(e: AuthErrorLike): string {
 
 /** "Error: " followed by the service's message. */
 export function otherAuthErrorMessage(e: AuthErrorLike): string {
+  if (isGoogleScriptFailure(e)) return GOOGLE_UNREACHABLE_MESSAGE;
   const text = plainTexts[e.code] ?? (serviceText(e) || `Sign-in failed (${e.code.replace(/^auth\//, "")}).`);
   return `Error: ${text}`;
 }

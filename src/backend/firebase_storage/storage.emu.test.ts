@@ -18,6 +18,7 @@ describe("uploadData", () => {
     const url = await uploadData(`users/${uid}/uploads/${Date.now()}000.png`, bytes, "image/png");
     expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/v0/b/.+/o/users%2F${uid}%2Fuploads%2F\\d+\\.png\\?`));
     const r = await fetch(url!);
+    expect(r.status, await r.clone().text()).toBe(200);
     expect(r.headers.get("content-type")).toBe("image/png");
     expect(new Uint8Array(await r.arrayBuffer())).toEqual(bytes);
   });

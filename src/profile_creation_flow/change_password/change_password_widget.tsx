@@ -11,7 +11,7 @@ import { showSnackBar } from "../../kestrio/ui_hosts";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
-import { AccountTextField, primaryButtonOptions } from "../../sign_in/account_fields";
+import { AccountForm, AccountTextField, primaryButtonOptions } from "../../sign_in/account_fields";
 import "../../sign_in/account.css";
 import { ChangePasswordModel, sendResetLink } from "./change_password_model";
 
@@ -66,28 +66,31 @@ export function PasswordResetPage({ screen, model }: { screen: string; model: Ch
           We will send you an email with a link to reset your password, please enter the email associated with
           your account below.
         </p>
-        <AccountTextField
-          theme={theme}
-          label="Your email address..."
-          hint="Enter your email..."
-          type="email"
-          autoComplete="email"
-          controller={model.emailController}
-          focusNode={model.emailFocusNode}
-        />
-        <div style={{ marginTop: 24 }}>
-          <KSButtonWidget
-            text="Send Link"
-            className="ks-full-width"
-            options={primaryButtonOptions(theme)}
-            onPressed={() =>
-              sendResetLink(model.emailController.text, {
-                resetPassword: (email) => authManager.resetPassword(email),
-                showMessage: (text) => showSnackBar({ content: text }),
-              })
-            }
+        <AccountForm>
+          <AccountTextField
+            theme={theme}
+            label="Your email address..."
+            hint="Enter your email..."
+            type="email"
+            autoComplete="email"
+            controller={model.emailController}
+            focusNode={model.emailFocusNode}
           />
-        </div>
+          <div style={{ marginTop: 24 }}>
+            <KSButtonWidget
+              text="Send Link"
+              type="submit"
+              className="ks-full-width"
+              options={primaryButtonOptions(theme)}
+              onPressed={() =>
+                sendResetLink(model.emailController.text, {
+                  resetPassword: (email) => authManager.resetPassword(email),
+                  showMessage: (text) => showSnackBar({ content: text }),
+                })
+              }
+            />
+          </div>
+        </AccountForm>
       </main>
     </div>
   );
