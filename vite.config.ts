@@ -50,8 +50,9 @@ export default defineConfig({
           name: "emu",
           environment: "node",
           include: ["src/**/*.emu.test.{ts,tsx}", "tests/**/*.emu.test.ts"],
-          testTimeout: 30000,
-          hookTimeout: 60000,
+          // room for the SDK to reconnect after an emulator stream fault (see EMU_WAIT_MS)
+          testTimeout: 150000,
+          hookTimeout: 150000,
         },
       },
     ],

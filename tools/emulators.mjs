@@ -187,5 +187,7 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
   }).catch(() => undefined);
-  return { env: clientEnv(p), ports: p, stop, logFile, runDir };
+  const env = { ...clientEnv(p) };
+  if (binaryEnv.ORVELLA_STORAGE_RULES) env.ORVELLA_STORAGE_RULES = binaryEnv.ORVELLA_STORAGE_RULES;
+  return { env, ports: p, stop, logFile, runDir };
 }

@@ -1,6 +1,6 @@
 import { firstValueFrom, filter, timeout, type Observable } from "rxjs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { clearProject, openRules, useEmulatorProject as emulatorProject } from "../testing/emu";
+import { clearProject, EMU_WAIT_MS, openRules, useEmulatorProject as emulatorProject } from "../testing/emu";
 import { KSParameters, asyncParams } from "../kestrio/nav/nav";
 import { ParamType, getDoc, serializeParam } from "../kestrio/nav/serialization_util";
 import {
@@ -32,7 +32,7 @@ import { mapToFirestore } from "./schema/util/firestore_util";
 const projectId = emulatorProject("data-layer");
 
 function next<T>(obs: Observable<T>, pred: (v: T) => boolean = () => true): Promise<T> {
-  return firstValueFrom(obs.pipe(filter(pred), timeout(10000)));
+  return firstValueFrom(obs.pipe(filter(pred), timeout(EMU_WAIT_MS)));
 }
 
 function captureLog(): string[] {

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { clearProject, openRules, useEmulatorProject as emulatorProject } from "../testing/emu";
+import { clearProject, EMU_WAIT_MS, openRules, useEmulatorProject as emulatorProject } from "../testing/emu";
+
+const wait = { timeout: EMU_WAIT_MS, interval: 20 };
 import {
   createUsersRecordData,
   queryUsersRecordPage,
@@ -123,12 +125,15 @@ describe("paged users", () => {
     const log: string[] = [];
     vi.spyOn(console, "warn").mockImplementation((...a: unknown[]) => void log.push(a.map(String).join(" ")));
     controller.refresh();
-    await vi.waitFor(() => expect(controller.value.error).toBeInstanceOf(Error));
+    await vi.waitFor(() => expect(controller.value.error).toBeInstanceOf(Error), wait);
     expect(controller.items).toEqual([]);
     expect(log).toEqual(["Error loading page: Error: offline"]);
     fail = false;
     controller.loadNextPage();
-    await vi.waitFor(() => expect(controller.items.map((u) => u.uid)).toEqual(["u16", "u17", "u18", "u19"]));
+    await vi.waitFor(
+      () => expect(controller.items.map((u) => u.uid)).toEqual(["u16", "u17", "u18", "u19"]),
+      wait,
+    );
     expect(controller.value.error).toBeUndefined();
   });
 });

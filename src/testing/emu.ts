@@ -59,3 +59,10 @@ export async function openRules(projectId: string): Promise<void> {
   });
   if (!r.ok) throw new Error(`could not load open rules: ${r.status} ${await r.text()}`);
 }
+
+/**
+ * How long an emulator test waits for live data. The Firestore emulator now and then
+ * garbles a Listen frame (RESOURCE_EXHAUSTED "message larger than max"); the SDK then
+ * reconnects after its maximum back-off (up to 90 s with jitter) and the data arrives.
+ */
+export const EMU_WAIT_MS = 120_000;

@@ -3,14 +3,14 @@ import type { Subscription } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 // Not a React hook, whatever its name says.
-import { clearProject, useEmulatorProject as emulatorProject } from "../../testing/emu";
+import { clearProject, EMU_WAIT_MS, useEmulatorProject as emulatorProject } from "../../testing/emu";
 import { authenticatedUserStream, jwtTokenStream } from "./auth_streams";
 import { googleProfile, uniqueEmail } from "./auth_test_support";
 import { orvellahubFirebaseUserStream, type OrvellahubFirebaseUser } from "./firebase_user_provider";
 import * as member from "./user_state";
 
 const projectId = emulatorProject("auth-streams");
-const settle = { timeout: 10000, interval: 20 };
+const settle = { timeout: EMU_WAIT_MS, interval: 20 };
 
 // Subscribed like the app root does, for the whole file.
 const delivered: OrvellahubFirebaseUser[] = [];
