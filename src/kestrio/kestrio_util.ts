@@ -150,23 +150,22 @@ export type CastType = "int" | "double" | "string" | "bool" | "any";
  */
 export function castToType<T = unknown>(value: unknown, type: CastType): T | undefined {
   if (value === null || value === undefined) return undefined;
+  if (type === "any" || isOfCastType(value, type)) return value as T;
+  throw new TypeError(`${JSON.stringify(value)} is not of type ${type}`);
+}
+
+/** Whether a present value is already of a basic stored type (records use the same test). */
+export function isOfCastType(value: unknown, type: Exclude<CastType, "any">): boolean {
   switch (type) {
     case "double":
-      if (typeof value === "number") return value as T;
-      break;
+      return typeof value === "number";
     case "int":
-      if (typeof value === "number" && Number.isInteger(value)) return value as T;
-      break;
+      return typeof value === "number" && Number.isInteger(value);
     case "string":
-      if (typeof value === "string") return value as T;
-      break;
+      return typeof value === "string";
     case "bool":
-      if (typeof value === "boolean") return value as T;
-      break;
-    case "any":
-      return value as T;
+      return typeof value === "boolean";
   }
-  throw new TypeError(`${JSON.stringify(value)} is not of type ${type}`);
 }
 
 function sameRef(a: unknown, b: unknown): boolean {

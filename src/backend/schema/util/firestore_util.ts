@@ -9,6 +9,7 @@
 // can reach these functions.
 import type { DocumentReference, DocumentSnapshot } from "firebase/firestore";
 import { loadedFirestore } from "../../firebase_app";
+import { isOfCastType } from "../../../kestrio/kestrio_util";
 import { KSColor, LatLng } from "../../../kestrio/nav/serialization_util";
 
 /** A document reference, opaque to screens: read `.id` and `.path`, compare with `refEquals`. */
@@ -180,16 +181,10 @@ export function castTo<K extends FieldType>(type: K, value: unknown): FieldTypeM
   };
   switch (type) {
     case "double":
-      if (typeof value !== "number") fail();
-      break;
     case "int":
-      if (typeof value !== "number" || !Number.isInteger(value)) fail();
-      break;
     case "string":
-      if (typeof value !== "string") fail();
-      break;
     case "bool":
-      if (typeof value !== "boolean") fail();
+      if (!isOfCastType(value, type)) fail();
       break;
     case "date":
       if (!(value instanceof Date)) fail();
