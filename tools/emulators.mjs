@@ -11,12 +11,13 @@ import { fileURLToPath } from "node:url";
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const PROJECT_ID = process.env.ORVELLA_PROJECT_ID || "demo-orvella";
 
-const DEFAULTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, storage: 9199, hub: 4400, logging: 4500, web: 5173 };
+const DEFAULTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, storage: 9199, functions: 5001, hub: 4400, logging: 4500, web: 5173 };
 const ENV_NAMES = {
   auth: "ORVELLA_AUTH_PORT",
   firestore: "ORVELLA_FIRESTORE_PORT",
   firestoreWs: "ORVELLA_FIRESTORE_WS_PORT",
   storage: "ORVELLA_STORAGE_PORT",
+  functions: "ORVELLA_FUNCTIONS_PORT",
   hub: "ORVELLA_HUB_PORT",
   logging: "ORVELLA_LOGGING_PORT",
   web: "ORVELLA_WEB_PORT",
@@ -45,6 +46,7 @@ export function clientEnv(p = ports()) {
     ORVELLA_AUTH_PORT: String(p.auth),
     ORVELLA_FIRESTORE_PORT: String(p.firestore),
     ORVELLA_STORAGE_PORT: String(p.storage),
+    ORVELLA_FUNCTIONS_PORT: String(p.functions),
     ORVELLA_WEB_PORT: String(p.web),
     FIRESTORE_EMULATOR_HOST: `${host}:${p.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `${host}:${p.auth}`,
@@ -56,6 +58,7 @@ export function clientEnv(p = ports()) {
     VITE_ORVELLA_AUTH_PORT: String(p.auth),
     VITE_ORVELLA_FIRESTORE_PORT: String(p.firestore),
     VITE_ORVELLA_STORAGE_PORT: String(p.storage),
+    VITE_ORVELLA_FUNCTIONS_PORT: String(p.functions),
   };
 }
 

@@ -26,7 +26,8 @@ import { useMemoObservable, useStream } from "../kestrio/use_stream";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { cprofileQueryParameters } from "../cprofile/cprofile_params";
-import { ListPlaceholder, VerifiedIcon } from "../home/feed_ui";
+import { ListPlaceholder } from "../kestrio/widgets/empty_state";
+import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { AllCounselorsModel } from "./all_counselors_model";
 import "./all_counselors.css";
 

@@ -89,11 +89,25 @@ export function arrayUnion(...values: unknown[]): ArrayUnion {
   return new ArrayUnion(values);
 }
 
+/**
+ * The server's time of the write (use as a value in write data): one member's wrong
+ * clock cannot reorder a thread. Until confirmed, reads give the SDK's estimate.
+ */
+export class ServerTimestamp {
+  static readonly instance = new ServerTimestamp();
+  private constructor() {}
+}
+
+export function serverTimestamp(): ServerTimestamp {
+  return ServerTimestamp.instance;
+}
+
 function toClient(fs: LoadedFirestore, data: FieldMap): FieldMap {
   const out: FieldMap = {};
   for (const [k, v] of Object.entries(data)) {
     if (v === undefined) continue;
     if (v instanceof ArrayUnion) out[k] = fs.mod.arrayUnion(...v.values);
+    else if (v instanceof ServerTimestamp) out[k] = fs.mod.serverTimestamp();
     else if (isPlainMap(v)) out[k] = toClient(fs, v);
     else out[k] = v;
   }

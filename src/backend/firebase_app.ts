@@ -1,6 +1,6 @@
 // The one place that initialises Firebase. Auth is loaded with the first page;
-// Firestore and Storage are loaded on first use so the splash and sign-in paint
-// without them.
+// Firestore, Storage and Functions are loaded on first use so the splash and sign-in
+// paint without them.
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
 import {
   browserLocalPersistence,
@@ -12,6 +12,7 @@ import {
   type Auth,
 } from "firebase/auth";
 import type { Firestore } from "firebase/firestore";
+import type { Functions } from "firebase/functions";
 import type { FirebaseStorage } from "firebase/storage";
 
 type Env = Record<string, string | undefined>;
@@ -27,6 +28,7 @@ export interface EmulatorSettings {
   authPort: number;
   firestorePort: number;
   storagePort: number;
+  functionsPort: number;
 }
 
 export interface FirebaseSettings {
@@ -52,6 +54,7 @@ export function settingsFromEnv(env: Env = readEnv()): FirebaseSettings | null {
         authPort: Number(env.VITE_ORVELLA_AUTH_PORT || 9099),
         firestorePort: Number(env.VITE_ORVELLA_FIRESTORE_PORT || 8080),
         storagePort: Number(env.VITE_ORVELLA_STORAGE_PORT || 9199),
+        functionsPort: Number(env.VITE_ORVELLA_FUNCTIONS_PORT || 5001),
       },
     };
   }
@@ -82,6 +85,18 @@ export interface LoadedFirestore {
 let firestore: Promise<LoadedFirestore> | null = null;
 let firestoreNow: LoadedFirestore | null = null;
 let storage: Promise<{ storage: FirebaseStorage; mod: typeof import("firebase/storage") }> | null = null;
+let functions: Promise<{ functions: Functions; mod: typeof import("firebase/functions") }> | null = null;
+
+/**
+ * Keeps a module load's promise, but forgets a failed one: a download that failed
+ * (lost connection) must be tried again by the next caller, not be remembered.
+ */
+function retryable<T>(load: () => Promise<T>, forget: () => void): Promise<T> {
+  return load().catch((e: unknown) => {
+    forget();
+    throw e;
+  });
+}
 
 /** Tests (and tools) may set the settings before the first use. */
 export function configureFirebase(s: FirebaseSettings): void {
@@ -134,15 +149,17 @@ export function firebaseAuth(): Auth {
 }
 
 export function loadFirestore(): Promise<LoadedFirestore> {
-  if (!firestore) {
-    firestore = import("firebase/firestore").then((mod) => {
-      const db = mod.getFirestore(ensureApp());
-      const emu = emulatorSettings();
-      if (emu) mod.connectFirestoreEmulator(db, emu.host, emu.firestorePort);
-      firestoreNow = { db, mod };
-      return firestoreNow;
-    });
-  }
+  firestore ??= retryable(
+    () =>
+      import("firebase/firestore").then((mod) => {
+        const db = mod.getFirestore(ensureApp());
+        const emu = emulatorSettings();
+        if (emu) mod.connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+        firestoreNow = { db, mod };
+        return firestoreNow;
+      }),
+    () => (firestore = null),
+  );
   return firestore;
 }
 
@@ -152,13 +169,29 @@ export function loadedFirestore(): LoadedFirestore | null {
 }
 
 export function loadStorage(): Promise<{ storage: FirebaseStorage; mod: typeof import("firebase/storage") }> {
-  if (!storage) {
-    storage = import("firebase/storage").then((mod) => {
-      const s = mod.getStorage(ensureApp());
-      const emu = emulatorSettings();
-      if (emu) mod.connectStorageEmulator(s, emu.host, emu.storagePort);
-      return { storage: s, mod };
-    });
-  }
+  storage ??= retryable(
+    () =>
+      import("firebase/storage").then((mod) => {
+        const s = mod.getStorage(ensureApp());
+        const emu = emulatorSettings();
+        if (emu) mod.connectStorageEmulator(s, emu.host, emu.storagePort);
+        return { storage: s, mod };
+      }),
+    () => (storage = null),
+  );
   return storage;
+}
+
+export function loadFunctions(): Promise<{ functions: Functions; mod: typeof import("firebase/functions") }> {
+  functions ??= retryable(
+    () =>
+      import("firebase/functions").then((mod) => {
+        const f = mod.getFunctions(ensureApp());
+        const emu = emulatorSettings();
+        if (emu) mod.connectFunctionsEmulator(f, emu.host, emu.functionsPort);
+        return { functions: f, mod };
+      }),
+    () => (functions = null),
+  );
+  return functions;
 }

@@ -9,7 +9,8 @@ import { EdgeInsets } from "../kestrio/widgets/geometry";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { portraitPlaceholder } from "../kestrio/settings";
-import { DetailPage, VerifiedIcon } from "../home/feed_ui";
+import { DetailPage } from "../kestrio/widgets/detail_page";
+import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { CprofileModel } from "./cprofile_model";
 import "./cprofile.css";
 

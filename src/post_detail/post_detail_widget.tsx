@@ -3,7 +3,7 @@
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
-import { DetailPage } from "../home/feed_ui";
+import { DetailPage } from "../kestrio/widgets/detail_page";
 import { PostDetailModel } from "./post_detail_model";
 
 export interface PostDetailWidgetProps {

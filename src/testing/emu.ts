@@ -11,6 +11,7 @@ export const emuHost = "127.0.0.1";
 export const authPort = Number(env("ORVELLA_AUTH_PORT", "9099"));
 export const firestorePort = Number(env("ORVELLA_FIRESTORE_PORT", "8080"));
 export const storagePort = Number(env("ORVELLA_STORAGE_PORT", "9199"));
+export const functionsPort = Number(env("ORVELLA_FUNCTIONS_PORT", "5001"));
 
 /** Points the app's Firebase module at the emulators under a project of its own. */
 export function useEmulatorProject(name: string, opts: { exact?: boolean } = {}): string {
@@ -24,6 +25,7 @@ export function useEmulatorProject(name: string, opts: { exact?: boolean } = {})
     VITE_ORVELLA_AUTH_PORT: String(authPort),
     VITE_ORVELLA_FIRESTORE_PORT: String(firestorePort),
     VITE_ORVELLA_STORAGE_PORT: String(storagePort),
+    VITE_ORVELLA_FUNCTIONS_PORT: String(functionsPort),
   });
   if (!s) throw new Error("emulator settings missing");
   configureFirebase(s);

@@ -1,0 +1,54 @@
+import type { ReactNode } from "react";
+import { useKestrioTheme } from "../kestrio_theme";
+import { LoadingSpinner } from "./loading_spinner";
+
+export interface EmptyStateProps {
+  icon?: ReactNode;
+  title: string;
+  detail?: string;
+}
+
+/** A quiet message in place of a list that has nothing to show. */
+export function EmptyState({ icon, title, detail }: EmptyStateProps) {
+  const theme = useKestrioTheme();
+  return (
+    <div
+      role="status"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 6,
+        padding: "28px 16px",
+        textAlign: "center",
+        color: theme.secondaryText,
+      }}
+    >
+      {icon && (
+        <span style={{ display: "inline-flex", color: theme.secondaryText, opacity: 0.8 }}>{icon}</span>
+      )}
+      <span style={{ ...theme.bodyLarge, color: theme.primaryText }}>{title}</span>
+      {detail && <span style={theme.labelMedium}>{detail}</span>}
+    </div>
+  );
+}
+
+/**
+ * What a list shows before it has rows: the 50 × 50 spinner, centred in the part
+ * of the screen that waits, then the empty state once it is known to have none.
+ */
+export function ListPlaceholder({
+  loading,
+  waitingLabel,
+  minHeight = 90,
+  ...empty
+}: EmptyStateProps & { loading: boolean; waitingLabel: string; minHeight?: number }) {
+  if (!loading) return <EmptyState {...empty} />;
+  return (
+    <div
+      style={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight, width: "100%" }}
+    >
+      <LoadingSpinner label={waitingLabel} />
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import type { CSSProperties } from "react";
+import { MdVerified } from "react-icons/md";
+import { useKestrioTheme } from "../kestrio_theme";
+
+/** The mark after a counsellor's name. */
+export function VerifiedIcon({ size = 20, style }: { size?: number; style?: CSSProperties }) {
+  const theme = useKestrioTheme();
+  return (
+    <MdVerified
+      role="img"
+      aria-label="Verified counselor"
+      size={size}
+      color={theme.primary}
+      style={{ flex: "none", ...style }}
+    />
+  );
+}
