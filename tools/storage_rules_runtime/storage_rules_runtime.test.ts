@@ -14,9 +14,20 @@ const built = fs.existsSync(jar);
 type Message = Record<string, unknown> & { id?: number; server_request_id?: number };
 
 let child: ChildProcessWithoutNullStreams;
-let nextLine: () => Promise<Message>;
 let stderr = "";
 let id = 0;
+const inbox: Message[] = [];
+let delivered: () => void = () => undefined;
+
+/** The next message the runtime sends about request `rid` (its answer or a data request). */
+async function next(rid: number): Promise<Message> {
+  for (;;) {
+    const at = inbox.findIndex((m) => (m.id ?? m.server_request_id) === rid);
+    if (at >= 0) return inbox.splice(at, 1)[0]!;
+    if (child.exitCode !== null) throw new Error(`runtime exited; stderr: ${stderr}`);
+    await new Promise<void>((r) => (delivered = r));
+  }
+}
 
 function send(message: object): void {
   child.stdin.write(JSON.stringify(message) + "\n");
@@ -55,7 +66,7 @@ async function load(source: string): Promise<Message> {
     id: rid,
     context: { rulesetName: `r${rid}`, source: { files: [{ name: "t.rules", content: source }] } },
   });
-  return nextLine();
+  return next(rid);
 }
 
 function verify(
@@ -89,29 +100,32 @@ async function permit(
   delimiter = "",
 ) {
   const rid = verify(ruleset, method, objectPath, uid, delimiter);
-  const answer = await nextLine();
-  expect(answer.id).toBe(rid);
+  const answer = await next(rid);
   return (answer.result as { permit: boolean }).permit;
 }
 
+// A cold JVM compiling its first ruleset on a busy machine takes a while.
+const SLOW_MS = 120_000;
+
 beforeAll(async () => {
   if (!built) return;
-  child = spawn("java", ["-jar", jar, "serve"]);
+  // C1 only and one GC thread: a short-lived JVM that leaves the other tests their CPU.
+  const quick = ["-XX:TieredStopAtLevel=1", "-XX:+UseSerialGC", "-XX:CICompilerCount=1"];
+  child = spawn("java", [...quick, "-jar", jar, "serve"]);
   child.stderr.on("data", (b: Buffer) => (stderr += b.toString()));
-  const lines = readline.createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-  nextLine = async () => {
-    const { value, done } = await lines.next();
-    if (done) throw new Error(`runtime closed its output; stderr: ${stderr}`);
-    return JSON.parse(value as string) as Message;
-  };
-  expect(await nextLine()).toMatchObject({ id: -1, status: "ok" });
-});
+  child.on("exit", () => delivered());
+  readline.createInterface({ input: child.stdout }).on("line", (line) => {
+    inbox.push(JSON.parse(line) as Message);
+    delivered();
+  });
+  expect(await next(-1)).toMatchObject({ status: "ok" });
+}, SLOW_MS);
 
 afterAll(() => {
   child?.stdin.end();
 });
 
-describe.skipIf(!built)("the Storage rules runtime over the rules engine", () => {
+describe.skipIf(!built)("the Storage rules runtime over the rules engine", { timeout: SLOW_MS }, () => {
   it("reports the version, and compile errors with their line", async () => {
     expect(await load(RULES)).toMatchObject({
       action: "load_ruleset",
@@ -156,27 +170,27 @@ describe.skipIf(!built)("the Storage rules runtime over the rules engine", () =>
       [["ben"], null, false],
     ] as const) {
       const rid = verify(rs, "get", "teams/blue/plan.png", "ann");
-      expect(await nextLine()).toMatchObject({
+      expect(await next(rid)).toMatchObject({
         server_request_id: rid,
         context: { path: "/databases/(default)/documents/teams/blue" },
       });
       send({ id: rid, status: "ok", result: team([...members]), errors: [], warnings: [] });
       if (second) {
-        expect(await nextLine()).toMatchObject({
+        expect(await next(rid)).toMatchObject({
           server_request_id: rid,
           context: { path: "/databases/(default)/documents/open/blue" },
         });
         send({ id: rid, ...second });
       }
-      expect(await nextLine()).toMatchObject({ id: rid, result: { permit: allowed } });
+      expect(await next(rid)).toMatchObject({ id: rid, result: { permit: allowed } });
     }
     // A team that does not exist denies, whatever the other read says.
     const rid = verify(rs, "get", "teams/red/plan.png", "ann");
-    expect((await nextLine()).server_request_id).toBe(rid);
+    expect((await next(rid)).server_request_id).toBe(rid);
     send({ id: rid, status: "not_found" });
-    expect((await nextLine()).server_request_id).toBe(rid);
+    expect((await next(rid)).server_request_id).toBe(rid);
     send({ id: rid, status: "ok", result: { name: "projects/p/databases/(default)/documents/open/red" } });
-    expect(await nextLine()).toMatchObject({ id: rid, result: { permit: false } });
+    expect(await next(rid)).toMatchObject({ id: rid, result: { permit: false } });
     expect(stderr).toBe("");
   });
 });
