@@ -49,6 +49,12 @@ function gcloudSdkRoot() {
   }
 }
 
+function cloudFirestoreJar() {
+  const sdk = gcloudSdkRoot();
+  const jar = sdk && path.join(sdk, "platform", "cloud-firestore-emulator", "cloud-firestore-emulator.jar");
+  return jar && fs.existsSync(jar) ? jar : null;
+}
+
 // The Firestore emulator jar shipped with the Cloud CLI has no Main-Class, while
 // firebase-tools starts it with `java -jar`: a manifest-only jar bridges the two.
 function ensureFirestoreLauncher(env) {
@@ -57,9 +63,8 @@ function ensureFirestoreLauncher(env) {
     env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;
     return;
   }
-  const sdk = gcloudSdkRoot();
-  const jar = sdk && path.join(sdk, "platform", "cloud-firestore-emulator", "cloud-firestore-emulator.jar");
-  if (!jar || !fs.existsSync(jar)) {
+  const jar = cloudFirestoreJar();
+  if (!jar) {
     log("no Cloud CLI Firestore emulator found: firebase-tools will download its own");
     return;
   }
@@ -80,8 +85,26 @@ function ensureFirestoreLauncher(env) {
   env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;
 }
 
-// Use the real Storage rules runtime when firebase-tools has it cached; otherwise
-// build the permissive offline stand-in (it enforces no Storage rules).
+// Compiles the Java sources into a runnable jar (`java -jar`, as firebase-tools starts it);
+// `classPath` is the jar they are built against and run with.
+function buildRuntimeJar(out, mainClass, sources, classPath) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), "storage-runtime-"));
+  try {
+    const cp = classPath ? ["-proc:none", "-nowarn", "-cp", classPath] : [];
+    execFileSync("javac", [...cp, "-d", work, ...sources], { stdio: ["ignore", "ignore", "pipe"] });
+    const manifest = path.join(work, "MANIFEST.MF");
+    const lines = ["Manifest-Version: 1.0", `Main-Class: ${mainClass}`];
+    if (classPath) lines.push(`Class-Path: file:${classPath}`);
+    fs.writeFileSync(manifest, lines.join("\n") + "\n");
+    execFileSync("jar", ["cfm", out, manifest, "-C", work, "."], { stdio: "inherit" });
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+// Storage rules runtime, in this order: the real one when firebase-tools has it cached;
+// ours over the rules engine in the Cloud CLI's Firestore emulator jar; last, the
+// permissive stand-in, which enforces no Storage rules.
 function ensureStorageRuntime(env) {
   const real = path.join(
     os.homedir(),
@@ -92,24 +115,48 @@ function ensureStorageRuntime(env) {
   );
   if (fs.existsSync(real)) {
     env.ORVELLA_STORAGE_RULES = "enforced";
+    log("Storage rules: enforced by firebase-tools' own rules runtime");
     return;
   }
+  const dir = path.join(root, "tools", "storage_rules_runtime");
+  const engine = path.join(cacheDir, "engine-storage-rules-runtime.jar");
+  const engineSources = ["StorageRulesRuntime.java", "FirestoreDocuments.java"].map((f) => path.join(dir, f));
+  const engineStamp = engine + ".stamp.json";
+  const engineHash = engineSources.map(fileHash).join("");
+  let built = null;
+  try {
+    built = JSON.parse(fs.readFileSync(engineStamp, "utf8"));
+  } catch {
+    // not built yet
+  }
+  const fresh = built && built.sources === engineHash && fs.existsSync(engine) && fs.existsSync(built.jar);
+  const jar = fresh ? built.jar : cloudFirestoreJar();
+  if (jar) {
+    try {
+      if (!fresh) {
+        buildRuntimeJar(engine, "StorageRulesRuntime", engineSources, jar);
+        fs.writeFileSync(engineStamp, JSON.stringify({ sources: engineHash, jar }));
+      }
+      env.STORAGE_EMULATOR_BINARY_PATH = engine;
+      env.ORVELLA_STORAGE_RULES = "enforced";
+      log(`Storage rules: enforced by our runtime over the rules engine in ${jar}`);
+      return;
+    } catch (e) {
+      const why = e instanceof Error && "stderr" in e ? String(e.stderr).trim().split("\n")[0] : String(e);
+      log(`could not build the Storage rules runtime over ${jar} (${why})`);
+    }
+  }
   const out = path.join(cacheDir, "permissive-storage-rules-runtime.jar");
-  const src = path.join(root, "tools", "storage_rules_runtime", "PermissiveRulesRuntime.java");
+  const src = path.join(dir, "PermissiveRulesRuntime.java");
   const stamp = out + ".src-hash";
   const want = fileHash(src);
   if (!fs.existsSync(out) || !fs.existsSync(stamp) || fs.readFileSync(stamp, "utf8") !== want) {
-    const work = fs.mkdtempSync(path.join(os.tmpdir(), "storage-runtime-"));
-    execFileSync("javac", ["-d", work, src], { stdio: "inherit" });
-    const manifest = path.join(work, "MANIFEST.MF");
-    fs.writeFileSync(manifest, "Manifest-Version: 1.0\nMain-Class: PermissiveRulesRuntime\n");
-    execFileSync("jar", ["cfm", out, manifest, "-C", work, "."], { stdio: "inherit" });
-    fs.rmSync(work, { recursive: true, force: true });
+    buildRuntimeJar(out, "PermissiveRulesRuntime", [src], null);
     fs.writeFileSync(stamp, want);
-    log("built the permissive Storage rules runtime (Storage rules are not enforced offline)");
   }
   env.STORAGE_EMULATOR_BINARY_PATH = out;
   env.ORVELLA_STORAGE_RULES = "permissive";
+  log("Storage rules: NOT enforced (permissive stand-in: no rules engine found)");
 }
 
 export function findChromium() {

@@ -1,5 +1,6 @@
-// Storage rules against the Storage emulator. Offline runs use a stand-in rules
-// runtime that permits everything; there these cases cannot be judged and are skipped.
+// Storage rules against the Storage emulator, and the app's own uploads under them.
+// Set-up picks a runtime that enforces the rules wherever it can; only with the
+// permissive stand-in (no rules engine at hand) are these cases skipped.
 import fs from "node:fs";
 import {
   assertFails,
@@ -7,8 +8,22 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from "@firebase/rules-unit-testing";
-import { deleteObject, getBytes, ref, uploadBytes, type FirebaseStorage } from "firebase/storage";
-import { afterAll, beforeEach, describe, it } from "vitest";
+import { createUserWithEmailAndPassword } from "firebase/auth";
+import {
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getMetadata,
+  list,
+  listAll,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from "firebase/storage";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { firebaseAuth } from "../../src/backend/firebase_app";
+import { storagePathFor, uploadData } from "../../src/kestrio/upload_data";
+import { useEmulatorProject } from "../../src/testing/emu";
 
 type Who = "alice" | "bob" | "anon";
 interface Case {
@@ -20,11 +35,22 @@ interface Case {
 
 const LIMIT = 25 * 1024 * 1024;
 const small = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+// Paths of this run: a rerun against running emulators finds none of them taken.
+const run = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+const existing = `users/alice/uploads/${run}-existing.jpg`;
+const demoPicture = `seed/articles/${run}-a.jpg`;
+let n = 0;
+const fresh = (ext: string, uid = "alice") => `users/${uid}/uploads/${run}-${++n}.${ext}`;
 
-// Loading rules replaces them for every bucket of the Storage emulator, racing other test
-// files' uploads; with the permissive stand-in known from set-up there is nothing to judge.
-const permissive = process.env.ORVELLA_STORAGE_RULES === "permissive";
-const env: RulesTestEnvironment | null = permissive
+useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
+
+const skip = process.env.ORVELLA_STORAGE_RULES === "permissive";
+const SKIP_REASON = "only the permissive Storage rules runtime was available; rules not enforced";
+if (skip) console.info(`storage rules tests skipped: ${SKIP_REASON}`);
+
+// Loading rules here sets them for every bucket of the emulator: they are the same rules
+// the emulator started with, so other files' uploads see no change.
+const env: RulesTestEnvironment | null = skip
   ? null
   : await initializeTestEnvironment({
       projectId: "demo-rules-storage",
@@ -41,20 +67,6 @@ function storageFor(who: Who): FirebaseStorage {
   return ctx.storage() as unknown as FirebaseStorage;
 }
 
-// A signed-out write outside every allowed path succeeding means no rules are enforced.
-async function rulesEnforced(): Promise<boolean> {
-  if (!env) return false;
-  try {
-    await uploadBytes(ref(storageFor("anon"), "probe/forbidden.bin"), small, { contentType: "text/plain" });
-    return false;
-  } catch {
-    return true;
-  }
-}
-const enforced = await rulesEnforced();
-const SKIP_REASON = "Storage rules runtime not available offline; rules not enforced";
-if (!enforced) console.info(`storage rules tests skipped: ${SKIP_REASON}`);
-
 const put = (s: FirebaseStorage, path: string, contentType: string, bytes: Uint8Array = small) =>
   uploadBytes(ref(s, path), bytes, { contentType });
 
@@ -63,89 +75,135 @@ const cases: Case[] = [
     name: `uploading ${type} into the own folder`,
     who: "alice",
     allowed: true,
-    run: (s) => put(s, `users/alice/uploads/${Date.now()}.bin`, type),
+    run: (s) => put(s, fresh("bin"), type),
   })),
   ...["image/svg+xml", "text/html", "application/pdf"].map((type): Case => ({
     name: `uploading ${type}`,
     who: "alice",
     allowed: false,
-    run: (s) => put(s, `users/alice/uploads/${Date.now()}.bin`, type),
+    run: (s) => put(s, fresh("bin"), type),
   })),
   {
     name: "uploading into another member's folder",
     who: "alice",
     allowed: false,
-    run: (s) => put(s, "users/bob/uploads/1.jpg", "image/jpeg"),
+    run: (s) => put(s, fresh("jpg", "bob"), "image/jpeg"),
   },
   {
     name: "uploading outside the uploads folder",
     who: "alice",
     allowed: false,
-    run: (s) => put(s, "users/alice/avatar.jpg", "image/jpeg"),
+    run: (s) => put(s, `users/alice/${run}-avatar.jpg`, "image/jpeg"),
   },
   {
     name: "uploading a file of exactly the size limit",
     who: "alice",
     allowed: true,
-    run: (s) => put(s, "users/alice/uploads/big.mp4", "video/mp4", new Uint8Array(LIMIT)),
+    run: (s) => put(s, fresh("mp4"), "video/mp4", new Uint8Array(LIMIT)),
   },
   {
     name: "uploading a file one byte over the size limit",
     who: "alice",
     allowed: false,
-    run: (s) => put(s, "users/alice/uploads/too-big.mp4", "video/mp4", new Uint8Array(LIMIT + 1)),
+    run: (s) => put(s, fresh("mp4"), "video/mp4", new Uint8Array(LIMIT + 1)),
   },
   {
     name: "uploading signed out",
     who: "anon",
     allowed: false,
-    run: (s) => put(s, "users/alice/uploads/2.jpg", "image/jpeg"),
+    run: (s) => put(s, fresh("jpg"), "image/jpeg"),
   },
   {
     name: "replacing an earlier upload",
     who: "alice",
     allowed: false,
-    run: (s) => put(s, "users/alice/uploads/existing.jpg", "image/jpeg"),
+    run: (s) => put(s, existing, "image/jpeg"),
   },
   {
     name: "deleting an earlier upload",
     who: "alice",
     allowed: false,
-    run: (s) => deleteObject(ref(s, "users/alice/uploads/existing.jpg")),
+    run: (s) => deleteObject(ref(s, existing)),
   },
   {
     name: "reading another member's upload",
     who: "bob",
     allowed: true,
-    run: (s) => getBytes(ref(s, "users/alice/uploads/existing.jpg")),
+    run: (s) => getBytes(ref(s, existing)),
+  },
+  {
+    name: "getting the address of another member's upload by its path",
+    who: "bob",
+    allowed: true,
+    run: (s) => getDownloadURL(ref(s, existing)),
   },
   {
     name: "reading an upload signed out",
     who: "anon",
     allowed: false,
-    run: (s) => getBytes(ref(s, "users/alice/uploads/existing.jpg")),
+    run: (s) => getBytes(ref(s, existing)),
+  },
+  {
+    name: "reading an upload's details signed out",
+    who: "anon",
+    allowed: false,
+    run: (s) => getMetadata(ref(s, existing)),
+  },
+  {
+    name: "listing the own uploads folder",
+    who: "alice",
+    allowed: true,
+    run: (s) => listAll(ref(s, "users/alice/uploads")),
+  },
+  {
+    name: "listing another member's uploads folder",
+    who: "bob",
+    allowed: false,
+    run: (s) => listAll(ref(s, "users/alice/uploads")),
+  },
+  {
+    name: "listing a page of another member's uploads folder",
+    who: "bob",
+    allowed: false,
+    run: (s) => list(ref(s, "users/alice/uploads"), { maxResults: 1 }),
+  },
+  {
+    name: "listing an uploads folder signed out",
+    who: "anon",
+    allowed: false,
+    run: (s) => listAll(ref(s, "users/alice/uploads")),
+  },
+  {
+    name: "listing another member's folder",
+    who: "bob",
+    allowed: false,
+    run: (s) => listAll(ref(s, "users/alice")),
   },
   {
     name: "reading a demo picture",
     who: "bob",
     allowed: true,
-    run: (s) => getBytes(ref(s, "seed/articles/a.jpg")),
+    run: (s) => getBytes(ref(s, demoPicture)),
+  },
+  {
+    name: "listing the demo pictures",
+    who: "bob",
+    allowed: false,
+    run: (s) => listAll(ref(s, "seed/articles")),
   },
   {
     name: "writing a demo picture",
     who: "bob",
     allowed: false,
-    run: (s) => put(s, "seed/articles/a.jpg", "image/jpeg"),
+    run: (s) => put(s, demoPicture, "image/jpeg"),
   },
 ];
 
-beforeEach(async () => {
-  if (!env) return;
-  await env.clearStorage();
-  await env.withSecurityRulesDisabled(async (ctx) => {
+beforeAll(async () => {
+  await env?.withSecurityRulesDisabled(async (ctx) => {
     const s = ctx.storage() as unknown as FirebaseStorage;
-    await put(s, "users/alice/uploads/existing.jpg", "image/jpeg");
-    await put(s, "seed/articles/a.jpg", "image/jpeg");
+    await put(s, existing, "image/jpeg");
+    await put(s, demoPicture, "image/jpeg");
   });
 });
 
@@ -153,7 +211,7 @@ afterAll(async () => {
   await env?.cleanup();
 });
 
-describe.skipIf(!enforced)(`storage rules${enforced ? "" : ` (skipped: ${SKIP_REASON})`}`, () => {
+describe.skipIf(skip)(`storage rules${skip ? ` (skipped: ${SKIP_REASON})` : ""}`, () => {
   it.each(cases.map((c) => [`${c.who}: ${c.name} → ${c.allowed ? "allowed" : "denied"}`, c] as const))(
     "%s",
     async (_label, c) => {
@@ -162,4 +220,43 @@ describe.skipIf(!enforced)(`storage rules${enforced ? "" : ` (skipped: ${SKIP_RE
       else await assertFails(op);
     },
   );
+
+  it("lists exactly the own uploads", async () => {
+    const folder = `users/carol-${run}/uploads`;
+    await env!.withSecurityRulesDisabled(async (ctx) => {
+      const s = ctx.storage() as unknown as FirebaseStorage;
+      await put(s, `${folder}/1.jpg`, "image/jpeg");
+      await put(s, `${folder}/2.png`, "image/png");
+    });
+    const s = env!.authenticatedContext(`carol-${run}`).storage() as unknown as FirebaseStorage;
+    const listed = await listAll(ref(s, folder));
+    expect(listed.items.map((i) => i.name).sort()).toEqual(["1.jpg", "2.png"]);
+  });
+});
+
+// The app's bucket keeps the rules the emulator started with.
+describe.skipIf(skip)("the app's uploads under the storage rules", () => {
+  let uid = "";
+  beforeAll(async () => {
+    const email = `uploads-${run}@example.com`;
+    uid = (await createUserWithEmailAndPassword(firebaseAuth(), email, "secret-pass")).user.uid;
+  });
+
+  it.each([
+    ["a profile photo from the gallery", "portrait.jpg", false],
+    ["a chat picture", "IMG_0001.PNG", false],
+    ["a chat GIF", "party.gif", false],
+    ["a chat video (stored as mp4)", "clip.mov", true],
+  ] as const)("stores %s and gives an address anyone can open", async (_what, fileName, isVideo) => {
+    const bytes = new Uint8Array([1, 2, 3, 4, 5]);
+    const url = await uploadData(storagePathFor(uid, fileName, isVideo), bytes);
+    expect(url).toBeDefined();
+    const r = await fetch(url!);
+    expect(r.status).toBe(200);
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(bytes);
+  });
+
+  it("gives no address for a type the rules refuse", async () => {
+    expect(await uploadData(storagePathFor(uid, "notes.pdf", false), new Uint8Array([1]))).toBeUndefined();
+  });
 });

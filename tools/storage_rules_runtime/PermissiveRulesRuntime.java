@@ -6,9 +6,10 @@ import java.util.regex.Matcher;
 import java.util.regex.Pattern;
 
 /**
- * Offline stand-in for the Storage emulator's rules runtime, used only when the
- * real runtime cannot be downloaded. It speaks the same JSON-lines protocol and
- * allows every request: Storage rules are NOT enforced with it.
+ * Last fall-back for the Storage emulator's rules runtime, used only when neither the
+ * downloaded runtime nor the rules engine of the Cloud CLI's Firestore emulator is at
+ * hand. It speaks the same JSON-lines protocol and allows every request: Storage rules
+ * are NOT enforced with it.
  */
 public final class PermissiveRulesRuntime {
   private static final Pattern ID = Pattern.compile("\"id\"\\s*:\\s*(-?\\d+)");
