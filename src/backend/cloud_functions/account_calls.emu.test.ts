@@ -173,6 +173,21 @@ describe("deleteAccount", () => {
     await expect(signInAs(w.a)).rejects.toMatchObject({ code: expect.stringMatching(/^auth\//) });
   });
 
+  it("finishes a deletion that was cut short after the profile document went", async () => {
+    const w = await community();
+    // What a run stopped half-way leaves: the document gone, its tokens, files and account not.
+    await w.a.ref.delete();
+    await signInAs(w.a);
+
+    await expect(deleteMyAccount()).resolves.toEqual({ ok: true });
+
+    expect((await w.a.ref.collection("fcm_tokens").get()).size).toBe(0);
+    expect(await fileExists(w.a.file)).toBe(false);
+    expect(await hasAccount(w.a.uid)).toBe(false);
+    expect(await paths(w.group, "users")).toEqual([w.b.ref.path, w.c.ref.path]);
+    await expectUntouched(w.b, w.c);
+  });
+
   it("refuses to delete another member, and a signed-out caller", async () => {
     const w = await community();
     await signInAs(w.b);
