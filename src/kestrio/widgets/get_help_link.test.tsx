@@ -34,10 +34,12 @@ describe("GetHelpLink", () => {
     expect(nav.pushNamed).not.toHaveBeenCalled();
   });
 
-  it("as an icon is named by its label", async () => {
-    render(<GetHelpLink variant="icon" label="Get help now" />);
+  it("as an icon is named by its label, and lets its holder close first", async () => {
+    const order: string[] = [];
+    nav.pushNamed.mockImplementationOnce(() => void order.push("opened"));
+    render(<GetHelpLink variant="icon" label="Get help now" onOpen={() => order.push("closed the sheet")} />);
     await userEvent.click(screen.getByRole("link", { name: "Get help now" }));
-    expect(nav.pushNamed).toHaveBeenCalledWith("GetHelp");
+    expect(order).toEqual(["closed the sheet", "opened"]);
   });
 
   it("fetches the help page's code once the screen is idle, so it opens offline later", async () => {

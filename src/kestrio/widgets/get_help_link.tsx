@@ -25,6 +25,8 @@ export interface GetHelpLinkProps {
   /** The icon's and text's colour; the theme's primary text when absent. */
   color?: string;
   className?: string;
+  /** Runs before the page opens (a sheet that shows the link closes itself here). */
+  onOpen?: () => void;
 }
 
 export function GetHelpLink({
@@ -32,6 +34,7 @@ export function GetHelpLink({
   label = "Need help now?",
   color,
   className,
+  onOpen,
 }: GetHelpLinkProps) {
   const nav = useNav();
   const route = routeNamed(ROUTE);
@@ -42,6 +45,7 @@ export function GetHelpLink({
     // Modified clicks (new tab, new window) are the browser's.
     if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
     e.preventDefault();
+    onOpen?.();
     nav.pushNamed(ROUTE);
   };
 
