@@ -1,9 +1,9 @@
 // "Get help now": where to turn in a crisis. Open to everyone, signed in or not, and
 // drawn from bundled settings alone, so it shows without a network or a database.
 import { useId, useMemo } from "react";
-import { MdCall, MdMail } from "react-icons/md";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { DetailPage } from "../kestrio/widgets/detail_page";
+import { HelpIcon } from "../kestrio/widgets/help_icons";
 import { GetHelpModel } from "./get_help_model";
 import { mailtoHref, readHelpSettings, telHref } from "./help_settings";
 import "./get_help.css";
@@ -52,7 +52,7 @@ function CallLink({ number, secondary }: { number: string; secondary?: boolean }
   if (!href) return <p className="get-help-number">{number}</p>;
   return (
     <a className={cls} href={href}>
-      <MdCall aria-hidden="true" size={22} />
+      <HelpIcon name="call" />
       <span>Call {number}</span>
     </a>
   );
@@ -63,7 +63,7 @@ function MailLink({ address }: { address: string }) {
   if (!href) return <p className="get-help-number">{address}</p>;
   return (
     <a className="get-help-action get-help-action-secondary" href={href}>
-      <MdMail aria-hidden="true" size={22} />
+      <HelpIcon name="mail" />
       <span>E-mail {address}</span>
     </a>
   );

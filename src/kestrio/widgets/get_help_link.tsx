@@ -3,8 +3,8 @@
 // shown it fetches the help page's code once the screen is idle, so the page still
 // opens after the connection is lost.
 import { useEffect, type MouseEvent } from "react";
-import { MdSupport } from "react-icons/md";
 import { routeNamed, useNav } from "../nav/nav";
+import { HelpIcon } from "./help_icons";
 import "./get_help_link.css";
 
 const ROUTE = "GetHelp";
@@ -58,7 +58,7 @@ export function GetHelpLink({
       aria-label={variant === "icon" ? label : undefined}
       style={color ? { color } : undefined}
     >
-      {variant === "icon" ? <MdSupport aria-hidden="true" size={26} /> : label}
+      {variant === "icon" ? <HelpIcon name="support" size={26} /> : label}
     </a>
   );
 }
