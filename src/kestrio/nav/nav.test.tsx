@@ -139,10 +139,10 @@ describe("KSParameters", () => {
 });
 
 describe("route table", () => {
-  it("has the 21 routes, none requiring sign-in, with distinct names and paths", () => {
-    expect(routeTable).toHaveLength(21);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(21);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(21);
+  it("has the 22 routes, none requiring sign-in, with distinct names and paths", () => {
+    expect(routeTable).toHaveLength(22);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(22);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(22);
     expect(routeTable.every((r) => !r.requireAuth)).toBe(true);
   });
 });

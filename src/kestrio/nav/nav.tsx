@@ -426,6 +426,7 @@ export const routeTable: readonly KSRoute[] = [
   plain("Onboarding", "/onboarding", S.OnboardingWidget),
   plain("profilecomplete", "/profilecomplete", S.ProfilecompleteWidget),
   plain("ChangePassword", "/changePassword", S.ChangePasswordWidget),
+  plain("GetHelp", "/getHelp", S.GetHelpWidget),
   route(
     "searchresults",
     "/searchresults",

@@ -99,3 +99,4 @@ export const ChangePasswordWidget = lazyScreen(() =>
     (m) => m.ChangePasswordWidget,
   ),
 );
+export const GetHelpWidget = lazyScreen(() => import("../../get_help/get_help_widget").then((m) => m.GetHelpWidget));

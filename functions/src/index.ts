@@ -1,0 +1,4 @@
+// Every deployed function, one export per line.
+export { addFcmToken } from "./add_fcm_token.js";
+export { deleteAccount } from "./delete_account.js";
+export { exportMyData } from "./export_data.js";
