@@ -4,7 +4,7 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["node_modules", ".cache", "dist", "coverage", "test-results"] },
+  { ignores: ["node_modules", ".cache", "dist", "coverage", "test-results", "functions/lib"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

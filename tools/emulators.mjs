@@ -1,4 +1,4 @@
-// Starts and stops the Firebase emulators (Auth, Firestore, Storage) for one run.
+// Starts and stops the Firebase emulators (Auth, Firestore, Storage, Functions) for one run.
 // Ports come from env (ORVELLA_*_PORT) or from ORVELLA_PORT_OFFSET added to the
 // defaults, so two runs can coexist on one machine.
 import { spawn } from "node:child_process";
@@ -72,6 +72,15 @@ function portOpen(port) {
   });
 }
 
+// The Functions emulator serves before it has loaded our code: wait until the triggers
+// are registered, or a first write would go unnoticed.
+async function functionsLoaded(p) {
+  const r = await fetch(`http://127.0.0.1:${p.functions}/backends`);
+  if (!r.ok) return false;
+  const { backends = [] } = await r.json();
+  return backends.some((b) => (b.functionTriggers ?? []).length > 0);
+}
+
 async function waitReady(p, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -80,9 +89,9 @@ async function waitReady(p, child, timeoutMs) {
       const r = await fetch(`http://127.0.0.1:${p.hub}/emulators`);
       if (r.ok) {
         const info = await r.json();
-        if (info.auth && info.firestore && info.storage) {
+        if (info.auth && info.firestore && info.storage && info.functions) {
           const ok = await Promise.all([portOpen(p.auth), portOpen(p.firestore), portOpen(p.storage)]);
-          if (ok.every(Boolean)) return;
+          if (ok.every(Boolean) && (await functionsLoaded(p))) return;
         }
       }
     } catch {
@@ -118,11 +127,14 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
       indexes: path.join(root, base.firestore.indexes),
     },
     storage: { rules: path.join(root, base.storage.rules) },
+    // firebase-tools joins the source to the config's folder, which is this run's own.
+    functions: base.functions.map((f) => ({ ...f, source: path.relative(runDir, path.join(root, f.source)) })),
     emulators: {
       ...base.emulators,
       auth: { host: "127.0.0.1", port: p.auth },
       firestore: { host: "127.0.0.1", port: p.firestore, websocketPort: p.firestoreWs },
       storage: { host: "127.0.0.1", port: p.storage },
+      functions: { host: "127.0.0.1", port: p.functions },
       hub: { host: "127.0.0.1", port: p.hub },
       logging: { host: "127.0.0.1", port: p.logging },
       ui: { enabled: false },
@@ -134,7 +146,7 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
     path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js"),
     "emulators:start",
     "--only",
-    "auth,firestore,storage",
+    "auth,firestore,storage,functions",
     "--project",
     PROJECT_ID,
     "--config",

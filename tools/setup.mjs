@@ -36,6 +36,44 @@ function ensurePackages() {
   fs.writeFileSync(marker, want);
 }
 
+function filesUnder(dir) {
+  const out = [];
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const f = path.join(dir, e.name);
+    if (e.isDirectory()) out.push(...filesUnder(f));
+    else out.push(f);
+  }
+  return out.sort();
+}
+
+// The back-end functions have their own packages and are compiled to functions/lib,
+// which the Functions emulator loads. Both steps are skipped when nothing changed, and
+// an install prefers the local package cache so set-up also works without a network.
+function ensureFunctions() {
+  const dir = path.join(root, "functions");
+  if (!fs.existsSync(path.join(dir, "package.json"))) return;
+  const marker = path.join(dir, "node_modules", ".orvella-installed");
+  const want = fileHash(path.join(dir, "package-lock.json")) + fileHash(path.join(dir, "package.json"));
+  if (!fs.existsSync(marker) || fs.readFileSync(marker, "utf8") !== want) {
+    log("installing the functions' packages…");
+    execFileSync("npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], { cwd: dir, stdio: "inherit" });
+    fs.writeFileSync(marker, want);
+  }
+  const sources = [path.join(dir, "tsconfig.json"), ...filesUnder(path.join(dir, "src"))];
+  const hash = createHash("sha256");
+  for (const f of sources) hash.update(f).update(fs.readFileSync(f));
+  const built = path.join(dir, "lib", ".orvella-built");
+  const digest = hash.digest("hex");
+  if (fs.existsSync(built) && fs.readFileSync(built, "utf8") === digest) return;
+  log("compiling the functions…");
+  fs.rmSync(path.join(dir, "lib"), { recursive: true, force: true });
+  execFileSync(process.execPath, [path.join(dir, "node_modules", "typescript", "bin", "tsc"), "-p", dir], {
+    cwd: dir,
+    stdio: "inherit",
+  });
+  fs.writeFileSync(built, digest);
+}
+
 function gcloudSdkRoot() {
   if (!has("gcloud")) return null;
   try {
@@ -143,6 +181,7 @@ function ensureChromium() {
 export function setup({ browser = false } = {}) {
   fs.mkdirSync(cacheDir, { recursive: true });
   ensurePackages();
+  ensureFunctions();
   const env = {};
   ensureFirestoreLauncher(env);
   ensureStorageRuntime(env);

@@ -9,7 +9,7 @@ import { startEmulators, root } from "./emulators.mjs";
 import { loadSeed } from "./seed_runner.mjs";
 
 const binaryEnv = setup();
-console.log("[start] starting the Auth, Firestore and Storage emulators…");
+console.log("[start] starting the Auth, Firestore, Storage and Functions emulators…");
 const emu = await startEmulators({ binaryEnv });
 console.log(`[start] emulators up (log: ${emu.logFile})`);
 let vite;

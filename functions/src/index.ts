@@ -1,0 +1,2 @@
+// Every deployed function, one export per line.
+export { addFcmToken } from "./add_fcm_token.js";

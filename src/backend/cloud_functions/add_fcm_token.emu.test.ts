@@ -1,0 +1,100 @@
+// The app's cloud call against our callable on the Functions emulator. Functions serve
+// only the run's own project, so this file works there with unique accounts.
+import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
+import { getApps as adminApps, initializeApp as adminInit } from "firebase-admin/app";
+import { getFirestore as adminFirestore } from "firebase-admin/firestore";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { useEmulatorProject } from "../../testing/emu";
+import { firebaseAuth } from "../firebase_app";
+import { makeCloudCall } from "./cloud_functions";
+
+const projectId = useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const db = () => adminFirestore(adminApps()[0] ?? adminInit({ projectId }));
+
+let accounts = 0;
+async function signUp(name: string): Promise<string> {
+  accounts += 1;
+  const email = `${name}-${accounts}-${run}@example.com`;
+  const cred = await createUserWithEmailAndPassword(firebaseAuth(), email, "secret-pass-1");
+  return cred.user.uid;
+}
+
+async function storedTokens(uid: string) {
+  const snap = await db().collection(`users/${uid}/fcm_tokens`).get();
+  return snap.docs.map((d) => ({ token: d.get("fcm_token"), deviceType: d.get("device_type") }));
+}
+
+function logged(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(" ")));
+  return lines;
+}
+
+beforeAll(() => {
+  firebaseAuth();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await signOut(firebaseAuth());
+});
+
+describe("addFcmToken", () => {
+  it("refuses a signed-out caller with the cloud-call log line and an empty result", async () => {
+    const lines = logged();
+    const result = await makeCloudCall("addFcmToken", {
+      userDocPath: "users/nobody",
+      fcmToken: `t-${run}`,
+      deviceType: "Web",
+    });
+    expect(result).toEqual({});
+    expect(lines.join("\n")).toMatch(/^Cloud call error!\n addFcmTokenCode: functions\/unauthenticated\nDetails: .*\nMessage: /);
+  });
+
+  it("refuses another member's document and stores nothing there", async () => {
+    const other = await signUp("other");
+    await signOut(firebaseAuth());
+    await signUp("caller");
+    const lines = logged();
+    const result = await makeCloudCall("addFcmToken", {
+      userDocPath: `users/${other}`,
+      fcmToken: `t-foreign-${run}`,
+      deviceType: "Web",
+    });
+    expect(result).toEqual({});
+    expect(lines.join("\n")).toContain("permission-denied");
+    expect(await storedTokens(other)).toEqual([]);
+  });
+
+  it("stores the caller's token once, with its device type", async () => {
+    const uid = await signUp("owner");
+    const input = { userDocPath: `users/${uid}`, fcmToken: `t-own-${run}`, deviceType: "Web" };
+    expect(await makeCloudCall("addFcmToken", input)).toEqual({ stored: true, created: true });
+    expect(await makeCloudCall("addFcmToken", input)).toEqual({ stored: true, created: false });
+    expect(await storedTokens(uid)).toEqual([{ token: input.fcmToken, deviceType: "Web" }]);
+  });
+
+  it.each([
+    ["an empty token", { fcmToken: "" }],
+    ["a token that is not text", { fcmToken: 42 }],
+    ["an unknown device type", { deviceType: "Toaster" }],
+  ])("rejects %s", async (_, change) => {
+    const uid = await signUp("bad-input");
+    logged();
+    const input = { userDocPath: `users/${uid}`, fcmToken: `t-bad-${run}`, deviceType: "Web", ...change };
+    expect(await makeCloudCall("addFcmToken", input)).toEqual({});
+    expect(await storedTokens(uid)).toEqual([]);
+  });
+
+  it("moves a device's token to the member who signs in on it next", async () => {
+    const token = `t-shared-${run}`;
+    const first = await signUp("first");
+    await makeCloudCall("addFcmToken", { userDocPath: `users/${first}`, fcmToken: token, deviceType: "Web" });
+    await signOut(firebaseAuth());
+    const second = await signUp("second");
+    await makeCloudCall("addFcmToken", { userDocPath: `users/${second}`, fcmToken: token, deviceType: "Web" });
+    expect(await storedTokens(first)).toEqual([]);
+    expect(await storedTokens(second)).toEqual([{ token, deviceType: "Web" }]);
+  });
+});
