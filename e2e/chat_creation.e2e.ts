@@ -1,7 +1,15 @@
 // Starting chats from the invite screen, changing members, and the details sheet.
 import { expect, test, type Page } from "@playwright/test";
 import { adminDb, uniqueId } from "./feed_helpers";
-import { chatOf, chatPageBuilt, freshMember, openedChatId, pushRoute, userDoc, type Member } from "./chat_creation_helpers";
+import {
+  chatOf,
+  chatPageBuilt,
+  freshMember,
+  openedChatId,
+  pushRoute,
+  userDoc,
+  type Member,
+} from "./chat_creation_helpers";
 
 const invite = (page: Page) => page.locator('[data-page="chat_2_InviteUsers"]:not([aria-hidden="true"])');
 const selected = (page: Page) => invite(page).getByTestId("selected-count");
@@ -52,7 +60,9 @@ test.describe("invite screen", () => {
     expect(mine.size).toBe(0);
   });
 
-  test("Add to Chat on a chat of four starts with three ticked and removes the one unticked", async ({ page }) => {
+  test("Add to Chat on a chat of four starts with three ticked and removes the one unticked", async ({
+    page,
+  }) => {
     me = await freshMember(page, "Gwen Group");
     const chat = await chatOf([me.ref, userDoc("demo-sam"), userDoc("demo-lena"), userDoc("demo-noah")]);
     // Only the chat's id travels, as after a reload: the screen reads the chat itself.
@@ -76,7 +86,9 @@ test.describe("invite screen", () => {
     // Named to sort after everyone else, so they sit beyond the first page.
     const extra = Array.from({ length: 17 }, (_, i) => `Zz Pager ${run} ${String(i + 1).padStart(2, "0")}`);
     const docs = extra.map((_, i) => userDoc(`e2e-pager-${run}-${i}`));
-    await Promise.all(docs.map((d, i) => d.set({ uid: d.id, display_name: extra[i], email: `${d.id}@orvella.test` })));
+    await Promise.all(
+      docs.map((d, i) => d.set({ uid: d.id, display_name: extra[i], email: `${d.id}@orvella.test` })),
+    );
     try {
       me = await freshMember(page, "Paula Pager");
       await pushRoute(page, "chat_2_InviteUsers");
@@ -133,7 +145,9 @@ test.describe("details sheet", () => {
     await expect(selected(page)).toHaveText("2 Selected");
   });
 
-  test("Delete Chat → Delete removes the chat and its messages and lands on the chat list", async ({ page }) => {
+  test("Delete Chat → Delete removes the chat and its messages and lands on the chat list", async ({
+    page,
+  }) => {
     me = await freshMember(page, "Dan Delete");
     const chat = await chatOf([me.ref, userDoc("demo-sam")]);
     await pushRoute(page, "chats", { chatRef: chat.id });
@@ -154,7 +168,10 @@ test.describe("details sheet", () => {
 
   test("a dedicated group offers no Delete Chat", async ({ page }) => {
     me = await freshMember(page, "Gia Guest");
-    const chat = await chatOf([userDoc("demo-elena"), me.ref], { DedicatedGroup: true, GroupName: "Calm Minds" });
+    const chat = await chatOf([userDoc("demo-elena"), me.ref], {
+      DedicatedGroup: true,
+      GroupName: "Calm Minds",
+    });
     try {
       await pushRoute(page, "chats", { chatRef: chat.id });
       await page.getByRole("button", { name: "Chat details" }).click();

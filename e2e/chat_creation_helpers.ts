@@ -58,28 +58,33 @@ export async function chatOf(members: DocumentReference[], extra: Record<string,
     ...extra,
   });
   for (const [i, m] of members.entries()) {
-    await adminDb().collection("chat_messages").doc(`${chat.id}-m${i}`).set({
-      chat,
-      user: m,
-      text: `message ${i}`,
-      timestamp: FieldValue.serverTimestamp(),
-    });
+    await adminDb()
+      .collection("chat_messages")
+      .doc(`${chat.id}-m${i}`)
+      .set({
+        chat,
+        user: m,
+        text: `message ${i}`,
+        timestamp: FieldValue.serverTimestamp(),
+      });
   }
   return chat;
 }
 
 /** Opens a route by name in the running app, as a screen's button would. */
 export async function pushRoute(page: Page, name: string, queryParameters?: Record<string, string>) {
-  await page.evaluate(
-    ([n, q]) => window.__orvellaTest?.router.nav.pushNamed(n, { queryParameters: q }),
-    [name, queryParameters] as const,
-  );
+  await page.evaluate(([n, q]) => window.__orvellaTest?.router.nav.pushNamed(n, { queryParameters: q }), [
+    name,
+    queryParameters,
+  ] as const);
 }
 
 /** The chat id the address names, once the chat page is shown. */
 export async function openedChatId(page: Page): Promise<string> {
   await expect(page).toHaveURL(/\/chats\?chatRef=/);
-  await expect(page.locator('[data-page="chats"]:not([aria-hidden="true"]) [data-screen="ChatsWidget"]')).toBeVisible();
+  await expect(
+    page.locator('[data-page="chats"]:not([aria-hidden="true"]) [data-screen="ChatsWidget"]'),
+  ).toBeVisible();
   return new URL(page.url()).searchParams.get("chatRef")!;
 }
 

@@ -70,12 +70,16 @@ test("quick keystrokes run one search two seconds after the last; picking a sugg
   await expect(search(page).getByRole("button", { name: /Lena Fischer/ })).toBeVisible();
 });
 
-test("a result opens the one-to-one chat, and the same person again opens the same chat", async ({ page }) => {
+test("a result opens the one-to-one chat, and the same person again opens the same chat", async ({
+  page,
+}) => {
   me = await freshMember(page, "Tess Tap");
   const openSam = async () => {
     await pushRoute(page, "searchresults");
     await field(page).fill("Sam Lee");
-    await search(page).getByRole("button", { name: /Sam Lee/ }).click();
+    await search(page)
+      .getByRole("button", { name: /Sam Lee/ })
+      .click();
     return openedChatId(page);
   };
   const first = await openSam();

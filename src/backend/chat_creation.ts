@@ -49,7 +49,10 @@ export async function createChat({
  * Replaces the chat's members and returns the chat as stored afterwards, read by its
  * reference (a search by `group_chat_id` could find another chat with the same id).
  */
-export async function replaceChatMembers(chat: ChatsRecord, members: readonly DocRef[]): Promise<ChatsRecord> {
+export async function replaceChatMembers(
+  chat: ChatsRecord,
+  members: readonly DocRef[],
+): Promise<ChatsRecord> {
   await updateDocument(chat.reference, { users: [...members] });
   return ChatsRecord.getDocumentOnce(chat.reference);
 }
@@ -77,7 +80,12 @@ export async function openOneToOneChat({
   if (refEquals(me, other)) throw new Error("a one-to-one chat needs another member");
   const existing = (await chatsOf(me)).find((c) => isOneToOneOf(c, me, other));
   if (existing) return { chat: existing, created: false };
-  const chat = await createChat({ creator: me, members: [me, other], groupChatId: groupChatId(), groupName: "" });
+  const chat = await createChat({
+    creator: me,
+    members: [me, other],
+    groupChatId: groupChatId(),
+    groupName: "",
+  });
   return { chat, created: true };
 }
 

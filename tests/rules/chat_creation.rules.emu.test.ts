@@ -44,7 +44,11 @@ afterAll(async () => {
 describe("making chats under the rules", () => {
   it("creates a chat with the creator first and the others in the order picked", async () => {
     const me = await signIn("ann");
-    const chat = await createChat({ creator: me, members: [me, refs.cal!, refs.ben!], groupChatId: 4_444_444 });
+    const chat = await createChat({
+      creator: me,
+      members: [me, refs.cal!, refs.ben!],
+      groupChatId: 4_444_444,
+    });
     const read = await stored(chat);
     expect(paths(read.users)).toEqual(paths([me, refs.cal!, refs.ben!]));
     expect(read.userB?.path).toBe(refs.cal!.path);

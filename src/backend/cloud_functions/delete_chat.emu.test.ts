@@ -8,6 +8,8 @@ import { useEmulatorProject } from "../../testing/emu";
 import { firebaseAuth } from "../firebase_app";
 import { makeCloudCall } from "./cloud_functions";
 
+// The admin SDK must not look for a cloud machine's metadata server.
+process.env.METADATA_SERVER_DETECTION ??= "none";
 const projectId = useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const db = () => adminFirestore(adminApps()[0] ?? adminInit({ projectId }));
@@ -83,12 +85,20 @@ describe("deleteChat", () => {
     const me = await signUp("twice");
     const chat = await chatWith([me, `friend-${run}`], 3);
     expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toMatchObject({ ok: true, deleted: true });
-    expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toEqual({ ok: true, deleted: false, messages: 0 });
+    expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toEqual({
+      ok: true,
+      deleted: false,
+      messages: 0,
+    });
   });
 
   it.each([
     ["a member who is not in the chat", false, {}],
-    ["anyone, for a dedicated group (its members included)", true, { DedicatedGroup: true, GroupName: "Calm" }],
+    [
+      "anyone, for a dedicated group (its members included)",
+      true,
+      { DedicatedGroup: true, GroupName: "Calm" },
+    ],
   ])("refuses %s and leaves it whole", async (_, callerIsMember, extra) => {
     const me = await signUp("refused");
     const members = callerIsMember ? [me, `a-${run}`, `b-${run}`] : [`a-${run}`, `b-${run}`];

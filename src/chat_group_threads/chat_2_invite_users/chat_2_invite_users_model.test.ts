@@ -3,7 +3,8 @@ import { docRefFromPathSync, firestoreReady, UsersRecord } from "../../backend/b
 import { configureFirebase, settingsFromEnv } from "../../backend/firebase_app";
 import { Chat2InviteUsersModel } from "./chat_2_invite_users_model";
 
-const user = (id: string) => UsersRecord.getDocumentFromData({ display_name: id }, docRefFromPathSync(`users/${id}`));
+const user = (id: string) =>
+  UsersRecord.getDocumentFromData({ display_name: id }, docRefFromPathSync(`users/${id}`));
 const paths = (m: Chat2InviteUsersModel) => (m.friendsList ?? []).map((r) => r.id);
 
 beforeAll(async () => {

@@ -5,10 +5,7 @@ import { ChatsRecord } from "../../backend/backend";
 import { getDoc } from "../../kestrio/nav/serialization_util";
 
 export type ChatParam =
-  | { state: "none" }
-  | { state: "loading" }
-  | { state: "failed" }
-  | { state: "ready"; chat: ChatsRecord };
+  { state: "none" } | { state: "loading" } | { state: "failed" } | { state: "ready"; chat: ChatsRecord };
 
 const readChat = getDoc(["chats"], ChatsRecord.fromSnapshot);
 

@@ -20,11 +20,7 @@ export class SearchresultsModel extends KestrioModel<"SearchresultsWidget"> {
     this.changes = new Subject();
     // Each change drops the wait before it: one search per pause in the typing.
     this.subscription = this.changes
-      .pipe(
-        switchMap(({ term, now }) =>
-          now ? of(term) : timer(SEARCH_DEBOUNCE_MS).pipe(map(() => term)),
-        ),
-      )
+      .pipe(switchMap(({ term, now }) => (now ? of(term) : timer(SEARCH_DEBOUNCE_MS).pipe(map(() => term)))))
       .subscribe((term) => this.runSearch(term));
   }
 

@@ -13,7 +13,10 @@ import { openChatPage } from "../../kestrio/open_chat_page";
 import { portraitPlaceholder } from "../../kestrio/settings";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
-import { AutocompleteOptionsList, autocompleteOptionId } from "../../kestrio/widgets/autocomplete_options_list";
+import {
+  AutocompleteOptionsList,
+  autocompleteOptionId,
+} from "../../kestrio/widgets/autocomplete_options_list";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EmptyState } from "../../kestrio/widgets/empty_state";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
@@ -31,7 +34,10 @@ export function SearchresultsWidget() {
   const nav = useNav();
   useKSAppState();
   useUserStateVersion();
-  const users$ = useMemoObservable(() => queryUsersRecord({ queryBuilder: { orderBy: [["display_name", "asc"]] } }), []);
+  const users$ = useMemoObservable(
+    () => queryUsersRecord({ queryBuilder: { orderBy: [["display_name", "asc"]] } }),
+    [],
+  );
   const users = useStream(users$);
   model.users = users ?? [];
 
@@ -63,11 +69,7 @@ export function SearchresultsWidget() {
   }
 
   return (
-    <div
-      data-screen="SearchresultsWidget"
-      className="sr-page"
-      onClick={dismissKeyboardOnTap}
-    >
+    <div data-screen="SearchresultsWidget" className="sr-page" onClick={dismissKeyboardOnTap}>
       <header className="sr-bar">
         <SearchField model={model} users={users} />
         <KestrioIconButton
@@ -140,10 +142,7 @@ function SearchField({ model, users }: { model: SearchresultsModel; users: reado
 
   return (
     <div className="sr-field-box">
-      <div
-        ref={fieldRef}
-        className={model.searchFieldFocused ? "sr-field sr-field-focused" : "sr-field"}
-      >
+      <div ref={fieldRef} className={model.searchFieldFocused ? "sr-field sr-field-focused" : "sr-field"}>
         <input
           ref={inputRef}
           type="search"
@@ -153,7 +152,9 @@ function SearchField({ model, users }: { model: SearchresultsModel; users: reado
           aria-expanded={showList}
           aria-controls={listId}
           aria-autocomplete="list"
-          aria-activedescendant={showList && highlighted >= 0 ? autocompleteOptionId(listId, highlighted) : undefined}
+          aria-activedescendant={
+            showList && highlighted >= 0 ? autocompleteOptionId(listId, highlighted) : undefined
+          }
           autoComplete="off"
           className="sr-input"
           style={theme.bodyMedium}

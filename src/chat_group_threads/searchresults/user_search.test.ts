@@ -13,7 +13,11 @@ beforeAll(async () => {
   configureFirebase(settingsFromEnv({ VITE_ORVELLA_EMULATORS: "1", VITE_ORVELLA_PROJECT_ID: "demo-unit" })!);
   await firestoreReady();
   people = [
-    user("a", { display_name: "Amanda Stone", email: "amanda@example.test", phone_number: "+44 7700 900111" }),
+    user("a", {
+      display_name: "Amanda Stone",
+      email: "amanda@example.test",
+      phone_number: "+44 7700 900111",
+    }),
     user("b", { display_name: "Emma Hart", email: "emma.h@example.test" }),
     user("c", { display_name: "Noah Kim", email: "noah@example.test", phone_number: "+44 7700 900222" }),
     user("d", { email: "nameless@example.test" }),
