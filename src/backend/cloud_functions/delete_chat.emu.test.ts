@@ -1,26 +1,12 @@
 // Deleting a chat through our callable on the Functions emulator. Functions serve only
 // the run's own project, so this file works there with unique accounts and chat ids.
-import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
-import { getApps as adminApps, initializeApp as adminInit } from "firebase-admin/app";
-import { getFirestore as adminFirestore, Timestamp, type DocumentReference } from "firebase-admin/firestore";
+import { Timestamp, type DocumentReference } from "firebase-admin/firestore";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { useEmulatorProject } from "../../testing/emu";
 import { firebaseAuth } from "../firebase_app";
+import { useCallableTestProject, captureCallLog } from "./callable_test_support";
 import { makeCloudCall } from "./cloud_functions";
 
-// The admin SDK must not look for a cloud machine's metadata server.
-process.env.METADATA_SERVER_DETECTION ??= "none";
-const projectId = useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
-const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const db = () => adminFirestore(adminApps()[0] ?? adminInit({ projectId }));
-
-let accounts = 0;
-async function signUp(name: string): Promise<string> {
-  accounts += 1;
-  const email = `${name}-${accounts}-${run}@example.com`;
-  const cred = await createUserWithEmailAndPassword(firebaseAuth(), email, "secret-pass-1");
-  return cred.user.uid;
-}
+const { run, db, signUp, signOut } = useCallableTestProject();
 
 let chats = 0;
 /** A chat of these members with `messages` messages, written as the back office would. */
@@ -53,19 +39,13 @@ async function messageCount(chat: DocumentReference): Promise<number> {
   return agg.data().count;
 }
 
-function quiet(): string[] {
-  const lines: string[] = [];
-  vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(" ")));
-  return lines;
-}
-
 beforeAll(() => {
   firebaseAuth();
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await signOut(firebaseAuth());
+  await signOut();
 });
 
 describe("deleteChat", () => {
@@ -103,7 +83,7 @@ describe("deleteChat", () => {
     const me = await signUp("refused");
     const members = callerIsMember ? [me, `a-${run}`, `b-${run}`] : [`a-${run}`, `b-${run}`];
     const chat = await chatWith(members, 4, extra);
-    const lines = quiet();
+    const lines = captureCallLog();
     expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toEqual({});
     expect(lines.join("\n")).toContain("permission-denied");
     expect((await chat.get()).exists).toBe(true);
@@ -113,8 +93,8 @@ describe("deleteChat", () => {
   it("refuses a signed-out caller and ids that name other documents", async () => {
     const owner = await signUp("owner");
     const chat = await chatWith([owner, `friend-${run}`], 1);
-    await signOut(firebaseAuth());
-    const lines = quiet();
+    await signOut();
+    const lines = captureCallLog();
     expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toEqual({});
     expect(lines.join("\n")).toContain("unauthenticated");
 

@@ -16,16 +16,14 @@ import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EmptyState } from "../../kestrio/widgets/empty_state";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
-import { EdgeInsets } from "../../kestrio/widgets/geometry";
+import { primaryButtonOptions } from "../../kestrio/widgets/button_options";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
-import { KSButtonWidget, type KSButtonOptions } from "../../kestrio/widgets/ks_button_widget";
+import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { ALL_USERS_BY_NAME, Chat2InviteUsersModel } from "./chat_2_invite_users_model";
 import { useChatParam } from "./use_chat_param";
 import "./chat_2_invite_users.css";
-
-const ACTION_COLOR = "#503EF8";
 
 export interface Chat2InviteUsersWidgetProps {
   chatRef?: unknown;
@@ -133,7 +131,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
             <KSButtonWidget
               text={chatRecord ? "Add to Chat" : "Send Invites"}
               className="invite-full-width"
-              options={actionButtonOptions(theme)}
+              options={{ ...primaryButtonOptions(theme), height: 50 }}
               onPressed={model.friendsList ? submit : undefined}
             />
           </div>
@@ -219,17 +217,4 @@ function UserRow({
       </label>
     </li>
   );
-}
-
-function actionButtonOptions(theme: KestrioTheme): KSButtonOptions {
-  return {
-    height: 50,
-    padding: EdgeInsets.zero,
-    iconPadding: EdgeInsets.zero,
-    color: ACTION_COLOR,
-    textStyle: override(theme.titleSmall, { color: "#ffffff" }),
-    elevation: 3,
-    borderSide: { color: "transparent", width: 1 },
-    borderRadius: 12,
-  };
 }

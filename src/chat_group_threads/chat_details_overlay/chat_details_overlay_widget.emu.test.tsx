@@ -2,22 +2,18 @@
 // The details sheet against the emulators: the members as stored, and Delete through
 // our function. Functions serve only the run's own project, so this file works there.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { getApps as adminApps, initializeApp as adminInit } from "firebase-admin/app";
-import { getFirestore as adminFirestore, Timestamp } from "firebase-admin/firestore";
+import { Timestamp } from "firebase-admin/firestore";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { authManager, currentUserUid } from "../../auth/firebase_auth/auth_util";
 import { orvellahubFirebaseUserStream } from "../../auth/firebase_auth/firebase_user_provider";
 import { ChatsRecord, docRefFromPath } from "../../backend/backend";
 import { createRouter, type KSRouter } from "../../kestrio/nav/nav";
 import { UiHosts } from "../../kestrio/ui_hosts";
-import { EMU_WAIT_MS, useEmulatorProject } from "../../testing/emu";
+import { useCallableTestProject, captureCallLog } from "../../backend/cloud_functions/callable_test_support";
+import { EMU_WAIT_MS } from "../../testing/emu";
 import { ChatDetailsOverlayWidget } from "./chat_details_overlay_widget";
 
-// The admin SDK must not look for a cloud machine's metadata server.
-process.env.METADATA_SERVER_DETECTION ??= "none";
-const projectId = useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
-const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-const db = () => adminFirestore(adminApps()[0] ?? adminInit({ projectId }));
+const { run, db, signUp } = useCallableTestProject();
 const userDoc = (id: string) => db().collection("users").doc(id);
 const waitLong = { timeout: EMU_WAIT_MS };
 
@@ -56,11 +52,17 @@ function show(chat: ChatsRecord) {
 const members = () => within(screen.getByRole("list", { name: "Members" })).getAllByRole("listitem");
 
 beforeAll(async () => {
+  // Entrance animations show their end state at once (their timing is the kit's own test).
+  window.matchMedia = ((query: string) => ({
+    matches: query.includes("reduce"),
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  })) as unknown as typeof window.matchMedia;
   router = createRouter();
   // As the app root does: the signed-in member follows the auth state.
   userStream = orvellahubFirebaseUserStream().subscribe();
-  const user = await authManager.createAccountWithEmail(`sheet-${run}@example.com`, "secret-pass-1");
-  me = user!.uid!;
+  me = await signUp("sheet");
   await userDoc(me).set({ uid: me, display_name: "Mia Me", role: "Student" }, { merge: true });
   await userDoc(`counsellor-${run}`).set({
     uid: `counsellor-${run}`,
@@ -125,8 +127,7 @@ describe("chat details sheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "Delete Chat" }));
     expect(screen.getByText("You can't undo this action.")).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
-    // The row fades in after its first moment hidden.
-    const confirm = await screen.findByRole("button", { name: "Delete" });
+    const confirm = screen.getByRole("button", { name: "Delete" });
     await act(async () => {
       fireEvent.click(confirm);
     });
@@ -142,12 +143,11 @@ describe("chat details sheet", () => {
     await db()
       .doc(chat.reference.path)
       .update({ users: [userDoc(`counsellor-${run}`), userDoc(`ghost-${run}`)] });
-    vi.spyOn(console, "log").mockImplementation(() => {});
+    captureCallLog();
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const onClose = show(chat);
     fireEvent.click(screen.getByRole("button", { name: "Delete Chat" }));
-    // The row fades in after its first moment hidden.
-    const confirm = await screen.findByRole("button", { name: "Delete" });
+    const confirm = screen.getByRole("button", { name: "Delete" });
     await act(async () => {
       fireEvent.click(confirm);
     });

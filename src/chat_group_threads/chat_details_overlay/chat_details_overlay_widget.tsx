@@ -9,6 +9,7 @@ import { serializeParam } from "../../kestrio/nav/serialization_util";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
+import { secondaryButtonOptions } from "../../kestrio/widgets/button_options";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
@@ -80,14 +81,9 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
         className="cdo-close"
         onPressed={onClose}
         options={{
-          height: 48,
-          padding: EdgeInsets.zero,
+          ...secondaryButtonOptions(theme),
           iconPadding: EdgeInsets.zero,
           color: theme.primaryBackground,
-          textStyle: override(theme.bodyMedium, { fontWeight: 600 }),
-          elevation: 0,
-          borderSide: { color: theme.alternate, width: 2 },
-          borderRadius: 12,
           hoverColor: theme.alternate,
         }}
       />
