@@ -12,12 +12,15 @@ import { clearProject, useEmulatorProject } from "../../src/testing/emu";
 
 const projectId = useEmulatorProject("rules-chat-creation");
 const password = "secret-pass";
+// Accounts of every test project land in the run's one Auth project: addresses must be unique.
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+const email = (name: string) => `${name}-${run}@example.test`;
 const refs: Record<string, DocRef> = {};
 const ids = { next: 1_000_000 };
 const groupChatId = () => ids.next++;
 
 async function signIn(name: string): Promise<DocRef> {
-  await signInWithEmailAndPassword(firebaseAuth(), `${name}@example.test`, password);
+  await signInWithEmailAndPassword(firebaseAuth(), email(name), password);
   return refs[name]!;
 }
 
@@ -31,7 +34,7 @@ beforeAll(async () => {
   await clearProject(projectId);
   (await loadFirestore()).mod.setLogLevel("silent");
   for (const name of ["ann", "ben", "cal", "dee"]) {
-    const cred = await createUserWithEmailAndPassword(firebaseAuth(), `${name}@example.test`, password);
+    const cred = await createUserWithEmailAndPassword(firebaseAuth(), email(name), password);
     refs[name] = await userRef(cred.user.uid);
     await setDocument(refs[name], { uid: cred.user.uid, display_name: name });
   }

@@ -1,7 +1,7 @@
 // Deleting a chat through our callable on the Functions emulator. Functions serve only
 // the run's own project, so this file works there with unique accounts and chat ids.
 import { Timestamp, type DocumentReference } from "firebase-admin/firestore";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { firebaseAuth } from "../firebase_app";
 import { useCallableTestProject, captureCallLog } from "./callable_test_support";
 import { makeCloudCall } from "./cloud_functions";
@@ -9,6 +9,8 @@ import { makeCloudCall } from "./cloud_functions";
 const { run, db, signUp, signOut } = useCallableTestProject();
 
 let chats = 0;
+// The demo project is shared with other tests: what a test leaves behind is removed.
+const made: DocumentReference[] = [];
 /** A chat of these members with `messages` messages, written as the back office would. */
 async function chatWith(
   uids: string[],
@@ -17,6 +19,7 @@ async function chatWith(
 ): Promise<DocumentReference> {
   chats += 1;
   const chat = db().collection("chats").doc(`del-${run}-${chats}`);
+  made.push(chat);
   const users = uids.map((u) => db().collection("users").doc(u));
   await chat.set({ users, user_a: users[0], last_message: "", last_message_time: Timestamp.now(), ...extra });
   for (let start = 0; start < messages; start += 400) {
@@ -41,6 +44,13 @@ async function messageCount(chat: DocumentReference): Promise<number> {
 
 beforeAll(() => {
   firebaseAuth();
+});
+
+afterAll(async () => {
+  for (const chat of made) {
+    const messages = await db().collection("chat_messages").where("chat", "==", chat).get();
+    await Promise.all([...messages.docs.map((m) => m.ref.delete()), chat.delete()]);
+  }
 });
 
 afterEach(async () => {

@@ -21,10 +21,12 @@ let me: string;
 let router: KSRouter;
 let userStream: { unsubscribe(): void } | undefined;
 let chats = 0;
+const written: string[] = [];
 
 async function chatRecord(members: string[], extra: Record<string, unknown> = {}): Promise<ChatsRecord> {
   chats += 1;
   const chat = db().collection("chats").doc(`sheet-${run}-${chats}`);
+  written.push(chat.path, `chat_messages/${chat.id}-m`);
   await chat.set({
     users: members.map(userDoc),
     last_message: "",
@@ -64,11 +66,15 @@ beforeAll(async () => {
   userStream = orvellahubFirebaseUserStream().subscribe();
   me = await signUp("sheet");
   await userDoc(me).set({ uid: me, display_name: "Mia Me", role: "Student" }, { merge: true });
+  // The demo project is shared with other tests: a counsellor here is a complete one.
   await userDoc(`counsellor-${run}`).set({
     uid: `counsellor-${run}`,
     display_name: "Cole Counsel",
     role: "Worker",
     is_Counselor: true,
+    title: "Counsellor",
+    Specialty: "Stress",
+    Location: "Centre",
   });
   await userDoc(`ghost-${run}`).set({ uid: `ghost-${run}` });
   await waitFor(() => expect(currentUserUid).toBe(me), waitLong);
@@ -80,6 +86,11 @@ afterEach(() => {
 });
 
 afterAll(async () => {
+  await Promise.all(
+    [...written, `users/${me}`, `users/counsellor-${run}`, `users/ghost-${run}`].map((p) =>
+      db().doc(p).delete(),
+    ),
+  );
   await authManager.signOut();
   userStream?.unsubscribe();
   router.dispose();
