@@ -102,9 +102,7 @@ test.describe("invite screen", () => {
       while ((await last.count()) === 0) {
         const before = await rows.count();
         await rows.last().scrollIntoViewIfNeeded();
-        await expect
-          .poll(async () => (await rows.count()) > before || (await last.count()) > 0, { timeout: 20_000 })
-          .toBe(true);
+        await expect.poll(async () => (await rows.count()) > before || (await last.count()) > 0).toBe(true);
       }
       await last.check();
       await expect(selected(page)).toHaveText("1 Selected");
