@@ -11,16 +11,15 @@ import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kest
 import { randomInteger } from "../../kestrio/kestrio_util";
 import { useNav } from "../../kestrio/nav/nav";
 import { openChatPage } from "../../kestrio/open_chat_page";
-import { placeholderEmail, portraitPlaceholder } from "../../kestrio/settings";
+import { placeholderEmail } from "../../kestrio/settings";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EmptyState } from "../../kestrio/widgets/empty_state";
-import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
 import { primaryButtonOptions } from "../../kestrio/widgets/button_options";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
-import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { MemberSummary } from "../../kestrio/widgets/member_summary";
 import { ALL_USERS_BY_NAME, Chat2InviteUsersModel } from "./chat_2_invite_users_model";
 import { useChatParam } from "./use_chat_param";
 import "./chat_2_invite_users.css";
@@ -91,7 +90,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
   };
 
   return (
-    <div data-screen="Chat2InviteUsersWidget" className="invite-page" onClick={dismissKeyboardOnTap}>
+    <div data-screen="Chat2InviteUsersWidget" className="ks-screen" onClick={dismissKeyboardOnTap}>
       <header className="invite-bar">
         <div className="invite-bar-titles">
           <h1 style={{ ...theme.headlineSmall, margin: 0 }}>Invite Friends</h1>
@@ -196,16 +195,14 @@ function UserRow({
   return (
     <li>
       <label htmlFor={id} className={checked ? "invite-row invite-row-on" : "invite-row"}>
-        <FramedAvatar photoUrl={user.photoUrl || portraitPlaceholder} size={48} />
-        {user.isCounselor && <VerifiedIcon size={16} />}
-        <span className="invite-row-text">
-          <span className="invite-row-name" style={theme.bodyLarge}>
-            {name}
-          </span>
-          <span className="invite-row-email" style={theme.labelSmall}>
-            {user.email || placeholderEmail}
-          </span>
-        </span>
+        <MemberSummary
+          photoUrl={user.photoUrl}
+          isCounselor={user.isCounselor}
+          name={name}
+          detail={user.email || placeholderEmail}
+          nameStyle={theme.bodyLarge}
+          detailStyle={theme.labelSmall}
+        />
         <input
           id={id}
           type="checkbox"

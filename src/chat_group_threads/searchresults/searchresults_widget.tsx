@@ -10,7 +10,6 @@ import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { randomInteger } from "../../kestrio/kestrio_util";
 import { useNav } from "../../kestrio/nav/nav";
 import { openChatPage } from "../../kestrio/open_chat_page";
-import { portraitPlaceholder } from "../../kestrio/settings";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
 import {
@@ -19,11 +18,10 @@ import {
 } from "../../kestrio/widgets/autocomplete_options_list";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EmptyState } from "../../kestrio/widgets/empty_state";
-import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
 import { useGuardedAction } from "../../kestrio/widgets/guarded_action";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
-import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { MemberSummary } from "../../kestrio/widgets/member_summary";
 import { SearchresultsModel } from "./searchresults_model";
 import { suggestionsFor } from "./user_search";
 import "./searchresults.css";
@@ -62,14 +60,14 @@ export function SearchresultsWidget() {
 
   if (!users) {
     return (
-      <div data-screen="SearchresultsWidget" className="sr-page sr-loading">
+      <div data-screen="SearchresultsWidget" className="ks-screen sr-loading">
         <LoadingSpinner label="Loading members" />
       </div>
     );
   }
 
   return (
-    <div data-screen="SearchresultsWidget" className="sr-page" onClick={dismissKeyboardOnTap}>
+    <div data-screen="SearchresultsWidget" className="ks-screen" onClick={dismissKeyboardOnTap}>
       <header className="sr-bar">
         <SearchField model={model} users={users} />
         <KestrioIconButton
@@ -205,16 +203,14 @@ function ResultRow({ user, onOpen }: { user: UsersRecord; onOpen: (u: UsersRecor
   const { busy, run } = useGuardedAction(() => onOpen(user));
   return (
     <button type="button" className="ks-press sr-row" aria-busy={busy} onClick={() => void run()}>
-      <FramedAvatar photoUrl={user.photoUrl || portraitPlaceholder} size={48} />
-      {user.isCounselor && <VerifiedIcon size={16} />}
-      <span className="sr-row-text">
-        <span className="sr-row-line" style={override(theme.bodyLarge, { fontWeight: 600 })}>
-          {user.displayName}
-        </span>
-        <span className="sr-row-line" style={theme.labelSmall}>
-          {user.email}
-        </span>
-      </span>
+      <MemberSummary
+        photoUrl={user.photoUrl}
+        isCounselor={user.isCounselor}
+        name={user.displayName}
+        detail={user.email}
+        nameStyle={override(theme.bodyLarge, { fontWeight: 600 })}
+        detailStyle={theme.labelSmall}
+      />
       {busy ? (
         <LoadingSpinner size={24} label="Opening chat" />
       ) : (
