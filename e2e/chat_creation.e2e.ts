@@ -138,7 +138,14 @@ test.describe("details sheet", () => {
     for (const i of [1, 2]) await expect(rows.nth(i).getByText("ME", { exact: true })).toHaveCount(0);
     await expect(rows.nth(2).getByRole("img", { name: "Verified counselor" })).toHaveCount(0);
 
-    await sheet(page).getByRole("button", { name: "Invite Users" }).click();
+    // A pointer that hovers lights the row it is over.
+    const inviteRow = sheet(page).getByRole("button", { name: "Invite Users" });
+    const background = () => inviteRow.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const idle = await background();
+    await inviteRow.hover();
+    await expect.poll(background).not.toBe(idle);
+
+    await inviteRow.click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(selected(page)).toHaveText("2 Selected");
   });
