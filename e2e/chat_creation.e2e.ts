@@ -81,6 +81,25 @@ test.describe("invite screen", () => {
     expect(users.map((r) => r.id)).toEqual([me.uid, "demo-sam", "demo-noah"]);
   });
 
+  test("a change the database refuses says so and leaves the chat and the screen as they were", async ({
+    page,
+  }) => {
+    me = await freshMember(page, "Rhea Refused");
+    // In the centre's groups nobody takes anyone else out.
+    const chat = await chatOf([userDoc("demo-elena"), me.ref, userDoc("demo-sam")], {
+      DedicatedGroup: true,
+      GroupName: "Steady Steps",
+    });
+    await pushRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
+    await invite(page).getByRole("checkbox", { name: "Sam Lee" }).uncheck();
+    await invite(page).getByRole("button", { name: "Add to Chat" }).click();
+    await expect(page.getByTestId("snack-bar")).toHaveText("You can't make this change to the chat.");
+    await expect(page).toHaveURL(/\/chat2InviteUsers\?chatRef=/);
+    await expect(selected(page)).toHaveText("1 Selected");
+    const users = (await chat.get()).get("users") as { id: string }[];
+    expect(users.map((r) => r.id)).toEqual(["demo-elena", me.uid, "demo-sam"]);
+  });
+
   test("more than 16 members load page by page as the list scrolls", async ({ page }) => {
     const run = uniqueId("pg").slice(-6);
     // Named to sort after everyone else, so they sit beyond the first page.
@@ -177,13 +196,9 @@ test.describe("details sheet", () => {
       DedicatedGroup: true,
       GroupName: "Calm Minds",
     });
-    try {
-      await pushRoute(page, "chats", { chatRef: chat.id });
-      await page.getByRole("button", { name: "Chat details" }).click();
-      await expect(sheet(page).getByRole("button", { name: "Invite Users" })).toBeVisible();
-      await expect(sheet(page).getByRole("button", { name: "Delete Chat" })).toHaveCount(0);
-    } finally {
-      await chat.delete();
-    }
+    await pushRoute(page, "chats", { chatRef: chat.id });
+    await page.getByRole("button", { name: "Chat details" }).click();
+    await expect(sheet(page).getByRole("button", { name: "Invite Users" })).toBeVisible();
+    await expect(sheet(page).getByRole("button", { name: "Delete Chat" })).toHaveCount(0);
   });
 });

@@ -8,7 +8,7 @@ import { adminAuth, adminDb, signIn, uniqueId, type DemoAccount } from "./feed_h
 
 export interface Member extends DemoAccount {
   ref: DocumentReference;
-  /** Removes the member, their account and the chats they made. */
+  /** Removes the member, their account, and the chats they are in with their messages. */
   remove(): Promise<void>;
 }
 

@@ -78,10 +78,13 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
       }
     } catch (e) {
       console.warn(`Invite failed: ${String(e)}`);
+      const refused = (e as { code?: unknown } | null)?.code === "permission-denied";
       showSnackBar({
-        content: chatRecord
-          ? "The members could not be changed. Check your connection and try again."
-          : "The chat could not be created. Check your connection and try again.",
+        content: refused
+          ? "You can't make this change to the chat."
+          : chatRecord
+            ? "The members could not be changed. Check your connection and try again."
+            : "The chat could not be created. Check your connection and try again.",
       });
       return;
     }
