@@ -47,6 +47,9 @@ export function headerPhotograph(index = 0): string {
   ]!;
 }
 
+/** Shown where a member has no e-mail address. */
+export const placeholderEmail = setting("VITE_ORVELLA_PLACEHOLDER_EMAIL", "no-email@orvella.example");
+
 export const centreEmail = setting("VITE_ORVELLA_CENTRE_EMAIL", "hello@orvella.example");
 
 export const centreTelephone = setting("VITE_ORVELLA_CENTRE_TELEPHONE", "+1 555 0100 200");
@@ -54,6 +57,7 @@ export const centreTelephone = setting("VITE_ORVELLA_CENTRE_TELEPHONE", "+1 555 
 export const settings = {
   placeholderImage,
   portraitPlaceholder,
+  placeholderEmail,
   headerPhotographs,
   centreEmail,
   centreTelephone,

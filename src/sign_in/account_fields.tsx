@@ -11,11 +11,12 @@ import {
 import { MdVisibility, MdVisibilityOff } from "react-icons/md";
 import { FormFieldController } from "../kestrio/form_field_controller";
 import { override, type KestrioTheme, type KSTextStyle } from "../kestrio/kestrio_theme";
-import type { KSButtonOptions } from "../kestrio/widgets/ks_button_widget";
-import { EdgeInsets } from "../kestrio/widgets/geometry";
 
-/** The fixed fill of the primary buttons of the account, profile and invite screens. */
-export const PRIMARY_ACTION_COLOR = "#503EF8";
+export {
+  PRIMARY_ACTION_COLOR,
+  primaryButtonOptions,
+  secondaryButtonOptions,
+} from "../kestrio/widgets/button_options";
 
 /** The text of one field, owned by a screen's model so it outlives redraws and tab switches. */
 export class TextController extends FormFieldController<string> {
@@ -234,35 +235,4 @@ function moveFocusOnEnter(e: KeyboardEvent<HTMLInputElement>, next: FocusNode): 
     return;
   e.preventDefault();
   next.requestFocus();
-}
-
-/** The filled primary button of the account screens. */
-export function primaryButtonOptions(theme: KestrioTheme, width?: number): KSButtonOptions {
-  return {
-    width,
-    height: 48,
-    padding: EdgeInsets.zero,
-    iconPadding: EdgeInsets.zero,
-    color: PRIMARY_ACTION_COLOR,
-    textStyle: override(theme.titleSmall, { color: "#ffffff" }),
-    elevation: 3,
-    borderSide: { color: "transparent", width: 1 },
-    borderRadius: 12,
-  };
-}
-
-/** The outlined secondary button ("Continue with Google", "Forgot Password?"). */
-export function secondaryButtonOptions(theme: KestrioTheme, width?: number): KSButtonOptions {
-  return {
-    width,
-    height: 48,
-    padding: EdgeInsets.zero,
-    iconPadding: EdgeInsets.only({ right: 8 }),
-    color: theme.secondaryBackground,
-    textStyle: override(theme.bodyMedium, { fontWeight: 600 }),
-    elevation: 0,
-    borderSide: { color: theme.alternate, width: 2 },
-    borderRadius: 12,
-    hoverColor: theme.primaryBackground,
-  };
 }

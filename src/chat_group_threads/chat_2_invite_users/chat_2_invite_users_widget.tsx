@@ -1,10 +1,220 @@
-// Not built yet: an empty page until this screen arrives.
-import { PlaceholderPage } from "../../kestrio/placeholder_page";
+// Picks members from everyone, 16 at a time: a new chat ("Send Invites") or the new
+// member list of an existing one ("Add to Chat"); then the chat opens.
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { MdClose, MdOutlineGroups } from "react-icons/md";
+import { ChatsRecord, userRef, type UsersRecord } from "../../backend/backend";
+import { createChat, replaceChatMembers } from "../../backend/chat_creation";
+import { useLoadMoreRef } from "../../backend/paged_list_controller";
+import { currentUserUid, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { useCreateModel } from "../../kestrio/kestrio_model";
+import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kestrio_theme";
+import { randomInteger } from "../../kestrio/kestrio_util";
+import { useNav } from "../../kestrio/nav/nav";
+import { openChatPage } from "../../kestrio/open_chat_page";
+import { placeholderEmail } from "../../kestrio/settings";
+import { showSnackBar } from "../../kestrio/ui_hosts";
+import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
+import { EmptyState } from "../../kestrio/widgets/empty_state";
+import { primaryButtonOptions } from "../../kestrio/widgets/button_options";
+import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
+import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
+import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
+import { MemberSummary } from "../../kestrio/widgets/member_summary";
+import { ALL_USERS_BY_NAME, Chat2InviteUsersModel } from "./chat_2_invite_users_model";
+import { useChatParam } from "./use_chat_param";
+import "./chat_2_invite_users.css";
 
 export interface Chat2InviteUsersWidgetProps {
   chatRef?: unknown;
 }
 
-export function Chat2InviteUsersWidget(_props: Chat2InviteUsersWidgetProps) {
-  return <PlaceholderPage screen="Chat2InviteUsersWidget" title="Invite members" />;
+export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps) {
+  const model = useCreateModel(() => new Chat2InviteUsersModel());
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  useUserStateVersion();
+  const chat = useChatParam(chatRef, nav.currentLocation());
+  const chatRecord = chat.state === "ready" ? chat.chat : undefined;
+
+  // The friends list is filled once the chat (if any) and the member's reference are known.
+  useEffect(() => {
+    if (chat.state === "loading" || chat.state === "failed" || model.friendsList) return;
+    let live = true;
+    void userRef(currentUserUid).then(
+      (me) => {
+        if (live) model.openWith(chat.state === "ready" ? chat.chat.users : [me]);
+      },
+      (e: unknown) => console.warn(`Could not start the invite list: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chat, model]);
+
+  const submit = async () => {
+    const friends = model.friendsList ?? [];
+    if (friends.length < 2) {
+      showSnackBar({
+        content: (
+          <span style={override(theme.titleSmall, { color: "#ffffff" })}>
+            You must select at least one other user to start a chat.
+          </span>
+        ),
+        duration: 3000,
+        backgroundColor: theme.primary,
+      });
+      return;
+    }
+    let opened: ChatsRecord;
+    try {
+      if (chatRecord) {
+        opened = await replaceChatMembers(chatRecord, friends);
+      } else {
+        opened = await createChat({
+          creator: await userRef(currentUserUid),
+          members: friends,
+          groupChatId: randomInteger(),
+        });
+      }
+    } catch (e) {
+      console.warn(`Invite failed: ${String(e)}`);
+      const refused = (e as { code?: unknown } | null)?.code === "permission-denied";
+      showSnackBar({
+        content: refused
+          ? "You can't make this change to the chat."
+          : chatRecord
+            ? "The members could not be changed. Check your connection and try again."
+            : "The chat could not be created. Check your connection and try again.",
+      });
+      return;
+    }
+    if (!model.mounted) return;
+    await openChatPage(nav, opened);
+  };
+
+  return (
+    <div data-screen="Chat2InviteUsersWidget" className="ks-screen" onClick={dismissKeyboardOnTap}>
+      <header className="invite-bar">
+        <div className="invite-bar-titles">
+          <h1 style={{ ...theme.headlineSmall, margin: 0 }}>Invite Friends</h1>
+          <p style={{ ...theme.labelSmall, margin: "4px 0 0" }}>Select users from below to start a chat.</p>
+        </div>
+        <KestrioIconButton
+          ariaLabel="Close"
+          icon={<MdClose size={24} color={theme.primaryText} />}
+          borderRadius={30}
+          buttonSize={48}
+          borderColor="transparent"
+          onPressed={() => nav.safePop()}
+        />
+      </header>
+      {chat.state === "failed" ? (
+        <EmptyState
+          icon={<MdOutlineGroups size={60} />}
+          title="This chat could not be opened"
+          detail="It may have been deleted, or the connection was lost. Go back and try again."
+        />
+      ) : (
+        <>
+          <div className="invite-selection">
+            <span style={{ ...theme.labelMedium, flex: 1 }}>Invite Friends</span>
+            <span style={theme.bodyMedium} aria-live="polite" data-testid="selected-count">
+              {model.selectedCount} Selected
+            </span>
+          </div>
+          {model.friendsList ? (
+            <UserList model={model} theme={theme} />
+          ) : (
+            <div className="invite-waiting">
+              <LoadingSpinner label="Loading members" />
+            </div>
+          )}
+          <div className="invite-panel">
+            <KSButtonWidget
+              text={chatRecord ? "Add to Chat" : "Send Invites"}
+              className="invite-full-width"
+              options={{ ...primaryButtonOptions(theme), height: 50 }}
+              onPressed={model.friendsList ? submit : undefined}
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function UserList({ model, theme }: { model: Chat2InviteUsersModel; theme: KestrioTheme }) {
+  const controller = model.setListViewController(ALL_USERS_BY_NAME);
+  const page = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const loadMoreRef = useLoadMoreRef(page, controller.loadNextPage);
+  const rows = page.items.filter((u) => u.uid !== currentUserUid && u.reference.id !== currentUserUid);
+
+  if (page.items.length === 0 && page.complete) {
+    return (
+      <EmptyState
+        icon={<MdOutlineGroups size={60} />}
+        title="No Friends"
+        detail="No users exist to create a chat with."
+      />
+    );
+  }
+  return (
+    <div className="invite-list">
+      <ul aria-label="Members" className="invite-rows">
+        {rows.map((u) => (
+          <UserRow key={u.reference.path} user={u} model={model} theme={theme} />
+        ))}
+      </ul>
+      {page.loading && (
+        <div className="invite-waiting">
+          <LoadingSpinner label="Loading members" />
+        </div>
+      )}
+      {page.error !== undefined && !page.loading && (
+        <div role="alert" className="invite-page-error" style={theme.bodyMedium}>
+          <span>Some members could not be loaded.</span>
+          <button type="button" className="ks-press invite-retry" onClick={controller.loadNextPage}>
+            Try again
+          </button>
+        </div>
+      )}
+      {!page.complete && <div ref={loadMoreRef} aria-hidden="true" className="invite-sentinel" />}
+    </div>
+  );
+}
+
+function UserRow({
+  user,
+  model,
+  theme,
+}: {
+  user: UsersRecord;
+  model: Chat2InviteUsersModel;
+  theme: KestrioTheme;
+}) {
+  const checked = model.isChecked(user);
+  const [id] = useState(() => `invite-${user.reference.id}`);
+  const name = user.displayName || "Ghost User";
+  return (
+    <li>
+      <label htmlFor={id} className={checked ? "invite-row invite-row-on" : "invite-row"}>
+        <MemberSummary
+          photoUrl={user.photoUrl}
+          isCounselor={user.isCounselor}
+          name={name}
+          detail={user.email || placeholderEmail}
+          nameStyle={theme.bodyLarge}
+          detailStyle={theme.labelSmall}
+        />
+        <input
+          id={id}
+          type="checkbox"
+          className="invite-check"
+          checked={checked}
+          aria-label={name}
+          onChange={(e) => model.setChecked(user, e.target.checked)}
+        />
+      </label>
+    </li>
+  );
 }

@@ -1,5 +1,23 @@
-// Not built yet: the chat page's details sheet arrives with the chat-creation screens.
-import type { ChatsRecord } from "../../backend/backend";
+// The chat page's details sheet: the group id, who is in the chat, and the options.
+import { from } from "rxjs";
+import { UsersRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
+import { deleteChat } from "../../backend/chat_creation";
+import { useCreateModel, WrapWithModel } from "../../kestrio/kestrio_model";
+import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { ParamType, TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
+import { serializeParam } from "../../kestrio/nav/serialization_util";
+import { showSnackBar } from "../../kestrio/ui_hosts";
+import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
+import { EdgeInsets } from "../../kestrio/widgets/geometry";
+import { secondaryButtonOptions } from "../../kestrio/widgets/button_options";
+import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
+import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
+import { useMemoObservable, useStream } from "../../kestrio/use_stream";
+import { DeleteDialogWidget } from "../delete_dialog/delete_dialog_widget";
+import { UserListSmallWidget } from "../user_list_small/user_list_small_widget";
+import type { UserListSmallModel } from "../user_list_small/user_list_small_model";
+import { ChatDetailsOverlayModel } from "./chat_details_overlay_model";
+import "./chat_details_overlay.css";
 
 export interface ChatDetailsOverlayWidgetProps {
   chatRef: ChatsRecord;
@@ -7,13 +25,94 @@ export interface ChatDetailsOverlayWidgetProps {
   onClose: () => void;
 }
 
-export function ChatDetailsOverlayWidget({ chatRef, onClose }: ChatDetailsOverlayWidgetProps) {
+export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetailsOverlayWidgetProps) {
+  const model = useCreateModel(() => new ChatDetailsOverlayModel());
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  const redraw = () => model.notify();
+
+  const invite = () => {
+    onClose();
+    nav.pushNamed("chat_2_InviteUsers", {
+      queryParameters: { chatRef: serializeParam(chat, ParamType.Document) },
+      extra: { chatRef: chat, [TRANSITION_INFO_KEY]: new TransitionInfo(true, "bottomToTop", 250) },
+    });
+  };
+
+  const remove = async () => {
+    try {
+      await deleteChat(chat);
+    } catch (e) {
+      console.warn(`Delete failed: ${String(e)}`);
+      showSnackBar({ content: "The chat could not be deleted. Check your connection and try again." });
+      return;
+    }
+    onClose();
+    nav.goNamed("Messages");
+  };
+
   return (
-    <div data-screen="ChatDetailsOverlayWidget">
-      <p>Group Chat ID: {chatRef.groupChatId}</p>
-      <button type="button" onClick={onClose}>
-        Close
-      </button>
+    <div data-screen="ChatDetailsOverlayWidget" className="cdo-sheet" onClick={dismissKeyboardOnTap}>
+      <p style={{ ...theme.labelMedium, margin: 0 }}>
+        Group Chat ID:{" "}
+        <span style={override(theme.labelMedium, { color: theme.primary, fontWeight: 700 })}>
+          {chat.groupChatId}
+        </span>
+      </p>
+      <h2 style={{ ...theme.headlineSmall, margin: "12px 0 8px" }}>In this chat</h2>
+      <ul aria-label="Members" className="cdo-members">
+        {chat.users.map((ref, i) => (
+          <li key={`${ref.path}-${i}`}>
+            <MemberRow
+              memberRef={ref}
+              rowModel={model.userListSmallModels.getModel(ref.id, i)}
+              onChange={redraw}
+            />
+          </li>
+        ))}
+      </ul>
+      <hr className="cdo-divider" />
+      <WrapWithModel model={model.deleteDialogModel} updateCallback={redraw}>
+        <DeleteDialogWidget action={invite} onDelete={chat.dedicatedGroup ? undefined : remove} />
+      </WrapWithModel>
+      <hr className="cdo-divider" />
+      <KSButtonWidget
+        text="Close"
+        className="cdo-close"
+        onPressed={onClose}
+        options={{
+          ...secondaryButtonOptions(theme),
+          iconPadding: EdgeInsets.zero,
+          color: theme.primaryBackground,
+          hoverColor: theme.alternate,
+        }}
+      />
     </div>
+  );
+}
+
+/** One member, read once; the spinner stays while the read has not succeeded. */
+function MemberRow({
+  memberRef,
+  rowModel,
+  onChange,
+}: {
+  memberRef: DocRef;
+  rowModel: UserListSmallModel;
+  onChange: () => void;
+}) {
+  const user$ = useMemoObservable(() => from(UsersRecord.getDocumentOnce(memberRef)), [memberRef.path]);
+  const user = useStream(user$, (e) => console.warn(`Could not read member ${memberRef.path}: ${String(e)}`));
+  if (!user) {
+    return (
+      <div className="cdo-waiting">
+        <LoadingSpinner label="Loading member" />
+      </div>
+    );
+  }
+  return (
+    <WrapWithModel model={rowModel} updateCallback={onChange}>
+      <UserListSmallWidget userRef={user} />
+    </WrapWithModel>
   );
 }

@@ -1,0 +1,204 @@
+// Starting chats from the invite screen, changing members, and the details sheet.
+import { expect, test, type Page } from "@playwright/test";
+import { adminDb, uniqueId } from "./feed_helpers";
+import {
+  chatOf,
+  chatPageBuilt,
+  freshMember,
+  openedChatId,
+  pushRoute,
+  userDoc,
+  type Member,
+} from "./chat_creation_helpers";
+
+const invite = (page: Page) => page.locator('[data-page="chat_2_InviteUsers"]:not([aria-hidden="true"])');
+const selected = (page: Page) => invite(page).getByTestId("selected-count");
+
+let me: Member | undefined;
+test.afterEach(async () => {
+  await me?.remove();
+  me = undefined;
+});
+
+test.describe("invite screen", () => {
+  test("ticking two members opens a new chat of the member and the two, in tick order", async ({ page }) => {
+    me = await freshMember(page, "Iris Invite");
+    await pushRoute(page, "chat_2_InviteUsers");
+    await expect(invite(page).getByRole("heading", { name: "Invite Friends" })).toBeVisible();
+    await expect(invite(page).getByText("Select users from below to start a chat.")).toBeVisible();
+    await expect(selected(page)).toHaveText("0 Selected");
+    // The member is never listed.
+    await expect(invite(page).getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
+    await expect(invite(page).getByRole("checkbox", { name: "Iris Invite" })).toHaveCount(0);
+
+    await invite(page).getByRole("checkbox", { name: "Sam Lee" }).check();
+    await invite(page).getByRole("checkbox", { name: "Lena Fischer" }).check();
+    await expect(selected(page)).toHaveText("2 Selected");
+    await invite(page).getByRole("button", { name: "Send Invites" }).click();
+
+    const id = await openedChatId(page);
+    const stored = (await adminDb().collection("chats").doc(id).get()).data()!;
+    expect(stored.users.map((r: { id: string }) => r.id)).toEqual([me.uid, "demo-sam", "demo-lena"]);
+    expect(stored.user_a.id).toBe(me.uid);
+    expect(stored.user_b.id).toBe("demo-sam");
+    expect(String(stored.group_chat_id)).toMatch(/^[1-9]\d{6}$/);
+    expect(stored.last_message).toBe("");
+    expect(Math.abs(stored.last_message_time.toMillis() - Date.now())).toBeLessThan(120_000);
+  });
+
+  test("Send Invites with nobody picked shows the message and writes nothing", async ({ page }) => {
+    me = await freshMember(page, "Ned Nobody");
+    await pushRoute(page, "chat_2_InviteUsers");
+    await expect(invite(page).getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
+    await invite(page).getByRole("button", { name: "Send Invites" }).click();
+    await expect(page.getByTestId("snack-bar")).toHaveText(
+      "You must select at least one other user to start a chat.",
+    );
+    await expect(page.getByTestId("snack-bar")).toHaveCount(0);
+    await expect(page).toHaveURL(/\/chat2InviteUsers$/);
+    const mine = await adminDb().collection("chats").where("users", "array-contains", me.ref).get();
+    expect(mine.size).toBe(0);
+  });
+
+  test("Add to Chat on a chat of four starts with three ticked and removes the one unticked", async ({
+    page,
+  }) => {
+    me = await freshMember(page, "Gwen Group");
+    const chat = await chatOf([me.ref, userDoc("demo-sam"), userDoc("demo-lena"), userDoc("demo-noah")]);
+    // Only the chat's id travels, as after a reload: the screen reads the chat itself.
+    await pushRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
+    await expect(selected(page)).toHaveText("3 Selected");
+    for (const name of ["Sam Lee", "Lena Fischer", "Noah Kim"]) {
+      await expect(invite(page).getByRole("checkbox", { name })).toBeChecked();
+    }
+    await expect(invite(page).getByRole("checkbox", { name: "Maya Ortiz" })).not.toBeChecked();
+    await invite(page).getByRole("checkbox", { name: "Lena Fischer" }).uncheck();
+    await expect(selected(page)).toHaveText("2 Selected");
+    await invite(page).getByRole("button", { name: "Add to Chat" }).click();
+
+    expect(await openedChatId(page)).toBe(chat.id);
+    const users = (await chat.get()).get("users") as { id: string }[];
+    expect(users.map((r) => r.id)).toEqual([me.uid, "demo-sam", "demo-noah"]);
+  });
+
+  test("a change the database refuses says so and leaves the chat and the screen as they were", async ({
+    page,
+  }) => {
+    me = await freshMember(page, "Rhea Refused");
+    // In the centre's groups nobody takes anyone else out.
+    const chat = await chatOf([userDoc("demo-elena"), me.ref, userDoc("demo-sam")], {
+      DedicatedGroup: true,
+      GroupName: "Steady Steps",
+    });
+    await pushRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
+    await invite(page).getByRole("checkbox", { name: "Sam Lee" }).uncheck();
+    await invite(page).getByRole("button", { name: "Add to Chat" }).click();
+    await expect(page.getByTestId("snack-bar")).toHaveText("You can't make this change to the chat.");
+    await expect(page).toHaveURL(/\/chat2InviteUsers\?chatRef=/);
+    await expect(selected(page)).toHaveText("1 Selected");
+    const users = (await chat.get()).get("users") as { id: string }[];
+    expect(users.map((r) => r.id)).toEqual(["demo-elena", me.uid, "demo-sam"]);
+  });
+
+  test("more than 16 members load page by page as the list scrolls", async ({ page }) => {
+    const run = uniqueId("pg").slice(-6);
+    // Named to sort after everyone else, so they sit beyond the first page.
+    const extra = Array.from({ length: 17 }, (_, i) => `Zz Pager ${run} ${String(i + 1).padStart(2, "0")}`);
+    const docs = extra.map((_, i) => userDoc(`e2e-pager-${run}-${i}`));
+    await Promise.all(
+      docs.map((d, i) => d.set({ uid: d.id, display_name: extra[i], email: `${d.id}@orvella.test` })),
+    );
+    try {
+      me = await freshMember(page, "Paula Pager");
+      await pushRoute(page, "chat_2_InviteUsers");
+      const rows = invite(page).getByRole("list", { name: "Members" }).getByRole("listitem");
+      await expect(rows.first()).toBeVisible();
+      expect(await rows.count()).toBeLessThanOrEqual(16);
+      const last = invite(page).getByRole("checkbox", { name: extra.at(-1)! });
+      await expect(last).toHaveCount(0);
+
+      // Each scroll to the end brings the next page, until the last member is there.
+      while ((await last.count()) === 0) {
+        const before = await rows.count();
+        await rows.last().scrollIntoViewIfNeeded();
+        await expect.poll(async () => (await rows.count()) > before || (await last.count()) > 0).toBe(true);
+      }
+      await last.check();
+      await expect(selected(page)).toHaveText("1 Selected");
+    } finally {
+      await Promise.all(docs.map((d) => d.delete()));
+    }
+  });
+});
+
+test.describe("details sheet", () => {
+  test.skip(!chatPageBuilt, "opens from the chat page's options button");
+
+  const sheet = (page: Page) => page.getByRole("dialog", { name: "Chat details" });
+
+  test("shows the id, the members with ME on the member's own row, the counsellor's mark; Invite Users leads to the invite screen", async ({
+    page,
+  }) => {
+    me = await freshMember(page, "Dora Details");
+    const chat = await chatOf([me.ref, userDoc("demo-elena"), userDoc("demo-sam")]);
+    const groupId = (await chat.get()).get("group_chat_id") as number;
+    await pushRoute(page, "chats", { chatRef: chat.id });
+    await page.getByRole("button", { name: "Chat details" }).click();
+
+    await expect(sheet(page)).toContainText(`Group Chat ID: ${groupId}`);
+    await expect(sheet(page).getByRole("heading", { name: "In this chat" })).toBeVisible();
+    const rows = sheet(page).getByRole("list", { name: "Members" }).getByRole("listitem");
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText("Dora Details");
+    await expect(rows.nth(0)).toContainText("ME");
+    await expect(rows.nth(1)).toContainText("Dr. Elena Brooks");
+    await expect(rows.nth(1).getByRole("img", { name: "Verified counselor" })).toBeVisible();
+    await expect(rows.nth(2)).toContainText("Sam Lee");
+    for (const i of [1, 2]) await expect(rows.nth(i).getByText("ME", { exact: true })).toHaveCount(0);
+    await expect(rows.nth(2).getByRole("img", { name: "Verified counselor" })).toHaveCount(0);
+
+    // A pointer that hovers lights the row it is over.
+    const inviteRow = sheet(page).getByRole("button", { name: "Invite Users" });
+    const background = () => inviteRow.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const idle = await background();
+    await inviteRow.hover();
+    await expect.poll(background).not.toBe(idle);
+
+    await inviteRow.click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(selected(page)).toHaveText("2 Selected");
+  });
+
+  test("Delete Chat → Delete removes the chat and its messages and lands on the chat list", async ({
+    page,
+  }) => {
+    me = await freshMember(page, "Dan Delete");
+    const chat = await chatOf([me.ref, userDoc("demo-sam")]);
+    await pushRoute(page, "chats", { chatRef: chat.id });
+    await page.getByRole("button", { name: "Chat details" }).click();
+    await sheet(page).getByRole("button", { name: "Delete Chat" }).click();
+    await expect(sheet(page)).toContainText("Confirm Delete");
+    await expect(sheet(page)).toContainText("You can't undo this action.");
+    // A second tap leaves the confirmation as it is.
+    await sheet(page).getByRole("button", { name: "Delete Chat" }).click();
+    await sheet(page).getByRole("button", { name: "Delete", exact: true }).click();
+
+    await expect(page).toHaveURL(/\/messages$/);
+    await expect(sheet(page)).toHaveCount(0);
+    expect((await chat.get()).exists).toBe(false);
+    const left = await adminDb().collection("chat_messages").where("chat", "==", chat).get();
+    expect(left.size).toBe(0);
+  });
+
+  test("a dedicated group offers no Delete Chat", async ({ page }) => {
+    me = await freshMember(page, "Gia Guest");
+    const chat = await chatOf([userDoc("demo-elena"), me.ref], {
+      DedicatedGroup: true,
+      GroupName: "Calm Minds",
+    });
+    await pushRoute(page, "chats", { chatRef: chat.id });
+    await page.getByRole("button", { name: "Chat details" }).click();
+    await expect(sheet(page).getByRole("button", { name: "Invite Users" })).toBeVisible();
+    await expect(sheet(page).getByRole("button", { name: "Delete Chat" })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,117 @@
+// Deleting a chat through our callable on the Functions emulator. Functions serve only
+// the run's own project, so this file works there with unique accounts and chat ids.
+import { Timestamp, type DocumentReference } from "firebase-admin/firestore";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { firebaseAuth } from "../firebase_app";
+import { useCallableTestProject, captureCallLog } from "./callable_test_support";
+import { makeCloudCall } from "./cloud_functions";
+
+const { run, db, signUp, signOut } = useCallableTestProject();
+
+let chats = 0;
+// The demo project is shared with other tests: what a test leaves behind is removed.
+const made: DocumentReference[] = [];
+/** A chat of these members with `messages` messages, written as the back office would. */
+async function chatWith(
+  uids: string[],
+  messages: number,
+  extra: Record<string, unknown> = {},
+): Promise<DocumentReference> {
+  chats += 1;
+  const chat = db().collection("chats").doc(`del-${run}-${chats}`);
+  made.push(chat);
+  const users = uids.map((u) => db().collection("users").doc(u));
+  await chat.set({ users, user_a: users[0], last_message: "", last_message_time: Timestamp.now(), ...extra });
+  for (let start = 0; start < messages; start += 400) {
+    const batch = db().batch();
+    for (let i = start; i < Math.min(messages, start + 400); i++) {
+      batch.set(db().collection("chat_messages").doc(`${chat.id}-m${i}`), {
+        chat,
+        user: users[i % users.length],
+        text: `message ${i}`,
+        timestamp: Timestamp.now(),
+      });
+    }
+    await batch.commit();
+  }
+  return chat;
+}
+
+async function messageCount(chat: DocumentReference): Promise<number> {
+  const agg = await db().collection("chat_messages").where("chat", "==", chat).count().get();
+  return agg.data().count;
+}
+
+beforeAll(() => {
+  firebaseAuth();
+});
+
+afterAll(async () => {
+  for (const chat of made) {
+    const messages = await db().collection("chat_messages").where("chat", "==", chat).get();
+    await Promise.all([...messages.docs.map((m) => m.ref.delete()), chat.delete()]);
+  }
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await signOut();
+});
+
+describe("deleteChat", () => {
+  it("deletes a chat of more than 500 messages whole, and nothing of other chats", async () => {
+    const me = await signUp("member");
+    const chat = await chatWith([me, `friend-${run}`], 523);
+    const neighbour = await chatWith([me, `other-${run}`], 2);
+
+    expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toMatchObject({ ok: true, messages: 523 });
+    expect((await chat.get()).exists).toBe(false);
+    expect(await messageCount(chat)).toBe(0);
+    expect((await neighbour.get()).exists).toBe(true);
+    expect(await messageCount(neighbour)).toBe(2);
+  });
+
+  it("is harmless a second time", async () => {
+    const me = await signUp("twice");
+    const chat = await chatWith([me, `friend-${run}`], 3);
+    expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toMatchObject({ ok: true, deleted: true });
+    expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toEqual({
+      ok: true,
+      deleted: false,
+      messages: 0,
+    });
+  });
+
+  it.each([
+    ["a member who is not in the chat", false, {}],
+    [
+      "anyone, for a dedicated group (its members included)",
+      true,
+      { DedicatedGroup: true, GroupName: "Calm" },
+    ],
+  ])("refuses %s and leaves it whole", async (_, callerIsMember, extra) => {
+    const me = await signUp("refused");
+    const members = callerIsMember ? [me, `a-${run}`, `b-${run}`] : [`a-${run}`, `b-${run}`];
+    const chat = await chatWith(members, 4, extra);
+    const lines = captureCallLog();
+    expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toEqual({});
+    expect(lines.join("\n")).toContain("permission-denied");
+    expect((await chat.get()).exists).toBe(true);
+    expect(await messageCount(chat)).toBe(4);
+  });
+
+  it("refuses a signed-out caller and ids that name other documents", async () => {
+    const owner = await signUp("owner");
+    const chat = await chatWith([owner, `friend-${run}`], 1);
+    await signOut();
+    const lines = captureCallLog();
+    expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toEqual({});
+    expect(lines.join("\n")).toContain("unauthenticated");
+
+    await signUp("prober");
+    for (const chatId of ["", `${chat.id}/x`, "..", 42]) {
+      expect(await makeCloudCall("deleteChat", { chatId })).toEqual({});
+    }
+    expect((await chat.get()).exists).toBe(true);
+  });
+});

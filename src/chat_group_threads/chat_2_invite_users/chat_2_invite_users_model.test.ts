@@ -1,0 +1,36 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { docRefFromPathSync, firestoreReady, UsersRecord } from "../../backend/backend";
+import { configureFirebase, settingsFromEnv } from "../../backend/firebase_app";
+import { Chat2InviteUsersModel } from "./chat_2_invite_users_model";
+
+const user = (id: string) =>
+  UsersRecord.getDocumentFromData({ display_name: id }, docRefFromPathSync(`users/${id}`));
+const paths = (m: Chat2InviteUsersModel) => (m.friendsList ?? []).map((r) => r.id);
+
+beforeAll(async () => {
+  configureFirebase(settingsFromEnv({ VITE_ORVELLA_EMULATORS: "1", VITE_ORVELLA_PROJECT_ID: "demo-unit" })!);
+  await firestoreReady();
+});
+
+describe("picking members", () => {
+  it("keeps the member first and the others in tick order; unticking removes one entry", () => {
+    const m = new Chat2InviteUsersModel().ensureInitialized();
+    m.openWith([user("me").reference]);
+    expect(m.selectedCount).toBe(0);
+    for (const id of ["cy", "al", "bo"]) m.setChecked(user(id), true);
+    expect(paths(m)).toEqual(["me", "cy", "al", "bo"]);
+    expect(m.selectedCount).toBe(3);
+    m.setChecked(user("al"), false);
+    expect(paths(m)).toEqual(["me", "cy", "bo"]);
+    expect(m.isChecked(user("al"))).toBe(false);
+  });
+
+  it("ticks the rows of a chat's members and fills the list only once", () => {
+    const m = new Chat2InviteUsersModel().ensureInitialized();
+    m.openWith(["me", "al", "bo", "cy"].map((id) => user(id).reference));
+    m.openWith([user("me").reference]);
+    expect(m.selectedCount).toBe(3);
+    expect(m.isChecked(user("bo"))).toBe(true);
+    expect(m.isChecked(user("zed"))).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+// The picked members (the member themself first) and the paged list of everyone.
+import {
+  queryKey,
+  queryUsersRecordPage,
+  type DocRef,
+  type PageMarker,
+  type QueryDescription,
+  type UsersRecord,
+} from "../../backend/backend";
+import { refEquals } from "../../backend/database";
+import { PagedListController } from "../../backend/paged_list_controller";
+import { KestrioModel } from "../../kestrio/kestrio_model";
+
+/** Everyone with a name, by name: a member without `display_name` cannot be ordered and is left out. */
+export const ALL_USERS_BY_NAME: QueryDescription = { orderBy: [["display_name", "asc"]] };
+
+export class Chat2InviteUsersModel extends KestrioModel<"Chat2InviteUsersWidget"> {
+  /** The picked members, the current member included; undefined until the screen has opened. */
+  friendsList: DocRef[] | undefined;
+  userListController: PagedListController<UsersRecord, PageMarker> | undefined;
+  userListQuery: QueryDescription | undefined;
+  /** The tick of each row, by the member's document path. */
+  readonly checkboxStates = new Map<string, boolean>();
+
+  initState(): void {}
+
+  dispose(): void {
+    this.userListController?.cancel();
+    this.userListController = undefined;
+    this.userListQuery = undefined;
+  }
+
+  /** Fills the friends list once: the chat's members, or the current member alone. */
+  openWith(initial: readonly DocRef[]): void {
+    if (this.friendsList) return;
+    this.friendsList = [...initial];
+    this.notify();
+  }
+
+  addToFriendsList(ref: DocRef): void {
+    this.friendsList = [...(this.friendsList ?? []), ref];
+  }
+
+  removeFromFriendsList(ref: DocRef): void {
+    const list = [...(this.friendsList ?? [])];
+    const at = list.findIndex((r) => refEquals(r, ref));
+    if (at >= 0) list.splice(at, 1);
+    this.friendsList = list;
+  }
+
+  /** The row's tick, taken from the friends list the first time the row is drawn. */
+  isChecked(user: UsersRecord): boolean {
+    const key = user.reference.path;
+    let v = this.checkboxStates.get(key);
+    if (v === undefined) {
+      v = (this.friendsList ?? []).some((r) => refEquals(r, user.reference));
+      this.checkboxStates.set(key, v);
+    }
+    return v;
+  }
+
+  setChecked(user: UsersRecord, checked: boolean): void {
+    this.checkboxStates.set(user.reference.path, checked);
+    if (checked) this.addToFriendsList(user.reference);
+    else this.removeFromFriendsList(user.reference);
+    this.notify();
+  }
+
+  /** How many others are picked. */
+  get selectedCount(): number {
+    return Math.max((this.friendsList?.length ?? 0) - 1, 0);
+  }
+
+  /** The paged list over `query`; made on first use and started over when the query changes. */
+  setListViewController(query: QueryDescription): PagedListController<UsersRecord, PageMarker> {
+    const controller = (this.userListController ??= new PagedListController((marker, sink) =>
+      queryUsersRecordPage({ controller: sink, nextPageMarker: marker, queryBuilder: this.userListQuery }),
+    ));
+    if (this.userListQuery === undefined || queryKey(this.userListQuery) !== queryKey(query)) {
+      this.userListQuery = query;
+      controller.refresh();
+    }
+    return controller;
+  }
+}

@@ -1,0 +1,45 @@
+// One member of a chat in its details sheet: photo, name, role, and "ME" on one's own row.
+import type { UsersRecord } from "../../backend/backend";
+import { currentUserUid, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { useCreateModel } from "../../kestrio/kestrio_model";
+import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { portraitPlaceholder } from "../../kestrio/settings";
+import { hoverHandlers } from "../../kestrio/widgets/hover";
+import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
+import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { UserListSmallModel } from "./user_list_small_model";
+import "./user_list_small.css";
+
+export interface UserListSmallWidgetProps {
+  userRef: UsersRecord;
+}
+
+export function UserListSmallWidget({ userRef: user }: UserListSmallWidgetProps) {
+  const model = useCreateModel(() => new UserListSmallModel());
+  const theme = useKestrioTheme();
+  useUserStateVersion();
+  const isMe = user.reference.id === currentUserUid;
+  return (
+    <div
+      data-screen="UserListSmallWidget"
+      className={model.hovered ? "uls-row uls-row-hover" : "uls-row"}
+      {...hoverHandlers((on) => model.setHovered(on))}
+    >
+      <FramedAvatar photoUrl={user.photoUrl || portraitPlaceholder} size={40} />
+      <span className="uls-text">
+        <span className="uls-name-line">
+          <span className="uls-name" style={override(theme.bodyMedium, { fontWeight: 700 })}>
+            {user.displayName || "Ghost User"}
+          </span>
+          {user.isCounselor && <VerifiedIcon size={16} />}
+        </span>
+        <span style={override(theme.bodySmall, { color: theme.primary })}>{user.role || "--"}</span>
+      </span>
+      {isMe && (
+        <span className="uls-me" style={override(theme.bodySmall, { fontWeight: 700 })}>
+          ME
+        </span>
+      )}
+    </div>
+  );
+}
