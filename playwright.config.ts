@@ -17,9 +17,12 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // A journey that passes only on a second try is a fault to find, not a pass.
+  retries: 0,
+  // Waits are for the event itself; these limits only stop a journey that would never pass,
+  // and are long enough for a machine busy with other runs.
+  timeout: 180_000,
+  expect: { timeout: 45_000 },
   outputDir: `.cache/e2e-results-${port}`,
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { routeGooglePopup, signInThroughGooglePopup } from "./google_popup";
+import { gate } from "./helpers";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = (name: string) => path.join(here, "fixtures", name);
@@ -67,7 +68,7 @@ async function usersWithEmail(
 async function openSignIn(page: Page): Promise<Locator> {
   await page.goto("/");
   const screen = page.locator('[data-screen="SignInWidget"]');
-  await expect(screen).toBeVisible({ timeout: 20_000 });
+  await expect(screen).toBeVisible();
   return screen;
 }
 
@@ -128,9 +129,10 @@ test.describe("creating an account", () => {
     await expect(form.getByRole("heading", { name: "Edit Profile" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
 
-    // A small delay on the upload keeps "Uploading file..." on screen long enough to see.
+    // The upload is held until "Uploading file..." has been seen, however fast the machine.
+    const upload = gate();
     await page.route(`http://${HOST}:${storagePort}/**`, async (route) => {
-      if (route.request().method() === "POST") await new Promise((r) => setTimeout(r, 700));
+      if (route.request().method() === "POST") await upload.held;
       await route.continue();
     });
     const [chooser] = await Promise.all([
@@ -139,6 +141,7 @@ test.describe("creating an account", () => {
     ]);
     await chooser.setFiles(fixture("avatar.png"));
     await expect(page.getByText("Uploading file...")).toBeVisible();
+    upload.release();
     await expect(page.getByText("Success!")).toBeVisible();
     const photo = form.getByRole("img", { name: "New photo" });
     await expect(photo).toHaveAttribute("src", new RegExp(`^http://${HOST}:${storagePort}/`));
@@ -259,7 +262,7 @@ test.describe("signing in", () => {
     await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
 
     await page.reload();
-    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
     expect(
       await page.evaluate(() => (window as unknown as { __sawSignIn?: boolean }).__sawSignIn ?? false),
     ).toBe(false);
@@ -270,9 +273,10 @@ test.describe("signing in", () => {
     page.on("request", (r) => {
       if (r.method() === "POST" && r.url().includes("accounts:signInWithPassword")) signIns.push(r.url());
     });
-    // Held answers keep the first sign-in running while Enter is pressed again.
+    // The first sign-in is held until Enter has been pressed again.
+    const answer = gate();
     await page.route(/accounts:signInWithPassword/, async (route) => {
-      await new Promise((r) => setTimeout(r, 600));
+      await answer.held;
       await route.continue();
     });
     await openSignIn(page);
@@ -283,6 +287,7 @@ test.describe("signing in", () => {
     await form.getByLabel("Email").press("Enter");
     await expect(form.getByRole("button", { name: "Sign In" })).toHaveAttribute("aria-busy", "true");
     await form.getByLabel("Password", { exact: true }).press("Enter");
+    answer.release();
     await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
     expect(signIns).toHaveLength(1);
   });
@@ -352,7 +357,7 @@ test.describe("signing in", () => {
     await createPage(page).getByRole("button", { name: "Continue with Google" }).click();
     await expect(
       page.getByText("Error: Google sign-in could not be reached. Check your connection and try again."),
-    ).toBeVisible({ timeout: 20_000 });
+    ).toBeVisible();
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
   });
 
@@ -365,7 +370,7 @@ test.describe("signing in", () => {
     const [popup] = await Promise.all([page.waitForEvent("popup"), google.click()]);
     await popup.close();
     // The button is usable again once the app has noticed the window is gone.
-    await expect(google).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    await expect(google).toHaveAttribute("aria-busy", "false");
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
     await expect(page.getByText(/^Error/)).toHaveCount(0);
     await expect(logInPage(page).getByLabel("Email")).toHaveValue(member.email);

@@ -155,7 +155,7 @@ export async function signInThroughGooglePopup(page: Page, trigger: () => Promis
   await popup.locator("#autogen-button").click();
   const email = await popup.locator("#email-input").inputValue();
   await popup.locator("#sign-in").click();
-  await popup.waitForEvent("close", { timeout: 15_000 }).catch((e: unknown) => {
+  await popup.waitForEvent("close").catch((e: unknown) => {
     if (!popup.isClosed()) throw e;
   });
   return email;
