@@ -341,14 +341,19 @@ test.describe("signing in", () => {
   test("a new visitor signs in with Google and gets a users document", async ({ page, context }) => {
     await routeGooglePopup(context);
     await openSignIn(page);
-    const email = await signInThroughGooglePopup(page, () =>
+    const before = Date.now();
+    const { email, displayName } = await signInThroughGooglePopup(page, () =>
       createPage(page).getByRole("button", { name: "Continue with Google" }).click(),
     );
     await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
     const docs = await usersWithEmail(email);
     expect(docs).toHaveLength(1);
-    expect(docs[0]!.fields.display_name?.stringValue).toBeTruthy();
-    expect(docs[0]!.fields.created_time?.timestampValue).toBeTruthy();
+    // The name the Google account gave, and the time of this first sign-in.
+    expect(displayName).not.toBe("");
+    expect(docs[0]!.fields.display_name?.stringValue).toBe(displayName);
+    const created = Date.parse(docs[0]!.fields.created_time?.timestampValue ?? "");
+    expect(created).toBeGreaterThanOrEqual(before - 5000);
+    expect(created).toBeLessThanOrEqual(Date.now() + 5000);
   });
 
   test("Google's script out of reach gives a clear message", async ({ page, context }) => {

@@ -61,7 +61,8 @@ async function vitest(name, project, env) {
     const where = path.relative(root, file.name);
     for (const t of file.assertionResults ?? []) {
       if (t.status === "failed") named.failed.push(`${name}: ${where} › ${t.fullName}`);
-      else if (["pending", "skipped", "todo"].includes(t.status)) named.skipped.push(`${name}: ${where} › ${t.fullName}`);
+      else if (["pending", "skipped", "todo"].includes(t.status))
+        named.skipped.push(`${name}: ${where} › ${t.fullName}`);
     }
     // A file that failed to load has no test results of its own.
     if (file.status === "failed" && !(file.assertionResults ?? []).some((t) => t.status === "failed")) {
@@ -131,7 +132,8 @@ async function main() {
     return;
   }
   await check("lint", bin("eslint"), [".", "--max-warnings", "0"]);
-  await check("typecheck", bin("tsc"), ["-b", "--noEmit"]);
+  // Not in build mode: runs side by side would share its build-info file.
+  await check("typecheck", bin("tsc"), ["-p", "tsconfig.json", "--noEmit"]);
   await vitest("unit tests", "unit", {});
 
   console.log("\n=== starting emulators ===");
