@@ -5,6 +5,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { routeGooglePopup, signInThroughGooglePopup } from "./google_popup";
+import { account, signIn } from "./feed_helpers";
 import { gate } from "./helpers";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -415,4 +416,65 @@ test.describe("forgotten password", () => {
     await screen.getByRole("button", { name: "Back" }).click();
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
   });
+
+  test("Send Link pressed again while the first is on its way sends one mail", async ({ page }) => {
+    const email = uniqueEmail("reset");
+    const made = await fetch(
+      `http://${HOST}:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email, password: "secret-pass", returnSecureToken: true }),
+      },
+    );
+    expect(made.ok).toBe(true);
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().includes("accounts:sendOobCode")) sent.push(r.url());
+    });
+    // The first request is held until the second press has happened.
+    const answer = gate();
+    await page.route(/accounts:sendOobCode/, async (route) => {
+      await answer.held;
+      await route.continue();
+    });
+
+    await openSignIn(page);
+    await logInPageTab(page);
+    await logInPage(page).getByRole("button", { name: "Forgot Password?" }).click();
+    const screen = page.locator('[data-screen="ChangePasswordWidget"]');
+    await screen.getByLabel("Your email address...").fill(email);
+    const send = screen.getByRole("button", { name: "Send Link" });
+    await send.click();
+    await expect(send).toHaveAttribute("aria-busy", "true");
+    await send.click();
+    answer.release();
+    await expect(page.getByText("Password reset email sent")).toBeVisible();
+    await expect(send).toHaveAttribute("aria-busy", "false");
+    expect(sent).toHaveLength(1);
+    const r = await fetch(`http://${HOST}:${authPort}/emulator/v1/projects/${PROJECT}/oobCodes`);
+    const { oobCodes } = (await r.json()) as { oobCodes: { email: string; requestType: string }[] };
+    expect(oobCodes.filter((c) => c.email === email && c.requestType === "PASSWORD_RESET")).toHaveLength(1);
+  });
+});
+
+test.describe("onboarding", () => {
+  const pages = [
+    [1, "Get Counseling"],
+    [2, "Meet Peers"],
+    [3, "Feel at Home"],
+  ] as const;
+  for (const [n, heading] of pages) {
+    test(`Continue on page ${n} (${heading}) goes on to Home`, async ({ page }) => {
+      await signIn(page, account((a) => !a.isCounselor));
+      await page.goto("/onboarding");
+      const onboarding = page.locator('[data-screen="OnboardingWidget"]');
+      const dot = onboarding.getByRole("button", { name: new RegExp(`^Page ${n}`) });
+      await dot.click();
+      await expect(dot).toHaveAttribute("aria-current", "step");
+      await expect(onboarding.getByRole("heading", { name: heading })).toBeInViewport();
+      await onboarding.getByRole("button", { name: "Continue" }).click();
+      await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
+    });
+  }
 });

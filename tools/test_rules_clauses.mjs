@@ -99,6 +99,56 @@ function clauses(code, s, e, out = []) {
   return out;
 }
 
+/**
+ * Clauses that no case can catch because other clauses of the same rule already
+ * decide every request without them (a missing field or a signed-out request makes a
+ * later clause fail with an error, which denies). Keyed by where they stand and their
+ * text, so a changed rule shows up as not caught until someone looks again.
+ */
+const IMPLIED = new Map([
+  ["allow create in /users/{userId} :: signedIn()", "request.auth.uid == userId fails signed out"],
+  ["allow update in /users/{userId} :: signedIn()", "request.auth.uid == userId fails signed out"],
+  ["allow create in /chats/{chatId} :: signedIn()", "validNewChat's d.user_a == me() fails signed out"],
+  [
+    "allow create in /chat_messages/{messageId} :: signedIn()",
+    "validNewMessage's d.user == me() fails signed out",
+  ],
+  [
+    "allow create in /ks_user_push_notifications/{requestId} :: signedIn()",
+    "sender == me() fails signed out",
+  ],
+  [
+    "function validNewChat :: d.keys().hasAll(['user_a', 'last_message', 'last_message_time', 'last_message_sent_by', 'users'])",
+    "each of these fields is checked by a later clause, which fails when it is missing",
+  ],
+  [
+    "function validNewChat :: d.users is list",
+    "me() in d.users is false for a map (its keys are text) and an error for any other type",
+  ],
+  [
+    "function validNewMessage :: d.keys().hasAll(['user', 'chat', 'timestamp'])",
+    "user, chat and timestamp are each checked by a later clause, which fails when it is missing",
+  ],
+  ["function validNewMessage :: d.chat is path", "d.chat[3] and exists(d.chat) fail for anything but a path"],
+  ["function validNewMessage :: exists(d.chat)", "get(d.chat).data fails for a missing document"],
+  [
+    "allow create in /ks_user_push_notifications/{requestId} :: request.resource.data.keys().hasAll(['notification_title', 'notification_text', 'user_refs', 'initial_page_name', 'parameter_data', 'sender', 'timestamp'])",
+    "every field is checked by a later clause, which fails when it is missing",
+  ],
+]);
+
+/** Where an expression stands: its function, or its allow statement and match path. */
+function placeOf(code, start) {
+  const before = code.slice(0, start);
+  const allow = /allow\s+([a-z, ]+):\s*if\s*$/.exec(before);
+  if (allow) {
+    const match = [...before.matchAll(/match\s+(\S+)\s*\{/g)].at(-1);
+    return `allow ${allow[1].trim()} in ${match?.[1] ?? "?"}`;
+  }
+  const fn = [...before.matchAll(/function\s+(\w+)\s*\(/g)].at(-1);
+  return `function ${fn?.[1] ?? "?"}`;
+}
+
 const lineOf = (text, pos) => text.slice(0, pos).split("\n").length;
 const oneLine = (t) => t.replace(/\s+/g, " ").trim();
 
@@ -143,7 +193,9 @@ async function main() {
   setLogLevel("silent");
   const text = fs.readFileSync(rulesFile, "utf8");
   const code = blankNonCode(text);
-  const found = expressionSpans(code).flatMap(([s, e]) => clauses(code, s, e));
+  const found = expressionSpans(code).flatMap(([s, e]) =>
+    clauses(code, s, e).map((c) => ({ ...c, place: placeOf(code, s) })),
+  );
   const run = Date.now().toString(36);
   console.log(`${found.length} clauses in firestore.rules, ${caseGroups.flatMap(([, c]) => c).length} cases`);
 
@@ -154,13 +206,16 @@ async function main() {
   }
 
   const missed = [];
+  const impliedSeen = [];
   let next = 0;
   async function worker(k) {
     while (next < found.length) {
       const i = next++;
       const cl = found[i];
       const mutant = text.slice(0, cl.start) + cl.replacement + text.slice(cl.end);
-      const where = `line ${lineOf(text, cl.start)}: ${oneLine(text.slice(cl.start, cl.end))} → ${cl.replacement}`;
+      const clause = oneLine(text.slice(cl.start, cl.end));
+      const where = `line ${lineOf(text, cl.start)} (${cl.place}): ${clause} → ${cl.replacement}`;
+      const implied = IMPLIED.get(`${cl.place} :: ${clause}`);
       let caughtBy;
       try {
         caughtBy = await runCases(mutant, `demo-clauses-${run}-${k}-${i}`);
@@ -168,7 +223,10 @@ async function main() {
         caughtBy = `(the changed rules broke a case: ${e instanceof Error ? e.message.split("\n")[0] : e})`;
       }
       if (caughtBy) console.log(`caught  ${where}\n        by ${caughtBy}`);
-      else {
+      else if (implied) {
+        console.log(`implied ${where}\n        (${implied})`);
+        impliedSeen.push(`${where} (${implied})`);
+      } else {
         console.log(`MISSED  ${where}`);
         missed.push(where);
       }
@@ -176,10 +234,18 @@ async function main() {
   }
   await Promise.all(Array.from({ length: SIDE_BY_SIDE }, (_, k) => worker(k)));
   console.log("");
+  if (impliedSeen.length) {
+    console.log(`${impliedSeen.length} clauses decided by other clauses (no request can tell them apart):`);
+    for (const m of impliedSeen) console.log(`  ${m}`);
+  }
   if (missed.length) {
     console.log(`${missed.length} of ${found.length} clauses not caught by any case:`);
     for (const m of missed) console.log(`  ${m}`);
-  } else console.log(`every one of the ${found.length} clauses is caught by some case`);
+  } else {
+    console.log(
+      `every clause that can change an outcome is caught by some case (${found.length - impliedSeen.length} caught, ${impliedSeen.length} implied)`,
+    );
+  }
   process.exit(missed.length ? 1 : 0);
 }
 

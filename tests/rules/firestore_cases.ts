@@ -106,6 +106,15 @@ export async function loadFixture(db: Firestore): Promise<void> {
     category: "X",
   });
   await setDoc(doc(db, "ks_user_push_notifications", "n1"), { sender: user(db, "bob") });
+  // A chat its other member has left (their account deleted): one member remains.
+  await setDoc(chat(db, "alone"), {
+    users: [user(db, "alice")],
+    user_a: user(db, "alice"),
+    last_message: "bye",
+    last_message_time: now,
+    last_message_sent_by: user(db, "alice"),
+    last_message_seen_by: [user(db, "alice")],
+  });
   // Not a chat, though shaped like one: a message must not be able to point at it.
   await setDoc(doc(db, "chat_drafts", "lookalike"), {
     users: [user(db, "alice"), user(db, "bob")],
@@ -815,6 +824,18 @@ const shapeCases: Case[] = [
         last_message_seen_by: arrayUnion(user(db, "alice")),
         GroupName: "Renamed",
       }),
+  },
+  {
+    name: "a repeated seen mark in a chat the member is left alone in",
+    who: "alice",
+    allowed: true,
+    run: (db) => updateDoc(chat(db, "alone"), { last_message_seen_by: arrayUnion(user(db, "alice")) }),
+  },
+  {
+    name: "rewriting a dedicated group's name unchanged, signed out",
+    who: "anon",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "dedicated"), { GroupName: "Circle" }),
   },
   {
     name: "leaving a chat with one member",
