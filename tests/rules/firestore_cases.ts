@@ -109,11 +109,11 @@ export async function loadFixture(db: Firestore): Promise<void> {
   // A chat its other member has left (their account deleted): one member remains.
   await setDoc(chat(db, "alone"), {
     users: [user(db, "alice")],
-    user_a: user(db, "alice"),
+    user_a: user(db, "gone"),
     last_message: "bye",
     last_message_time: now,
-    last_message_sent_by: user(db, "alice"),
-    last_message_seen_by: [user(db, "alice")],
+    last_message_sent_by: user(db, "gone"),
+    last_message_seen_by: [user(db, "gone"), user(db, "alice")],
   });
   // Not a chat, though shaped like one: a message must not be able to point at it.
   await setDoc(doc(db, "chat_drafts", "lookalike"), {
