@@ -64,7 +64,9 @@ async function client(id, rounds) {
     s.on("error", () => {});
   });
   await new Promise((r) => relay.listen(0, "127.0.0.1", r));
-  const project = `demo-frames-${id}-${Date.now()}`;
+  // All clients share one project and write the same documents, so every write reaches
+  // the listeners of every client.
+  const project = process.argv[5];
   const content =
     "rules_version='2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
   await fetch(`http://127.0.0.1:${firestorePort}/emulator/v1/projects/${project}:securityRules`, {
@@ -75,16 +77,25 @@ async function client(id, rounds) {
   const db = fsMod.getFirestore(initializeApp({ projectId: project, apiKey: "none" }));
   fsMod.connectFirestoreEmulator(db, "127.0.0.1", relay.address().port);
   let reported = null;
-  fsMod.setLogLevel("silent");
+  // The SDK reports the fault at error level only when it logs errors; the console stays quiet.
+  fsMod.setLogLevel("error");
+  console.error = () => {};
   const { onLog } = await import("firebase/app");
   onLog(({ message }) => (reported ??= message.includes("larger than max") ? message : null), {
     level: "error",
   });
   for (let r = 0; r < rounds && !reported; r++) {
     const col = fsMod.collection(db, `live${r}`);
-    const stop = fsMod.onSnapshot(fsMod.query(col, fsMod.where("tag", "==", "x")), () => {});
-    for (let i = 0; i < 5; i++)
-      await fsMod.setDoc(fsMod.doc(col, `d${i}`), { tag: "x", i, pad: "y".repeat(200) });
+    let stop = () => {};
+    const all = new Promise((resolve) => {
+      stop = fsMod.onSnapshot(fsMod.query(col, fsMod.where("tag", "==", "x")), (snap) => {
+        if (snap.size >= 5) resolve();
+      });
+    });
+    for (let i = 0; i < 5; i++) {
+      await fsMod.setDoc(fsMod.doc(col, `d${i}`), { tag: "x", i, by: id, pad: "y".repeat(200) });
+    }
+    await Promise.race([all, new Promise((r) => setTimeout(r, 5000))]);
     stop();
   }
   const result = { id, reported, misframed: [] };
@@ -108,13 +119,14 @@ async function main() {
   const clients = Number(process.argv[2] || 6);
   const rounds = Number(process.argv[3] || 60);
   const self = fileURLToPath(import.meta.url);
+  const project = `demo-frames-${Date.now().toString(36)}`;
   console.log(`${clients} clients side by side, up to ${rounds} rounds each, on ${os.cpus().length} cores`);
   const results = await Promise.all(
     Array.from(
       { length: clients },
       (_, id) =>
         new Promise((resolve) => {
-          const child = spawn(process.execPath, [self, "--client", String(id), String(rounds)], {
+          const child = spawn(process.execPath, [self, "--client", String(id), String(rounds), project], {
             cwd: path.dirname(path.dirname(self)),
             stdio: ["ignore", "pipe", "inherit"],
           });

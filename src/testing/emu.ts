@@ -84,7 +84,8 @@ let restarting: Promise<void> | null = null;
  * than max" and the SDK waits out its maximum back-off (30–90 s) before listening again.
  * A fault of the emulator is not the app's to handle, so here the client's network is
  * switched off and on at once: the SDK listens again at once, resuming every target,
- * and the test goes on to wait for its data as usual.
+ * and the test goes on to wait for its data as usual. (The SDK reports the fault only
+ * while its log level lets errors through, as it does unless a test silences it.)
  */
 function reconnectAfterGarbledFrames(): void {
   if (watching) return;
