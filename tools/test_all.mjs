@@ -98,7 +98,7 @@ async function playwright(env) {
     const here = suite.title && !suite.title.endsWith(".e2e.ts") ? [...titles, suite.title] : titles;
     for (const spec of suite.specs ?? []) {
       for (const t of spec.tests ?? []) {
-        const label = `browser journeys: ${spec.file}:${spec.line} › ${[...here, spec.title].join(" › ")}`;
+        const label = `browser journeys: e2e/${spec.file}:${spec.line} › ${[...here, spec.title].join(" › ")}`;
         if (t.status === "unexpected") named.failed.push(label);
         else if (t.status === "flaky") named.failed.push(`${label} (flaky: passed only on a retry)`);
         else if (t.status === "skipped") {
