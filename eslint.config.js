@@ -22,7 +22,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/backend/**", "src/auth/**", "**/*.emu.test.{ts,tsx}", "src/testing/**"],
+    files: ["src/backend/**", "src/auth/**", "**/*.emu.test.{ts,tsx}", "src/testing/**", "tests/rules/**"],
     rules: { "no-restricted-imports": "off" },
   },
   {

@@ -53,9 +53,9 @@ export default defineConfig({
           name: "emu",
           environment: "node",
           include: ["src/**/*.emu.test.{ts,tsx}", "tests/**/*.emu.test.ts"],
-          // room for the SDK to reconnect after an emulator stream fault (see EMU_WAIT_MS)
-          testTimeout: 150000,
-          hookTimeout: 150000,
+          // Above EMU_WAIT_MS, so a slow machine fails a wait, not the test.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],

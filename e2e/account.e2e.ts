@@ -5,6 +5,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { routeGooglePopup, signInThroughGooglePopup } from "./google_popup";
+import { account, signIn } from "./feed_helpers";
+import { gate } from "./helpers";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = (name: string) => path.join(here, "fixtures", name);
@@ -67,7 +69,7 @@ async function usersWithEmail(
 async function openSignIn(page: Page): Promise<Locator> {
   await page.goto("/");
   const screen = page.locator('[data-screen="SignInWidget"]');
-  await expect(screen).toBeVisible({ timeout: 20_000 });
+  await expect(screen).toBeVisible();
   return screen;
 }
 
@@ -128,9 +130,10 @@ test.describe("creating an account", () => {
     await expect(form.getByRole("heading", { name: "Edit Profile" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
 
-    // A small delay on the upload keeps "Uploading file..." on screen long enough to see.
+    // The upload is held until "Uploading file..." has been seen, however fast the machine.
+    const upload = gate();
     await page.route(`http://${HOST}:${storagePort}/**`, async (route) => {
-      if (route.request().method() === "POST") await new Promise((r) => setTimeout(r, 700));
+      if (route.request().method() === "POST") await upload.held;
       await route.continue();
     });
     const [chooser] = await Promise.all([
@@ -139,6 +142,7 @@ test.describe("creating an account", () => {
     ]);
     await chooser.setFiles(fixture("avatar.png"));
     await expect(page.getByText("Uploading file...")).toBeVisible();
+    upload.release();
     await expect(page.getByText("Success!")).toBeVisible();
     const photo = form.getByRole("img", { name: "New photo" });
     await expect(photo).toHaveAttribute("src", new RegExp(`^http://${HOST}:${storagePort}/`));
@@ -259,7 +263,7 @@ test.describe("signing in", () => {
     await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
 
     await page.reload();
-    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
     expect(
       await page.evaluate(() => (window as unknown as { __sawSignIn?: boolean }).__sawSignIn ?? false),
     ).toBe(false);
@@ -270,9 +274,10 @@ test.describe("signing in", () => {
     page.on("request", (r) => {
       if (r.method() === "POST" && r.url().includes("accounts:signInWithPassword")) signIns.push(r.url());
     });
-    // Held answers keep the first sign-in running while Enter is pressed again.
+    // The first sign-in is held until Enter has been pressed again.
+    const answer = gate();
     await page.route(/accounts:signInWithPassword/, async (route) => {
-      await new Promise((r) => setTimeout(r, 600));
+      await answer.held;
       await route.continue();
     });
     await openSignIn(page);
@@ -283,6 +288,7 @@ test.describe("signing in", () => {
     await form.getByLabel("Email").press("Enter");
     await expect(form.getByRole("button", { name: "Sign In" })).toHaveAttribute("aria-busy", "true");
     await form.getByLabel("Password", { exact: true }).press("Enter");
+    answer.release();
     await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
     expect(signIns).toHaveLength(1);
   });
@@ -336,14 +342,19 @@ test.describe("signing in", () => {
   test("a new visitor signs in with Google and gets a users document", async ({ page, context }) => {
     await routeGooglePopup(context);
     await openSignIn(page);
-    const email = await signInThroughGooglePopup(page, () =>
+    const before = Date.now();
+    const { email, displayName } = await signInThroughGooglePopup(page, () =>
       createPage(page).getByRole("button", { name: "Continue with Google" }).click(),
     );
     await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
     const docs = await usersWithEmail(email);
     expect(docs).toHaveLength(1);
-    expect(docs[0]!.fields.display_name?.stringValue).toBeTruthy();
-    expect(docs[0]!.fields.created_time?.timestampValue).toBeTruthy();
+    // The name the Google account gave, and the time of this first sign-in.
+    expect(displayName).not.toBe("");
+    expect(docs[0]!.fields.display_name?.stringValue).toBe(displayName);
+    const created = Date.parse(docs[0]!.fields.created_time?.timestampValue ?? "");
+    expect(created).toBeGreaterThanOrEqual(before - 5000);
+    expect(created).toBeLessThanOrEqual(Date.now() + 5000);
   });
 
   test("Google's script out of reach gives a clear message", async ({ page, context }) => {
@@ -352,7 +363,7 @@ test.describe("signing in", () => {
     await createPage(page).getByRole("button", { name: "Continue with Google" }).click();
     await expect(
       page.getByText("Error: Google sign-in could not be reached. Check your connection and try again."),
-    ).toBeVisible({ timeout: 20_000 });
+    ).toBeVisible();
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
   });
 
@@ -365,7 +376,7 @@ test.describe("signing in", () => {
     const [popup] = await Promise.all([page.waitForEvent("popup"), google.click()]);
     await popup.close();
     // The button is usable again once the app has noticed the window is gone.
-    await expect(google).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    await expect(google).toHaveAttribute("aria-busy", "false");
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
     await expect(page.getByText(/^Error/)).toHaveCount(0);
     await expect(logInPage(page).getByLabel("Email")).toHaveValue(member.email);
@@ -405,4 +416,65 @@ test.describe("forgotten password", () => {
     await screen.getByRole("button", { name: "Back" }).click();
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
   });
+
+  test("Send Link pressed again while the first is on its way sends one mail", async ({ page }) => {
+    const email = uniqueEmail("reset");
+    const made = await fetch(
+      `http://${HOST}:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email, password: "secret-pass", returnSecureToken: true }),
+      },
+    );
+    expect(made.ok).toBe(true);
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && r.url().includes("accounts:sendOobCode")) sent.push(r.url());
+    });
+    // The first request is held until the second press has happened.
+    const answer = gate();
+    await page.route(/accounts:sendOobCode/, async (route) => {
+      await answer.held;
+      await route.continue();
+    });
+
+    await openSignIn(page);
+    await logInPageTab(page);
+    await logInPage(page).getByRole("button", { name: "Forgot Password?" }).click();
+    const screen = page.locator('[data-screen="ChangePasswordWidget"]');
+    await screen.getByLabel("Your email address...").fill(email);
+    const send = screen.getByRole("button", { name: "Send Link" });
+    await send.click();
+    await expect(send).toHaveAttribute("aria-busy", "true");
+    await send.click();
+    answer.release();
+    await expect(page.getByText("Password reset email sent")).toBeVisible();
+    await expect(send).toHaveAttribute("aria-busy", "false");
+    expect(sent).toHaveLength(1);
+    const r = await fetch(`http://${HOST}:${authPort}/emulator/v1/projects/${PROJECT}/oobCodes`);
+    const { oobCodes } = (await r.json()) as { oobCodes: { email: string; requestType: string }[] };
+    expect(oobCodes.filter((c) => c.email === email && c.requestType === "PASSWORD_RESET")).toHaveLength(1);
+  });
+});
+
+test.describe("onboarding", () => {
+  const pages = [
+    [1, "Get Counseling"],
+    [2, "Meet Peers"],
+    [3, "Feel at Home"],
+  ] as const;
+  for (const [n, heading] of pages) {
+    test(`Continue on page ${n} (${heading}) goes on to Home`, async ({ page }) => {
+      await signIn(page, account((a) => !a.isCounselor));
+      await page.goto("/onboarding");
+      const onboarding = page.locator('[data-screen="OnboardingWidget"]');
+      const dot = onboarding.getByRole("button", { name: new RegExp(`^Page ${n}`) });
+      await dot.click();
+      await expect(dot).toHaveAttribute("aria-current", "step");
+      await expect(onboarding.getByRole("heading", { name: heading })).toBeInViewport();
+      await onboarding.getByRole("button", { name: "Continue" }).click();
+      await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible();
+    });
+  }
 });

@@ -134,15 +134,21 @@ test.describe("articles", () => {
       await expect(cards.nth(i)).toContainText(a.category || "Category");
     }
 
-    const target = articles[1]!;
+    // The demo articles as a member reads them: a part of a word in one title, in any case…
     const search = page.getByRole("searchbox", { name: "Search all articles..." });
-    const word = target.title
-      .split(" ")
-      .find((w) => w.length > 5)!
-      .toUpperCase();
-    await search.pressSequentially(word.slice(0, 5));
-    await expect(cards).toHaveCount(articles.filter((a) => matches(a, word.slice(0, 5))).length);
-    await expect(cards.first()).toContainText(target.title);
+    await search.pressSequentially("ANXIE");
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText("Why Anxiety Gets Louder at Night");
+    // …a word in one title and two excerpts ("heavy days", "ordinary days")…
+    await search.fill("day");
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(0)).toContainText("Five-Minute Mindfulness for Busy Days");
+    await expect(cards.nth(1)).toContainText("Living Alongside Grief");
+    await expect(cards.nth(2)).toContainText("Small Steps: Building a Week That Looks After You");
+    // …and a category only.
+    await search.fill("relationships");
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText("Starting the Conversation You Keep Putting Off");
 
     await search.fill("no article speaks of this");
     await expect(cards).toHaveCount(0);
@@ -183,7 +189,16 @@ test.describe("articles", () => {
     await expect(detail.getByRole("heading", { level: 1 })).toHaveText("Title");
     await expect(detail.getByText("#cat", { exact: true })).toBeVisible();
     await expect(detail.getByText("--", { exact: true })).toBeVisible();
-    await expect(detail.getByRole("img", { name: /broken/i })).toHaveCount(0);
+    // Every picture on the page has loaded: the article's own falls back to the placeholder.
+    const pictures = detail.locator("img");
+    await expect(pictures.first()).toBeVisible();
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .not.toContain(false);
   });
 });
 
@@ -311,8 +326,3 @@ test.describe("counsellor profile", () => {
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 });
-
-function matches(a: { title: string; excerpt?: string; category?: string }, q: string): boolean {
-  const n = q.toLowerCase();
-  return [a.title, a.excerpt ?? "", a.category ?? ""].some((f) => f.toLowerCase().includes(n));
-}

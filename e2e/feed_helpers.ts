@@ -59,13 +59,13 @@ export const screen = (page: Page, name: string) => page.locator(`[data-screen="
 /** Signs in on the "Log In" page and waits for the home tab. */
 export async function signIn(page: Page, who: DemoAccount): Promise<void> {
   await page.goto("/");
-  await expect(screen(page, "SignInWidget")).toBeVisible({ timeout: 20_000 });
+  await expect(screen(page, "SignInWidget")).toBeVisible();
   await page.getByRole("tab", { name: "Log In", exact: true }).click();
   const form = page.getByRole("tabpanel", { name: "Log In" });
   await form.getByRole("textbox", { name: "Email" }).fill(who.email);
   await form.getByRole("textbox", { name: "Password", exact: true }).fill(who.password);
   await form.getByRole("button", { name: "Sign In", exact: true }).click();
-  await expect(screen(page, "HomeWidget")).toBeVisible({ timeout: 20_000 });
+  await expect(screen(page, "HomeWidget")).toBeVisible();
 }
 
 let admin: App | undefined;

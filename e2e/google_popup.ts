@@ -148,15 +148,19 @@ export async function routeGooglePopup(context: BrowserContext): Promise<void> {
  * generated details and signs in with it. Resolves with that account's e-mail once
  * the popup has closed.
  */
-export async function signInThroughGooglePopup(page: Page, trigger: () => Promise<void>): Promise<string> {
+export async function signInThroughGooglePopup(
+  page: Page,
+  trigger: () => Promise<void>,
+): Promise<{ email: string; displayName: string }> {
   const [popup] = await Promise.all([page.waitForEvent("popup"), trigger()]);
   await popup.waitForLoadState("domcontentloaded");
   await popup.locator("#add-account-button").click();
   await popup.locator("#autogen-button").click();
   const email = await popup.locator("#email-input").inputValue();
+  const displayName = await popup.locator("#display-name-input").inputValue();
   await popup.locator("#sign-in").click();
-  await popup.waitForEvent("close", { timeout: 15_000 }).catch((e: unknown) => {
+  await popup.waitForEvent("close").catch((e: unknown) => {
     if (!popup.isClosed()) throw e;
   });
-  return email;
+  return { email, displayName };
 }

@@ -8,7 +8,7 @@ export function currentScreen(page: Page, name: string): Locator {
 
 /** Waits until the splash has gone and a page is shown. */
 export async function waitForApp(page: Page): Promise<void> {
-  await expect(page.locator('[data-screen="SplashView"]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('[data-screen="SplashView"]')).toHaveCount(0);
   await expect(page.locator("[data-page]").first()).toBeVisible();
 }
 
@@ -42,3 +42,10 @@ export const rgb = (hex: string): string => {
   const n = parseInt(hex.replace("#", ""), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 };
+
+/** A promise a route handler waits on until the journey has seen what it needs. */
+export function gate(): { held: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  return { held, release };
+}

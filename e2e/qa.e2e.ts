@@ -82,7 +82,7 @@ test.describe("what a screen reader hears", () => {
   test("each password eye keeps its name, reports whether it is on and names its field", async ({ page }) => {
     await page.goto("/");
     const create = page.getByRole("tabpanel", { name: "Create Account" });
-    await expect(create).toBeVisible({ timeout: 20_000 });
+    await expect(create).toBeVisible();
     const eyes = create.getByRole("button", { name: "Show password" });
     await expect(eyes).toHaveCount(2);
     await eyes.nth(1).click();

@@ -22,7 +22,7 @@ test("a fresh start shows the splash for at least 2 s, then the sign-in route", 
   });
   await page.goto("/");
   await expect(page.locator('[data-screen="SplashView"] img')).toBeVisible();
-  await expect(currentScreen(page, "SignInWidget")).toBeVisible({ timeout: 20_000 });
+  await expect(currentScreen(page, "SignInWidget")).toBeVisible();
   const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
   expect(marks.splash).toBeDefined();
   expect(marks.signIn! - marks.splash!).toBeGreaterThanOrEqual(2000);

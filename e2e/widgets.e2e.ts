@@ -100,7 +100,7 @@ test("a busy button keeps its width and ignores presses until its action ends", 
   await expect(save.getByRole("progressbar")).toBeVisible();
   expect(await save.boundingBox()).toEqual(idle);
   await save.click();
-  await expect(save).toHaveAttribute("aria-busy", "false", { timeout: 5000 });
+  await expect(save).toHaveAttribute("aria-busy", "false");
   await expect(page.getByText("Saved 1 times")).toBeVisible();
 });
 

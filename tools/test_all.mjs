@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The whole test run: set-up, lint, typecheck, unit tests, emulator tests and
-// browser journeys (emulators started once). Ends with "N passed, N failed".
+// browser journeys (emulators started once). Names every failed, flaky and skipped
+// test above the closing line "N passed, N failed, N skipped".
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -8,10 +9,13 @@ import { setup } from "./setup.mjs";
 import { startEmulators, root } from "./emulators.mjs";
 import { loadSeed } from "./seed_runner.mjs";
 
-const reports = path.join(root, ".cache", "reports");
+// Per port offset, so two runs side by side (tools/test_repeat.mjs) keep their reports apart.
+const reports = path.join(root, ".cache", `reports-${process.env.ORVELLA_PORT_OFFSET || 0}`);
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const lines = [];
+/** Tests that did not pass cleanly: "FAILED <where> › <name>" or "SKIPPED …". */
+const named = { failed: [], skipped: [] };
 
 function run(cmd, args, env = {}) {
   return new Promise((resolve) => {
@@ -33,7 +37,10 @@ async function check(name, cmd, args) {
   console.log(`\n=== ${name} ===`);
   const code = await run(cmd, args);
   if (code === 0) totals.passed += 1;
-  else totals.failed += 1;
+  else {
+    totals.failed += 1;
+    named.failed.push(`${name}: exited ${code}`);
+  }
   lines.push(`${name}: ${code === 0 ? "ok" : "FAILED"}`);
 }
 
@@ -50,8 +57,23 @@ async function vitest(name, project, env) {
   const passed = r?.numPassedTests ?? 0;
   let failed = r?.numFailedTests ?? 0;
   const skipped = (r?.numPendingTests ?? 0) + (r?.numTodoTests ?? 0);
+  for (const file of r?.testResults ?? []) {
+    const where = path.relative(root, file.name);
+    for (const t of file.assertionResults ?? []) {
+      if (t.status === "failed") named.failed.push(`${name}: ${where} › ${t.fullName}`);
+      else if (["pending", "skipped", "todo"].includes(t.status))
+        named.skipped.push(`${name}: ${where} › ${t.fullName}`);
+    }
+    // A file that failed to load has no test results of its own.
+    if (file.status === "failed" && !(file.assertionResults ?? []).some((t) => t.status === "failed")) {
+      named.failed.push(`${name}: ${where} (file failed: ${(file.message ?? "").split("\n")[0]})`);
+    }
+  }
   // A crash or a failed suite without failed tests still fails the run.
-  if (code !== 0 && failed === 0) failed = 1;
+  if (code !== 0 && failed === 0) {
+    failed = 1;
+    if (!named.failed.some((l) => l.startsWith(`${name}:`))) named.failed.push(`${name}: exited ${code}`);
+  }
   totals.passed += passed;
   totals.failed += failed;
   totals.skipped += skipped;
@@ -68,10 +90,30 @@ async function playwright(env) {
   });
   const r = readJson(out);
   const s = r?.stats ?? {};
-  const passed = (s.expected ?? 0) + (s.flaky ?? 0);
-  let failed = s.unexpected ?? 0;
+  // A journey that passed only on a retry is counted (and named) as failed.
+  const passed = s.expected ?? 0;
+  let failed = (s.unexpected ?? 0) + (s.flaky ?? 0);
   const skipped = s.skipped ?? 0;
-  if (code !== 0 && failed === 0) failed = 1;
+  const walk = (suite, titles) => {
+    const here = suite.title && !suite.title.endsWith(".e2e.ts") ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        const label = `browser journeys: e2e/${spec.file}:${spec.line} › ${[...here, spec.title].join(" › ")}`;
+        if (t.status === "unexpected") named.failed.push(label);
+        else if (t.status === "flaky") named.failed.push(`${label} (flaky: passed only on a retry)`);
+        else if (t.status === "skipped") {
+          const why = (t.annotations ?? []).find((a) => a.type === "skip")?.description;
+          named.skipped.push(why ? `${label} (${why})` : label);
+        }
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of r?.suites ?? []) walk(suite, []);
+  if (code !== 0 && failed === 0) {
+    failed = 1;
+    named.failed.push(`browser journeys: exited ${code}${r ? "" : " without a report"}`);
+  }
   totals.passed += passed;
   totals.failed += failed;
   totals.skipped += skipped;
@@ -86,10 +128,12 @@ async function main() {
   } catch (e) {
     console.error(`[setup] ${e instanceof Error ? e.message : String(e)}`);
     totals.failed += 1;
+    named.failed.push("set-up");
     return;
   }
   await check("lint", bin("eslint"), [".", "--max-warnings", "0"]);
-  await check("typecheck", bin("tsc"), ["-b", "--noEmit"]);
+  // Not in build mode: runs side by side would share its build-info file.
+  await check("typecheck", bin("tsc"), ["-p", "tsconfig.json", "--noEmit"]);
   await vitest("unit tests", "unit", {});
 
   console.log("\n=== starting emulators ===");
@@ -100,6 +144,7 @@ async function main() {
     console.error(e instanceof Error ? e.message : String(e));
     totals.failed += 1;
     lines.push("emulators: FAILED to start");
+    named.failed.push("emulators did not start");
     return;
   }
   try {
@@ -109,6 +154,7 @@ async function main() {
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     totals.failed += 1;
+    named.failed.push(`run stopped: ${e instanceof Error ? e.message : String(e)}`);
   } finally {
     await emu.stop();
   }
@@ -116,6 +162,7 @@ async function main() {
 
 await main();
 console.log("\n" + lines.join("\n"));
-const skipped = totals.skipped ? `, ${totals.skipped} skipped` : "";
-console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+for (const l of named.skipped) console.log(`SKIPPED ${l}`);
+for (const l of named.failed) console.log(`FAILED ${l}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(totals.failed === 0 ? 0 : 1);

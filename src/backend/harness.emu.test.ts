@@ -1,7 +1,7 @@
 import { createUserWithEmailAndPassword } from "firebase/auth";
 import { collection, doc, getDoc, onSnapshot, query, setDoc, where } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
-import { clearProject, openRules, useEmulatorProject } from "../testing/emu";
+import { clearProject, openRules, uniqueEmail, useEmulatorProject } from "../testing/emu";
 import { firebaseAuth, loadFirestore } from "./firebase_app";
 
 const projectId = useEmulatorProject("harness");
@@ -10,7 +10,7 @@ describe("emulator harness", () => {
   beforeAll(async () => {
     await clearProject(projectId);
     await openRules(projectId);
-    await createUserWithEmailAndPassword(firebaseAuth(), "harness@example.com", "secret-pass");
+    await createUserWithEmailAndPassword(firebaseAuth(), uniqueEmail("harness"), "secret-pass");
   });
 
   it("reads back a document written through the client", async () => {

@@ -4,8 +4,6 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { snackBars, UiHosts } from "./ui_hosts";
 import {
-  FILE_TOO_LARGE_MESSAGE,
-  MAX_UPLOAD_BYTES,
   selectMedia,
   selectMediaWithSourceBottomSheet,
   storagePathFor,
@@ -97,9 +95,11 @@ describe("selectMedia", () => {
   });
 
   it("refuses a file over the limit with a message, and takes one at the limit", async () => {
-    expect(await selectMedia({ pick: async () => file("big.jpg", MAX_UPLOAD_BYTES + 1) })).toBeUndefined();
-    expect(snackText()).toBe(FILE_TOO_LARGE_MESSAGE);
-    expect(await selectMedia({ pick: async () => file("ok.jpg", MAX_UPLOAD_BYTES) })).toHaveLength(1);
+    // The member is told the limit: 25 MB, that is 25 × 1024 × 1024 bytes.
+    const limit = 25 * 1024 * 1024;
+    expect(await selectMedia({ pick: async () => file("big.jpg", limit + 1) })).toBeUndefined();
+    expect(snackText()).toBe("This file is too large to upload (the limit is 25 MB)");
+    expect(await selectMedia({ pick: async () => file("ok.jpg", limit) })).toHaveLength(1);
   });
 });
 

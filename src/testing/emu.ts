@@ -1,10 +1,20 @@
 // Helpers for tests against the running emulators. Each test file works in its
 // own project id, so files never see each other's data or the demo data.
-import { configureFirebase, settingsFromEnv } from "../backend/firebase_app";
-import { setServerSnapshotsOnly, setStreamGracePeriod } from "../backend/shared_stream";
+import { onLog } from "firebase/app";
+import { configureFirebase, loadedFirestore, settingsFromEnv } from "../backend/firebase_app";
 
 function env(name: string, def: string): string {
   return process.env[name] || def;
+}
+
+const run = `${Date.now().toString(36).slice(-4)}${Math.random().toString(36).slice(2, 4)}`;
+
+/**
+ * An address no earlier run has used: accounts of every project land in the auth
+ * emulator's one default project (client requests carry no project).
+ */
+export function uniqueEmail(name: string): string {
+  return `${name}-${run}${Math.random().toString(36).slice(2, 6)}@example.com`;
 }
 
 export const emuHost = "127.0.0.1";
@@ -16,9 +26,13 @@ export const functionsPort = Number(env("ORVELLA_FUNCTIONS_PORT", "5001"));
 /** Points the app's Firebase module at the emulators under a project of its own. */
 export function useEmulatorProject(name: string, opts: { exact?: boolean } = {}): string {
   // Storage loads rules only for the run's own bucket, so Storage tests take the run's project as it is.
+  // The run's tag keeps a rerun against running emulators apart from the data of earlier runs.
   const projectId = opts.exact
     ? name
-    : `demo-t-${name}`.toLowerCase().replace(/[^a-z0-9-]/g, "-").slice(0, 30);
+    : `demo-t-${name
+        .toLowerCase()
+        .replace(/[^a-z0-9-]/g, "-")
+        .slice(0, 16)}-${run}`;
   const s = settingsFromEnv({
     VITE_ORVELLA_EMULATORS: "1",
     VITE_ORVELLA_PROJECT_ID: projectId,
@@ -29,10 +43,7 @@ export function useEmulatorProject(name: string, opts: { exact?: boolean } = {})
   });
   if (!s) throw new Error("emulator settings missing");
   configureFirebase(s);
-  // No listener outlives its test, and live reads wait for the server: a listen racing a
-  // write can otherwise get a garbled frame from the emulator and stall in back-off.
-  setStreamGracePeriod(0);
-  setServerSnapshotsOnly(true);
+  reconnectAfterGarbledFrames();
   return projectId;
 }
 
@@ -54,17 +65,50 @@ export async function clearProject(projectId: string): Promise<void> {
 export async function openRules(projectId: string): Promise<void> {
   const content =
     "rules_version='2'; service cloud.firestore { match /databases/{db}/documents { match /{d=**} { allow read, write: if true; } } }";
-  const r = await fetch(`http://${emuHost}:${firestorePort}/emulator/v1/projects/${projectId}:securityRules`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ rules: { files: [{ content }] } }),
-  });
+  const r = await fetch(
+    `http://${emuHost}:${firestorePort}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ rules: { files: [{ content }] } }),
+    },
+  );
   if (!r.ok) throw new Error(`could not load open rules: ${r.status} ${await r.text()}`);
 }
 
+let watching = false;
+let restarting: Promise<void> | null = null;
+
 /**
- * How long an emulator test waits for live data. The Firestore emulator now and then
- * garbles a Listen frame (RESOURCE_EXHAUSTED "message larger than max"); the SDK then
- * reconnects after its maximum back-off (up to 90 s with jitter) and the data arrives.
+ * The Firestore emulator now and then puts a misframed message on a Listen stream when
+ * the machine is busy (the bytes on the wire are wrong: tools/test_listen_frames.mjs
+ * records and decodes them). grpc-js then reports RESOURCE_EXHAUSTED "message larger
+ * than max" and the SDK waits out its maximum back-off (30–90 s) before listening again.
+ * A fault of the emulator is not the app's to handle, so here the client's network is
+ * switched off and on at once: the SDK listens again at once, resuming every target,
+ * and the test goes on to wait for its data as usual. (The SDK reports the fault only
+ * while its log level lets errors through, as it does unless a test silences it.)
  */
-export const EMU_WAIT_MS = 120_000;
+function reconnectAfterGarbledFrames(): void {
+  if (watching) return;
+  watching = true;
+  // onLog reaches only the SDK loggers that exist, so it waits for Firestore's module.
+  void import("firebase/firestore").then(() =>
+    onLog(
+      ({ message }) => {
+        if (!message.includes("RESOURCE_EXHAUSTED")) return;
+        const fs = loadedFirestore();
+        if (!fs || restarting) return;
+        restarting = fs.mod
+          .disableNetwork(fs.db)
+          .then(() => fs.mod.enableNetwork(fs.db))
+          .then(() => console.warn("emulator sent a garbled Listen frame; listening again"))
+          .finally(() => (restarting = null));
+      },
+      { level: "error" },
+    ),
+  );
+}
+
+/** How long an emulator test waits for live data: long enough for a busy machine. */
+export const EMU_WAIT_MS = 30_000;

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { KSTextStyle } from "../kestrio_theme";
@@ -75,5 +75,66 @@ describe("AutocompleteOptionsList", () => {
     expect(options[1]).toHaveTextContent("Ian Grant");
     fireEvent.click(options[1]!);
     expect(onSelected).toHaveBeenCalledExactlyOnceWith("Ian Grant");
+  });
+
+  describe("keeps the highlighted suggestion in view", () => {
+    // Ten suggestions of 40 px in a list that shows three (120 px): 400 px to scroll through.
+    const names = Array.from({ length: 10 }, (_, i) => `Member ${i}`);
+    const layOut = () => {
+      const list = screen.getByRole("listbox");
+      const px = (el: Element, name: string, value: number) =>
+        Object.defineProperty(el, name, { configurable: true, value });
+      px(list, "clientHeight", 120);
+      px(list, "scrollHeight", 400);
+      screen.getAllByRole("option").forEach((o, i) => {
+        px(o, "offsetTop", i * 40);
+        px(o, "offsetHeight", 40);
+      });
+      return list;
+    };
+    const draw = (highlightedIndex: number) => (
+      <AutocompleteOptionsList
+        id="suggestions"
+        textFieldRef={createRef()}
+        query=""
+        options={names}
+        highlightedIndex={highlightedIndex}
+        onSelected={() => {}}
+        optionHighlightColor="rgb(1, 1, 1)"
+        optionBackgroundColor="rgb(2, 2, 2)"
+        textStyle={text}
+        textHighlightStyle={bold}
+      />
+    );
+
+    it.each([
+      [5, 160, "centred"],
+      [0, 0, "at the top, as far as the list goes"],
+      [9, 280, "at the bottom, as far as the list goes"],
+    ])("entry %i → scrolled to %i px (%s)", (index, scrollTop) => {
+      vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+      try {
+        const r = render(draw(-1));
+        const list = layOut();
+        r.rerender(draw(index));
+        act(() => vi.advanceTimersToNextFrame());
+        expect(list.scrollTop).toBe(scrollTop);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("leaves the list where the member scrolled it while nothing is highlighted", () => {
+      vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+      try {
+        render(draw(-1));
+        const list = layOut();
+        list.scrollTop = 90;
+        act(() => vi.advanceTimersToNextFrame());
+        expect(list.scrollTop).toBe(90);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -78,11 +78,13 @@ describe("effectStyleAt", () => {
 
 describe("AnimationInfo and <Animated>", () => {
   it("builds the effects once however often it is shown", () => {
-    const builder = vi.fn(() => slideIn);
+    // A fresh list per call, so a second build would show as a different list.
+    const builder = vi.fn(() => [...slideIn]);
     const info = new AnimationInfo(builder);
     render(<Animated info={info}>one</Animated>);
+    const first = info.effects;
     render(<Animated info={info}>two</Animated>);
-    expect(info.effects).toBe(info.effects);
+    expect(info.effects).toBe(first);
     expect(builder).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MdAdd } from "react-icons/md";
 import type { KSTextStyle } from "../kestrio_theme";
@@ -88,12 +88,9 @@ describe.each(buttons)("%s press guard", (_name, make) => {
       const run = deferred();
       render(make(() => run.promise));
       fireEvent.click(screen.getByRole("button", { name: "Save" }));
-      await act(async () => {
-        run.reject(failure);
-        await new Promise((r) => setTimeout(r, 5));
-      });
+      act(() => run.reject(failure));
+      await waitFor(() => expect(seen).toEqual([failure]));
       expect(screen.getByRole("button", { name: "Save" })).toHaveAttribute("aria-busy", "false");
-      expect(seen).toEqual([failure]);
     } finally {
       window.removeEventListener("error", onError);
     }

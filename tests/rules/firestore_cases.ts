@@ -1,0 +1,925 @@
+// The access-rules cases: who may do what, each from the same small fixture. Shared by
+// the rules test and the clause-removal check (tools/test_rules_clauses.mjs).
+import {
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from "firebase/firestore";
+
+/** erin is signed in without an e-mail address (as after a phone sign-in). */
+export type Who = "alice" | "bob" | "carol" | "erin" | "anon";
+
+/** The token claims of each member. */
+export function tokenFor(who: Exclude<Who, "anon">): { email?: string } {
+  return who === "erin" ? {} : { email: `${who}@example.test` };
+}
+/** What a case may do beside its client: remove a document with the rules off. */
+export interface Admin {
+  remove: (path: string) => Promise<void>;
+}
+export interface Case {
+  name: string;
+  who: Who;
+  allowed: boolean;
+  run: (db: Firestore, admin: Admin) => Promise<unknown>;
+}
+
+const now = Timestamp.fromMillis(Date.parse("2026-03-01T10:00:00Z"));
+const user = (db: Firestore, uid: string) => doc(db, "users", uid);
+const chat = (db: Firestore, id: string) => doc(db, "chats", id);
+
+// alice and bob share a private chat; bob and dave (a counsellor) are in a dedicated
+// group; carol belongs to neither.
+export async function loadFixture(db: Firestore): Promise<void> {
+  for (const uid of ["alice", "bob", "carol"]) {
+    await setDoc(user(db, uid), { uid, email: `${uid}@example.test`, display_name: uid, photo_url: "" });
+  }
+  await setDoc(user(db, "dave"), {
+    uid: "dave",
+    display_name: "Dave",
+    is_Counselor: true,
+    Specialty: "Grief",
+    Location: "Centre",
+  });
+  await setDoc(chat(db, "private"), {
+    users: [user(db, "alice"), user(db, "bob")],
+    user_a: user(db, "alice"),
+    user_b: user(db, "bob"),
+    last_message: "hi",
+    last_message_time: now,
+    last_message_sent_by: user(db, "bob"),
+    last_message_seen_by: [user(db, "bob")],
+    group_chat_id: 1234567,
+  });
+  // As the invite screen creates it: nobody has seen anything yet.
+  await setDoc(chat(db, "fresh"), {
+    users: [user(db, "alice"), user(db, "bob"), user(db, "carol")],
+    user_a: user(db, "alice"),
+    user_b: user(db, "bob"),
+    last_message: "",
+    last_message_time: now,
+    last_message_sent_by: user(db, "alice"),
+    group_chat_id: 3456789,
+  });
+  await setDoc(chat(db, "dedicated"), {
+    users: [user(db, "bob"), user(db, "dave")],
+    user_a: user(db, "dave"),
+    last_message: "welcome",
+    last_message_time: now,
+    last_message_sent_by: user(db, "dave"),
+    last_message_seen_by: [user(db, "dave")],
+    group_chat_id: 7654321,
+    GroupName: "Circle",
+    DedicatedGroup: true,
+  });
+  await setDoc(doc(db, "chat_messages", "m-private"), {
+    user: user(db, "bob"),
+    chat: chat(db, "private"),
+    text: "hi",
+    timestamp: now,
+    image: "",
+  });
+  await setDoc(doc(db, "chat_messages", "m-dedicated"), {
+    user: user(db, "dave"),
+    chat: chat(db, "dedicated"),
+    text: "welcome",
+    timestamp: now,
+    image: "",
+  });
+  await setDoc(doc(db, "articles", "a1"), {
+    title: "T",
+    content: "C",
+    excerpt: "E",
+    Image: "",
+    category: "X",
+  });
+  await setDoc(doc(db, "ks_user_push_notifications", "n1"), { sender: user(db, "bob") });
+  // A chat its other member has left (their account deleted): one member remains.
+  await setDoc(chat(db, "alone"), {
+    users: [user(db, "alice")],
+    user_a: user(db, "gone"),
+    last_message: "bye",
+    last_message_time: now,
+    last_message_sent_by: user(db, "gone"),
+    last_message_seen_by: [user(db, "gone"), user(db, "alice")],
+  });
+  // Not a chat, though shaped like one: a message must not be able to point at it.
+  await setDoc(doc(db, "chat_drafts", "lookalike"), {
+    users: [user(db, "alice"), user(db, "bob")],
+    DedicatedGroup: true,
+  });
+}
+
+// The writes of the app, as the screens make them.
+function sendBatch(db: Firestore, chatId: string, sender: string, opts: { msgUser?: string } = {}) {
+  const b = writeBatch(db);
+  b.set(doc(collection(db, "chat_messages")), {
+    user: user(db, opts.msgUser ?? sender),
+    chat: chat(db, chatId),
+    text: "hello",
+    timestamp: now,
+    image: "",
+  });
+  b.update(chat(db, chatId), {
+    last_message: "hello",
+    last_message_time: now,
+    last_message_sent_by: user(db, sender),
+    last_message_seen_by: [user(db, sender)],
+  });
+  return b.commit();
+}
+
+function newChat(db: Firestore, creator: string, extra: Record<string, unknown> = {}, omit: string[] = []) {
+  const data: Record<string, unknown> = {
+    user_a: user(db, creator),
+    user_b: user(db, "bob"),
+    last_message: "",
+    last_message_time: now,
+    last_message_sent_by: user(db, creator),
+    group_chat_id: 2345678,
+    users: [user(db, creator), user(db, "bob")],
+    ...extra,
+  };
+  for (const k of omit) delete data[k];
+  return setDoc(doc(collection(db, "chats")), data);
+}
+
+function notification(db: Firestore, sender: string, extra: Record<string, unknown> = {}) {
+  return setDoc(doc(collection(db, "ks_user_push_notifications")), {
+    notification_title: "You have a new message",
+    notification_text: "hello",
+    user_refs: "users/bob",
+    initial_page_name: "Messages",
+    parameter_data: "{}",
+    sender: user(db, sender),
+    timestamp: now,
+    ...extra,
+  });
+}
+
+const profileSave = (db: Firestore, uid: string) =>
+  updateDoc(user(db, uid), {
+    display_name: "Alice A.",
+    photo_url: "http://127.0.0.1/x.jpg",
+    shortDescription: "About me",
+    last_active_time: now,
+    role: "Student",
+  });
+
+const chatList = (db: Firestore, uid: string) =>
+  getDocs(
+    query(
+      collection(db, "chats"),
+      where("users", "array-contains", user(db, uid)),
+      orderBy("last_message_time", "desc"),
+    ),
+  );
+const thread = (db: Firestore, chatId: string) =>
+  getDocs(
+    query(
+      collection(db, "chat_messages"),
+      where("chat", "==", chat(db, chatId)),
+      orderBy("timestamp", "desc"),
+      limit(200),
+    ),
+  );
+
+const readCases: Case[] = [
+  // Unauthenticated clients read nothing.
+  { name: "a user document", who: "anon", allowed: false, run: (db) => getDoc(user(db, "alice")) },
+  { name: "the users list", who: "anon", allowed: false, run: (db) => getDocs(collection(db, "users")) },
+  { name: "an article", who: "anon", allowed: false, run: (db) => getDoc(doc(db, "articles", "a1")) },
+  { name: "a dedicated group", who: "anon", allowed: false, run: (db) => getDoc(chat(db, "dedicated")) },
+  {
+    name: "the dedicated-group strip",
+    who: "anon",
+    allowed: false,
+    run: (db) => getDocs(query(collection(db, "chats"), where("DedicatedGroup", "==", true))),
+  },
+  { name: "a dedicated group's thread", who: "anon", allowed: false, run: (db) => thread(db, "dedicated") },
+
+  // A private chat is its members' only.
+  { name: "a private chat", who: "alice", allowed: true, run: (db) => getDoc(chat(db, "private")) },
+  { name: "a private chat", who: "carol", allowed: false, run: (db) => getDoc(chat(db, "private")) },
+  { name: "a private chat's thread", who: "alice", allowed: true, run: (db) => thread(db, "private") },
+  { name: "a private chat's thread", who: "carol", allowed: false, run: (db) => thread(db, "private") },
+  {
+    name: "a private chat's message by id",
+    who: "alice",
+    allowed: true,
+    run: (db) => getDoc(doc(db, "chat_messages", "m-private")),
+  },
+  {
+    name: "a private chat's message by id",
+    who: "carol",
+    allowed: false,
+    run: (db) => getDoc(doc(db, "chat_messages", "m-private")),
+  },
+  { name: "the own chat list", who: "alice", allowed: true, run: (db) => chatList(db, "alice") },
+  { name: "another member's chat list", who: "carol", allowed: false, run: (db) => chatList(db, "alice") },
+  { name: "all chats", who: "alice", allowed: false, run: (db) => getDocs(collection(db, "chats")) },
+  {
+    // Not provable from the query, even for a member: the app reads a chat by its reference.
+    name: "chats by group id",
+    who: "alice",
+    allowed: false,
+    run: (db) => getDocs(query(collection(db, "chats"), where("group_chat_id", "==", 1234567), limit(1))),
+  },
+  {
+    name: "all messages",
+    who: "alice",
+    allowed: false,
+    run: (db) => getDocs(query(collection(db, "chat_messages"), limit(200))),
+  },
+
+  // Dedicated groups are open to every signed-in member.
+  { name: "a dedicated group", who: "carol", allowed: true, run: (db) => getDoc(chat(db, "dedicated")) },
+  {
+    name: "the dedicated-group strip",
+    who: "carol",
+    allowed: true,
+    run: (db) => getDocs(query(collection(db, "chats"), where("DedicatedGroup", "==", true))),
+  },
+  { name: "a dedicated group's thread", who: "carol", allowed: true, run: (db) => thread(db, "dedicated") },
+
+  // Directory and articles.
+  {
+    name: "users by name, paged",
+    who: "carol",
+    allowed: true,
+    run: (db) => getDocs(query(collection(db, "users"), orderBy("display_name"), limit(16))),
+  },
+  {
+    name: "the counsellors",
+    who: "carol",
+    allowed: true,
+    run: (db) => getDocs(query(collection(db, "users"), where("is_Counselor", "==", true))),
+  },
+  {
+    name: "the own document by uid",
+    who: "alice",
+    allowed: true,
+    run: (db) => getDocs(query(collection(db, "users"), where("uid", "==", "alice"), limit(1))),
+  },
+  { name: "a missing own document", who: "carol", allowed: true, run: (db) => getDoc(user(db, "nobody")) },
+  { name: "the articles", who: "carol", allowed: true, run: (db) => getDocs(collection(db, "articles")) },
+  {
+    name: "a notification request",
+    who: "bob",
+    allowed: false,
+    run: (db) => getDoc(doc(db, "ks_user_push_notifications", "n1")),
+  },
+  {
+    name: "the notification requests",
+    who: "bob",
+    allowed: false,
+    run: (db) => getDocs(collection(db, "ks_user_push_notifications")),
+  },
+];
+
+const userWriteCases: Case[] = [
+  {
+    name: "creating the own document at first sign-in",
+    who: "carol",
+    allowed: true,
+    run: async (db, admin) => {
+      await admin.remove("users/carol");
+      return setDoc(user(db, "carol"), {
+        email: "carol@example.test",
+        display_name: "Carol",
+        photo_url: "https://example.test/p.jpg",
+        uid: "carol",
+        created_time: now,
+        phone_number: "+1 555",
+      });
+    },
+  },
+  {
+    name: "creating the own document with another e-mail",
+    who: "carol",
+    allowed: false,
+    run: async (db, admin) => {
+      await admin.remove("users/carol");
+      return setDoc(user(db, "carol"), { uid: "carol", email: "dave@example.test" });
+    },
+  },
+  {
+    name: "creating another member's document",
+    who: "carol",
+    allowed: false,
+    run: (db) => setDoc(user(db, "erin"), { uid: "erin" }),
+  },
+  {
+    name: "creating the own document under another uid value",
+    who: "carol",
+    allowed: false,
+    run: async (db, admin) => {
+      await admin.remove("users/carol");
+      return setDoc(user(db, "carol"), { uid: "dave", email: "carol@example.test" });
+    },
+  },
+  {
+    name: "creating the own document as a counsellor",
+    who: "carol",
+    allowed: false,
+    run: async (db, admin) => {
+      await admin.remove("users/carol");
+      return setDoc(user(db, "carol"), { uid: "carol", email: "carol@example.test", is_Counselor: true });
+    },
+  },
+  { name: "the profile save", who: "alice", allowed: true, run: (db) => profileSave(db, "alice") },
+  {
+    name: "the display name after sign-up",
+    who: "alice",
+    allowed: true,
+    run: (db) => updateDoc(user(db, "alice"), { display_name: "Alice" }),
+  },
+  {
+    name: "saving another member's profile",
+    who: "carol",
+    allowed: false,
+    run: (db) => profileSave(db, "alice"),
+  },
+  ...(["is_Counselor", "title", "Location", "Specialty"] as const).map((field): Case => ({
+    name: `setting ${field} on the own document`,
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(user(db, "alice"), { [field]: field === "is_Counselor" ? true : "x" }),
+  })),
+  {
+    name: "changing the own uid",
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(user(db, "alice"), { uid: "bob" }),
+  },
+  {
+    name: "a display name of the wrong type",
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(user(db, "alice"), { display_name: 42 }),
+  },
+  {
+    name: "deleting the own document",
+    who: "alice",
+    allowed: false,
+    run: (db) => deleteDoc(user(db, "alice")),
+  },
+];
+
+const chatWriteCases: Case[] = [
+  // Creating a chat (invite screen and user search).
+  { name: "creating a chat", who: "alice", allowed: true, run: (db) => newChat(db, "alice") },
+  {
+    name: "creating a chat from search",
+    who: "alice",
+    allowed: true,
+    run: (db) => newChat(db, "alice", { GroupName: "" }),
+  },
+  {
+    name: "creating a group chat without user_b",
+    who: "alice",
+    allowed: true,
+    run: (db) =>
+      newChat(db, "alice", { users: [user(db, "alice"), user(db, "bob"), user(db, "carol")] }, ["user_b"]),
+  },
+  {
+    name: "creating a chat in another member's name",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", { user_a: user(db, "bob") }),
+  },
+  {
+    name: "creating a chat with someone else as last sender",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", { last_message_sent_by: user(db, "bob") }),
+  },
+  {
+    name: "creating a chat the creator is not in",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", { users: [user(db, "bob"), user(db, "carol")] }),
+  },
+  {
+    name: "creating a dedicated group",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", { DedicatedGroup: true }),
+  },
+
+  // Sending: one batch of the message and the chat's last-message fields.
+  {
+    name: "sending in the own chat",
+    who: "alice",
+    allowed: true,
+    run: (db) => sendBatch(db, "private", "alice"),
+  },
+  {
+    name: "sending in a stranger's chat",
+    who: "carol",
+    allowed: false,
+    run: (db) => sendBatch(db, "private", "carol"),
+  },
+  {
+    name: "sending in a dedicated group",
+    who: "carol",
+    allowed: true,
+    run: (db) => sendBatch(db, "dedicated", "carol"),
+  },
+  {
+    name: "a message in another member's name",
+    who: "alice",
+    allowed: false,
+    run: (db) => sendBatch(db, "private", "alice", { msgUser: "bob" }),
+  },
+  {
+    name: "sending by the keyboard: message, then chat update",
+    who: "alice",
+    allowed: true,
+    run: async (db) => {
+      await setDoc(doc(collection(db, "chat_messages")), {
+        user: user(db, "alice"),
+        chat: chat(db, "private"),
+        text: "typed",
+        timestamp: now,
+        image: "",
+      });
+      return updateDoc(chat(db, "private"), {
+        last_message: "typed",
+        last_message_time: now,
+        last_message_sent_by: user(db, "alice"),
+        last_message_seen_by: [user(db, "alice")],
+      });
+    },
+  },
+  {
+    name: "a picture message",
+    who: "alice",
+    allowed: true,
+    run: (db) =>
+      setDoc(doc(collection(db, "chat_messages")), {
+        user: user(db, "alice"),
+        chat: chat(db, "private"),
+        text: "",
+        timestamp: now,
+        image: "http://127.0.0.1/p.jpg",
+      }),
+  },
+  {
+    name: "a message pointing at a non-chat document",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      setDoc(doc(collection(db, "chat_messages")), {
+        user: user(db, "alice"),
+        chat: user(db, "alice"),
+        timestamp: now,
+      }),
+  },
+  {
+    name: "a chat update naming someone else as sender",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      updateDoc(chat(db, "private"), {
+        last_message: "forged",
+        last_message_time: now,
+        last_message_sent_by: user(db, "bob"),
+        last_message_seen_by: [user(db, "bob")],
+      }),
+  },
+  {
+    name: "a send that marks others as having seen it",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      updateDoc(chat(db, "private"), {
+        last_message: "x",
+        last_message_time: now,
+        last_message_sent_by: user(db, "alice"),
+        last_message_seen_by: [user(db, "alice"), user(db, "bob")],
+      }),
+  },
+  {
+    name: "editing a message",
+    who: "bob",
+    allowed: false,
+    run: (db) => updateDoc(doc(db, "chat_messages", "m-private"), { text: "edited" }),
+  },
+  {
+    name: "deleting a message",
+    who: "bob",
+    allowed: false,
+    run: (db) => deleteDoc(doc(db, "chat_messages", "m-private")),
+  },
+
+  // Seen mark.
+  {
+    name: "the seen mark",
+    who: "alice",
+    allowed: true,
+    run: (db) => updateDoc(chat(db, "private"), { last_message_seen_by: arrayUnion(user(db, "alice")) }),
+  },
+  {
+    name: "the first seen mark of a new chat",
+    who: "carol",
+    allowed: true,
+    run: (db) => updateDoc(chat(db, "fresh"), { last_message_seen_by: arrayUnion(user(db, "carol")) }),
+  },
+  {
+    name: "a repeated seen mark",
+    who: "bob",
+    allowed: true,
+    run: (db) => updateDoc(chat(db, "private"), { last_message_seen_by: arrayUnion(user(db, "bob")) }),
+  },
+  {
+    name: "the seen mark in a dedicated group",
+    who: "carol",
+    allowed: true,
+    run: (db) => updateDoc(chat(db, "dedicated"), { last_message_seen_by: arrayUnion(user(db, "carol")) }),
+  },
+  {
+    name: "the seen mark in a stranger's chat",
+    who: "carol",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { last_message_seen_by: arrayUnion(user(db, "carol")) }),
+  },
+  {
+    name: "marking another member as having seen",
+    who: "bob",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { last_message_seen_by: arrayUnion(user(db, "alice")) }),
+  },
+  {
+    name: "clearing who has seen",
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { last_message_seen_by: [] }),
+  },
+
+  // Member changes ("Add to Chat").
+  {
+    name: "changing the members of the own chat",
+    who: "alice",
+    allowed: true,
+    run: (db) =>
+      updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "bob"), user(db, "carol")] }),
+  },
+  {
+    name: "removing a member from the own chat",
+    who: "alice",
+    allowed: true,
+    run: async (db) => {
+      await updateDoc(chat(db, "private"), {
+        users: [user(db, "alice"), user(db, "bob"), user(db, "carol")],
+      });
+      return updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "carol")] });
+    },
+  },
+  {
+    name: "changing the members of a stranger's chat",
+    who: "carol",
+    allowed: false,
+    run: (db) =>
+      updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "bob"), user(db, "carol")] }),
+  },
+  {
+    name: "inviting members into a dedicated group",
+    who: "carol",
+    allowed: true,
+    run: (db) =>
+      updateDoc(chat(db, "dedicated"), {
+        users: [user(db, "bob"), user(db, "dave"), user(db, "alice")],
+      }),
+  },
+  {
+    name: "removing someone else from a dedicated group",
+    who: "bob",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "dedicated"), { users: [user(db, "bob"), user(db, "carol")] }),
+  },
+  {
+    name: "un-marking a dedicated group",
+    who: "bob",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "dedicated"), { DedicatedGroup: false }),
+  },
+  {
+    name: "marking the own chat as dedicated",
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { DedicatedGroup: true }),
+  },
+  {
+    name: "renaming the own chat",
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { GroupName: "Renamed" }),
+  },
+  {
+    name: "deleting the own chat",
+    who: "alice",
+    allowed: false,
+    run: (db) => deleteDoc(chat(db, "private")),
+  },
+];
+
+const otherWriteCases: Case[] = [
+  { name: "a notification request", who: "alice", allowed: true, run: (db) => notification(db, "alice") },
+  {
+    name: "a notification request in another member's name",
+    who: "alice",
+    allowed: false,
+    run: (db) => notification(db, "alice", { sender: user(db, "bob") }),
+  },
+  {
+    name: "a notification request with an empty text",
+    who: "alice",
+    allowed: false,
+    run: (db) => notification(db, "alice", { notification_text: "" }),
+  },
+  {
+    name: "a notification request, signed out",
+    who: "anon",
+    allowed: false,
+    run: (db) => notification(db, "alice"),
+  },
+  {
+    name: "writing an article",
+    who: "alice",
+    allowed: false,
+    run: (db) => setDoc(doc(db, "articles", "a2"), { title: "Mine" }),
+  },
+  {
+    name: "a document in an unknown collection",
+    who: "alice",
+    allowed: false,
+    run: (db) => setDoc(doc(db, "anything", "x"), { a: 1 }),
+  },
+];
+
+// The shape and type of every field the rules check: one wrong field at a time, on top
+// of a write the rules admit (the same write is an allowed case above).
+const later = Timestamp.fromMillis(Date.parse("2026-03-02T10:00:00Z"));
+
+function ownDocument(
+  db: Firestore,
+  admin: Admin,
+  who: Exclude<Who, "anon">,
+  fields: Record<string, unknown>,
+) {
+  return admin
+    .remove(`users/${who}`)
+    .then(() => setDoc(user(db, who), { uid: who, ...tokenFor(who), ...fields }));
+}
+
+const sendFields = (db: Firestore, sender: string) => ({
+  last_message: "hello",
+  last_message_time: now,
+  last_message_sent_by: user(db, sender),
+  last_message_seen_by: [user(db, sender)],
+});
+
+const message = (db: Firestore, fields: Record<string, unknown>) =>
+  setDoc(doc(collection(db, "chat_messages")), {
+    user: user(db, "alice"),
+    chat: chat(db, "private"),
+    text: "hello",
+    timestamp: now,
+    image: "",
+    ...fields,
+  });
+
+const wrongTypes: Record<string, unknown> = {
+  text: 42,
+  time: "2026-03-01T10:00:00Z",
+  list: ["x"],
+  map: { a: 1 },
+};
+
+const shapeCases: Case[] = [
+  // Member documents at first sign-in.
+  {
+    name: "creating the own document without an e-mail, signed in without one",
+    who: "erin",
+    allowed: true,
+    run: (db, admin) => ownDocument(db, admin, "erin", { display_name: "Erin", created_time: now }),
+  },
+  {
+    name: "creating the own document with an e-mail of the wrong type, signed in without one",
+    who: "erin",
+    allowed: false,
+    run: (db, admin) => ownDocument(db, admin, "erin", { email: wrongTypes.text }),
+  },
+  {
+    name: "creating the own document with a field the app does not write",
+    who: "carol",
+    allowed: false,
+    run: (db, admin) => ownDocument(db, admin, "carol", { nickname: "Caz" }),
+  },
+  ...(
+    [
+      ["display_name", wrongTypes.text],
+      ["display_name", now],
+      ["photo_url", wrongTypes.text],
+      ["created_time", wrongTypes.time],
+      ["phone_number", wrongTypes.text],
+      ["shortDescription", wrongTypes.text],
+      ["last_active_time", wrongTypes.time],
+      ["role", wrongTypes.text],
+    ] as const
+  ).map(([field, value]): Case => ({
+    name: `creating the own document with ${field} of the wrong type (${typeof value === "object" ? "a timestamp" : typeof value})`,
+    who: "carol",
+    allowed: false,
+    run: (db, admin) => ownDocument(db, admin, "carol", { [field]: value }),
+  })),
+
+  // The profile save.
+  ...(
+    [
+      ["photo_url", wrongTypes.text],
+      ["shortDescription", wrongTypes.text],
+      ["last_active_time", wrongTypes.time],
+      ["role", wrongTypes.text],
+      ["display_name", later],
+    ] as const
+  ).map(([field, value]): Case => ({
+    name: `saving the profile with ${field} of the wrong type (${typeof value === "object" ? "a timestamp" : typeof value})`,
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(user(db, "alice"), { [field]: value }),
+  })),
+
+  // A new chat.
+  {
+    name: "creating a chat whose user_b is not a member",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", { user_b: user(db, "carol") }),
+  },
+  {
+    name: "creating a chat of one member",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", { users: [user(db, "alice")] }, ["user_b"]),
+  },
+  ...(
+    [
+      ["last_message", wrongTypes.text],
+      ["last_message_time", wrongTypes.time],
+      ["group_chat_id", "2345678"],
+      ["GroupName", wrongTypes.text],
+    ] as const
+  ).map(([field, value]): Case => ({
+    name: `creating a chat with ${field} of the wrong type`,
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", { [field]: value }),
+  })),
+
+  // Sending, seen marks and member changes on a chat.
+  ...(
+    [
+      ["last_message", wrongTypes.text],
+      ["last_message_time", wrongTypes.time],
+    ] as const
+  ).map(([field, value]): Case => ({
+    name: `a send with ${field} of the wrong type`,
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), [field]: value }),
+  })),
+  {
+    name: "a send naming someone else as sender, seen by the writer",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), last_message_sent_by: user(db, "bob") }),
+  },
+  {
+    name: "a send that also renames the chat",
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), GroupName: "Renamed" }),
+  },
+  {
+    name: "a seen mark that also renames the chat",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      updateDoc(chat(db, "private"), {
+        last_message_seen_by: arrayUnion(user(db, "alice")),
+        GroupName: "Renamed",
+      }),
+  },
+  {
+    name: "a repeated seen mark in a chat the member is left alone in",
+    who: "alice",
+    allowed: true,
+    run: (db) => updateDoc(chat(db, "alone"), { last_message_seen_by: arrayUnion(user(db, "alice")) }),
+  },
+  {
+    name: "rewriting a dedicated group's name unchanged, signed out",
+    who: "anon",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "dedicated"), { GroupName: "Circle" }),
+  },
+  {
+    name: "leaving a chat with one member",
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { users: [user(db, "alice")] }),
+  },
+  {
+    name: "a member change that also renames the chat",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      updateDoc(chat(db, "private"), {
+        users: [user(db, "alice"), user(db, "bob"), user(db, "carol")],
+        GroupName: "Renamed",
+      }),
+  },
+  {
+    name: "members given as text",
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { users: "alice, bob and carol" }),
+  },
+
+  // Messages.
+  {
+    name: "a message alone in a stranger's chat",
+    who: "carol",
+    allowed: false,
+    run: (db) => message(db, { user: user(db, "carol") }),
+  },
+  {
+    name: "a message with a field the app does not write",
+    who: "alice",
+    allowed: false,
+    run: (db) => message(db, { edited: true }),
+  },
+  {
+    name: "a message pointing at a document shaped like a chat",
+    who: "alice",
+    allowed: false,
+    run: (db) => message(db, { chat: doc(db, "chat_drafts", "lookalike") }),
+  },
+  ...(
+    [
+      ["timestamp", wrongTypes.time],
+      ["text", wrongTypes.text],
+      ["image", wrongTypes.text],
+    ] as const
+  ).map(([field, value]): Case => ({
+    name: `a message with ${field} of the wrong type`,
+    who: "alice",
+    allowed: false,
+    run: (db) => message(db, { [field]: value }),
+  })),
+
+  // Notification requests.
+  {
+    name: "a notification request with a field the app does not write",
+    who: "alice",
+    allowed: false,
+    run: (db) => notification(db, "alice", { priority: "high" }),
+  },
+  ...(
+    [
+      ["notification_title", wrongTypes.text],
+      ["notification_text", wrongTypes.list],
+      ["user_refs", wrongTypes.list],
+      ["initial_page_name", wrongTypes.text],
+      ["parameter_data", wrongTypes.map],
+      ["timestamp", wrongTypes.time],
+    ] as const
+  ).map(([field, value]): Case => ({
+    name: `a notification request with ${field} of the wrong type`,
+    who: "alice",
+    allowed: false,
+    run: (db) => notification(db, "alice", { [field]: value }),
+  })),
+];
+
+export const caseGroups = [
+  ["reads", readCases],
+  ["member documents", userWriteCases],
+  ["chats and messages", chatWriteCases],
+  ["notifications, articles and the rest", otherWriteCases],
+  ["field shapes and types", shapeCases],
+] as const;
