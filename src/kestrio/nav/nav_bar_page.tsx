@@ -1,11 +1,14 @@
-// The four-tab page with the floating bottom bar. Only the current tab's screen
-// exists: switching tabs discards the previous one and its state.
+// The four-tab page with the floating bottom bar. A tab's screen is made when it
+// is first shown and then stays alive, hidden, while another tab is shown: coming
+// back to a tab keeps its place and reads nothing again.
 import { Component, Fragment, Suspense, useState, type ReactNode } from "react";
 import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
 import { useKestrioTheme } from "../kestrio_theme";
 import { AllCounselorsWidget, HomeWidget, MessagesWidget, ProfileWidget, type LazyScreen } from "./screens";
+import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
+import "./nav.css";
 
 interface Tab {
   name: string;
@@ -40,20 +43,33 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
     NAV_BAR_TABS.findIndex((t) => t.name === currentPageName),
   );
   const current = NAV_BAR_TABS[currentIndex]!;
-  const Screen = current.screen;
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set([current.name]));
+  if (!visited.has(current.name)) setVisited(new Set([...visited, current.name]));
 
   return (
     <div
       data-screen="NavBarPage"
       style={{ position: "relative", height: "100%", background: theme.primaryBackground }}
     >
-      <div style={{ position: "absolute", inset: 0, overflow: "auto" }}>
-        <TabFailed key={current.name} retry={() => current.screen.preload()}>
-          <Suspense fallback={<BlankPage />}>
-            <Screen />
-          </Suspense>
-        </TabFailed>
-      </div>
+      {NAV_BAR_TABS.filter((t) => visited.has(t.name) || t === current).map((tab) => {
+        const shown = tab === current;
+        const Screen = tab.screen;
+        return (
+          <div
+            key={tab.name}
+            className="ks-tab-body"
+            data-tab={tab.name}
+            style={shown ? undefined : { visibility: "hidden" }}
+            {...(shown ? {} : { inert: true, "aria-hidden": true as const })}
+          >
+            <TabFailed retry={() => tab.screen.preload()}>
+              <Suspense fallback={<BlankPage />}>
+                <Screen />
+              </Suspense>
+            </TabFailed>
+          </div>
+        );
+      })}
       <nav
         aria-label="Main"
         style={{
@@ -147,39 +163,12 @@ class TabFailed extends Component<
 }
 
 function TabFailedMessage({ onRetry }: { onRetry: () => void }) {
-  const theme = useKestrioTheme();
   return (
-    <div
-      role="alert"
-      style={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: `24px 24px ${NAV_BAR_HEIGHT + 24}px`,
-        boxSizing: "border-box",
-        textAlign: "center",
-        ...theme.bodyMedium,
-      }}
-    >
-      <span>This page could not be loaded. Check your connection and try again.</span>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          ...theme.bodyMedium,
-          color: theme.info,
-          background: theme.primary,
-          border: 0,
-          borderRadius: 8,
-          padding: "10px 20px",
-          cursor: "pointer",
-        }}
-      >
-        Try again
-      </button>
+    <div className="ks-tab-failed" style={{ paddingBottom: NAV_BAR_HEIGHT + 24 }}>
+      <LoadFailed
+        message="This page could not be loaded. Check your connection and try again."
+        onRetry={onRetry}
+      />
     </div>
   );
 }
