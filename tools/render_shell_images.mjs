@@ -48,7 +48,18 @@ const header = (a, b, c) => `
   radial-gradient(circle at 80% 70%, ${b} 0, transparent 60%),
   linear-gradient(135deg, ${c}, ${b})"></div>`;
 
+// The centre's logo for the support screens: the splash mark on the brand colour.
+const centreLogo = `
+<div style="width:240px;height:240px;background:#4331f0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px">
+  <svg width="130" height="104" viewBox="0 0 100 80" aria-hidden="true">
+    <circle cx="36" cy="40" r="26" fill="none" stroke="#fff" stroke-width="8"/>
+    <circle cx="64" cy="40" r="26" fill="none" stroke="#fff" stroke-width="8" stroke-opacity="0.7"/>
+  </svg>
+  <div style="${font} color:#fff;font-size:40px;font-weight:700;letter-spacing:1px;line-height:1">Orvella</div>
+</div>`;
+
 const jobs = [
+  { name: "Orvella_Logo_png.png", html: centreLogo, w: 240, h: 240 },
   { name: "Splash_Logo_copy.png", html: logo, w: 360, h: 360, transparent: true },
   { name: "placeholder_image.png", html: placeholder, w: 400, h: 300 },
   { name: "portrait_placeholder.png", html: portrait, w: 256, h: 256 },

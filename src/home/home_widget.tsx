@@ -183,7 +183,13 @@ function BlogBar({ first, waiting }: { first: ArticlesRecord | undefined; waitin
   );
 }
 
-function ArticleStrip({ articles, failed }: { articles: ArticlesRecord[] | undefined; failed: ListFailure | false }) {
+function ArticleStrip({
+  articles,
+  failed,
+}: {
+  articles: ArticlesRecord[] | undefined;
+  failed: ListFailure | false;
+}) {
   const theme = useKestrioTheme();
   const nav = useNav();
   if (!articles?.length) {
@@ -220,9 +226,7 @@ function ArticleStrip({ articles, failed }: { articles: ArticlesRecord[] | undef
             title={a.title || undefined}
             // The shown title is cut; a screen reader hears it whole, apart from the category.
             aria-label={[a.title, a.category].filter(Boolean).join(", ") || undefined}
-            onClick={() =>
-              nav.pushNamed("PostDetail", articleNavigation(a, fadeIn300()))
-            }
+            onClick={() => nav.pushNamed("PostDetail", articleNavigation(a, fadeIn300()))}
             style={{
               display: "flex",
               flexDirection: "column",

@@ -95,6 +95,9 @@ export function useMemoObservable<T>(factory: () => Observable<T>, deps: Depende
 }
 
 /** The failure a list shows for a stream that failed before its first value, else false. */
-export function failureOf(state: StreamState<unknown>, what: string): { what: string; retry: () => void } | false {
+export function failureOf(
+  state: StreamState<unknown>,
+  what: string,
+): { what: string; retry: () => void } | false {
   return state.error !== undefined && state.value === undefined ? { what, retry: state.retry } : false;
 }

@@ -20,7 +20,14 @@ export interface PostDetailWidgetProps {
   missing?: boolean;
 }
 
-export function PostDetailWidget({ title, content, image, category, loading, missing }: PostDetailWidgetProps) {
+export function PostDetailWidget({
+  title,
+  content,
+  image,
+  category,
+  loading,
+  missing,
+}: PostDetailWidgetProps) {
   useCreateModel(() => new PostDetailModel());
   const theme = useKestrioTheme();
   if (loading || missing) {

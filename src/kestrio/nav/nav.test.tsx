@@ -144,7 +144,12 @@ describe("route table", () => {
     expect(routeTable).toHaveLength(21);
     expect(new Set(routeTable.map((r) => r.name)).size).toBe(21);
     expect(new Set(routeTable.map((r) => r.path)).size).toBe(21);
-    expect(routeTable.filter((r) => !r.requireAuth).map((r) => r.name).sort()).toEqual(
+    expect(
+      routeTable
+        .filter((r) => !r.requireAuth)
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(
       ["ChangePassword", "ContactOrvella", "Onboarding", "SignIn", "_initialize", "profile_Main"].sort(),
     );
   });
@@ -339,20 +344,18 @@ describe("router", () => {
       expect(document.querySelectorAll("[data-page]")).toHaveLength(2);
     });
 
-    it.each([
-      "/allPosts",
-      "/allCounselors",
-      "/chats?chatRef=abc",
-      "/home",
-    ])("a signed-out visit to %s signs in first, then goes on there", async (link) => {
-      const r = show(link);
-      await waitFor(() => expect(shown()).toBe("SignInWidget"));
-      expect(r.nav.currentLocation()).toBe("/signIn");
-      signInAs(r, "u1", "Home");
-      expect(r.nav.currentLocation()).toBe(link);
-      act(() => r.history.go(-1));
-      expect(r.nav.currentLocation()).toBe(link);
-    });
+    it.each(["/allPosts", "/allCounselors", "/chats?chatRef=abc", "/home"])(
+      "a signed-out visit to %s signs in first, then goes on there",
+      async (link) => {
+        const r = show(link);
+        await waitFor(() => expect(shown()).toBe("SignInWidget"));
+        expect(r.nav.currentLocation()).toBe("/signIn");
+        signInAs(r, "u1", "Home");
+        expect(r.nav.currentLocation()).toBe(link);
+        act(() => r.history.go(-1));
+        expect(r.nav.currentLocation()).toBe(link);
+      },
+    );
 
     it("a member signed out elsewhere is sent to sign in, and back to the page after", async () => {
       const r = show("/allCounselors", true);

@@ -8,12 +8,7 @@
 // parameters are read again.
 export { ParamType } from "./serialization_util";
 export { AppStateNotifier, type AppStateSnapshot, type AuthUserLike } from "./app_state_notifier";
-export {
-  PageTransitionType,
-  POP_DURATION_MS,
-  TRANSITION_INFO_KEY,
-  TransitionInfo,
-} from "./transition_info";
+export { PageTransitionType, POP_DURATION_MS, TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info";
 export { KSParameters, type AsyncParam, type KSRouterState } from "./ks_parameters";
 export {
   asyncParams,
@@ -24,14 +19,7 @@ export {
   type RouteBuildContext,
 } from "./route_table";
 export type { StackEntry, StackSnapshot } from "./nav_stack";
-export {
-  appNavigator,
-  createRouter,
-  useNav,
-  type KSRouter,
-  type NavOps,
-  type NavOptions,
-} from "./router";
+export { appNavigator, createRouter, useNav, type KSRouter, type NavOps, type NavOptions } from "./router";
 export { KSRouterProvider } from "./navigator_view";
 export { useIsTopPage } from "./page_view";
 export { SplashView } from "./splash_view";

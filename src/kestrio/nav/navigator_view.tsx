@@ -18,6 +18,8 @@ export function KSRouterProvider({ router }: { router: KSRouter }) {
   );
 }
 
+const APP_TITLE = "orvellahub";
+
 function KSNavigatorView() {
   const ks = useContext(RouterContext);
   if (!ks) throw new Error("KSNavigatorView outside KSRouterProvider");
@@ -41,6 +43,12 @@ function KSNavigatorView() {
     ks.notifier.setRedirectLocationIfUnset(top.location);
     ks.nav.goNamed("SignIn");
   }, [turnedAway, top, ks]);
+
+  // Each screen names itself in the window's title (read first by screen readers and in the task switcher).
+  useEffect(() => {
+    if (app.loading || !top) return;
+    document.title = `${top.route.title(ctx)} · ${APP_TITLE}`;
+  }, [app.loading, top, ctx]);
 
   if (app.loading) return <SplashView />;
   return (

@@ -96,7 +96,13 @@ function PageContent({ entry, ctx }: { entry: StackEntry; ctx: RouteBuildContext
 }
 
 // Each page is its own stacking context, so a covered page's floating bars never draw over the page above.
-const pageBox = { position: "absolute", inset: 0, overflow: "auto", outline: "none", isolation: "isolate" } as const;
+const pageBox = {
+  position: "absolute",
+  inset: 0,
+  overflow: "auto",
+  outline: "none",
+  isolation: "isolate",
+} as const;
 
 export function Page({
   entry,

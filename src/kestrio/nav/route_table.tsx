@@ -14,6 +14,8 @@ export interface RouteBuildContext {
 export interface KSRoute {
   readonly name: string;
   readonly path: string;
+  /** What the window's title names while the route is shown. */
+  readonly title: (ctx: RouteBuildContext) => string;
   /** Shows members' data: a signed-out visitor is sent to sign-in first. */
   readonly requireAuth: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParam>>;
@@ -68,6 +70,29 @@ const MEMBER_ONLY = new Set([
   "searchresults",
 ]);
 
+const TITLES: Record<string, string> = {
+  chats: "Chat",
+  Messages: "Chats",
+  chat_2_InviteUsers: "Invite Members",
+  image_Details: "Picture",
+  SignIn: "Sign In",
+  Home: "Home",
+  Profile: "Profile",
+  AllCounselors: "Counselors",
+  profile_Main: "Contact Us",
+  ContactOrvella: "Get in Touch",
+  profile_ChangePassword: "Change Password",
+  profile_Edit: "Edit Profile",
+  profile_Create: "Your Profile",
+  Cprofile: "Counselor",
+  PostDetail: "Article",
+  AllPosts: "Articles",
+  Onboarding: "Welcome",
+  profilecomplete: "Your Profile",
+  ChangePassword: "Reset Password",
+  searchresults: "Search",
+};
+
 function route(
   name: string,
   path: string,
@@ -77,6 +102,7 @@ function route(
   return {
     name,
     path,
+    title: ({ loggedIn }) => TITLES[name] ?? (loggedIn ? "Home" : "Sign In"),
     requireAuth: MEMBER_ONLY.has(name),
     get asyncParams() {
       return asyncParams[name] ?? {};
@@ -123,7 +149,12 @@ interface ArticleLike {
 function postDetailProps(p: KSParameters) {
   const given = p.allParams.articleRef;
   if (given === undefined) {
-    return { title: str(p, "title"), content: str(p, "content"), image: str(p, "image"), category: str(p, "category") };
+    return {
+      title: str(p, "title"),
+      content: str(p, "content"),
+      image: str(p, "image"),
+      category: str(p, "category"),
+    };
   }
   const a = p.getParam<ArticleLike>("articleRef", ParamType.Document);
   if (a && typeof a === "object") {
@@ -184,8 +215,11 @@ export const routeTable: readonly KSRoute[] = [
     ),
     () => S.CprofileWidget.preload(),
   ),
-  route("PostDetail", "/postDetail", (p) => <S.PostDetailWidget {...postDetailProps(p)} />, () =>
-    S.PostDetailWidget.preload(),
+  route(
+    "PostDetail",
+    "/postDetail",
+    (p) => <S.PostDetailWidget {...postDetailProps(p)} />,
+    () => S.PostDetailWidget.preload(),
   ),
   route(
     "AllPosts",
