@@ -1,6 +1,6 @@
 // The member's own page: photo, name and e-mail (live), the theme switch, the
 // account settings and "Log Out".
-import type { CSSProperties } from "react";
+import { useMemo, type CSSProperties } from "react";
 import { MdArrowForwardIos, MdDarkMode, MdWbSunny } from "react-icons/md";
 import { currentUserUid, useUserStateVersion } from "../auth/firebase_auth/auth_util";
 import { queryUsersRecord } from "../backend/backend";
@@ -10,7 +10,7 @@ import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { setDarkModeSetting } from "../kestrio/kestrio_util";
 import { useNav } from "../kestrio/nav/nav";
 import { placeholderImage } from "../kestrio/settings";
-import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
+import { failureOf, useStreamState } from "../kestrio/use_stream";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { LogOutButton } from "../kestrio/widgets/log_out_button";
@@ -22,13 +22,15 @@ import "./profile.css";
 const css = (s: object) => s as CSSProperties;
 
 export function ProfileWidget() {
-  useCreateModel(() => new ProfileModel());
+  const model = useCreateModel(() => new ProfileModel());
   const theme = useKestrioTheme();
   useUserStateVersion();
   const uid = currentUserUid;
   // The same description as the home greeting's, so both share one listener.
-  const me$ = useMemoObservable(
-    () => queryUsersRecord({ queryBuilder: { where: [["uid", "==", uid]] }, singleRecord: true }),
+  const me$ = useMemo(
+    // Signed out (on the way to the sign-in screen) there is nobody to read.
+    () =>
+      uid ? queryUsersRecord({ queryBuilder: { where: [["uid", "==", uid]] }, singleRecord: true }) : null,
     [uid],
   );
   const me = useStreamState(me$);
@@ -46,13 +48,13 @@ export function ProfileWidget() {
           <LoadingSpinner label="Loading your profile" />
         </div>
       ) : me.value[0] ? (
-        <ProfileBody record={me.value[0]} />
+        <ProfileBody record={me.value[0]} screenMounted={() => model.mounted} />
       ) : null}
     </div>
   );
 }
 
-function ProfileBody({ record }: { record: UsersRecord }) {
+function ProfileBody({ record, screenMounted }: { record: UsersRecord; screenMounted: () => boolean }) {
   const theme = useKestrioTheme();
   const nav = useNav();
   return (
@@ -85,7 +87,7 @@ function ProfileBody({ record }: { record: UsersRecord }) {
       <MenuRow label="Edit Profile" onPress={() => nav.pushNamed("profile_Edit")} />
       <MenuRow label="Contact  Orvella Center" onPress={() => nav.pushNamed("ContactOrvella")} />
       <div className="pf-log-out">
-        <LogOutButton />
+        <LogOutButton screenMounted={screenMounted} />
       </div>
     </main>
   );

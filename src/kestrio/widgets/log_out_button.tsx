@@ -1,22 +1,21 @@
 // "Log Out" of the profile page and the contact screen: signs out and opens the
 // sign-in screen in place of every page, so Back cannot return to the member's.
-import { useEffect, useRef } from "react";
 import { override, useKestrioTheme } from "../kestrio_theme";
 import { useNav } from "../nav/nav";
 import { signOutAndLeave } from "../sign_out";
 import { EdgeInsets } from "./geometry";
 import { KSButtonWidget } from "./ks_button_widget";
 
-export function LogOutButton({ className }: { className?: string }) {
+/** `screenMounted` tells whether the screen is still shown (the button itself may be gone by then). */
+export function LogOutButton({
+  screenMounted,
+  className,
+}: {
+  screenMounted: () => boolean;
+  className?: string;
+}) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   return (
     <KSButtonWidget
       text="Log Out"
@@ -32,7 +31,7 @@ export function LogOutButton({ className }: { className?: string }) {
         borderSide: { color: theme.alternate, width: 2 },
         borderRadius: 40,
       }}
-      onPressed={() => signOutAndLeave(nav, () => mounted.current)}
+      onPressed={() => signOutAndLeave(nav, screenMounted)}
     />
   );
 }

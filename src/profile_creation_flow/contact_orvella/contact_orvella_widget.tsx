@@ -25,7 +25,7 @@ const BRANDS: readonly { name: string; icon: (color: string) => ReactElement<Ico
 ];
 
 export function ContactOrvellaWidget() {
-  useCreateModel(() => new ContactOrvellaModel());
+  const model = useCreateModel(() => new ContactOrvellaModel());
   const theme = useKestrioTheme();
   const nav = useNav();
   return (
@@ -78,7 +78,7 @@ export function ContactOrvellaWidget() {
         <div className="co-bottom">
           <h2 style={css({ ...theme.titleLarge, margin: 0 })}>App Versions</h2>
           <p style={css(theme.labelMedium)}>v0.0.1</p>
-          <LogOutButton />
+          <LogOutButton screenMounted={() => model.mounted} />
         </div>
       </main>
     </div>
