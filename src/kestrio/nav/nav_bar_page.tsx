@@ -1,13 +1,14 @@
 // The four-tab page with the floating bottom bar. A tab's screen is made when it
 // is first shown and then stays alive, hidden, while another tab is shown: coming
 // back to a tab keeps its place and reads nothing again.
-import { Component, Fragment, Suspense, useState, type ReactNode } from "react";
+import { Suspense, useState } from "react";
 import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
 import { useKestrioTheme } from "../kestrio_theme";
 import { AllCounselorsWidget, HomeWidget, MessagesWidget, ProfileWidget, type LazyScreen } from "./screens";
 import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
+import { RetryBoundary } from "./retry_boundary";
 import "./nav.css";
 
 interface Tab {
@@ -62,11 +63,15 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
             style={shown ? undefined : { visibility: "hidden" }}
             {...(shown ? {} : { inert: true, "aria-hidden": true as const })}
           >
-            <TabFailed retry={() => tab.screen.preload()}>
+            <RetryBoundary
+              what="Tab"
+              retry={() => tab.screen.preload()}
+              failed={(onRetry) => <TabFailedMessage onRetry={onRetry} />}
+            >
               <Suspense fallback={<BlankPage />}>
                 <Screen />
               </Suspense>
-            </TabFailed>
+            </RetryBoundary>
           </div>
         );
       })}
@@ -133,35 +138,7 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
   );
 }
 
-/**
- * A tab whose code could not be downloaded (lost connection): the bar stays, so the
- * member can use the other tabs, and "Try again" loads it in place without a reload.
- */
-class TabFailed extends Component<
-  { retry: () => Promise<unknown>; children: ReactNode },
-  { failed: boolean; attempt: number }
-> {
-  override state = { failed: false, attempt: 0 };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown) {
-    console.error(`Tab failed: ${String(error)}`);
-  }
-
-  private readonly onRetry = async () => {
-    await this.props.retry();
-    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
-  };
-
-  override render() {
-    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
-    return <TabFailedMessage onRetry={() => void this.onRetry()} />;
-  }
-}
-
+/** A tab that cannot load keeps the bar, so the member can use the other tabs. */
 function TabFailedMessage({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="ks-tab-failed" style={{ paddingBottom: NAV_BAR_HEIGHT + 24 }}>

@@ -2,9 +2,7 @@
 // document parameters have been read), a retry view when the screen's code cannot
 // be downloaded, and the transition it plays on the way in and out.
 import {
-  Component,
   createContext,
-  Fragment,
   Suspense,
   useContext,
   useEffect,
@@ -18,6 +16,7 @@ import { useKestrioTheme } from "../kestrio_theme";
 import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
 import type { StackEntry } from "./nav_stack";
+import { RetryBoundary } from "./retry_boundary";
 import type { RouteBuildContext } from "./route_table";
 import { IN_PLACE, OFF_SCREEN, POP_DURATION_MS } from "./transition_info";
 import "./nav.css";
@@ -32,35 +31,6 @@ export function useIsTopPage(): boolean {
 /** Where the notification handler will wrap every page. */
 function wrapPage(child: ReactNode): ReactNode {
   return child;
-}
-
-class PageErrorBoundary extends Component<
-  { retry: () => Promise<unknown>; children: ReactNode },
-  { failed: boolean; attempt: number }
-> {
-  override state = { failed: false, attempt: 0 };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown) {
-    console.error(`Page failed: ${String(error)}`);
-  }
-
-  // Fetch the code again and rebuild in place: a reload while offline would lose the app.
-  private readonly onRetry = async () => {
-    await this.props.retry();
-    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
-  };
-
-  override render() {
-    return this.state.failed ? (
-      <PageFailed onRetry={() => void this.onRetry()} />
-    ) : (
-      <Fragment key={this.state.attempt}>{this.props.children}</Fragment>
-    );
-  }
 }
 
 function PageFailed({ onRetry }: { onRetry: () => void }) {
@@ -122,9 +92,13 @@ export function Page({
   const pageContext = useMemo(() => ({ isTop }), [isTop]);
   const content = (
     <PageContext.Provider value={pageContext}>
-      <PageErrorBoundary retry={() => entry.route.preload(entry.params, ctx)}>
+      <RetryBoundary
+        what="Page"
+        retry={() => entry.route.preload(entry.params, ctx)}
+        failed={(onRetry) => <PageFailed onRetry={onRetry} />}
+      >
         <Suspense fallback={<BlankPage />}>{wrapPage(<PageContent entry={entry} ctx={ctx} />)}</Suspense>
-      </PageErrorBoundary>
+      </RetryBoundary>
     </PageContext.Provider>
   );
   const style = {
