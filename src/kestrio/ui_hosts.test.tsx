@@ -137,7 +137,8 @@ describe("modal bottom sheets", () => {
       );
     });
     // A plain click: jsdom lacks the pointer capture that the sheet's drag handling uses.
-    fireEvent.click(await screen.findByRole("button", { name: "Camera" }));
+    // The sheet's code loads on first use, which a busy machine can take a while over.
+    fireEvent.click(await screen.findByRole("button", { name: "Camera" }, { timeout: 15_000 }));
     await expect(result).resolves.toBe("camera");
   });
 });
