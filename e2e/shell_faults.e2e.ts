@@ -250,3 +250,24 @@ test("coming back to the Home tab finds it as it was left", async ({ page }) => 
   expect(await home.evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept)).toBe(true);
   await expect(home.getByRole("progressbar")).toHaveCount(0);
 });
+
+test("each screen names itself in the window title; a password's eye is reached with Tab", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const create = page.getByRole("tabpanel", { name: "Create Account" });
+  await expect(create).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveTitle("Sign In · orvellahub");
+  await create.getByLabel("Password", { exact: true }).click();
+  await page.keyboard.press("Tab");
+  const eye = create.getByRole("button", { name: "Show password" }).first();
+  await expect(eye).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(eye).toHaveAttribute("aria-pressed", "true");
+  await expect(create.getByLabel("Password", { exact: true })).toHaveAttribute("type", "text");
+  await logIn(page, maya);
+  await expect(screen(page, "HomeWidget")).toBeVisible();
+  await expect(page).toHaveTitle("Home · orvellahub");
+  await page.goto("/contactOrvella");
+  await expect(page).toHaveTitle("Get in Touch · orvellahub");
+});
