@@ -330,6 +330,22 @@ describe("router", () => {
       await waitFor(() => expect(shown()).toBe("NavBarPage"));
     });
 
+    it("a sign-up's pages stack over / as it was; back on /, the member's tabs show", async () => {
+      const r = show("/");
+      await waitFor(() => expect(shown()).toBe("SignInWidget"));
+      act(() => {
+        r.nav.prepareAuthEvent();
+        notifier.update(user("u1"));
+        r.nav.pushNamedAuth("profilecomplete", true);
+      });
+      await waitFor(() => expect(shown()).toBe("ProfilecompleteWidget"));
+      const below = () =>
+        document.querySelector('[data-page="_initialize"] [data-screen]')?.getAttribute("data-screen");
+      expect(below()).toBe("SignInWidget");
+      act(() => r.nav.pop());
+      await waitFor(() => expect(shown()).toBe("NavBarPage"));
+    });
+
     it("after a sign-out, / and Back stay on the sign-in screen", async () => {
       const r = show("/home", true);
       await waitFor(() => expect(shown()).toBe("NavBarPage"));

@@ -76,7 +76,7 @@ const pageBox = {
 
 export function Page({
   entry,
-  ctx,
+  ctx: liveCtx,
   isTop,
   visible,
   exiting = false,
@@ -90,6 +90,11 @@ export function Page({
   const theme = useKestrioTheme();
   const t = entry.transition;
   const pageContext = useMemo(() => ({ isTop }), [isTop]);
+  // A covered page stays as it was last shown (the sign-in form under the profile
+  // set-up); it is built for the signed-in state of now when it is shown again.
+  const [shownCtx, setShownCtx] = useState(liveCtx);
+  if (isTop && !exiting && shownCtx !== liveCtx) setShownCtx(liveCtx);
+  const ctx = isTop && !exiting ? liveCtx : shownCtx;
   const content = (
     <PageContext.Provider value={pageContext}>
       <RetryBoundary
