@@ -184,6 +184,7 @@ test.describe("articles", () => {
   });
 
   test("an article page with empty parameters falls back to its fixed texts", async ({ page }) => {
+    await signIn(page, member);
     await page.goto("/postDetail?title=&content=&category=&image=");
     const detail = screen(page, "PostDetailWidget");
     await expect(detail.getByRole("heading", { level: 1 })).toHaveText("Title");
@@ -314,6 +315,7 @@ test.describe("counsellor profile", () => {
   });
 
   test("a profile link without parameters shows dashes and the placeholder photo", async ({ page }) => {
+    await signIn(page, member);
     await page.goto("/cprofile?displayName=");
     const profile = screen(page, "CprofileWidget");
     await expect(profile.getByRole("heading", { level: 2 })).toHaveText("--");

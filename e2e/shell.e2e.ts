@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { accounts, signIn } from "./feed_helpers";
 import { cssColor, currentScreen, rgb, safePop, waitForApp } from "./helpers";
 
 const PRIMARY = rgb("#4b39ef");
@@ -33,6 +34,7 @@ test("a fresh start shows the splash for at least 2 s, then the sign-in route", 
 test("/home without parameters shows NavBarPage on Home, and each tab shows with the selected colours", async ({
   page,
 }) => {
+  await signIn(page, accounts[1]!);
   await page.goto("/home");
   await waitForApp(page);
   await expect(currentScreen(page, "NavBarPage")).toBeVisible();
@@ -49,7 +51,7 @@ test("/home without parameters shows NavBarPage on Home, and each tab shows with
     const tab = bar.getByRole("button", { name: label });
     await tab.click();
     await expect(tab).toHaveAttribute("aria-current", "page");
-    await expect(currentScreen(page, screen)).toBeAttached();
+    await expect(currentScreen(page, screen)).toBeVisible();
     expect(await cssColor(tab.getByText(label, { exact: true }))).toBe(PRIMARY);
     expect(await cssColor(tab.locator("svg"))).toBe(PRIMARY);
     for (const [other] of tabs.filter(([l]) => l !== label)) {
@@ -58,11 +60,13 @@ test("/home without parameters shows NavBarPage on Home, and each tab shows with
       expect(await cssColor(o.getByText(other, { exact: true }))).toBe(SECONDARY_TEXT);
     }
   }
-  // Only the current tab's screen exists.
-  await expect(page.locator('[data-screen="ProfileWidget"]')).toHaveCount(0);
+  // A tab left stays alive but hidden, out of reach of pointer, keyboard and screen reader.
+  await expect(page.locator('[data-screen="ProfileWidget"]')).toBeHidden();
+  await expect(page.locator('[data-tab="Profile"]')).toHaveAttribute("aria-hidden", "true");
 });
 
 test("/home with a parameter shows the bare Home screen", async ({ page }) => {
+  await signIn(page, accounts[1]!);
   await page.goto("/home?from=link");
   await waitForApp(page);
   await expect(currentScreen(page, "HomeWidget")).toBeAttached();

@@ -16,13 +16,16 @@ const interTight700 = readFileSync(
 const fontFace = `<style>@font-face{font-family:"Inter Tight";font-weight:700;src:url(data:font/woff2;base64,${interTight700}) format("woff2")}</style>`;
 const font = `font-family: 'Inter Tight', system-ui, sans-serif;`;
 
-const logo = `
-<div style="width:360px;height:360px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px">
-  <svg width="200" height="160" viewBox="0 0 100 80" aria-hidden="true">
+// The mark (two rings) over the name, white, at a given size.
+const mark = (ringWidth, ringHeight, fontSize) => `
+  <svg width="${ringWidth}" height="${ringHeight}" viewBox="0 0 100 80" aria-hidden="true">
     <circle cx="36" cy="40" r="26" fill="none" stroke="#fff" stroke-width="8"/>
     <circle cx="64" cy="40" r="26" fill="none" stroke="#fff" stroke-width="8" stroke-opacity="0.7"/>
   </svg>
-  <div style="${font} color:#fff;font-size:64px;font-weight:700;letter-spacing:1px;line-height:1">Orvella</div>
+  <div style="${font} color:#fff;font-size:${fontSize}px;font-weight:700;letter-spacing:1px;line-height:1">Orvella</div>`;
+
+const logo = `
+<div style="width:360px;height:360px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px">${mark(200, 160, 64)}
 </div>`;
 
 const placeholder = `
@@ -48,7 +51,13 @@ const header = (a, b, c) => `
   radial-gradient(circle at 80% 70%, ${b} 0, transparent 60%),
   linear-gradient(135deg, ${c}, ${b})"></div>`;
 
+// The centre's logo for the support screens: the splash mark on the brand colour.
+const centreLogo = `
+<div style="width:240px;height:240px;background:#4331f0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:10px">${mark(130, 104, 40)}
+</div>`;
+
 const jobs = [
+  { name: "Orvella_Logo_png.png", html: centreLogo, w: 240, h: 240 },
   { name: "Splash_Logo_copy.png", html: logo, w: 360, h: 360, transparent: true },
   { name: "placeholder_image.png", html: placeholder, w: 400, h: 300 },
   { name: "portrait_placeholder.png", html: portrait, w: 256, h: 256 },

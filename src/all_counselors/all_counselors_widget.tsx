@@ -22,11 +22,11 @@ import { responsiveVisibility, setDarkModeSetting, useWindowWidth } from "../kes
 import { useNav } from "../kestrio/nav/nav";
 import { NAV_BAR_HEIGHT } from "../kestrio/nav/nav_bar_page";
 import { centreEmail, portraitPlaceholder } from "../kestrio/settings";
-import { useMemoObservable, useStream } from "../kestrio/use_stream";
+import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { cprofileQueryParameters } from "../cprofile/cprofile_params";
-import { ListPlaceholder } from "../kestrio/widgets/empty_state";
+import { ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { AllCounselorsModel } from "./all_counselors_model";
 import "./all_counselors.css";
@@ -50,7 +50,7 @@ export function AllCounselorsWidget() {
     () => queryUsersRecord({ queryBuilder: { where: [["is_Counselor", "==", true]] } }),
     [],
   );
-  const counselors = useStream(counselors$);
+  const counselors = useStreamState(counselors$);
 
   return (
     <div
@@ -79,7 +79,12 @@ export function AllCounselorsWidget() {
           <p style={{ ...theme.labelMedium, margin: "0 4px 18px" }}>
             Get free counseling from our expert counselors.
           </p>
-          <CounselorRows rows={counselors} showTablet={showTablet} showWide={showWide} />
+          <CounselorRows
+            rows={counselors.value}
+            failed={failureOf(counselors, "the counselors")}
+            showTablet={showTablet}
+            showWide={showWide}
+          />
         </div>
       </main>
     </div>
@@ -88,10 +93,12 @@ export function AllCounselorsWidget() {
 
 function CounselorRows({
   rows,
+  failed,
   showTablet,
   showWide,
 }: {
   rows: UsersRecord[] | undefined;
+  failed: ListFailure | false;
   showTablet: boolean;
   showWide: boolean;
 }) {
@@ -100,6 +107,7 @@ function CounselorRows({
   if (!rows?.length) {
     return (
       <ListPlaceholder
+        failed={failed}
         loading={!rows}
         waitingLabel="Loading counselors"
         minHeight={120}

@@ -8,20 +8,21 @@ import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { useNav } from "../kestrio/nav/nav";
 import { headerPhotograph, placeholderImage } from "../kestrio/settings";
-import { useMemoObservable, useStream } from "../kestrio/use_stream";
+import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { AutoSizeText } from "../kestrio/widgets/auto_size_text";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { BackButton } from "../kestrio/widgets/back_button";
-import { EmptyState, ListPlaceholder } from "../kestrio/widgets/empty_state";
+import { EmptyState, ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
 import { cardExcerpt } from "../home/feed_text";
-import { articleQueryParameters } from "../post_detail/post_detail_params";
+import { articleNavigation } from "../post_detail/post_detail_params";
 import { filterArticles } from "./article_filter";
 import { AllPostsModel } from "./all_posts_model";
 import "./all_posts.css";
 
-/** The route passes the first article's fields; the list shows the same whatever they hold. */
+/** The route passes the first article (its id, or its fields from older links); the list shows the same whatever they hold. */
 export interface AllPostsWidgetProps {
+  articleRef?: string;
   title?: string;
   content?: string;
   excerpt?: string;
@@ -38,7 +39,7 @@ export function AllPostsWidget(_props: AllPostsWidgetProps) {
   const search = model.searchController;
   const query = useSyncExternalStore(search?.subscribe ?? noChange, search?.getValue ?? emptyText);
   const articles$ = useMemoObservable(() => queryArticlesRecord(), []);
-  const articles = useStream(articles$);
+  const articles = useStreamState(articles$);
 
   const fieldVars = {
     "--ap-idle": theme.secondaryText,
@@ -120,18 +121,27 @@ export function AllPostsWidget(_props: AllPostsWidgetProps) {
       </header>
 
       <main style={{ padding: "20px 16px 32px", maxWidth: 720, margin: "0 auto" }}>
-        <ArticleCards articles={articles} query={query} />
+        <ArticleCards articles={articles.value} failed={failureOf(articles, "articles")} query={query} />
       </main>
     </div>
   );
 }
 
-function ArticleCards({ articles, query }: { articles: ArticlesRecord[] | undefined; query: string }) {
+function ArticleCards({
+  articles,
+  failed,
+  query,
+}: {
+  articles: ArticlesRecord[] | undefined;
+  failed: ListFailure | false;
+  query: string;
+}) {
   const theme = useKestrioTheme();
   const nav = useNav();
   if (!articles?.length) {
     return (
       <ListPlaceholder
+        failed={failed}
         loading={!articles}
         waitingLabel="Loading articles"
         minHeight={160}
@@ -161,7 +171,7 @@ function ArticleCards({ articles, query }: { articles: ArticlesRecord[] | undefi
           <button
             type="button"
             className="ap-card"
-            onClick={() => nav.pushNamed("PostDetail", { queryParameters: articleQueryParameters(a) })}
+            onClick={() => nav.pushNamed("PostDetail", articleNavigation(a))}
             style={{
               display: "flex",
               flexDirection: "column",

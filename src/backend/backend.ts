@@ -25,8 +25,10 @@
 // They are memoised by query: the same description (same collection, filters,
 // order, limit) returns the same shared Observable, so a redraw never
 // resubscribes. The first list may come from the local cache and be followed
-// at once by the server's. A failed live query is logged ("Error querying <collection>: …")
-// and never reaches the screen, which keeps its last result or its spinner.
+// at once by the server's. A failed live query (refused by the rules, a missing index,
+// a broken query) is logged ("Error querying <collection>: …") and ends the stream
+// with its error, so the screen can say so and offer to try again; the next
+// subscriber opens the query afresh.
 import { Observable } from "rxjs";
 import type { Query, QueryConstraint, QueryDocumentSnapshot } from "firebase/firestore";
 import { loadFirestore, type LoadedFirestore } from "./firebase_app";
@@ -182,6 +184,7 @@ export function queryCollection<R>(
       const fail = (e: unknown) => {
         console.warn(`Error querying ${collection}: ${String(e)}`);
         forget();
+        sub.error(e);
       };
       loadFirestore().then(
         (fs) => {

@@ -3,11 +3,22 @@
 // listener. A stream stays open for a short grace period after its last
 // subscriber leaves, so leaving and re-entering a screen (or StrictMode's double
 // mount) reuses the open listener.
-import { Observable, ReplaySubject, defer, finalize, share, timer } from "rxjs";
+import { Observable, ReplaySubject, Subject, defer, finalize, share, takeUntil, timer } from "rxjs";
 
 let graceMs = 1000;
 const UNUSED_MS = 60_000;
 const streams = new Map<string, Observable<unknown>>();
+const closeAll = new Subject<void>();
+
+/**
+ * Ends every open stream at once and forgets them (on sign-out): no listener of the
+ * member who left stays open through its grace period, and nothing cached for them
+ * is handed to the next member.
+ */
+export function closeSharedStreams(): void {
+  streams.clear();
+  closeAll.next();
+}
 
 /**
  * Tests set 0 so that no listener outlives its test: against the emulator in node, a
@@ -53,7 +64,7 @@ export function sharedStream<T>(key: string, open: (forget: () => void) => Obser
   let used = false;
   const shared: Observable<T> = defer(() => {
     used = true;
-    return open(forget);
+    return open(forget).pipe(takeUntil(closeAll));
   }).pipe(
     finalize(forget),
     share({

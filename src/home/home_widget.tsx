@@ -10,13 +10,14 @@ import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { NAV_BAR_HEIGHT } from "../kestrio/nav/nav_bar_page";
 import { useNav } from "../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../kestrio/settings";
-import { useMemoObservable, useStream } from "../kestrio/use_stream";
+import { failureOf, useMemoObservable, useStreamState, type StreamState } from "../kestrio/use_stream";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { cprofileQueryParameters } from "../cprofile/cprofile_params";
-import { articleQueryParameters, fadeIn300 } from "../post_detail/post_detail_params";
-import { ListPlaceholder } from "../kestrio/widgets/empty_state";
+import { articleNavigation, articleQueryParameters, fadeIn300 } from "../post_detail/post_detail_params";
+import { ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
+import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { stripTitle } from "./feed_text";
 import { HomeModel } from "./home_model";
@@ -44,9 +45,10 @@ export function HomeWidget() {
     () => queryUsersRecord({ queryBuilder: { where: [["is_Counselor", "==", true]] } }),
     [],
   );
-  const me = useStream(me$);
-  const articles = useStream(articles$);
-  const counselors = useStream(counselors$);
+  const me = useStreamState(me$);
+  const articlesState = useStreamState(articles$);
+  const articles = articlesState.value;
+  const counselors = useStreamState(counselors$);
 
   return (
     <div
@@ -57,17 +59,22 @@ export function HomeWidget() {
       <Header me={me} />
       <main style={{ paddingBottom: NAV_BAR_HEIGHT + 28 }}>
         <BlogBar first={articles?.[0]} waiting={articles === undefined} />
-        <ArticleStrip articles={articles} />
+        <ArticleStrip articles={articles} failed={failureOf(articlesState, "articles")} />
         <h2 style={{ ...theme.labelMedium, margin: "26px 20px 12px" }}>Our Dedicated Counselors</h2>
-        <CounselorList rows={counselors === undefined ? undefined : otherCounselors(counselors, uid)} />
+        <CounselorList
+          rows={counselors.value === undefined ? undefined : otherCounselors(counselors.value, uid)}
+          failed={failureOf(counselors, "the counselors")}
+        />
       </main>
     </div>
   );
 }
 
-function Header({ me }: { me: UsersRecord[] | undefined }) {
+function Header({ me: state }: { me: StreamState<UsersRecord[]> }) {
   const theme = useKestrioTheme();
   const nav = useNav();
+  const me = state.value;
+  const failed = failureOf(state, "your name");
   const record = me?.[0];
   const name = record?.displayName ? record.displayName : "Name";
 
@@ -99,7 +106,9 @@ function Header({ me }: { me: UsersRecord[] | undefined }) {
         />
       </button>
       <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        {me === undefined ? (
+        {failed ? (
+          <LoadFailed what={failed.what} onRetry={failed.retry} />
+        ) : me === undefined ? (
           <LoadingSpinner label="Loading your name" />
         ) : (
           <h1 style={{ ...theme.headlineMedium, margin: 0, lineHeight: 1.15, overflowWrap: "anywhere" }}>
@@ -174,12 +183,19 @@ function BlogBar({ first, waiting }: { first: ArticlesRecord | undefined; waitin
   );
 }
 
-function ArticleStrip({ articles }: { articles: ArticlesRecord[] | undefined }) {
+function ArticleStrip({
+  articles,
+  failed,
+}: {
+  articles: ArticlesRecord[] | undefined;
+  failed: ListFailure | false;
+}) {
   const theme = useKestrioTheme();
   const nav = useNav();
   if (!articles?.length) {
     return (
       <ListPlaceholder
+        failed={failed}
         loading={!articles}
         waitingLabel="Loading articles"
         minHeight={210}
@@ -210,9 +226,7 @@ function ArticleStrip({ articles }: { articles: ArticlesRecord[] | undefined }) 
             title={a.title || undefined}
             // The shown title is cut; a screen reader hears it whole, apart from the category.
             aria-label={[a.title, a.category].filter(Boolean).join(", ") || undefined}
-            onClick={() =>
-              nav.pushNamed("PostDetail", { queryParameters: articleQueryParameters(a), extra: fadeIn300() })
-            }
+            onClick={() => nav.pushNamed("PostDetail", articleNavigation(a, fadeIn300()))}
             style={{
               display: "flex",
               flexDirection: "column",
@@ -253,12 +267,13 @@ function ArticleStrip({ articles }: { articles: ArticlesRecord[] | undefined }) 
   );
 }
 
-function CounselorList({ rows }: { rows: UsersRecord[] | undefined }) {
+function CounselorList({ rows, failed }: { rows: UsersRecord[] | undefined; failed: ListFailure | false }) {
   const theme = useKestrioTheme();
   const nav = useNav();
   if (!rows?.length) {
     return (
       <ListPlaceholder
+        failed={failed}
         loading={!rows}
         waitingLabel="Loading counselors"
         icon={<MdOutlineGroups size={32} />}

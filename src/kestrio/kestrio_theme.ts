@@ -185,6 +185,11 @@ export abstract class KestrioTheme {
   get error() { return this.color("error"); } // prettier-ignore
   get info() { return this.color("info"); } // prettier-ignore
 
+  /** Text on a `primary` fill: white on the light palette's deep primary, dark on the dark palette's nearly white one. */
+  get onPrimary(): string {
+    return this.brightness === "dark" ? this.secondaryBackground : this.info;
+  }
+
   textStyle(name: TextStyleName): KSTextStyle {
     const s = TEXT_STYLES[name];
     return {
@@ -214,6 +219,7 @@ export abstract class KestrioTheme {
   cssVariables(): CSSProperties {
     const vars: Record<string, string> = {};
     for (const t of COLOR_TOKENS) vars[`--ks-${t}`] = this.color(t);
+    vars["--ks-onPrimary"] = this.onPrimary;
     return vars as CSSProperties;
   }
 }

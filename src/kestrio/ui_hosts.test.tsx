@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  clearSnackBars,
   hideCurrentSnackBar,
   showDialog,
   showModalBottomSheet,
   showSnackBar,
+  showSnackBarNow,
   SnackBarQueue,
   snackBars,
   UiHosts,
@@ -47,6 +49,29 @@ describe("snack bar queue", () => {
     q.hideCurrent();
     expect(shown(q)).toBe("later");
     expect(q.getSnapshot().waiting).toHaveLength(0);
+  });
+
+  it("a save's confirmation shows at once, in place of the upload's Success! and anything waiting", () => {
+    clearSnackBars();
+    showSnackBar({ content: "Success!", duration: 4000 });
+    showSnackBar({ content: "stale" });
+    showSnackBarNow({ content: "Profile has been updated!", duration: 4000 });
+    expect(snackBars.getSnapshot().current?.content).toBe("Profile has been updated!");
+    expect(snackBars.getSnapshot().waiting).toHaveLength(0);
+    vi.advanceTimersByTime(4000);
+    expect(snackBars.getSnapshot().current).toBeUndefined();
+  });
+
+  it("after a successful step the earlier error is gone, on screen or waiting", () => {
+    showSnackBar({ content: "Passwords don't match!" });
+    showSnackBar({ content: "Error: weak password" });
+    clearSnackBars();
+    expect(snackBars.getSnapshot()).toEqual({ current: undefined, waiting: [] });
+    // The queue works as before afterwards.
+    showSnackBar({ content: "next", duration: 1000 });
+    expect(snackBars.getSnapshot().current?.content).toBe("next");
+    vi.advanceTimersByTime(1000);
+    expect(snackBars.getSnapshot().current).toBeUndefined();
   });
 
   it("closing a waiting one removes it from the queue", () => {
@@ -112,7 +137,8 @@ describe("modal bottom sheets", () => {
       );
     });
     // A plain click: jsdom lacks the pointer capture that the sheet's drag handling uses.
-    fireEvent.click(await screen.findByRole("button", { name: "Camera" }));
+    // The sheet's code loads on first use, which a busy machine can take a while over.
+    fireEvent.click(await screen.findByRole("button", { name: "Camera" }, { timeout: 15_000 }));
     await expect(result).resolves.toBe("camera");
   });
 });

@@ -129,6 +129,17 @@ export function hideCurrentSnackBar(): void {
   snackBars.hideCurrent();
 }
 
+/** Hides the snack bar on screen and every waiting one (a step that succeeded makes them stale). */
+export function clearSnackBars(): void {
+  snackBars.clear();
+}
+
+/** Shows this one at once, in place of whatever was on screen or waiting. */
+export function showSnackBarNow(opts: SnackBarOptions): { close: () => void } {
+  snackBars.clear();
+  return showSnackBar(opts);
+}
+
 function SnackBarHost() {
   const theme = useKestrioTheme();
   const { current } = useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);

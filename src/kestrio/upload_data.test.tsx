@@ -177,6 +177,8 @@ describe("uploadSelectedMedia", () => {
   });
 });
 
+const SHEET_WAIT = { timeout: 15_000 };
+
 describe("selectMediaWithSourceBottomSheet", () => {
   it.each([
     ["Gallery (Photo)", "image/*", false, /\.png$/],
@@ -186,7 +188,8 @@ describe("selectMediaWithSourceBottomSheet", () => {
     render(<UiHosts />);
     const pick = vi.fn(async () => new File([new Uint8Array([1])], "picked.png"));
     const result = selectMediaWithSourceBottomSheet({ backgroundColor: "#fff", textColor: "#000", pick });
-    const sheet = await screen.findByRole("dialog", { name: "Choose Source" });
+    // The sheet's code loads on first use, which a busy machine can take a while over.
+    const sheet = await screen.findByRole("dialog", { name: "Choose Source" }, SHEET_WAIT);
     expect(within(sheet).getByText("Choose Source", { selector: "p" })).toHaveStyle({
       fontSize: "20px",
       fontWeight: "500",
@@ -202,7 +205,7 @@ describe("selectMediaWithSourceBottomSheet", () => {
     render(<UiHosts />);
     const pick = vi.fn();
     const result = selectMediaWithSourceBottomSheet({ backgroundColor: "#fff", textColor: "#000", pick });
-    await screen.findByRole("dialog", { name: "Choose Source" });
+    await screen.findByRole("dialog", { name: "Choose Source" }, SHEET_WAIT);
     await userEvent.keyboard("{Escape}");
     expect(await result).toBeUndefined();
     expect(pick).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Observable, Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { FormFieldController } from "./form_field_controller";
-import { useMemoObservable, useStream } from "./use_stream";
+import { failureOf, useMemoObservable, useStream, useStreamState } from "./use_stream";
 
 afterEach(cleanup);
 
@@ -62,6 +62,49 @@ describe("useStream", () => {
     expect(screen.getByText("loading")).toBeInTheDocument();
     act(() => a.next("late a"));
     expect(screen.getByText("loading")).toBeInTheDocument();
+  });
+});
+
+describe("useStreamState", () => {
+  it("reports a failed stream, and Try again subscribes afresh and shows what comes", () => {
+    let attempt = 0;
+    const source = new Observable<string[]>((sub) => {
+      attempt++;
+      if (attempt === 1) sub.error(new Error("permission-denied"));
+      else sub.next(["calm", "sleep"]);
+    });
+    function List() {
+      const state = useStreamState(source);
+      const failed = failureOf(state, "articles");
+      if (failed) {
+        return (
+          <button type="button" onClick={failed.retry}>
+            Could not load {failed.what}
+          </button>
+        );
+      }
+      return <p>{state.value === undefined ? "loading" : state.value.join(",")}</p>;
+    }
+    render(<List />);
+    act(() => screen.getByRole("button", { name: "Could not load articles" }).click());
+    expect(screen.getByText("calm,sleep")).toBeInTheDocument();
+    expect(attempt).toBe(2);
+  });
+
+  it("a failure after data keeps the data on screen", () => {
+    const source = new Subject<string>();
+    function View() {
+      const state = useStreamState(source);
+      return (
+        <p>
+          {state.value ?? "loading"} {failureOf(state, "x") ? "failed" : "ok"} {state.error ? "error" : ""}
+        </p>
+      );
+    }
+    render(<View />);
+    act(() => source.next("kept"));
+    act(() => source.error(new Error("network")));
+    expect(screen.getByText(/kept ok error/)).toBeInTheDocument();
   });
 });
 

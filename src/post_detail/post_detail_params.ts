@@ -1,20 +1,19 @@
 // The parameters of an article page (and of the article list), from an article
-// record, and the fade the feed opens them with.
+// record, and the fade the feed opens them with. The address carries the
+// article's id only: a whole article there overflows the server's header limits
+// on a reload. The record itself travels in the extra map, so no read is needed.
 import type { ArticlesRecord } from "../backend/schema/articles_record";
 import { withoutNulls } from "../kestrio/kestrio_util";
-import { TRANSITION_INFO_KEY, TransitionInfo } from "../kestrio/nav/nav";
+import { TRANSITION_INFO_KEY, TransitionInfo, type NavOptions } from "../kestrio/nav/nav";
 import { ParamType, serializeParam } from "../kestrio/nav/serialization_util";
 
-export type ArticleFields = Pick<ArticlesRecord, "title" | "content" | "excerpt" | "image" | "category">;
+export function articleQueryParameters(a: Pick<ArticlesRecord, "reference">): Record<string, string> {
+  return withoutNulls({ articleRef: serializeParam(a.reference, ParamType.DocumentReference) });
+}
 
-export function articleQueryParameters(a: ArticleFields): Record<string, string> {
-  return withoutNulls({
-    title: serializeParam(a.title, ParamType.String),
-    content: serializeParam(a.content, ParamType.String),
-    excerpt: serializeParam(a.excerpt, ParamType.String),
-    image: serializeParam(a.image, ParamType.String),
-    category: serializeParam(a.category, ParamType.String),
-  });
+/** Opens an article page on this record. */
+export function articleNavigation(a: ArticlesRecord, extra: Record<string, unknown> = {}): NavOptions {
+  return { queryParameters: articleQueryParameters(a), extra: { ...extra, articleRef: a } };
 }
 
 export function fadeIn300(): Record<string, unknown> {

@@ -1,9 +1,12 @@
-// One article, drawn from the route parameters: a deep link with the same
-// query parameters shows the same page.
+// One article, drawn from the route's parameters: the article read by its id
+// (a spinner until it arrives), or, from older links, the fields themselves.
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { DetailPage } from "../kestrio/widgets/detail_page";
+import { MdOutlineArticle } from "react-icons/md";
+import { EmptyState } from "../kestrio/widgets/empty_state";
+import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { PostDetailModel } from "./post_detail_model";
 
 export interface PostDetailWidgetProps {
@@ -11,11 +14,39 @@ export interface PostDetailWidgetProps {
   content?: string;
   image?: string;
   category?: string;
+  /** The article is still being read. */
+  loading?: boolean;
+  /** The article named by the link does not exist (or could not be read). */
+  missing?: boolean;
 }
 
-export function PostDetailWidget({ title, content, image, category }: PostDetailWidgetProps) {
+export function PostDetailWidget({
+  title,
+  content,
+  image,
+  category,
+  loading,
+  missing,
+}: PostDetailWidgetProps) {
   useCreateModel(() => new PostDetailModel());
   const theme = useKestrioTheme();
+  if (loading || missing) {
+    return (
+      <DetailPage screen="PostDetailWidget">
+        <div style={{ display: "flex", justifyContent: "center", padding: "48px 20px" }}>
+          {loading ? (
+            <LoadingSpinner label="Loading the article" />
+          ) : (
+            <EmptyState
+              icon={<MdOutlineArticle size={36} />}
+              title="This article could not be found"
+              detail="It may have been removed. Go back to see every article."
+            />
+          )}
+        </div>
+      </DetailPage>
+    );
+  }
 
   return (
     <DetailPage screen="PostDetailWidget">

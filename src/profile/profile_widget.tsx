@@ -1,6 +1,138 @@
-// Not built yet: an empty page until this screen arrives.
-import { PlaceholderPage } from "../kestrio/placeholder_page";
+// The member's own page: photo, name and e-mail (live), the theme switch, the
+// account settings and "Log Out".
+import { useMemo, type CSSProperties } from "react";
+import { MdArrowForwardIos, MdDarkMode, MdWbSunny } from "react-icons/md";
+import { currentUserUid, useUserStateVersion } from "../auth/firebase_auth/auth_util";
+import { queryUsersRecord } from "../backend/backend";
+import type { UsersRecord } from "../backend/schema/users_record";
+import { useCreateModel } from "../kestrio/kestrio_model";
+import { useKestrioTheme } from "../kestrio/kestrio_theme";
+import { setDarkModeSetting } from "../kestrio/kestrio_util";
+import { useNav } from "../kestrio/nav/nav";
+import { placeholderImage } from "../kestrio/settings";
+import { failureOf, useStreamState } from "../kestrio/use_stream";
+import { LoadFailed } from "../kestrio/widgets/load_failed";
+import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
+import { LogOutButton } from "../kestrio/widgets/log_out_button";
+import { KSNetworkImage } from "../kestrio/widgets/network_image";
+import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
+import { ProfileModel } from "./profile_model";
+import "./profile.css";
+
+const css = (s: object) => s as CSSProperties;
 
 export function ProfileWidget() {
-  return <PlaceholderPage screen="ProfileWidget" title="Profile" />;
+  const model = useCreateModel(() => new ProfileModel());
+  const theme = useKestrioTheme();
+  useUserStateVersion();
+  const uid = currentUserUid;
+  // The same description as the home greeting's, so both share one listener.
+  const me$ = useMemo(
+    // Signed out (on the way to the sign-in screen) there is nobody to read.
+    () =>
+      uid ? queryUsersRecord({ queryBuilder: { where: [["uid", "==", uid]] }, singleRecord: true }) : null,
+    [uid],
+  );
+  const me = useStreamState(me$);
+  const failed = failureOf(me, "your profile");
+
+  return (
+    <div data-screen="ProfileWidget" className="pf-page">
+      <header className="pf-bar">
+        <h1 style={css(theme.headlineMedium)}>Profile</h1>
+      </header>
+      {failed ? (
+        <LoadFailed what={failed.what} onRetry={failed.retry} minHeight={160} />
+      ) : me.value === undefined ? (
+        <div className="pf-waiting">
+          <LoadingSpinner label="Loading your profile" />
+        </div>
+      ) : me.value[0] ? (
+        <ProfileBody record={me.value[0]} screenMounted={() => model.mounted} />
+      ) : null}
+    </div>
+  );
+}
+
+function ProfileBody({ record, screenMounted }: { record: UsersRecord; screenMounted: () => boolean }) {
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  return (
+    <main className="pf-body">
+      <section className="pf-header" aria-label="Your profile">
+        <KSNetworkImage
+          src={record.photoUrl}
+          placeholder={placeholderImage}
+          alt="Your photo"
+          className="pf-photo"
+          width={80}
+          height={80}
+          borderRadius={40}
+        />
+        <div className="pf-who">
+          <h2 className="pf-name" style={css(theme.headlineSmall)}>
+            {record.displayName || "name"}
+            {record.isCounselor && <VerifiedIcon size={22} />}
+          </h2>
+          <p className="pf-email" style={css({ ...theme.labelMedium, color: theme.primary })}>
+            {record.email || "email"}
+          </p>
+        </div>
+      </section>
+      <ThemeRow />
+      <h2 className="pf-section" style={css(theme.labelMedium)}>
+        Account Settings
+      </h2>
+      <MenuRow label="Change Password" onPress={() => nav.pushNamed("profile_ChangePassword")} />
+      <MenuRow label="Edit Profile" onPress={() => nav.pushNamed("profile_Edit")} />
+      <MenuRow label="Contact  Orvella Center" onPress={() => nav.pushNamed("ContactOrvella")} />
+      <div className="pf-log-out">
+        <LogOutButton screenMounted={screenMounted} />
+      </div>
+    </main>
+  );
+}
+
+/** The phone's theme switch: the row names the mode it switches to. */
+function ThemeRow() {
+  const theme = useKestrioTheme();
+  const dark = theme.brightness === "dark";
+  return (
+    <button
+      type="button"
+      className="pf-row pf-theme-row"
+      onClick={() => setDarkModeSetting(dark ? "light" : "dark")}
+    >
+      <span style={css(theme.bodyMedium)}>{dark ? "Switch to Light Mode" : "Switch to Dark Mode"}</span>
+      <span className="pf-toggle" aria-hidden="true" data-testid="theme-toggle">
+        {dark ? (
+          <>
+            <span className="pf-toggle-icon">
+              <MdWbSunny size={20} />
+            </span>
+            <span className="pf-toggle-knob" />
+          </>
+        ) : (
+          <>
+            <span className="pf-toggle-knob" />
+            <span className="pf-toggle-icon">
+              <MdDarkMode size={20} />
+            </span>
+          </>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function MenuRow({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useKestrioTheme();
+  return (
+    <button type="button" className="pf-row" onClick={onPress}>
+      <span className="pf-row-label" style={css(theme.bodyLarge)}>
+        {label}
+      </span>
+      <MdArrowForwardIos size={16} color={theme.secondaryText} aria-hidden="true" />
+    </button>
+  );
 }

@@ -200,8 +200,7 @@ export function AccountTextField({
       {isPassword && onToggleVisible && (
         <button
           type="button"
-          tabIndex={-1}
-          // A toggle keeps its name and reports its state.
+          // Reachable with Tab, so keyboard users can check what they typed; it keeps its name and reports its state.
           aria-label={`Show ${label.toLowerCase()}`}
           aria-pressed={visible}
           aria-controls={id}
@@ -209,11 +208,11 @@ export function AccountTextField({
           onClick={onToggleVisible}
           style={{
             position: "absolute",
-            right: 6,
+            right: 4,
             top: "50%",
             transform: "translateY(-50%)",
-            width: 40,
-            height: 40,
+            width: 44,
+            height: 44,
             display: "inline-flex",
             alignItems: "center",
             justifyContent: "center",

@@ -8,7 +8,7 @@ import { createUsersRecordData } from "../backend/schema/users_record";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme, type KestrioTheme } from "../kestrio/kestrio_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../kestrio/nav/nav";
-import { showSnackBar } from "../kestrio/ui_hosts";
+import { clearSnackBars, showSnackBar } from "../kestrio/ui_hosts";
 import {
   Animated,
   AnimationInfo,
@@ -64,11 +64,17 @@ export function SignInWidget() {
       await updateDocument(await userRef(uid), createUsersRecordData({ displayName }));
     },
     showMessage: (text) => showSnackBar({ content: text }),
-    openProfileSetUp: (mounted) =>
+    // Signed in: an earlier error ("Passwords don't match!") no longer applies.
+    openProfileSetUp: (mounted) => {
+      clearSnackBars();
       nav.pushNamedAuth("profilecomplete", mounted, {
         [TRANSITION_INFO_KEY]: new TransitionInfo(true, "rightToLeft", 100),
-      }),
-    goHome: (mounted) => nav.goNamedAuth("Home", mounted),
+      });
+    },
+    goHome: (mounted) => {
+      clearSnackBars();
+      nav.goNamedAuth("Home", mounted);
+    },
   };
   const forgotPassword = () =>
     nav.pushNamed("ChangePassword", {

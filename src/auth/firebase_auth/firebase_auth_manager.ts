@@ -66,6 +66,12 @@ export async function maybeCreateUser(user: User): Promise<void> {
   setCurrentUserDocument(UsersRecord.getDocumentFromData(data, ref));
 }
 
+export const MEMBER_DOCUMENT_FAILED_MESSAGE =
+  "Could not open your account. Check your connection and try again.";
+/** After sign-up the account exists: trying "Create Account" again would only say the e-mail is taken. */
+export const NEW_MEMBER_DOCUMENT_FAILED_MESSAGE =
+  "Your account was created but could not be opened. Check your connection, then log in.";
+
 function showAuthError(text: string): void {
   hideCurrentSnackBar();
   showSnackBar({ content: text });
@@ -79,8 +85,9 @@ export class FirebaseAuthManager implements AuthManager {
   }
 
   createAccountWithEmail(email: string, password: string): Promise<OrvellahubFirebaseUser | null> {
-    return this.signInOrCreateAccount(() =>
-      createUserWithEmailAndPassword(firebaseAuth(), email.trim(), password),
+    return this.signInOrCreateAccount(
+      () => createUserWithEmailAndPassword(firebaseAuth(), email.trim(), password),
+      NEW_MEMBER_DOCUMENT_FAILED_MESSAGE,
     );
   }
 
@@ -105,22 +112,35 @@ export class FirebaseAuthManager implements AuthManager {
     showSnackBar({ content: RESET_EMAIL_SENT_MESSAGE });
   }
 
-  signOut(): Promise<void> {
-    return signOut(firebaseAuth());
+  async signOut(): Promise<void> {
+    await signOut(firebaseAuth());
+    // The next member must not see this one's document, not even until their own arrives.
+    setCurrentUserDocument(undefined);
   }
 
   /**
    * The sequence after every way of signing in: the users document, then the user.
-   * Authentication failures become a snack bar and null; other failures (a database
-   * read, for instance) reach the caller.
+   * Authentication failures, and a users document that cannot be had, become a snack
+   * bar and null; other failures reach the caller.
    */
   private async signInOrCreateAccount(
     signIn: () => Promise<UserCredential | null>,
+    documentFailedMessage = MEMBER_DOCUMENT_FAILED_MESSAGE,
   ): Promise<OrvellahubFirebaseUser | null> {
     try {
       const credential = await signIn();
       if (!credential) return null;
-      await maybeCreateUser(credential.user);
+      try {
+        await maybeCreateUser(credential.user);
+      } catch (e) {
+        // Signed in at Firebase, but the member's document could not be read or
+        // written (a lost connection): sign out again so the state stays whole,
+        // say so, and leave the form as it is for another try.
+        console.error(`Error loading the member document: ${e instanceof Error ? e.message : String(e)}`);
+        await signOut(firebaseAuth()).catch(() => undefined);
+        showAuthError(documentFailedMessage);
+        return null;
+      }
       return OrvellahubFirebaseUser.fromUserCredential(credential);
     } catch (e) {
       if (!isAuthError(e)) throw e;

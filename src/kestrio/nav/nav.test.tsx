@@ -59,7 +59,8 @@ describe("AppStateNotifier.update", () => {
     n.update(user("u1"));
     expect(listener).not.toHaveBeenCalled();
     expect(n.notifyOnAuthChange).toBe(true);
-    expect(n.getSnapshot().loggedIn).toBe(false);
+    // Not announced, yet the next read of "/" must see the member.
+    expect(n.getSnapshot().loggedIn).toBe(true);
     n.update(user(undefined));
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -139,11 +140,26 @@ describe("KSParameters", () => {
 });
 
 describe("route table", () => {
-  it("has the 22 routes, none requiring sign-in, with distinct names and paths", () => {
+  it("has the 22 routes with distinct names and paths; only screens without members' data are open to all", () => {
     expect(routeTable).toHaveLength(22);
     expect(new Set(routeTable.map((r) => r.name)).size).toBe(22);
     expect(new Set(routeTable.map((r) => r.path)).size).toBe(22);
-    expect(routeTable.every((r) => !r.requireAuth)).toBe(true);
+    expect(
+      routeTable
+        .filter((r) => !r.requireAuth)
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(
+      [
+        "ChangePassword",
+        "ContactOrvella",
+        "GetHelp",
+        "Onboarding",
+        "SignIn",
+        "_initialize",
+        "profile_Main",
+      ].sort(),
+    );
   });
 });
 
@@ -186,8 +202,10 @@ describe("router", () => {
     ["/", true, "NavBarPage"],
     ["/nowhere", false, "SignInWidget"],
     ["/nowhere", true, "NavBarPage"],
-    ["/home", false, "NavBarPage"],
-    ["/home?x=1", false, "HomeWidget"],
+    ["/home", true, "NavBarPage"],
+    ["/home?x=1", true, "HomeWidget"],
+    ["/home", false, "SignInWidget"],
+    ["/allPosts", false, "SignInWidget"],
     ["/profileMain", false, "ProfileMainWidget"],
   ])("%s (signed in: %s) shows %s", async (location, signedIn, name) => {
     show(location, signedIn);
@@ -195,14 +213,14 @@ describe("router", () => {
   });
 
   it("a tab route opens NavBarPage on that tab", async () => {
-    show("/profile");
+    show("/profile", true);
     const current = await screen.findByRole("button", { current: "page" });
     expect(current).toHaveAccessibleName("Profile");
     expect(document.querySelector('[data-screen="ProfileWidget"]')).not.toBeNull();
   });
 
   it("a tab route with only a transition request still opens NavBarPage", async () => {
-    const r = show("/signIn");
+    const r = show("/signIn", true);
     act(() =>
       r.nav.pushNamed("Home", { extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "fade", 10) } }),
     );
@@ -210,7 +228,7 @@ describe("router", () => {
   });
 
   it("passes text parameters to the screen as props", async () => {
-    show("/postDetail?title=Calm&category=Sleep&excerpt=unused");
+    show("/postDetail?title=Calm&category=Sleep&excerpt=unused", true);
     await waitFor(() => expect(shown()).toBe("PostDetailWidget"));
     const props = Object.fromEntries(
       [...document.querySelectorAll("[data-prop]")].map((e) => [e.getAttribute("data-prop"), e.textContent]),
@@ -225,7 +243,7 @@ describe("router", () => {
     const saved = asyncParams.chats;
     asyncParams.chats = { chatRef: fetch };
     try {
-      show("/chats?chatRef=abc");
+      show("/chats?chatRef=abc", true);
       await waitFor(() => expect(shown()).toBe("ChatsWidget"));
       expect(document.querySelector('[data-prop="chatRef"]')?.textContent).toBe("undefined");
       await act(async () => release({ id: "abc" }));
@@ -241,7 +259,7 @@ describe("router", () => {
     const saved = asyncParams.chats;
     asyncParams.chats = { chatRef: fetch };
     try {
-      const r = show("/signIn");
+      const r = show("/signIn", true);
       act(() =>
         r.nav.pushNamed("chats", { queryParameters: { chatRef: "abc" }, extra: { chatRef: { id: "abc" } } }),
       );
@@ -294,5 +312,118 @@ describe("router", () => {
     act(() => notifier.update(user(undefined)));
     act(() => notifier.update(user("u2")));
     await waitFor(() => expect(shown()).toBe("NavBarPage"));
+  });
+
+  describe("signing in and out", () => {
+    const signInAs = (r: KSRouter, uid: string | undefined, to: string) =>
+      act(() => {
+        r.nav.prepareAuthEvent();
+        notifier.update(user(uid));
+        if (uid === undefined) r.nav.clearRedirectLocation();
+        r.nav.goNamedAuth(to, true);
+      });
+
+    it("after a sign-in, / shows the member's tabs and Back never returns to the form", async () => {
+      const r = show("/");
+      await waitFor(() => expect(shown()).toBe("SignInWidget"));
+      act(() => r.nav.pushNamed("ChangePassword"));
+      act(() => r.nav.pop());
+      await waitFor(() => expect(shown()).toBe("SignInWidget"));
+      signInAs(r, "u1", "Home");
+      await waitFor(() => expect(shown()).toBe("NavBarPage"));
+      act(() => r.history.go(-1));
+      expect(r.nav.currentLocation()).toBe("/home");
+      expect(shown()).toBe("NavBarPage");
+      act(() => r.nav.push("/"));
+      await waitFor(() => expect(shown()).toBe("NavBarPage"));
+    });
+
+    it("a sign-up's pages stack over / as it was; back on /, the member's tabs show", async () => {
+      const r = show("/");
+      await waitFor(() => expect(shown()).toBe("SignInWidget"));
+      act(() => {
+        r.nav.prepareAuthEvent();
+        notifier.update(user("u1"));
+        r.nav.pushNamedAuth("profilecomplete", true);
+      });
+      await waitFor(() => expect(shown()).toBe("ProfilecompleteWidget"));
+      const below = () =>
+        document.querySelector('[data-page="_initialize"] [data-screen]')?.getAttribute("data-screen");
+      expect(below()).toBe("SignInWidget");
+      act(() => r.nav.pop());
+      await waitFor(() => expect(shown()).toBe("NavBarPage"));
+    });
+
+    it("after a sign-out, / and Back stay on the sign-in screen", async () => {
+      const r = show("/home", true);
+      await waitFor(() => expect(shown()).toBe("NavBarPage"));
+      act(() => r.nav.pushNamed("Profile"));
+      signInAs(r, undefined, "SignIn");
+      await waitFor(() => expect(shown()).toBe("SignInWidget"));
+      act(() => r.history.go(-1));
+      act(() => r.history.go(-1));
+      expect(r.nav.currentLocation()).toBe("/signIn");
+      act(() => r.nav.push("/"));
+      await waitFor(() => expect(shown()).toBe("SignInWidget"));
+      expect(document.querySelectorAll("[data-page]")).toHaveLength(2);
+    });
+
+    it.each(["/allPosts", "/allCounselors", "/chats?chatRef=abc", "/home"])(
+      "a signed-out visit to %s signs in first, then goes on there",
+      async (link) => {
+        const r = show(link);
+        await waitFor(() => expect(shown()).toBe("SignInWidget"));
+        expect(r.nav.currentLocation()).toBe("/signIn");
+        signInAs(r, "u1", "Home");
+        expect(r.nav.currentLocation()).toBe(link);
+        act(() => r.history.go(-1));
+        expect(r.nav.currentLocation()).toBe(link);
+      },
+    );
+
+    it("a member signed out elsewhere is sent to sign in, and back to the page after", async () => {
+      const r = show("/allCounselors", true);
+      await waitFor(() => expect(shown()).toBe("NavBarPage"));
+      act(() => notifier.update(user(undefined)));
+      await waitFor(() => expect(shown()).toBe("SignInWidget"));
+      signInAs(r, "u2", "Home");
+      expect(r.nav.currentLocation()).toBe("/allCounselors");
+    });
+
+    it("a sign-out clears a pending redirect: the next member starts at the sign-in screen's choice", async () => {
+      const r = show("/allPosts");
+      await waitFor(() => expect(shown()).toBe("SignInWidget"));
+      signInAs(r, undefined, "SignIn");
+      signInAs(r, "u3", "Home");
+      expect(r.nav.currentLocation()).toBe("/home");
+    });
+  });
+
+  describe("article pages", () => {
+    const prop = (name: string) => document.querySelector(`[data-prop="${name}"]`)?.textContent;
+
+    it.each<[string, () => Promise<unknown>, Record<string, string>]>([
+      [
+        "read by id",
+        async () => ({ title: "Calm", content: "Breathe", image: "", category: "Sleep" }),
+        { title: "Calm", content: "Breathe", category: "Sleep" },
+      ],
+      ["missing", async () => undefined, { missing: "true" }],
+    ])("an article %s", async (_l, read, props) => {
+      const saved = asyncParams.PostDetail;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      asyncParams.PostDetail = { articleRef: vi.fn(async () => (await gate, read())) };
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        show("/postDetail?articleRef=a1", true);
+        await waitFor(() => expect(prop("loading")).toBe("true"));
+        await act(async () => release());
+        for (const [k, v] of Object.entries(props)) await waitFor(() => expect(prop(k)).toBe(v));
+        expect(prop("loading")).toBeUndefined();
+      } finally {
+        asyncParams.PostDetail = saved!;
+      }
+    });
   });
 });

@@ -1,11 +1,15 @@
-// The four-tab page with the floating bottom bar. Only the current tab's screen
-// exists: switching tabs discards the previous one and its state.
-import { Component, Fragment, Suspense, useState, type ReactNode } from "react";
+// The four-tab page with the floating bottom bar. A tab's screen is made when it
+// is first shown and then stays alive, hidden, while another tab is shown: coming
+// back to a tab keeps its place and reads nothing again.
+import { Suspense, useState } from "react";
 import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
 import { useKestrioTheme } from "../kestrio_theme";
 import { AllCounselorsWidget, HomeWidget, MessagesWidget, ProfileWidget, type LazyScreen } from "./screens";
+import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
+import { RetryBoundary } from "./retry_boundary";
+import "./nav.css";
 
 interface Tab {
   name: string;
@@ -40,20 +44,37 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
     NAV_BAR_TABS.findIndex((t) => t.name === currentPageName),
   );
   const current = NAV_BAR_TABS[currentIndex]!;
-  const Screen = current.screen;
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set([current.name]));
+  if (!visited.has(current.name)) setVisited(new Set([...visited, current.name]));
 
   return (
     <div
       data-screen="NavBarPage"
       style={{ position: "relative", height: "100%", background: theme.primaryBackground }}
     >
-      <div style={{ position: "absolute", inset: 0, overflow: "auto" }}>
-        <TabFailed key={current.name} retry={() => current.screen.preload()}>
-          <Suspense fallback={<BlankPage />}>
-            <Screen />
-          </Suspense>
-        </TabFailed>
-      </div>
+      {NAV_BAR_TABS.filter((t) => visited.has(t.name) || t === current).map((tab) => {
+        const shown = tab === current;
+        const Screen = tab.screen;
+        return (
+          <div
+            key={tab.name}
+            className="ks-tab-body"
+            data-tab={tab.name}
+            style={shown ? undefined : { visibility: "hidden" }}
+            {...(shown ? {} : { inert: true, "aria-hidden": true as const })}
+          >
+            <RetryBoundary
+              what="Tab"
+              retry={() => tab.screen.preload()}
+              failed={(onRetry) => <TabFailedMessage onRetry={onRetry} />}
+            >
+              <Suspense fallback={<BlankPage />}>
+                <Screen />
+              </Suspense>
+            </RetryBoundary>
+          </div>
+        );
+      })}
       <nav
         aria-label="Main"
         style={{
@@ -117,69 +138,14 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
   );
 }
 
-/**
- * A tab whose code could not be downloaded (lost connection): the bar stays, so the
- * member can use the other tabs, and "Try again" loads it in place without a reload.
- */
-class TabFailed extends Component<
-  { retry: () => Promise<unknown>; children: ReactNode },
-  { failed: boolean; attempt: number }
-> {
-  override state = { failed: false, attempt: 0 };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown) {
-    console.error(`Tab failed: ${String(error)}`);
-  }
-
-  private readonly onRetry = async () => {
-    await this.props.retry();
-    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
-  };
-
-  override render() {
-    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
-    return <TabFailedMessage onRetry={() => void this.onRetry()} />;
-  }
-}
-
+/** A tab that cannot load keeps the bar, so the member can use the other tabs. */
 function TabFailedMessage({ onRetry }: { onRetry: () => void }) {
-  const theme = useKestrioTheme();
   return (
-    <div
-      role="alert"
-      style={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: `24px 24px ${NAV_BAR_HEIGHT + 24}px`,
-        boxSizing: "border-box",
-        textAlign: "center",
-        ...theme.bodyMedium,
-      }}
-    >
-      <span>This page could not be loaded. Check your connection and try again.</span>
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          ...theme.bodyMedium,
-          color: theme.info,
-          background: theme.primary,
-          border: 0,
-          borderRadius: 8,
-          padding: "10px 20px",
-          cursor: "pointer",
-        }}
-      >
-        Try again
-      </button>
+    <div className="ks-tab-failed" style={{ paddingBottom: NAV_BAR_HEIGHT + 24 }}>
+      <LoadFailed
+        message="This page could not be loaded. Check your connection and try again."
+        onRetry={onRetry}
+      />
     </div>
   );
 }

@@ -99,4 +99,6 @@ export const ChangePasswordWidget = lazyScreen(() =>
     (m) => m.ChangePasswordWidget,
   ),
 );
-export const GetHelpWidget = lazyScreen(() => import("../../get_help/get_help_widget").then((m) => m.GetHelpWidget));
+export const GetHelpWidget = lazyScreen(() =>
+  import("../../get_help/get_help_widget").then((m) => m.GetHelpWidget),
+);

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useKestrioTheme } from "../kestrio_theme";
+import { LoadFailed } from "./load_failed";
 import { LoadingSpinner } from "./loading_spinner";
 
 export interface EmptyStateProps {
@@ -33,16 +34,30 @@ export function EmptyState({ icon, title, detail }: EmptyStateProps) {
   );
 }
 
+/** A list whose data could not be loaded: what it is, and how to try again. */
+export interface ListFailure {
+  what: string;
+  retry: () => void;
+}
+
 /**
  * What a list shows before it has rows: the 50 × 50 spinner, centred in the part
- * of the screen that waits, then the empty state once it is known to have none.
+ * of the screen that waits, then the empty state once it is known to have none,
+ * or "Could not load …" with "Try again" when its query failed.
  */
 export function ListPlaceholder({
   loading,
   waitingLabel,
   minHeight = 90,
+  failed,
   ...empty
-}: EmptyStateProps & { loading: boolean; waitingLabel: string; minHeight?: number }) {
+}: EmptyStateProps & {
+  loading: boolean;
+  waitingLabel: string;
+  minHeight?: number;
+  failed?: ListFailure | false;
+}) {
+  if (failed) return <LoadFailed what={failed.what} onRetry={failed.retry} minHeight={minHeight} />;
   if (!loading) return <EmptyState {...empty} />;
   return (
     <div

@@ -12,7 +12,8 @@ import {
   type ReactNode,
 } from "react";
 import type { FormFieldController } from "../form_field_controller";
-import type { KSTextStyle } from "../kestrio_theme";
+import { applyAlpha } from "../kestrio_util";
+import { useKestrioTheme, type KSTextStyle } from "../kestrio_theme";
 import { elevationShadow, insetsCss, type EdgeInsets } from "./geometry";
 import "./widgets.css";
 
@@ -57,6 +58,12 @@ export function KestrioDropDown<T>({
   const wrapRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
+  const theme = useKestrioTheme();
+  // A shadow does not show on a dark page: there the menu stands a shade lighter than
+  // the field, with an edge of its own.
+  const dark = theme.brightness === "dark";
+  const menuFill = dark ? theme.primaryBackground : fillColor;
+  const menuEdge = dark ? applyAlpha(theme.secondaryText, 0.55) : borderColor;
 
   const onChangedRef = useRef(onChanged);
   useLayoutEffect(() => {
@@ -239,9 +246,10 @@ export function KestrioDropDown<T>({
           margin: 0,
           padding: 0,
           listStyle: "none",
-          background: fillColor,
+          background: menuFill,
+          border: `1px solid ${menuEdge}`,
           borderRadius: 4,
-          boxShadow: elevationShadow(2),
+          boxShadow: elevationShadow(dark ? 8 : 2),
           maxHeight: ITEM_HEIGHT * MAX_MENU_ITEMS,
           overflowY: "auto",
         }}

@@ -1,6 +1,32 @@
-// Not built yet: an empty page until this screen arrives.
-import { PlaceholderPage } from "../../kestrio/placeholder_page";
+// The profile editor: Back on the bar (nothing typed is kept), the profile form below.
+import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
+import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { BackButton } from "../../kestrio/widgets/back_button";
+import { EditProfileComponentWidget } from "../edit_profile_component/edit_profile_component_widget";
+import { ProfileEditModel } from "./profile_edit_model";
+import "../../sign_in/account.css";
 
 export function ProfileEditWidget() {
-  return <PlaceholderPage screen="ProfileEditWidget" title="Edit profile" />;
+  const model = useCreateModel(() => new ProfileEditModel());
+  const theme = useKestrioTheme();
+  return (
+    <div
+      data-screen="ProfileEditWidget"
+      className="ks-profile-page"
+      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
+    >
+      <header className="ks-profile-bar ks-profile-bar-back">
+        <BackButton color={theme.primaryText} />
+      </header>
+      <main>
+        <WrapWithModel
+          model={model.editProfileComponentModel}
+          updateCallback={() => model.notify()}
+          updateOnChange
+        >
+          <EditProfileComponentWidget title="Edit Profile" buttonText="Save Changes" />
+        </WrapWithModel>
+      </main>
+    </div>
+  );
 }

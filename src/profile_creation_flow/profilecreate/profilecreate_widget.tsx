@@ -16,7 +16,7 @@ import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kestrio_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../../kestrio/settings";
-import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
+import { hideCurrentSnackBar, showSnackBar, showSnackBarNow } from "../../kestrio/ui_hosts";
 import { selectMedia, uploadSelectedMedia } from "../../kestrio/upload_data";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
 import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
@@ -87,9 +87,10 @@ export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme
     showSnackBar({ content: "Could not save your profile. Please try again." });
     return false;
   }
-  showSnackBar({
+  // At once: not behind an upload's "Success!" still on screen.
+  showSnackBarNow({
     content: (
-      <span style={override(theme.titleSmall, { color: onPrimary(theme) }) as CSSProperties}>
+      <span style={override(theme.titleSmall, { color: theme.onPrimary }) as CSSProperties}>
         {PROFILE_UPDATED}
       </span>
     ),
@@ -97,11 +98,6 @@ export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme
     backgroundColor: theme.primary,
   });
   return true;
-}
-
-/** White on the light palette's deep primary; the dark palette's primary is nearly white, so dark text there. */
-function onPrimary(theme: KestrioTheme): string {
-  return theme.brightness === "dark" ? theme.secondaryBackground : "#ffffff";
 }
 
 export function ProfileForm({ model, title, buttonText, afterSave }: ProfileFormProps) {

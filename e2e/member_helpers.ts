@@ -1,0 +1,15 @@
+// Members made for one journey: journeys that change a member's data use their own
+// account, so the shared demo accounts stay as the seed has them.
+import { adminAuth, adminDb, uniqueId, type DemoAccount } from "./feed_helpers";
+
+export async function freshMember(tag: string, displayName = "Robin Vale"): Promise<DemoAccount> {
+  const uid = uniqueId(tag);
+  const email = `${uid}@example.com`;
+  const password = "quiet-harbour-17";
+  await adminAuth().createUser({ uid, email, password, displayName });
+  await adminDb()
+    .collection("users")
+    .doc(uid)
+    .set({ uid, email, display_name: displayName, photo_url: "", created_time: new Date() });
+  return { uid, email, password, displayName, isCounselor: false };
+}

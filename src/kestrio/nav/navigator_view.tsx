@@ -1,0 +1,74 @@
+// Draws the router's pages: the splash while the signed-in state is unknown, then
+// every page of the stack (the top one live, the one below drawn for transitions).
+// A member-only page opened signed out sends the visitor to sign in, keeping the
+// location to go on to afterwards.
+import { useContext, useEffect, useMemo, useSyncExternalStore } from "react";
+import { BlankPage } from "./blank_page";
+import type { KSRouter } from "./router";
+import { RouterContext } from "./router";
+import { Page } from "./page_view";
+import * as S from "./screens";
+import { SplashView } from "./splash_view";
+
+export function KSRouterProvider({ router }: { router: KSRouter }) {
+  return (
+    <RouterContext.Provider value={router}>
+      <KSNavigatorView />
+    </RouterContext.Provider>
+  );
+}
+
+const APP_TITLE = "orvellahub";
+
+function KSNavigatorView() {
+  const ks = useContext(RouterContext);
+  if (!ks) throw new Error("KSNavigatorView outside KSRouterProvider");
+  const app = useSyncExternalStore(ks.notifier.subscribe, ks.notifier.getSnapshot);
+  const { entries, exiting } = useSyncExternalStore(ks.stack.subscribe, ks.stack.getSnapshot);
+  const ctx = useMemo(() => ({ loggedIn: app.loggedIn }), [app.loggedIn]);
+  const top = entries[entries.length - 1];
+  // While a screen signs in or out it navigates itself; until then its pages stay as they are.
+  const turnedAway =
+    !app.loading && !app.loggedIn && !ks.notifier.authEventPending && top?.route.requireAuth === true;
+
+  // Fetch the first screen's code while the splash is up.
+  useEffect(() => {
+    if (!app.loading || !top) return;
+    void top.route.preload(top.params, { loggedIn: ks.notifier.loggedIn });
+    void S.SignInWidget.preload();
+  }, [app.loading, top, ks]);
+
+  useEffect(() => {
+    if (!turnedAway || !top) return;
+    ks.notifier.setRedirectLocationIfUnset(top.location);
+    ks.nav.goNamed("SignIn");
+  }, [turnedAway, top, ks]);
+
+  // Each screen names itself in the window's title (read first by screen readers and in the task switcher).
+  useEffect(() => {
+    if (app.loading || !top) return;
+    document.title = `${top.route.title(ctx)} · ${APP_TITLE}`;
+  }, [app.loading, top, ctx]);
+
+  if (app.loading) return <SplashView />;
+  return (
+    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      {entries.map((e, i) => {
+        const isTop = i === entries.length - 1;
+        if (isTop && turnedAway) return <BlankPage key={e.key} />;
+        return (
+          <Page
+            key={e.key}
+            entry={e}
+            ctx={ctx}
+            isTop={isTop}
+            // The page below stays drawn, so a page sliding in or out shows it.
+            visible={i >= entries.length - 2}
+          />
+        );
+      })}
+      {/* Same key as before the pop, so the page keeps its state while it slides out. */}
+      {exiting && <Page key={exiting.key} entry={exiting} ctx={ctx} isTop={false} visible exiting />}
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+// One page of the stack: its screen built from the route's parameters (again once
+// document parameters have been read), a retry view when the screen's code cannot
+// be downloaded, and the transition it plays on the way in and out.
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { useKestrioTheme } from "../kestrio_theme";
+import { LoadFailed } from "../widgets/load_failed";
+import { BlankPage } from "./blank_page";
+import type { StackEntry } from "./nav_stack";
+import { RetryBoundary } from "./retry_boundary";
+import type { RouteBuildContext } from "./route_table";
+import { IN_PLACE, OFF_SCREEN, POP_DURATION_MS } from "./transition_info";
+import "./nav.css";
+
+/** Whether the calling screen's page is the top of the stack (a video pauses when covered). */
+const PageContext = createContext<{ isTop: boolean }>({ isTop: true });
+
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+/** Where the notification handler will wrap every page. */
+function wrapPage(child: ReactNode): ReactNode {
+  return child;
+}
+
+function PageFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useKestrioTheme();
+  return (
+    <div className="ks-page-failed" style={{ background: theme.primaryBackground }}>
+      <LoadFailed
+        message="This page could not be loaded. Check your connection and try again."
+        onRetry={onRetry}
+      />
+    </div>
+  );
+}
+
+/** Builds the screen now, and again once the document parameters have been read. */
+function FutureParamsView({ entry, ctx }: { entry: StackEntry; ctx: RouteBuildContext }) {
+  const [, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void entry.params.completeFutures().then(() => {
+      if (live) setDone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [entry]);
+  return <>{entry.route.builder(entry.params, ctx)}</>;
+}
+
+function PageContent({ entry, ctx }: { entry: StackEntry; ctx: RouteBuildContext }) {
+  if (entry.params.hasFutures) return <FutureParamsView entry={entry} ctx={ctx} />;
+  return <>{entry.route.builder(entry.params, ctx)}</>;
+}
+
+// Each page is its own stacking context, so a covered page's floating bars never draw over the page above.
+const pageBox = {
+  position: "absolute",
+  inset: 0,
+  overflow: "auto",
+  outline: "none",
+  isolation: "isolate",
+} as const;
+
+export function Page({
+  entry,
+  ctx: liveCtx,
+  isTop,
+  visible,
+  exiting = false,
+}: {
+  entry: StackEntry;
+  ctx: RouteBuildContext;
+  isTop: boolean;
+  visible: boolean;
+  exiting?: boolean;
+}) {
+  const theme = useKestrioTheme();
+  const t = entry.transition;
+  const pageContext = useMemo(() => ({ isTop }), [isTop]);
+  // A covered page stays as it was last shown (the sign-in form under the profile
+  // set-up); it is built for the signed-in state of now when it is shown again.
+  const [shownCtx, setShownCtx] = useState(liveCtx);
+  if (isTop && !exiting && shownCtx !== liveCtx) setShownCtx(liveCtx);
+  const ctx = isTop && !exiting ? liveCtx : shownCtx;
+  const content = (
+    <PageContext.Provider value={pageContext}>
+      <RetryBoundary
+        what="Page"
+        retry={() => entry.route.preload(entry.params, ctx)}
+        failed={(onRetry) => <PageFailed onRetry={onRetry} />}
+      >
+        <Suspense fallback={<BlankPage />}>{wrapPage(<PageContent entry={entry} ctx={ctx} />)}</Suspense>
+      </RetryBoundary>
+    </PageContext.Provider>
+  );
+  const style = {
+    ...pageBox,
+    background: theme.primaryBackground,
+    visibility: visible ? ("visible" as const) : ("hidden" as const),
+  };
+  const hidden = !isTop || exiting;
+  const a11y = hidden ? { inert: true, "aria-hidden": true as const } : {};
+  const box = useRef<HTMLDivElement>(null);
+
+  // Slide or fade in once, when pushed during this visit.
+  useLayoutEffect(() => {
+    const el = box.current;
+    // Keyboard and screen-reader users continue on the new page, not on the covered one.
+    if (entry.animateIn) el?.focus({ preventScroll: true });
+    if (!t.hasTransition || !entry.animateIn || typeof el?.animate !== "function") return;
+    const a = el.animate([OFF_SCREEN[t.transitionType], IN_PLACE[t.transitionType]], {
+      duration: t.duration,
+      easing: "ease-in-out",
+    });
+    return () => a.cancel();
+    // Only on arrival.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!exiting || typeof el?.animate !== "function") return;
+    const a = el.animate([IN_PLACE[t.transitionType], OFF_SCREEN[t.transitionType]], {
+      duration: POP_DURATION_MS,
+      easing: "ease-in-out",
+      fill: "forwards",
+    });
+    return () => a.cancel();
+  }, [exiting, t.transitionType]);
+
+  return (
+    <div ref={box} tabIndex={-1} data-page={entry.route.name} style={style} {...a11y}>
+      {content}
+    </div>
+  );
+}
