@@ -6,7 +6,7 @@ import { OrvellahubFirebaseUser } from "../../auth/firebase_auth/firebase_user_p
 import { setCurrentUser } from "../../auth/firebase_auth/user_state";
 import { updateDocument } from "../../backend/database";
 import { LightModeTheme } from "../../kestrio/kestrio_theme";
-import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
+import { hideCurrentSnackBar, showSnackBar, showSnackBarNow } from "../../kestrio/ui_hosts";
 import { selectMedia } from "../../kestrio/upload_data";
 import { ProfilecreateModel } from "./profilecreate_model";
 import { changePhoto, saveProfile } from "./profilecreate_widget";
@@ -15,7 +15,11 @@ vi.mock("../../backend/database", () => ({
   updateDocument: vi.fn(async () => undefined),
   userRef: vi.fn(async (uid: string) => ({ id: uid, path: `users/${uid}` })),
 }));
-vi.mock("../../kestrio/ui_hosts", () => ({ showSnackBar: vi.fn(), hideCurrentSnackBar: vi.fn() }));
+vi.mock("../../kestrio/ui_hosts", () => ({
+  showSnackBar: vi.fn(),
+  showSnackBarNow: vi.fn(),
+  hideCurrentSnackBar: vi.fn(),
+}));
 vi.mock("../../kestrio/upload_data", () => ({
   selectMedia: vi.fn(async () => undefined),
   uploadSelectedMedia: vi.fn(async () => undefined),
@@ -28,7 +32,12 @@ function textOf(node: ReactNode): string {
   if (isValidElement<{ children?: ReactNode }>(node)) return textOf(node.props.children);
   return Array.isArray(node) ? node.map(textOf).join("") : "";
 }
-const snacks = () => vi.mocked(showSnackBar).mock.calls.map(([o]) => textOf(o.content as ReactNode));
+// Every snack bar shown, queued or at once, in the order they were asked for.
+const snacks = () =>
+  [vi.mocked(showSnackBar).mock, vi.mocked(showSnackBarNow).mock]
+    .flatMap((m) => m.calls.map(([o], i) => ({ order: m.invocationCallOrder[i]!, o })))
+    .sort((a, b) => a.order - b.order)
+    .map(({ o }) => textOf(o.content as ReactNode));
 
 function filledForm(onScreen = true): ProfilecreateModel {
   const m = new ProfilecreateModel().ensureInitialized();
