@@ -115,4 +115,22 @@ describe("modal bottom sheets", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Camera" }));
     await expect(result).resolves.toBe("camera");
   });
+
+  it.each<[string, boolean, boolean]>([
+    ["a dismissible sheet closes on Escape", true, true],
+    ["a sheet that may not be dismissed stays", false, false],
+  ])("%s", async (_, isDismissible, closes) => {
+    render(<UiHosts />);
+    let settled = false;
+    act(() => {
+      void showModalBottomSheet(() => <button type="button">Keep</button>, {
+        label: "Choose Source",
+        isDismissible,
+      }).then(() => (settled = true));
+    });
+    const sheet = await screen.findByRole("dialog", { name: "Choose Source" });
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    await act(async () => {});
+    expect(settled).toBe(closes);
+  });
 });
