@@ -42,6 +42,11 @@ function keepFocusInside(box: HTMLElement, e: { shiftKey: boolean; preventDefaul
   }
 }
 
+function hide(el: HTMLDialogElement) {
+  if (typeof el.close !== "function") el.removeAttribute("open");
+  else if (el.open) el.close();
+}
+
 interface Drag {
   pointer: number;
   startY: number;
@@ -66,13 +71,17 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
     if (!el) return;
     const before = document.activeElement as HTMLElement | null;
     if (typeof el.showModal === "function") el.showModal();
-    else el.setAttribute("open", "");
+    else {
+      // engines without modal dialogs: shown, and focus moved in as showModal does
+      el.setAttribute("open", "");
+      (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus();
+    }
     el.animate?.([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], {
       duration: SLIDE_MS,
       easing: "cubic-bezier(0.32, 0.72, 0, 1)",
     });
     return () => {
-      if (el.open) el.close?.();
+      hide(el);
       before?.focus?.();
     };
   }, []);
@@ -90,7 +99,7 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
         fill: "forwards",
       },
     );
-    const done = () => el.open && el.close?.();
+    const done = () => hide(el);
     if (a) a.onfinish = done;
     else done();
   }, [sheet.open]);
