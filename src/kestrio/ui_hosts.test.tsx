@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// The sheet code the host fetches on the first sheet, loaded up front: a busy test machine
+// would otherwise spend the lookups' patience compiling it.
+import "./bottom_sheet_host";
 import {
   hideCurrentSnackBar,
   showDialog,
