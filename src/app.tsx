@@ -88,6 +88,7 @@ export function MyApp({
   // keeps the splash over it until the minimum is up, so it shows fully drawn.
   const [covered, setCovered] = useState(() => splashTimeLeft() > 0);
   const routerSplash = useSyncExternalStore(router.notifier.subscribe, router.notifier.getSnapshot).loading;
+  const cover = covered && !routerSplash;
 
   const mounted = useRef(false);
   const setThemeMode = useCallback((mode: ThemeMode) => {
@@ -134,10 +135,10 @@ export function MyApp({
   return (
     <MyAppContext.Provider value={app}>
       <BrightnessContext.Provider value={brightness}>
-        <div inert={covered} aria-hidden={covered || undefined} style={{ height: "100%" }}>
+        <div inert={cover} aria-hidden={cover || undefined} style={{ height: "100%" }}>
           <KSRouterProvider router={router} />
         </div>
-        {covered && !routerSplash && <SplashView />}
+        {cover && <SplashView />}
         <UiHosts />
       </BrightnessContext.Provider>
     </MyAppContext.Provider>
