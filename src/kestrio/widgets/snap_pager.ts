@@ -89,8 +89,6 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
         idle = setTimeout(settle, SCROLL_IDLE_MS);
       }
     };
-    el.addEventListener("scroll", onScroll, { passive: true });
-    el.addEventListener("scrollend", settle);
 
     // A new width (rotation, a resized window) keeps the page that was shown.
     let lastWidth = el.clientWidth;
@@ -190,23 +188,21 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
     };
     // a drag of an image or a link would be the browser's drag and drop
     const dragStart = (e: DragEvent) => e.preventDefault();
-    el.addEventListener("pointerdown", down);
-    el.addEventListener("pointermove", move);
-    el.addEventListener("pointerup", up);
-    el.addEventListener("pointercancel", up);
-    el.addEventListener("click", click, true);
-    el.addEventListener("dragstart", dragStart);
+    const listeners: [string, (e: never) => void, AddEventListenerOptions?][] = [
+      ["scroll", onScroll, { passive: true }],
+      ["scrollend", settle],
+      ["pointerdown", down],
+      ["pointermove", move],
+      ["pointerup", up],
+      ["pointercancel", up],
+      ["click", click, { capture: true }],
+      ["dragstart", dragStart],
+    ];
+    for (const [type, fn, opts] of listeners) el.addEventListener(type, fn as EventListener, opts);
     return () => {
       clearTimeout(idle);
       resize?.disconnect();
-      el.removeEventListener("scroll", onScroll);
-      el.removeEventListener("scrollend", settle);
-      el.removeEventListener("pointerdown", down);
-      el.removeEventListener("pointermove", move);
-      el.removeEventListener("pointerup", up);
-      el.removeEventListener("pointercancel", up);
-      el.removeEventListener("click", click, true);
-      el.removeEventListener("dragstart", dragStart);
+      for (const [type, fn, opts] of listeners) el.removeEventListener(type, fn as EventListener, opts);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
