@@ -5,18 +5,24 @@ import { cssColor, currentScreen, rgb, safePop, waitForApp } from "./helpers";
 const PRIMARY = rgb("#4b39ef");
 const SECONDARY_TEXT = rgb("#57636c");
 
-test("a fresh start shows the splash for at least 2 s, then the sign-in route", async ({ page }) => {
-  // Record in the page when the splash is first seen and when the sign-in screen appears.
+test("a fresh start shows the splash until 2 s after navigation start, then the sign-in route", async ({
+  page,
+}) => {
+  // Record in the page when the splash is first seen and when the sign-in screen shows with
+  // no splash over it (it may be drawn behind the splash before that).
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { __marks: typeof marks }).__marks = marks;
     const check = () => {
-      if (marks.splash === undefined && document.querySelector('[data-screen="SplashView"]'))
-        marks.splash = performance.now();
-      if (marks.signIn === undefined && document.querySelector('[data-page] [data-screen="SignInWidget"]'))
+      const splash = document.querySelector('[data-screen="SplashView"]');
+      if (marks.splash === undefined && splash) marks.splash = performance.now();
+      if (
+        marks.signIn === undefined &&
+        !splash &&
+        document.querySelector('[data-page] [data-screen="SignInWidget"]')
+      )
         marks.signIn = performance.now();
-      if (marks.signIn !== undefined && document.querySelector('[data-screen="SplashView"]'))
-        marks.splashAfterSignIn = performance.now();
+      if (marks.signIn !== undefined && splash) marks.splashAfterSignIn = performance.now();
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
     document.addEventListener("DOMContentLoaded", check);
@@ -24,9 +30,11 @@ test("a fresh start shows the splash for at least 2 s, then the sign-in route", 
   await page.goto("/");
   await expect(page.locator('[data-screen="SplashView"] img')).toBeVisible();
   await expect(currentScreen(page, "SignInWidget")).toBeVisible();
+  await expect(page.locator('[data-screen="SplashView"]')).toHaveCount(0);
   const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
   expect(marks.splash).toBeDefined();
-  expect(marks.signIn! - marks.splash!).toBeGreaterThanOrEqual(2000);
+  // performance.now() counts from the page's navigation start
+  expect(marks.signIn).toBeGreaterThanOrEqual(2000);
   expect(marks.splashAfterSignIn).toBeUndefined();
   await expect(page).toHaveURL(/\/$/);
 });

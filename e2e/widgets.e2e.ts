@@ -169,3 +169,61 @@ test("the drop-down works from the keyboard", async ({ page }) => {
   await expect(page.getByText("Chosen: Worker")).toBeVisible();
   await expect(page.getByRole("listbox", { name: "What Describes You Best?" })).toBeHidden();
 });
+
+test.describe("bottom sheet", () => {
+  const sheet = (page: Page) => page.getByRole("dialog", { name: "Choose Source" });
+  const open = async (page: Page) => {
+    await page.getByRole("button", { name: "Open sheet" }).click();
+    await expect(sheet(page)).toBeVisible();
+    // measured once it has slid in
+    await sheet(page).evaluate((d) => Promise.all(d.getAnimations().map((a) => a.finished)));
+  };
+
+  test("keeps focus inside, closes with Escape and hands focus back", async ({ page }) => {
+    await openGallery(page);
+    await open(page);
+    const opener = page.getByRole("button", { name: "Open sheet" });
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      expect(await sheet(page).evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.getByText("Chosen: closed without a choice")).toBeVisible();
+    await expect(opener).toBeFocused();
+  });
+
+  test("a choice resolves it; a tap on the barrier closes it", async ({ page }) => {
+    await openGallery(page);
+    await open(page);
+    await sheet(page).getByRole("button", { name: "Camera" }).click();
+    await expect(page.getByText("Chosen: Camera")).toBeVisible();
+    await expect(sheet(page)).toBeHidden();
+    await open(page);
+    await page.mouse.click(195, 40);
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.getByText("Chosen: closed without a choice")).toBeVisible();
+  });
+
+  test("a short drag springs back, a long drag down closes it", async ({ page }) => {
+    await openGallery(page);
+    await open(page);
+    const box = (await sheet(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 12;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 20, { steps: 4 });
+    await page.mouse.up();
+    await expect(sheet(page)).toBeVisible();
+    await expect.poll(async () => (await sheet(page).boundingBox())?.y).toBeCloseTo(box.y, 0);
+    await expect(page.getByText("Chosen: no sheet yet")).toBeVisible();
+
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + box.height * 0.6, { steps: 12 });
+    await page.mouse.up();
+    await expect(sheet(page)).toBeHidden();
+    await expect(page.getByText("Chosen: closed without a choice")).toBeVisible();
+  });
+});

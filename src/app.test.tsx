@@ -65,6 +65,22 @@ describe("MyApp", () => {
     expect(screenName()).toBe("SignInWidget");
   });
 
+  it("counts the splash minimum from navigation start and draws the screen behind it", async () => {
+    // the page started 1500 ms before the app mounted (the clock counts from navigation start)
+    vi.advanceTimersByTime(1500);
+    start("/");
+    await act(async () => {});
+    // drawn behind the splash already, out of reach until it goes
+    expect(screenName()).toBe("SignInWidget");
+    expect(document.querySelector('[data-screen="SplashView"]')).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Dark mode" })).toBeNull();
+    await act(async () => vi.advanceTimersByTime(499));
+    expect(document.querySelector('[data-screen="SplashView"]')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(document.querySelector('[data-screen="SplashView"]')).toBeNull();
+    expect(screen.getByRole("button", { name: "Dark mode" })).toBeInTheDocument();
+  });
+
   it("switches the whole app to dark at once and stores true under the theme key", async () => {
     start("/");
     await act(async () => vi.advanceTimersByTime(2000));

@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { authenticatedUserStream, jwtTokenStream } from "./auth/firebase_auth/auth_util";
 import { orvellahubFirebaseUserStream } from "./auth/firebase_auth/firebase_user_provider";
@@ -26,6 +27,7 @@ import {
   AppStateNotifier,
   createRouter,
   KSRouterProvider,
+  SplashView,
   TransitionInfo,
   type AuthUserLike,
   type KSRouter,
@@ -35,6 +37,11 @@ import { UiHosts } from "./kestrio/ui_hosts";
 export { NavBarPage } from "./kestrio/nav/nav_bar_page";
 
 export const SPLASH_MIN_MS = 2000;
+
+/** What is left of the splash minimum, which counts from the page's navigation start. */
+export function splashTimeLeft(now = performance.now()): number {
+  return Math.max(0, SPLASH_MIN_MS - now);
+}
 
 export interface MyAppState {
   readonly themeMode: ThemeMode;
@@ -77,6 +84,11 @@ export function MyApp({
   const systemBrightness = useSystemBrightness();
   const brightness = brightnessFor(themeMode, systemBrightness);
   const [router] = useState(() => givenRouter ?? createRouter());
+  // The router draws the first screen as soon as the signed-in state is known; this cover
+  // keeps the splash over it until the minimum is up, so it shows fully drawn.
+  const [covered, setCovered] = useState(() => splashTimeLeft() > 0);
+  const routerSplash = useSyncExternalStore(router.notifier.subscribe, router.notifier.getSnapshot).loading;
+  const cover = covered && !routerSplash;
 
   const mounted = useRef(false);
   const setThemeMode = useCallback((mode: ThemeMode) => {
@@ -107,7 +119,8 @@ export function MyApp({
       // The device-token stream (push notifications) joins keepAlive.
       ...streams.keepAlive().map((s) => s.subscribe({ error: () => {} })),
     ];
-    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MIN_MS);
+    notifier.stopShowingSplashImage();
+    const splash = setTimeout(() => setCovered(false), splashTimeLeft());
     if (import.meta.env.VITE_ORVELLA_EMULATORS === "1") {
       window.__orvellaTest = { router, notifier, TransitionInfo };
     }
@@ -122,7 +135,10 @@ export function MyApp({
   return (
     <MyAppContext.Provider value={app}>
       <BrightnessContext.Provider value={brightness}>
-        <KSRouterProvider router={router} />
+        <div inert={cover} aria-hidden={cover || undefined} style={{ height: "100%" }}>
+          <KSRouterProvider router={router} />
+        </div>
+        {cover && <SplashView />}
         <UiHosts />
       </BrightnessContext.Provider>
     </MyAppContext.Provider>

@@ -1,54 +1,213 @@
-// The modal bottom sheets (vaul), loaded on demand by UiHosts.
-import { Drawer } from "vaul";
+// The modal bottom sheets, loaded by UiHosts when the first one opens. A native modal
+// <dialog>: the page behind is inert (focus stays in the sheet), and Escape or the system
+// back gesture (its cancel event) closes it; a drag down on the sheet closes it too.
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from "react";
+import "./bottom_sheet_host.css";
 import { useKestrioTheme } from "./kestrio_theme";
-import { visuallyHidden } from "./placeholder_page";
 import type { SheetOverlay } from "./ui_hosts";
 
+const SLIDE_MS = 250;
+// a drag past this share of the sheet's height, or a flick faster than this, closes it
+const CLOSE_SHARE = 0.25;
+const CLOSE_SPEED_PX_PER_MS = 0.5;
+// movement before a press becomes a drag (a tap on a button stays a tap)
+const DRAG_SLOP_PX = 8;
+
 export default function BottomSheetHost({ sheets }: { sheets: readonly SheetOverlay[] }) {
-  const theme = useKestrioTheme();
   return (
     <>
       {sheets.map((s) => (
-        <Drawer.Root
-          key={s.id}
-          open={s.open}
-          dismissible={s.opts.isDismissible ?? true}
-          handleOnly={s.opts.enableDrag === false}
-          onOpenChange={(open) => {
-            if (!open) s.close(undefined);
-          }}
-        >
-          <Drawer.Portal>
-            <Drawer.Overlay
-              style={{
-                position: "fixed",
-                inset: 0,
-                zIndex: 1500,
-                background: s.opts.barrierColor ?? "rgba(0,0,0,0.54)",
-              }}
-            />
-            <Drawer.Content
-              aria-describedby={undefined}
-              style={{
-                position: "fixed",
-                left: 0,
-                right: 0,
-                bottom: 0,
-                zIndex: 1501,
-                maxHeight: "90dvh",
-                display: "flex",
-                flexDirection: "column",
-                outline: "none",
-                background: s.opts.backgroundColor ?? theme.secondaryBackground,
-                paddingBottom: "env(safe-area-inset-bottom)",
-              }}
-            >
-              <Drawer.Title style={visuallyHidden}>{s.opts.label ?? "Options"}</Drawer.Title>
-              <div style={{ overflow: "auto" }}>{s.render(s.close)}</div>
-            </Drawer.Content>
-          </Drawer.Portal>
-        </Drawer.Root>
+        <Sheet key={s.id} sheet={s} />
       ))}
     </>
+  );
+}
+
+const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control goes to the first and Shift+Tab back: focus never leaves the sheet. */
+function keepFocusInside(box: HTMLElement, e: { shiftKey: boolean; preventDefault: () => void }) {
+  const all = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = all[0];
+  const last = all[all.length - 1];
+  if (!first || !last) return e.preventDefault();
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || !box.contains(at))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (at === last || !box.contains(at))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+function hide(el: HTMLDialogElement) {
+  if (typeof el.close !== "function") el.removeAttribute("open");
+  else if (el.open) el.close();
+}
+
+interface Drag {
+  pointer: number;
+  startY: number;
+  lastY: number;
+  lastT: number;
+  speed: number;
+  dragging: boolean;
+}
+
+function Sheet({ sheet }: { sheet: SheetOverlay }) {
+  const theme = useKestrioTheme();
+  const ref = useRef<HTMLDialogElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | undefined>(undefined);
+  // the click that ends a drag is not a press of what the drag started on
+  const dragged = useRef(false);
+  const dismissible = sheet.opts.isDismissible ?? true;
+  const draggable = dismissible && sheet.opts.enableDrag !== false;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const before = document.activeElement as HTMLElement | null;
+    if (typeof el.showModal === "function") el.showModal();
+    else {
+      // engines without modal dialogs: shown, and focus moved in as showModal does
+      el.setAttribute("open", "");
+      (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus();
+    }
+    el.animate?.([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], {
+      duration: SLIDE_MS,
+      easing: "cubic-bezier(0.32, 0.72, 0, 1)",
+    });
+    return () => {
+      hide(el);
+      before?.focus?.();
+    };
+  }, []);
+
+  // Closed from anywhere (a choice, Escape, a drag): slide out, then leave the top layer.
+  useEffect(() => {
+    const el = ref.current;
+    if (sheet.open || !el) return;
+    const from = getComputedStyle(el).transform;
+    const a = el.animate?.(
+      [{ transform: from === "none" ? "translateY(0)" : from }, { transform: "translateY(100%)" }],
+      {
+        duration: SLIDE_MS,
+        easing: "ease-in",
+        fill: "forwards",
+      },
+    );
+    const done = () => hide(el);
+    if (a) a.onfinish = done;
+    else done();
+  }, [sheet.open]);
+
+  const dismiss = () => {
+    if (dismissible) sheet.close(undefined);
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDialogElement>) => {
+    if (!draggable || e.button !== 0) return;
+    // content scrolled down scrolls back first; fields keep their own gestures
+    if ((body.current?.scrollTop ?? 0) > 0 || (e.target as HTMLElement).closest("input, textarea, select"))
+      return;
+    drag.current = {
+      pointer: e.pointerId,
+      startY: e.clientY,
+      lastY: e.clientY,
+      lastT: e.timeStamp,
+      speed: 0,
+      dragging: false,
+    };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDialogElement>) => {
+    const d = drag.current;
+    const el = ref.current;
+    if (!d || !el || d.pointer !== e.pointerId) return;
+    const dy = Math.max(0, e.clientY - d.startY);
+    if (!d.dragging) {
+      if (e.clientY - d.startY < DRAG_SLOP_PX) {
+        if (d.startY - e.clientY > DRAG_SLOP_PX) drag.current = undefined;
+        return;
+      }
+      d.dragging = true;
+      el.setPointerCapture?.(e.pointerId);
+      // text selected by the drag would be dragged itself next time
+      window.getSelection?.()?.removeAllRanges();
+    }
+    const dt = Math.max(1, e.timeStamp - d.lastT);
+    d.speed = (e.clientY - d.lastY) / dt;
+    d.lastY = e.clientY;
+    d.lastT = e.timeStamp;
+    el.style.transform = `translateY(${dy}px)`;
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDialogElement>) => {
+    const d = drag.current;
+    const el = ref.current;
+    if (!d || !el || d.pointer !== e.pointerId) return;
+    drag.current = undefined;
+    if (!d.dragging) return;
+    dragged.current = true;
+    setTimeout(() => (dragged.current = false), 0);
+    const dy = Math.max(0, e.clientY - d.startY);
+    if (e.type === "pointerup" && (dy > el.offsetHeight * CLOSE_SHARE || d.speed > CLOSE_SPEED_PX_PER_MS)) {
+      sheet.close(undefined);
+      return;
+    }
+    el.animate?.([{ transform: `translateY(${dy}px)` }, { transform: "translateY(0)" }], {
+      duration: SLIDE_MS,
+      easing: "ease-out",
+    });
+    el.style.transform = "";
+  };
+
+  const style = {
+    background: sheet.opts.backgroundColor ?? theme.secondaryBackground,
+    "--ks-sheet-barrier": sheet.opts.barrierColor ?? "rgba(0, 0, 0, 0.54)",
+  } as CSSProperties;
+
+  return (
+    <dialog
+      ref={ref}
+      className="ks-sheet"
+      aria-label={sheet.opts.label ?? "Options"}
+      style={style}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+      // a press that lands outside the sheet is a tap on the barrier
+      onClick={(e) => {
+        const r = e.currentTarget.getBoundingClientRect();
+        if (e.target === e.currentTarget && (e.clientY < r.top || e.clientX < r.left || e.clientX > r.right))
+          dismiss();
+      }}
+      onCancel={(e) => {
+        e.preventDefault();
+        dismiss();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === "Tab") return keepFocusInside(e.currentTarget, e);
+        // handled here so engines without the cancel event close the same way
+        if (e.key !== "Escape") return;
+        e.preventDefault();
+        e.stopPropagation();
+        dismiss();
+      }}
+      // a press on selected text would start the browser's drag and drop, not the sheet's
+      onDragStart={(e) => draggable && e.preventDefault()}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div ref={body} className="ks-sheet-body">
+        {sheet.render(sheet.close)}
+      </div>
+    </dialog>
   );
 }

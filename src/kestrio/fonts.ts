@@ -1,4 +1,5 @@
-// Bundled fonts (latin, the four weights in use): no run-time download, works offline.
+// Bundled fonts (latin, the four weights in use): no run-time download, works offline. A face
+// downloads when text first uses it, so each screen brings its own.
 import "@fontsource/inter/latin-400.css";
 import "@fontsource/inter/latin-500.css";
 import "@fontsource/inter/latin-600.css";
@@ -23,3 +24,27 @@ import "@fontsource/lexend-deca/latin-400.css";
 import "@fontsource/lexend-deca/latin-500.css";
 import "@fontsource/lexend-deca/latin-600.css";
 import "@fontsource/lexend-deca/latin-700.css";
+
+// The faces the first screen draws with (sign-in, or Home): index.html preloads their files and
+// this turns them into loaded faces while the splash is up, so no text changes font in view.
+const FIRST_SCREEN_FACES = [
+  "400 16px Inter",
+  "600 16px Inter",
+  "400 16px 'Inter Tight'",
+  "600 16px 'Inter Tight'",
+  "700 16px 'Inter Tight'",
+];
+
+function loadFirstScreenFaces(): void {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (!fonts?.load) return;
+  void Promise.all(FIRST_SCREEN_FACES.map((f) => fonts.load(f))).then(
+    (found) => {
+      // before the style sheet has arrived no face is known yet: try again once it has
+      if (found.some((faces) => faces.length === 0) && document.readyState !== "complete")
+        window.addEventListener("load", loadFirstScreenFaces, { once: true });
+    },
+    () => undefined,
+  );
+}
+loadFirstScreenFaces();

@@ -1,6 +1,6 @@
 // Small helpers shared by the screens.
-import { colord } from "colord";
 import { createElement, Fragment, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import { parseCssColor, rgbaToCss } from "./css_color";
 import { argbToCss, currentThemeModeSetter, type ThemeMode } from "./kestrio_theme";
 
 // ---- lists ----
@@ -127,9 +127,9 @@ export function setDarkModeSetting(mode: ThemeMode): void {
 /** The colour (CSS text or 32-bit ARGB) with the given opacity, as CSS text. */
 export function applyAlpha(color: string | number, opacity: number): string {
   const css = typeof color === "number" ? argbToCss(color) : color;
-  return colord(css)
-    .alpha(Math.min(1, Math.max(0, opacity)))
-    .toRgbString();
+  // text that names no colour counts as black
+  const c = parseCssColor(css) ?? { r: 0, g: 0, b: 0, a: 1 };
+  return rgbaToCss({ ...c, a: Math.min(1, Math.max(0, opacity)) });
 }
 
 // ---- values ----

@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// The sheet code the host fetches on the first sheet, loaded up front: a busy test machine
+// would otherwise spend the lookups' patience compiling it.
+import "./bottom_sheet_host";
 import {
   clearSnackBars,
   hideCurrentSnackBar,
@@ -140,5 +143,23 @@ describe("modal bottom sheets", () => {
     // The sheet's code loads on first use, which a busy machine can take a while over.
     fireEvent.click(await screen.findByRole("button", { name: "Camera" }, { timeout: 15_000 }));
     await expect(result).resolves.toBe("camera");
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ["a dismissible sheet closes on Escape", true, true],
+    ["a sheet that may not be dismissed stays", false, false],
+  ])("%s", async (_, isDismissible, closes) => {
+    render(<UiHosts />);
+    let settled = false;
+    act(() => {
+      void showModalBottomSheet(() => <button type="button">Keep</button>, {
+        label: "Choose Source",
+        isDismissible,
+      }).then(() => (settled = true));
+    });
+    const sheet = await screen.findByRole("dialog", { name: "Choose Source" });
+    fireEvent.keyDown(sheet, { key: "Escape" });
+    await act(async () => {});
+    expect(settled).toBe(closes);
   });
 });

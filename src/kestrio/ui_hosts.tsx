@@ -3,9 +3,8 @@
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useKestrioTheme } from "./kestrio_theme";
 
-// The sheet library loads after the first paint, not with it.
-const loadSheetHost = () => import("./bottom_sheet_host");
-const BottomSheetHost = lazy(loadSheetHost);
+// The sheet code loads when the first sheet opens: a signed-out start never needs it.
+const BottomSheetHost = lazy(() => import("./bottom_sheet_host"));
 
 /** Fades (and lifts) an element in as it appears; no animation library needed. */
 function appear(lift: number) {
@@ -291,7 +290,8 @@ export function showDialog<T>(
   return dialogs.open(render, opts);
 }
 
-function SheetHostLoader() {
+/** The bottom-sheet layer alone (UiHosts includes it). */
+export function SheetHostLoader() {
   const sheets = useSyncExternalStore(bottomSheets.subscribe, bottomSheets.getSnapshot);
   if (sheets.length === 0) return null;
   return (
@@ -368,11 +368,6 @@ function DialogHost() {
 
 /** The hosts, placed once at the app root (inside the theme). */
 export function UiHosts() {
-  useEffect(() => {
-    // Fetch the sheet code once the app has drawn, so the first sheet opens at once.
-    const t = setTimeout(() => void loadSheetHost().catch(() => undefined), 3000);
-    return () => clearTimeout(t);
-  }, []);
   return (
     <>
       <SheetHostLoader />

@@ -2,6 +2,9 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/rea
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+// The sheet code the host fetches on the first sheet, loaded up front: a busy test machine
+// would otherwise spend the lookups' patience compiling it.
+import "./bottom_sheet_host";
 import { snackBars, UiHosts } from "./ui_hosts";
 import {
   selectMedia,

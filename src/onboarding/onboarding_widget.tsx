@@ -1,5 +1,4 @@
 // Three swipeable introduction pages with a page indicator, then on to Home.
-import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, type CSSProperties } from "react";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
@@ -7,6 +6,8 @@ import { applyAlpha } from "../kestrio/kestrio_util";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../kestrio/nav/nav";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
+import { useSnapPager } from "../kestrio/widgets/snap_pager";
+import "../kestrio/widgets/snap_pager.css";
 import { primaryButtonOptions } from "../sign_in/account_fields";
 import "../sign_in/account.css";
 import { dotWeight, ONBOARDING_PAGES, OnboardingModel } from "./onboarding_model";
@@ -19,24 +20,17 @@ export function OnboardingWidget() {
   const theme = useKestrioTheme();
   const nav = useNav();
   const controller = model.ensurePageController();
-  const [viewportRef, api] = useEmblaCarousel({ loop: false, startIndex: controller.initialPage });
+  // the dots follow the swipe continuously
+  const pager = useSnapPager({
+    initialIndex: controller.initialPage,
+    onPosition: (p) => model.setPosition(p),
+  });
+  const { scrollTo, selected } = pager;
 
   useEffect(() => {
-    controller.attach(api);
-    if (!api) return;
-    const last = Math.max(1, api.scrollSnapList().length - 1);
-    const follow = () => model.setPosition(Math.min(last, Math.max(0, api.scrollProgress() * last)));
-    const settle = () => model.setPosition(api.selectedScrollSnap());
-    api.on("scroll", follow);
-    api.on("settle", settle);
-    api.on("reInit", settle);
-    return () => {
-      api.off("scroll", follow);
-      api.off("settle", settle);
-      api.off("reInit", settle);
-      controller.attach(undefined);
-    };
-  }, [api, controller, model]);
+    controller.attach({ scrollTo, selectedScrollSnap: selected });
+    return () => controller.attach(undefined);
+  }, [controller, scrollTo, selected]);
 
   const position = controller.position;
   const restingDot = applyAlpha(theme.secondaryText, 0.35);
@@ -56,33 +50,29 @@ export function OnboardingWidget() {
         aria-roledescription="carousel"
         aria-label="Welcome to Orvella"
       >
-        <div ref={viewportRef} className="ks-onboarding-viewport">
-          <div className="ks-onboarding-track">
-            {ONBOARDING_PAGES.map((p, i) => (
-              <article
-                key={p.heading}
-                className="ks-onboarding-page"
-                aria-roledescription="slide"
-                aria-label={`${i + 1} of ${ONBOARDING_PAGES.length}`}
-              >
-                <img
-                  className="ks-onboarding-image"
-                  src={p.image}
-                  alt=""
-                  draggable={false}
-                  style={{ background: theme.primaryBackground }}
-                />
-                <h2 style={{ ...(theme.headlineLarge as CSSProperties), margin: "28px 0 12px" }}>
-                  {p.heading}
-                </h2>
-                <p
-                  style={{ ...(override(theme.labelLarge, { lineHeight: 1.5 }) as CSSProperties), margin: 0 }}
-                >
-                  {p.text}
-                </p>
-              </article>
-            ))}
-          </div>
+        <div ref={pager.ref} className="ks-onboarding-viewport ks-snap-pager">
+          {ONBOARDING_PAGES.map((p, i) => (
+            <article
+              key={p.heading}
+              className="ks-onboarding-page"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} of ${ONBOARDING_PAGES.length}`}
+            >
+              <img
+                className="ks-onboarding-image"
+                src={p.image}
+                alt=""
+                draggable={false}
+                style={{ background: theme.primaryBackground }}
+              />
+              <h2 style={{ ...(theme.headlineLarge as CSSProperties), margin: "28px 0 12px" }}>
+                {p.heading}
+              </h2>
+              <p style={{ ...(override(theme.labelLarge, { lineHeight: 1.5 }) as CSSProperties), margin: 0 }}>
+                {p.text}
+              </p>
+            </article>
+          ))}
         </div>
         <div className="ks-onboarding-dots" role="group" aria-label="Pages">
           {ONBOARDING_PAGES.map((p, i) => {

@@ -8,9 +8,9 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
-import { MdVisibility, MdVisibilityOff } from "react-icons/md";
 import { FormFieldController } from "../kestrio/form_field_controller";
 import { override, type KestrioTheme, type KSTextStyle } from "../kestrio/kestrio_theme";
+import { VisibilityIcon, VisibilityOffIcon } from "../kestrio/widgets/first_page_icons";
 
 export {
   PRIMARY_ACTION_COLOR,
@@ -222,7 +222,7 @@ export function AccountTextField({
             color: theme.secondaryText,
           }}
         >
-          {visible ? <MdVisibility size={22} /> : <MdVisibilityOff size={22} />}
+          {visible ? <VisibilityIcon size={22} /> : <VisibilityOffIcon size={22} />}
         </button>
       )}
     </div>

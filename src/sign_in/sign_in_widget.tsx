@@ -1,7 +1,6 @@
 // The screen a signed-out visitor sees: one card with a "Create Account" and a
 // "Log In" page, switched by the tab bar below them or by a swipe.
 import { useMemo, type CSSProperties } from "react";
-import { FaGoogle } from "react-icons/fa";
 import { authManager } from "../auth/firebase_auth/auth_util";
 import { updateDocument, userRef } from "../backend/database";
 import { createUsersRecordData } from "../backend/schema/users_record";
@@ -18,6 +17,7 @@ import {
   VisibilityEffect,
 } from "../kestrio/widgets/kestrio_animations";
 import { KestrioButtonTabBar } from "../kestrio/widgets/kestrio_button_tab_bar";
+import { GoogleIcon } from "../kestrio/widgets/first_page_icons";
 import { KestrioTabView } from "../kestrio/widgets/kestrio_tab_view";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { EdgeInsets } from "../kestrio/widgets/geometry";
@@ -267,7 +267,7 @@ function GoogleBlock({
       <KSButtonWidget
         text="Continue with Google"
         className="ks-full-width"
-        icon={<FaGoogle size={18} color={theme.primaryText} />}
+        icon={<GoogleIcon size={18} color={theme.primaryText} />}
         options={{
           ...secondaryButtonOptions(theme),
           textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),

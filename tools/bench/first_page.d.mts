@@ -22,3 +22,23 @@ export interface FirstPageReport {
 }
 export function firstPageReport(dist: string): FirstPageReport;
 export function formatFirstPage(report: FirstPageReport, opts?: { top?: number }): string[];
+export const KIB: number;
+export const WHOLE_APP_BUDGET: number;
+export interface SizeReport {
+  from: "manifest" | "dist";
+  routes: {
+    label: string;
+    budget: boolean;
+    files: { file: string; raw: number; gz: number }[];
+    total: number;
+    missing: string[];
+    fontsDeclared: string[];
+  }[];
+  whole: { files: number; total: number; js: number };
+  fontPreloads: { file: string; raw: number }[];
+  images: { file: string; raw: number }[];
+  allFonts: number;
+}
+export function sizeReport(dist: string): SizeReport;
+export function formatSizeReport(r: SizeReport): string[];
+export function kib(n: number): string;

@@ -1,11 +1,9 @@
-// What the first page (splash + sign-in screen) downloads, and which packages make it heavy.
-// Sizes are gzipped (level 9). Per-package figures come from the build's sourcemaps: each
+// What the first page (splash + first screen) downloads, what the whole app weighs, and which
+// packages make the first page heavy. Sizes are gzipped (level 9), in KiB. Per-package figures come from the build's sourcemaps: each
 // chunk's gzipped size is shared out by the characters each source contributes to it.
 import fs from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-
-export const FIRST_PAGE_BUDGET = 170 * 1024;
 
 const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
@@ -100,30 +98,253 @@ export function moduleName(source) {
 
 const gz = (buf) => gzipSync(buf, { level: 9 }).length;
 
+export const KIB = 1024;
+export const FIRST_PAGE_BUDGET = 130 * KIB;
+export const WHOLE_APP_BUDGET = 350 * KIB;
+
 /**
- * The files the first page loads: index.html's scripts and styles, the sign-in screen's
- * lazy chunk, and everything they import statically.
+ * What each start loads before the member's first interaction, besides the entry: the
+ * screens drawn (or fetched) during the splash. Keys are source paths as the manifest names them.
  */
-export function firstPageFiles(dist) {
-  const assets = path.join(dist, "assets");
-  const files = fs.readdirSync(assets).filter((f) => /\.(js|css)$/.test(f));
+export const FIRST_ROUTES = [
+  { label: "signed out: splash + sign-in", dynamic: ["src/sign_in/sign_in_widget.tsx"], budget: true },
+  // the router fetches the sign-in screen during every splash, signed in or not
+  {
+    label: "signed in: splash + NavBarPage on Home",
+    dynamic: ["src/home/home_widget.tsx", "src/sign_in/sign_in_widget.tsx"],
+    budget: false,
+  },
+];
+
+const isCode = (f) => /\.(js|css)$/.test(f);
+const stripAssets = (f) => f.replace(/^\/?assets\//, "");
+
+/**
+ * The build's module graph: from `.vite/manifest.json` when the build wrote one, else read
+ * off dist (index.html, static imports, and the dependency lists of the preload helper).
+ * Each node: { file, imports: [key], dynamicImports: [key], css: [file] }; files are relative
+ * to dist/assets.
+ */
+export function readBuild(dist) {
+  const manifestFile = path.join(dist, ".vite", "manifest.json");
   const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
-  const entry = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const signIn = files.filter((f) => /^sign_in_widget-.*\.(js|css)$/.test(f));
-  const seen = new Set();
-  const queue = [...entry, ...signIn];
-  while (queue.length) {
-    const f = queue.shift();
-    if (seen.has(f) || !fs.existsSync(path.join(assets, f))) continue;
-    seen.add(f);
-    if (!f.endsWith(".js")) continue;
-    const src = fs.readFileSync(path.join(assets, f), "utf8");
-    // static imports only: `import … from "./x.js"` and `import "./x.js"`, not import("…")
-    for (const m of src.matchAll(/(?:^|[;\s}])import\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      queue.push(m[1]);
+  const htmlRefs = (re) => [...html.matchAll(re)].map((m) => m[1]);
+  const images = htmlRefs(/<link[^>]*rel="preload"[^>]*as="image"[^>]*href="\/([^"]+)"/g);
+  const fontPreloads = htmlRefs(/<link[^>]*rel="preload"[^>]*as="font"[^>]*href="\/assets\/([^"]+)"/g);
+  if (fs.existsSync(manifestFile)) {
+    const manifest = JSON.parse(fs.readFileSync(manifestFile, "utf8"));
+    const nodes = new Map();
+    for (const [key, v] of Object.entries(manifest)) {
+      nodes.set(key, {
+        file: stripAssets(v.file),
+        imports: v.imports ?? [],
+        dynamicImports: v.dynamicImports ?? [],
+        css: (v.css ?? []).map(stripAssets),
+        src: v.src,
+      });
     }
+    const entry = [...Object.entries(manifest)].find(([, v]) => v.isEntry && v.src === "index.html")?.[0];
+    if (!entry) throw new Error(`${manifestFile} has no entry for index.html`);
+    return { from: "manifest", nodes, entry, images, fontPreloads };
   }
-  return { files: [...seen], signInFound: signIn.length > 0 };
+  return { from: "dist", ...graphFromDist(dist, html), images, fontPreloads };
+}
+
+function graphFromDist(dist, html) {
+  const assets = path.join(dist, "assets");
+  const nodes = new Map();
+  const entryJs = [...html.matchAll(/<script[^>]*src="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const entryCss = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/assets\/([^"]+\.css)"/g)].map(
+    (m) => m[1],
+  );
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/assets\/([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const visit = (file) => {
+    if (nodes.has(file) || !fs.existsSync(path.join(assets, file))) return;
+    const src = fs.readFileSync(path.join(assets, file), "utf8");
+    const node = { file, imports: [], dynamicImports: [], css: [], src: undefined };
+    nodes.set(file, node);
+    // static imports: `import … from "./x.js"` and `import "./x.js"`, not import("…")
+    for (const m of src.matchAll(/(?:^|[;\s}])import\s*(?:[^"'`()]*?from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g))
+      node.imports.push(m[1]);
+    // the preload helper's list: every JS and CSS file a lazy chunk needs
+    const list = /m\.f=(\[[^\]]*\])/.exec(src);
+    const deps = list?.[1] ? JSON.parse(list[1]).map(stripAssets) : [];
+    for (const m of src.matchAll(
+      /import\(["'`]\.\/([^"'`]+\.js)["'`]\)[^;]*?__vite__mapDeps\(\[([\d,]*)\]\)/g,
+    )) {
+      const key = m[1];
+      node.dynamicImports.push(key);
+      const wanted = m[2]
+        ? m[2]
+            .split(",")
+            .map((i) => deps[Number(i)])
+            .filter(Boolean)
+        : [];
+      visit(key);
+      const lazy = nodes.get(key);
+      if (lazy) {
+        lazy.css.push(...wanted.filter((f) => f.endsWith(".css") && !lazy.css.includes(f)));
+        lazy.imports.push(
+          ...wanted.filter((f) => f.endsWith(".js") && f !== key && !lazy.imports.includes(f)),
+        );
+      }
+    }
+    // lazy chunks with nothing to preload are imported bare
+    for (const m of src.matchAll(/import\(["'`]\.\/([^"'`]+\.js)["'`]\)/g)) {
+      if (!node.dynamicImports.includes(m[1])) node.dynamicImports.push(m[1]);
+      visit(m[1]);
+    }
+    for (const f of node.imports) visit(f);
+  };
+  for (const f of [...entryJs, ...preloads]) visit(f);
+  const entry = "index.html";
+  nodes.set(entry, {
+    file: entryJs[0],
+    imports: [...entryJs.slice(1), ...preloads],
+    dynamicImports: [],
+    css: entryCss,
+  });
+  if (entryJs[0]) {
+    const js = nodes.get(entryJs[0]);
+    nodes.get(entry).imports.push(...js.imports);
+    nodes.get(entry).dynamicImports.push(...js.dynamicImports);
+    nodes.get(entry).css.push(...js.css);
+  }
+  // lazy chunks keyed by file; let source paths find them by their chunk name
+  for (const n of nodes.values()) {
+    const base = n.file?.replace(/-[\w-]{8}\.js$/, "");
+    if (base) n.name = base;
+  }
+  return { nodes, entry };
+}
+
+/** The node for a source path: by key (manifest) or by chunk name (a build read off dist). */
+function findNode(build, src) {
+  if (build.nodes.has(src)) return src;
+  const name = path.basename(src).replace(/\.[jt]sx?$/, "");
+  return [...build.nodes.entries()].find(([, n]) => n.name === name && n.file?.startsWith(`${name}-`))?.[0];
+}
+
+/** JS and CSS files (relative to dist/assets) that the entry plus the given lazy entries load. */
+export function filesFor(build, dynamicSrcs) {
+  const files = new Set();
+  const missing = [];
+  const seen = new Set();
+  const walk = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const n = build.nodes.get(key);
+    if (!n) return;
+    if (n.file && isCode(n.file)) files.add(n.file);
+    for (const c of n.css) files.add(c);
+    for (const i of n.imports) walk(i);
+  };
+  walk(build.entry);
+  for (const src of dynamicSrcs) {
+    const key = findNode(build, src);
+    if (key) walk(key);
+    else missing.push(src);
+  }
+  return { files: [...files], missing };
+}
+
+/** Every JS and CSS file of the app. */
+export function allFiles(build) {
+  const files = new Set();
+  for (const n of build.nodes.values()) {
+    if (n.file && isCode(n.file)) files.add(n.file);
+    for (const c of n.css) files.add(c);
+  }
+  return [...files];
+}
+
+/** Font files a set of CSS files declares (woff2 only: every browser we serve takes it). */
+export function fontsOf(dist, cssFiles) {
+  const out = new Set();
+  for (const f of cssFiles.filter((x) => x.endsWith(".css"))) {
+    const text = fs.readFileSync(path.join(dist, "assets", f), "utf8");
+    for (const m of text.matchAll(/url\(\s*["']?(?:\.\/|\/assets\/)?([^"')]+\.woff2)["']?\s*\)/g))
+      out.add(m[1]);
+  }
+  return [...out];
+}
+
+const sizeOf = (dist, f) => {
+  const buf = fs.readFileSync(path.join(dist, "assets", f));
+  return { file: f, raw: buf.length, gz: gz(buf) };
+};
+const sum = (rows, k = "gz") => rows.reduce((n, r) => n + r[k], 0);
+
+/** Sizes of each first route, the whole app, and the fonts and images apart. */
+export function sizeReport(dist) {
+  const build = readBuild(dist);
+  const routes = FIRST_ROUTES.map((r) => {
+    const { files, missing } = filesFor(build, r.dynamic);
+    const rows = files.map((f) => sizeOf(dist, f)).sort((a, b) => b.gz - a.gz);
+    const fontsDeclared = fontsOf(dist, files);
+    return { ...r, files: rows, total: sum(rows), missing, fontsDeclared };
+  });
+  const whole = allFiles(build).map((f) => sizeOf(dist, f));
+  const fonts = build.fontPreloads.filter((f) => fs.existsSync(path.join(dist, "assets", f)));
+  const images = build.images.filter((f) => fs.existsSync(path.join(dist, f)));
+  return {
+    from: build.from,
+    routes,
+    whole: { files: whole.length, total: sum(whole), js: sum(whole.filter((r) => r.file.endsWith(".js"))) },
+    fontPreloads: fonts.map((f) => ({ file: f, raw: fs.statSync(path.join(dist, "assets", f)).size })),
+    images: images.map((f) => ({ file: f, raw: fs.statSync(path.join(dist, f)).size })),
+    allFonts: fs
+      .readdirSync(path.join(dist, "assets"))
+      .filter((f) => f.endsWith(".woff2"))
+      .reduce((n, f) => n + fs.statSync(path.join(dist, "assets", f)).size, 0),
+  };
+}
+
+export const kib = (n) => `${(n / KIB).toFixed(1)} KiB`;
+
+const budgetNote = (total, budget) =>
+  total <= budget ? `${kib(budget - total)} under` : `${kib(total - budget)} OVER`;
+
+/** The size report as printable lines. */
+export function formatSizeReport(r) {
+  const lines = [
+    `sizes gzipped (level 9), 1 KiB = 1024 bytes; graph read from ${r.from === "manifest" ? ".vite/manifest.json" : "dist (no manifest in this build)"}`,
+  ];
+  for (const route of r.routes) {
+    lines.push(
+      "",
+      `first page, ${route.label}: ${kib(route.total)} JS + CSS in ${route.files.length} files` +
+        (route.budget
+          ? `; budget ${kib(FIRST_PAGE_BUDGET)} (${budgetNote(route.total, FIRST_PAGE_BUDGET)})`
+          : ""),
+    );
+    for (const f of route.files) lines.push(`  ${kib(f.gz).padStart(10)}  ${f.file}`);
+    for (const m of route.missing) lines.push(`  note: no chunk for ${m} in this build: not counted`);
+  }
+  lines.push("", "fonts and images of the first page (not in the figure above; already compressed):");
+  for (const f of r.fontPreloads) lines.push(`  ${kib(f.raw).padStart(10)}  ${f.file} (preloaded font)`);
+  if (r.fontPreloads.length === 0) lines.push("  no font preloaded by index.html");
+  for (const f of r.images) lines.push(`  ${kib(f.raw).padStart(10)}  ${f.file} (preloaded image)`);
+  const declared = r.routes[0]?.fontsDeclared ?? [];
+  lines.push(
+    `  the first page's CSS declares ${declared.length} woff2 face(s); a face downloads only when text uses it`,
+  );
+  lines.push(
+    "",
+    `whole app: ${kib(r.whole.total)} JS + CSS in ${r.whole.files} files; budget ${kib(WHOLE_APP_BUDGET)} ` +
+      `(${budgetNote(r.whole.total, WHOLE_APP_BUDGET)}); all fonts ${kib(r.allFonts)} (woff2)`,
+  );
+  return lines;
+}
+
+/** The files the signed-out first page loads (kept for the package breakdown below). */
+export function firstPageFiles(dist) {
+  const build = readBuild(dist);
+  const first = FIRST_ROUTES[0];
+  const { files, missing } = filesFor(build, first.dynamic);
+  return { files, signInFound: missing.length === 0 };
 }
 
 /** Sizes of the first page and its biggest contributors, from a build made with sourcemaps. */
@@ -172,7 +393,7 @@ export function firstPageReport(dist) {
   };
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const kb = kib;
 
 /** The report as printable lines. */
 export function formatFirstPage(report, { top = 15 } = {}) {
@@ -184,7 +405,7 @@ export function formatFirstPage(report, { top = 15 } = {}) {
       `(${left >= 0 ? `${kb(left)} left` : `${kb(-left)} OVER`})`,
   );
   if (!report.signInFound)
-    lines.push("  note: no sign_in_widget-*.js chunk in the build: the sign-in screen is not counted");
+    lines.push("  note: no chunk for the sign-in screen in the build: it is not counted");
   for (const f of report.files) lines.push(`  ${kb(f.gz).padStart(9)}  ${f.file}`);
   const pct = (n) => `${((100 * n) / (report.total || 1)).toFixed(1)}%`.padStart(6);
   lines.push("", `biggest contributors by package (gzip share estimated from sourcemaps):`);

@@ -1,22 +1,35 @@
 #!/usr/bin/env node
-// Start-up benchmark: first-page size of the production build, then start-up timings of the
-// emulator build in Chromium on a throttled phone-sized page, signed out and signed in.
+// Start-up benchmark: first-page size of the production build, then start-up timings of a
+// production build pointed at the emulators, in Chromium on a throttled phone-sized page,
+// signed out and signed in.
 //   node tools/bench/startup.mjs [--runs 5] [--cpu 4] [--timeout 30000] [--account email]
 //                                [--size-only] [--no-size] [--json file] [--shots dir]
 // --shots saves a screenshot of each screen as the first run sees it appear.
 // A measurement tool, not a test: it prints figures and never fails on them.
 /* global window, document, requestAnimationFrame, MutationObserver -- probe() and parts of collect() run in the page */
 import { spawn } from "node:child_process";
+import { gzipSync } from "node:zlib";
 import fs from "node:fs";
 import path from "node:path";
 import { clientEnv, ports, root, startEmulators } from "../emulators.mjs";
 import { findChromium, setup } from "../setup.mjs";
 import { loadSeed } from "../seed_runner.mjs";
-import { firstPageReport, formatFirstPage } from "./first_page.mjs";
+import {
+  filesFor,
+  FIRST_ROUTES,
+  firstPageReport,
+  formatFirstPage,
+  formatSizeReport,
+  kib,
+  readBuild,
+  sizeReport,
+} from "./first_page.mjs";
 
 const SPLASH_MIN_MS = 2000;
 // how long a shown screen may take to finish loading and animating before we stop waiting
 const SETTLE_WAIT_MS = 10000;
+// how long after the screen shows we keep listing what the page fetches by itself
+const IDLE_WATCH_MS = 4000;
 
 function parseArgs(argv) {
   const opts = {
@@ -126,27 +139,19 @@ async function buildProduction() {
       "--bypass-lock",
       "--sourcemap",
       "hidden",
+      "--manifest",
     ],
     productionEnv(),
   );
   return outDir;
 }
 
+// The same production build as users get, with the emulators' addresses built in.
 async function buildForEmulators(p) {
   const outDir = path.join(benchDir, `emu-${p.web}`);
   await run(
     vite,
-    [
-      "build",
-      "--mode",
-      "development",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "warn",
-      "--bypass-lock",
-    ],
+    ["build", "--manifest", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
     { ...process.env, ...clientEnv(p), NODE_ENV: "production" },
   );
   return outDir;
@@ -215,7 +220,7 @@ async function startPreview(outDir, port) {
 
 // ---------------------------------------------------------------------------
 // In the page: paint entries, the first frame each screen is visible in, when the
-// app mounted (its splash timer starts then) and when the sign-in state arrived.
+// app mounted, when the sign-in state arrived, and when each font face finished loading.
 
 function probe() {
   const b = {
@@ -226,6 +231,7 @@ function probe() {
     splashGone: undefined,
     mounted: undefined,
     auth: undefined,
+    fonts: [],
   };
   Object.defineProperty(window, "__bench", { value: b });
   try {
@@ -238,6 +244,11 @@ function probe() {
   } catch {
     // older engines: paint figures stay empty
   }
+  // a face that finishes after its screen showed is a visible swap
+  document.fonts?.addEventListener?.("loadingdone", (e) => {
+    const t = performance.now();
+    for (const f of e.fontfaces ?? []) b.fonts.push({ t, face: `${f.family.replace(/"/g, "")} ${f.weight}` });
+  });
   // The emulator build hands its router and sign-in notifier to test tools on mount.
   let hook;
   const watch = (value) => {
@@ -299,10 +310,11 @@ function probe() {
   let sawSplash = false;
   const frame = () => {
     const now = performance.now();
-    let splash = false;
-    for (const el of document.querySelectorAll("[data-screen]")) {
+    // a screen drawn behind the splash is not shown yet
+    const splash = [...document.querySelectorAll('[data-screen="SplashView"]')].some(visible);
+    if (splash) b.screens.SplashView ??= now;
+    for (const el of splash ? [] : document.querySelectorAll("[data-screen]")) {
       const name = el.getAttribute("data-screen");
-      if (name === "SplashView") splash = true;
       if (b.screens[name] === undefined && visible(el)) b.screens[name] = now;
       if (name !== "SplashView" && b.screens[name] !== undefined && b.ready[name] === undefined) {
         if (busy(el)) calmSince[name] = undefined;
@@ -343,12 +355,23 @@ async function collect(page, targetScreen, timeout, outside) {
         () => true,
         () => false,
       );
+    // what the page goes on to fetch by itself (prefetches) before a member would act
+    await page
+      .waitForFunction(
+        ({ name, ms }) => performance.now() >= window.__bench.screens[name] + ms,
+        { name: targetScreen, ms: IDLE_WATCH_MS },
+        { timeout: IDLE_WATCH_MS + 5000, polling: 200 },
+      )
+      .catch(() => undefined);
   }
   const data = await page.evaluate(() => {
     const b = window.__bench;
     const shown = [...document.querySelectorAll("[data-screen]")].map((el) => el.getAttribute("data-screen"));
-    const resources = performance
-      .getEntriesByType("resource")
+    const entries = performance.getEntriesByType("resource");
+    const fontFiles = entries
+      .filter((e) => /\.woff2?(\?|$)/.test(e.name))
+      .map((e) => ({ name: e.name.replace(/^.*\/assets\//, ""), start: e.startTime, end: e.responseEnd }));
+    const resources = entries
       .filter((e) => /\.(m?js|css)(\?|$)/.test(e.name))
       .map((e) => ({
         name: e.name,
@@ -358,7 +381,9 @@ async function collect(page, targetScreen, timeout, outside) {
         fetched: e.transferSize > 0,
       }));
     const origin = performance.timeOrigin;
-    return b ? { ...b, shown, resources, origin } : { missingProbe: true, shown, resources, origin };
+    return b
+      ? { ...b, shown, resources, fontFiles, origin }
+      : { missingProbe: true, shown, resources, fontFiles, origin };
   });
   const screen = data.screens?.[targetScreen];
   const before = (data.resources ?? []).filter((r) => screen === undefined || r.end <= screen);
@@ -382,6 +407,13 @@ async function collect(page, targetScreen, timeout, outside) {
     // when the screen's own lazy chunk was asked for: late means it waited for the splash
     chunkRequested: (data.resources ?? []).find((r) => chunkPattern(targetScreen).test(r.name))?.start,
     filesBefore: before.map((r) => r.name.replace(/^.*\/assets\//, "")),
+    // JS and CSS fetched up to IDLE_WATCH_MS after the screen showed, with nobody touching it
+    filesIdle: (data.resources ?? [])
+      .filter((r) => screen !== undefined && r.start <= screen + IDLE_WATCH_MS)
+      .map((r) => r.name.replace(/^.*\/assets\//, "").split("?")[0]),
+    fontFiles: data.fontFiles ?? [],
+    // faces that finished loading after the screen showed: their text changed font in view
+    fontsAfter: (data.fonts ?? []).filter((f) => screen !== undefined && f.t > screen),
     // requests to other hosts made by this document, in ms from its navigation start
     outside: outside
       .filter((o) => o.start >= data.origin - 50)
@@ -604,7 +636,8 @@ function median(xs) {
 
 /** Per-run derived figures (ms from navigation start). */
 function derive(m) {
-  const gate = m.mounted === undefined ? undefined : Math.max(m.mounted + SPLASH_MIN_MS, m.auth ?? 0);
+  // the splash minimum counts from navigation start
+  const gate = Math.max(SPLASH_MIN_MS, m.auth ?? 0);
   return {
     fp: m.fp,
     fcp: m.fcp,
@@ -670,6 +703,54 @@ function table(results, runs) {
   return { lines, summary };
 }
 
+/**
+ * What each scenario fetched with nobody touching the page, gzipped from the build, beside
+ * what the size report counts for its route; and the fonts, with any that swapped in view.
+ */
+function fetchedLines(outDir, results) {
+  const build = readBuild(outDir);
+  const gzOf = new Map();
+  const gzFile = (f) => {
+    if (!gzOf.has(f)) {
+      const file = path.join(outDir, "assets", f);
+      gzOf.set(f, fs.existsSync(file) ? gzipSync(fs.readFileSync(file), { level: 9 }).length : 0);
+    }
+    return gzOf.get(f);
+  };
+  const lines = [
+    `fetched before a first interaction (shown + ${IDLE_WATCH_MS / 1000} s), gzipped, against the size report:`,
+  ];
+  for (const s of SCENARIOS) {
+    const route = FIRST_ROUTES[s.target === "SignInWidget" ? 0 : 1];
+    const counted = new Set(filesFor(build, route.dynamic).files);
+    const runs = results[s.key].filter((m) => m.screen !== undefined);
+    if (runs.length === 0) continue;
+    const fetched = new Set(runs.flatMap((m) => m.filesIdle));
+    const total = [...fetched].reduce((n, f) => n + gzFile(f), 0);
+    const extra = [...fetched].filter((f) => !counted.has(f));
+    lines.push(
+      `  ${s.label} → ${s.target}: ${kib(total)} in ${fetched.size} files` +
+        (extra.length
+          ? `; not in the report: ${extra.map((f) => `${f} (${kib(gzFile(f))})`).join(", ")}`
+          : "; all counted by the report"),
+    );
+    const fonts = new Map();
+    for (const m of runs)
+      for (const f of m.fontFiles) fonts.set(f.name, [...(fonts.get(f.name) ?? []), f.start - m.screen]);
+    const swaps = new Set(runs.flatMap((m) => m.fontsAfter.map((f) => f.face)));
+    const fontList = [...fonts]
+      .map(([f, ts]) => `${f.replace(/-[\w-]{8}\.woff2?$/, "")} at ${Math.round(median(ts))} ms`)
+      .join(", ");
+    lines.push(
+      `    fonts (asked for, ms from the screen showing; negative = during the splash): ${fontList || "none"}`,
+    );
+    lines.push(
+      `    font faces loaded after the screen showed (a visible swap): ${[...swaps].join(", ") || "none"}`,
+    );
+  }
+  return lines;
+}
+
 // ---------------------------------------------------------------------------
 
 async function main() {
@@ -680,8 +761,9 @@ async function main() {
   if (opts.size) {
     log("production build (vite build, hidden sourcemaps)…");
     const dist = await buildProduction();
+    console.log(`\n${formatSizeReport(sizeReport(dist)).join("\n")}\n`);
     const report = firstPageReport(dist);
-    console.log(`\n${formatFirstPage(report).join("\n")}\n`);
+    console.log(`${formatFirstPage(report).join("\n")}\n`);
     out.firstPage = { total: report.total, files: report.files, packages: report.packages.slice(0, 30) };
   }
 
@@ -717,14 +799,14 @@ async function main() {
       [
         "",
         "  FP, FCP     = first paint, first contentful paint (the splash)",
-        "  mounted     = MyApp's effects ran: its 2000 ms splash timer starts here",
+        "  mounted     = MyApp's effects ran",
         "  chunk       = the screen's lazy chunk was requested",
         "  auth        = the first signed-in/out state reached the router",
         "  splash gone = first frame without the splash",
-        "  shown       = first frame with the screen visible (min–max over the runs)",
+        "  shown       = first frame with the screen visible and no splash over it (min–max over the runs)",
         "  settled     = the screen's page stopped changing: no spinner, entrance animations done, data drawn",
         "  shown−2000  = what start-up adds over the bare 2000 ms splash minimum",
-        "  after gate  = shown − max(mounted + 2000, auth): time to the screen once the splash may go",
+        "  after gate  = shown − max(2000, auth): time to the screen once the splash may go",
         "  JS+CSS KB   = decoded JS and CSS fetched before the screen showed (emulator build, not gzipped)",
       ].join("\n"),
     );
@@ -763,6 +845,7 @@ async function main() {
       const list = [...early].map((f) => `${sdk.get(f)} (${f})`).join(", ");
       console.log(`  ${s.label} → ${s.target}: ${list || "none"}`);
     }
+    console.log(`\n${fetchedLines(outDir, results).join("\n")}`);
     out.startup = { account, summary, notes, errors, raw: results };
   }
 

@@ -1,7 +1,7 @@
 // Segmented tab bar: equal cells in a rounded frame; the selected cell is filled.
 // Any change of the controller's index (tap or swipe) cross-fades old and new cell.
-import { colord } from "colord";
 import { Children, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { parseCssColor, rgbaToCss } from "../css_color";
 import type { KSTextStyle } from "../kestrio_theme";
 import { insetsCss, type EdgeInsets } from "./geometry";
 import type { TabController } from "./tab_controller";
@@ -31,10 +31,11 @@ export interface KestrioButtonTabBarProps {
 export const CROSS_FADE_MS = 200;
 
 export function lerpColor(a: string, b: string, t: number): string {
-  const x = colord(a).toRgb();
-  const y = colord(b).toRgb();
+  const black = { r: 0, g: 0, b: 0, a: 1 };
+  const x = parseCssColor(a) ?? black;
+  const y = parseCssColor(b) ?? black;
   const l = (p: number, q: number) => p + (q - p) * t;
-  return colord({ r: l(x.r, y.r), g: l(x.g, y.g), b: l(x.b, y.b), a: l(x.a, y.a) }).toRgbString();
+  return rgbaToCss({ r: l(x.r, y.r), g: l(x.g, y.g), b: l(x.b, y.b), a: l(x.a, y.a) });
 }
 
 /** Numbers blend; the family switches half-way, as text styles interpolate. */

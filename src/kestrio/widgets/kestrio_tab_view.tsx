@@ -1,7 +1,8 @@
 // Swipeable pages bound to a TabController: a swipe moves the controller, and the
 // controller (a tab-bar tap) scrolls the pages.
-import useEmblaCarousel from "embla-carousel-react";
 import { Children, useEffect, type CSSProperties, type ReactNode } from "react";
+import { useSnapPager } from "./snap_pager";
+import "./snap_pager.css";
 import { useTabIndex, type TabController } from "./tab_controller";
 
 export interface KestrioTabViewProps {
@@ -14,44 +15,32 @@ export interface KestrioTabViewProps {
 }
 
 export function KestrioTabView({ controller, children, style, pageLabels }: KestrioTabViewProps) {
-  const [viewportRef, api] = useEmblaCarousel({
-    startIndex: controller.index,
-    loop: false,
-    skipSnaps: false,
-  });
   const index = useTabIndex(controller);
+  const pager = useSnapPager({
+    initialIndex: controller.index,
+    onIndex: (i) => {
+      controller.index = i;
+    },
+  });
+  const { scrollTo, selected } = pager;
 
   useEffect(() => {
-    if (!api) return;
-    const onSelect = () => {
-      controller.index = api.selectedScrollSnap();
-    };
-    api.on("select", onSelect);
-    return () => {
-      api.off("select", onSelect);
-    };
-  }, [api, controller]);
-
-  useEffect(() => {
-    if (api && api.selectedScrollSnap() !== index) api.scrollTo(index);
-  }, [api, index]);
+    if (selected() !== index) scrollTo(index);
+  }, [index, scrollTo, selected]);
 
   return (
-    <div ref={viewportRef} style={{ overflow: "hidden", ...style }}>
-      <div style={{ display: "flex", touchAction: "pan-y pinch-zoom", height: "100%" }}>
-        {Children.toArray(children).map((page, i) => (
-          <div
-            key={i}
-            role="tabpanel"
-            aria-label={pageLabels?.[i]}
-            // Off-screen pages keep their state but take no focus.
-            inert={i !== index}
-            style={{ flex: "0 0 100%", minWidth: 0 }}
-          >
-            {page}
-          </div>
-        ))}
-      </div>
+    <div ref={pager.ref} className="ks-snap-pager" style={style}>
+      {Children.toArray(children).map((page, i) => (
+        <div
+          key={i}
+          role="tabpanel"
+          aria-label={pageLabels?.[i]}
+          // Off-screen pages keep their state but take no focus.
+          inert={i !== index}
+        >
+          {page}
+        </div>
+      ))}
     </div>
   );
 }

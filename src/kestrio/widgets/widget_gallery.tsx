@@ -4,6 +4,7 @@ import { MdAdd, MdArrowBack, MdArrowForward, MdKeyboardArrowDown, MdSend } from 
 import { FaGoogle } from "react-icons/fa";
 import { FormFieldController } from "../form_field_controller";
 import { BrightnessContext, font, override, useKestrioTheme, type Brightness } from "../kestrio_theme";
+import { SheetHostLoader, showModalBottomSheet } from "../ui_hosts";
 import clipUrl from "../../../e2e/fixtures/clip.mp4?url";
 import { AutocompleteOptionsList } from "./autocomplete_options_list";
 import { EdgeInsets } from "./geometry";
@@ -110,7 +111,43 @@ function GalleryBody({ brightness, toggle }: { brightness: Brightness; toggle: (
       <AutocompleteSection />
       <ImagesSection />
       <MediaSection />
+      <SheetSection />
+      <SheetHostLoader />
     </main>
+  );
+}
+
+function SheetSection() {
+  const theme = useKestrioTheme();
+  const [chosen, setChosen] = useState("no sheet yet");
+  const open = async () => {
+    const picked = await showModalBottomSheet<string>(
+      (close) => (
+        <div style={{ display: "grid", gap: 8, padding: "16px 16px 32px" }}>
+          <h3 style={{ ...theme.titleSmall, margin: 0 }}>Choose Source</h3>
+          {["Gallery", "Camera"].map((c) => (
+            <button
+              key={c}
+              type="button"
+              onClick={() => close(c)}
+              style={{ ...theme.bodyMedium, padding: 12 }}
+            >
+              {c}
+            </button>
+          ))}
+        </div>
+      ),
+      { label: "Choose Source" },
+    );
+    setChosen(picked ?? "closed without a choice");
+  };
+  return (
+    <Section title="Bottom sheet">
+      <button type="button" onClick={() => void open()} style={{ ...theme.bodyMedium, padding: 12 }}>
+        Open sheet
+      </button>
+      <p>Chosen: {chosen}</p>
+    </Section>
   );
 }
 
