@@ -1,12 +1,13 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { of } from "rxjs";
 import { StrictMode } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp, type AppStreams } from "./app";
 import { KSAppState, SEARCH_ACTIVE_KEY } from "./app_state";
 import { initialize, THEME_MODE_KEY } from "./kestrio/kestrio_theme";
 import { setDarkModeSetting } from "./kestrio/kestrio_util";
 import { AppStateNotifier, createRouter, type KSRouter } from "./kestrio/nav/nav";
+import { NavBarPage } from "./kestrio/nav/screens";
 
 vi.mock("./kestrio/nav/screens", async (importOriginal) => {
   const actual = await importOriginal<Record<string, unknown>>();
@@ -24,7 +25,16 @@ vi.mock("./kestrio/nav/screens", async (importOriginal) => {
     };
     return Object.assign(C, { preload: () => Promise.resolve() });
   };
-  return Object.fromEntries(Object.keys(actual).map((n) => [n, stub(n)]));
+  // The tab page is the real one (its tabs are what these tests look at), over the stubbed tabs.
+  const { lazy, createElement, Suspense } = await import("react");
+  const load = () => import("./kestrio/nav/nav_bar_page");
+  const RealNavBarPage = lazy(() => load().then((m) => ({ default: m.NavBarPage })));
+  const navBarPage = Object.assign(
+    (props: { initialPage?: string }) =>
+      createElement(Suspense, { fallback: null }, createElement(RealNavBarPage, props)),
+    { preload: load },
+  );
+  return Object.fromEntries(Object.keys(actual).map((n) => [n, n === "NavBarPage" ? navBarPage : stub(n)]));
 });
 
 const signedOut: AppStreams = { user: () => of({ loggedIn: false }), keepAlive: () => [] };
@@ -41,6 +51,11 @@ function start(location: string, streams = signedOut) {
 }
 
 const screenName = () => document.querySelector("[data-page] [data-screen]")?.getAttribute("data-screen");
+
+// The tab page's code is there before the tests draw it, as after the splash in the app.
+beforeAll(async () => {
+  await NavBarPage.preload();
+});
 
 beforeEach(async () => {
   localStorage.clear();

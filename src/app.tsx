@@ -34,8 +34,6 @@ import {
 } from "./kestrio/nav/nav";
 import { UiHosts } from "./kestrio/ui_hosts";
 
-export { NavBarPage } from "./kestrio/nav/nav_bar_page";
-
 export const SPLASH_MIN_MS = 2000;
 
 /** What is left of the splash minimum, which counts from the page's navigation start. */

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AppStateNotifier,
   asyncParams,
@@ -12,6 +12,7 @@ import {
   TransitionInfo,
   type KSRouter,
 } from "./nav";
+import { NavBarPage } from "./screens";
 
 // The router is under test, not the screens: each screen is a labelled stub.
 vi.mock("./screens", async (importOriginal) => {
@@ -28,7 +29,16 @@ vi.mock("./screens", async (importOriginal) => {
     );
     return Object.assign(C, { preload: () => Promise.resolve() });
   };
-  return Object.fromEntries(Object.keys(actual).map((n) => [n, stub(n)]));
+  // The tab page is the real one (its tabs are what these tests look at), over the stubbed tabs.
+  const { lazy, createElement, Suspense } = await import("react");
+  const load = () => import("./nav_bar_page");
+  const RealNavBarPage = lazy(() => load().then((m) => ({ default: m.NavBarPage })));
+  const navBarPage = Object.assign(
+    (props: { initialPage?: string }) =>
+      createElement(Suspense, { fallback: null }, createElement(RealNavBarPage, props)),
+    { preload: load },
+  );
+  return Object.fromEntries(Object.keys(actual).map((n) => [n, n === "NavBarPage" ? navBarPage : stub(n)]));
 });
 
 const user = (uid?: string, loggedIn = uid !== undefined) => ({ uid, loggedIn });
@@ -166,6 +176,11 @@ describe("route table", () => {
 describe("router", () => {
   let ks: KSRouter | undefined;
   let notifier: AppStateNotifier;
+
+  // The tab page's code is there before a test draws it, as after the splash in the app.
+  beforeAll(async () => {
+    await NavBarPage.preload();
+  });
 
   beforeEach(() => {
     notifier = new AppStateNotifier();

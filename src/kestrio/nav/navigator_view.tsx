@@ -35,7 +35,7 @@ function KSNavigatorView() {
   useEffect(() => {
     if (!app.loading || !top) return;
     void top.route.preload(top.params, { loggedIn: ks.notifier.loggedIn });
-    void S.SignInWidget.preload();
+    if (!ks.notifier.loggedIn) void S.SignInWidget.preload();
   }, [app.loading, top, ks]);
 
   useEffect(() => {

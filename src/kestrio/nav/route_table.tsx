@@ -2,7 +2,6 @@
 // parameters into the screen's props, and which routes need a signed-in member.
 import type { ReactNode } from "react";
 import { KSParameters, type AsyncParam } from "./ks_parameters";
-import { NavBarPage } from "./nav_bar_page";
 import * as S from "./screens";
 import { getDoc, ParamType } from "./serialization_util";
 
@@ -119,8 +118,8 @@ function tabRoute(name: string, path: string, Screen: S.LazyScreen<object>): KSR
   return route(
     name,
     path,
-    (p) => (p.isEmpty ? <NavBarPage initialPage={name} /> : <Screen />),
-    () => Screen.preload(),
+    (p) => (p.isEmpty ? <S.NavBarPage initialPage={name} /> : <Screen />),
+    (p) => (p && !p.isEmpty ? Screen.preload() : Promise.all([S.NavBarPage.preload(), Screen.preload()])),
   );
 }
 
@@ -167,8 +166,9 @@ function postDetailProps(p: KSParameters) {
 const rootRoute = route(
   "_initialize",
   "/",
-  (_p, { loggedIn }) => (loggedIn ? <NavBarPage /> : <S.SignInWidget />),
-  (_p, ctx) => (ctx?.loggedIn ? S.HomeWidget.preload() : S.SignInWidget.preload()),
+  (_p, { loggedIn }) => (loggedIn ? <S.NavBarPage /> : <S.SignInWidget />),
+  (_p, ctx) =>
+    ctx?.loggedIn ? Promise.all([S.NavBarPage.preload(), S.HomeWidget.preload()]) : S.SignInWidget.preload(),
 );
 
 export const routeTable: readonly KSRoute[] = [

@@ -102,3 +102,4 @@ export const ChangePasswordWidget = lazyScreen(() =>
 export const GetHelpWidget = lazyScreen(() =>
   import("../../get_help/get_help_widget").then((m) => m.GetHelpWidget),
 );
+export const NavBarPage = lazyScreen(() => import("./nav_bar_page").then((m) => m.NavBarPage));

@@ -6,13 +6,10 @@
 // Document references can only be made once the Firestore client is loaded:
 // `getDoc` loads it itself; `deserializeParam(…, DocumentReference, …)` is
 // synchronous and reads as undefined (logged) if nothing has loaded it yet.
-import { colord, extend } from "colord";
-import namesPlugin from "colord/plugins/names";
+import { parseCssColor } from "../css_color";
 import { loadFirestore, loadedFirestore } from "../../backend/firebase_app";
 import type { DocRef, DocSnapshot } from "../../backend/schema/util/firestore_util";
 import { KSUploadedFile } from "../uploaded_file";
-
-extend([namesPlugin]);
 
 export enum ParamType {
   Int,
@@ -178,9 +175,9 @@ export class KSColor {
 
   /** Reads any CSS colour text (hex, rgb(), hsl(), keywords); throws when it is none. */
   static fromCss(text: string): KSColor {
-    const c = colord(text.trim());
-    if (!c.isValid()) throw new TypeError(`not a CSS colour: ${JSON.stringify(text)}`);
-    const { r, g, b, a } = c.rgba;
+    const c = parseCssColor(text);
+    if (!c) throw new TypeError(`not a CSS colour: ${JSON.stringify(text)}`);
+    const { r, g, b, a } = c;
     return KSColor.fromARGB(Math.round(a * 255), Math.round(r), Math.round(g), Math.round(b));
   }
 
