@@ -33,6 +33,7 @@ import { deserializeParam, getDoc, ParamType } from "./serialization_util";
 import { BlankPage } from "./blank_page";
 import { NavBarPage } from "./nav_bar_page";
 import * as S from "./screens";
+import { PushNotificationsHandler } from "../../backend/push_notifications/push_notifications_handler";
 
 export { ParamType };
 
@@ -780,9 +781,9 @@ export function SplashView() {
   );
 }
 
-/** Where the notification handler will wrap every page. */
+/** Every page is wrapped in the notification handler. */
 function wrapPage(child: ReactNode): ReactNode {
-  return child;
+  return <PushNotificationsHandler>{child}</PushNotificationsHandler>;
 }
 
 class PageErrorBoundary extends Component<
