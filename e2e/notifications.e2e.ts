@@ -1,7 +1,7 @@
 // A member who is not looking at the app learns that someone in their chat wrote, and
 // a tap on the notice opens the right page: from the message, through the back end and
 // the browser's push path, to the app's own worker and the page it opens.
-import { chromium, expect, test, type Page } from "@playwright/test";
+import { chromium, expect, test, type Browser, type Page } from "@playwright/test";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -12,13 +12,14 @@ import {
   chatOf,
   deliverPush,
   deliveryTo,
-  expectShown,
+  deliverUntilShown,
   newMember,
   registeredToken,
   sendMessage,
   shownNotifications,
   tapNotification,
   tokenCount,
+  type Member,
 } from "./notifications_helpers";
 
 test.use({ permissions: ["notifications"] });
@@ -32,6 +33,13 @@ function openedChatPath(page: Page): Promise<string | undefined> {
   });
 }
 
+/** The other member, signed in on a device of their own. */
+async function signedInElsewhere(browser: Browser, who: Member): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, who);
+  return page;
+}
+
 function push(id: string, initialPageName: string, parameterData: string) {
   return {
     fcmMessageId: id,
@@ -41,7 +49,11 @@ function push(id: string, initialPageName: string, parameterData: string) {
 }
 
 test.describe("notifications", () => {
-  test("a message reaches the other member's device; a tap opens the chat list", async ({ page, context, browser }) => {
+  test("a message reaches the other member's device; a tap opens the chat list", async ({
+    page,
+    context,
+    browser,
+  }) => {
     const counsellor = await newMember("Thandi");
     const member = await newMember("Sipho");
     await chatOf(counsellor, member);
@@ -53,20 +65,21 @@ test.describe("notifications", () => {
     // The member is elsewhere in the app.
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Counselors" }).click();
 
-    const writer = await browser.newContext();
-    await signIn(await writer.newPage(), counsellor);
-    await sendMessage(counsellor, [member], "Shall we meet on Thursday?");
-    await writer.close();
+    const writer = await signedInElsewhere(browser, counsellor);
+    await sendMessage(writer, counsellor, [member], "Shall we meet on Thursday?");
+    await writer.context().close();
 
-    await deliverPush(context, await deliveryTo(token));
-    await expectShown(worker, { title: "You have a new message", body: "Shall we meet on Thursday?" });
+    await deliverUntilShown(context, await deliveryTo(token), {
+      title: "You have a new message",
+      body: "Shall we meet on Thursday?",
+    });
     const [notice] = await shownNotifications(worker);
     await tapNotification(context, notice!.tag);
     await expect(currentScreen(page, "MessagesWidget")).toBeVisible();
     await expect(page.getByRole("navigation", { name: "Main" })).toBeVisible();
   });
 
-  test("with the tab closed, a tap starts the app on the chat list", async ({ page, context }) => {
+  test("with the tab closed, a tap starts the app on the chat list", async ({ page, context, browser }) => {
     const counsellor = await newMember("Lerato");
     const member = await newMember("Anele");
     await chatOf(counsellor, member);
@@ -75,9 +88,10 @@ test.describe("notifications", () => {
     const worker = await appWorker(context);
     await page.close();
 
-    await sendMessage(counsellor, [member], "Checking in after today");
-    await deliverPush(context, await deliveryTo(token));
-    await expectShown(worker, { body: "Checking in after today" });
+    const writer = await signedInElsewhere(browser, counsellor);
+    await sendMessage(writer, counsellor, [member], "Checking in after today");
+    await writer.context().close();
+    await deliverUntilShown(context, await deliveryTo(token), { body: "Checking in after today" });
     const [notice] = await shownNotifications(worker);
     const opened = await tapNotification(context, notice!.tag);
     expect(opened).toBeDefined();
@@ -108,29 +122,38 @@ test.describe("notifications", () => {
     const member = await newMember("Naledi");
     await signIn(page, member);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { permissionAnswers: string[] }).permissionAnswers))
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { permissionAnswers: string[] }).permissionAnswers),
+      )
       .toEqual([expect.not.stringMatching(/^granted$/)]);
     expect(calls).toEqual([]);
     expect(await tokenCount(member)).toBe(0);
     await context.close();
   });
 
-  test("a notice for a chat opens that chat, in the background and from a cold start", async ({ page, context }) => {
+  test("a notice for a chat opens that chat, in the background and from a cold start", async ({
+    page,
+    context,
+  }) => {
     const counsellor = await newMember("Zanele");
     const member = await newMember("Kagiso");
     const chat = await chatOf(counsellor, member);
     await signIn(page, member);
-    const worker = await appWorker(context);
+    await appWorker(context);
 
-    await deliverPush(context, push(`bg-${chat.id}`, "chats", JSON.stringify({ chatRef: chat.path })));
-    await expectShown(worker, { tag: `bg-${chat.id}` });
+    await deliverUntilShown(context, push(`bg-${chat.id}`, "chats", JSON.stringify({ chatRef: chat.path })), {
+      tag: `bg-${chat.id}`,
+    });
     await tapNotification(context, `bg-${chat.id}`);
     await expect(currentScreen(page, "ChatsWidget")).toBeVisible();
     expect(await openedChatPath(page)).toBe(chat.path);
 
     await page.close();
-    await deliverPush(context, push(`cold-${chat.id}`, "chats", JSON.stringify({ chatRef: chat.path })));
-    await expectShown(worker, { tag: `cold-${chat.id}` });
+    await deliverUntilShown(
+      context,
+      push(`cold-${chat.id}`, "chats", JSON.stringify({ chatRef: chat.path })),
+      { tag: `cold-${chat.id}` },
+    );
     const opened = (await tapNotification(context, `cold-${chat.id}`))!;
     await waitForApp(opened);
     await expect(currentScreen(opened, "ChatsWidget")).toBeVisible();
@@ -145,10 +168,9 @@ test.describe("notifications", () => {
     await signIn(page, member);
     const logged: string[] = [];
     page.on("console", (m) => logged.push(m.text()));
-    const worker = await appWorker(context);
+    await appWorker(context);
     const id = `bad-${member.uid}`;
-    await deliverPush(context, push(id, "chats", "{chatRef: chats/oops"));
-    await expectShown(worker, { tag: id });
+    await deliverUntilShown(context, push(id, "chats", "{chatRef: chats/oops"), { tag: id });
     await tapNotification(context, id);
     await expect(currentScreen(page, "ChatsWidget")).toBeVisible();
     expect(await openedChatPath(page)).toBeUndefined();
@@ -161,17 +183,14 @@ test.describe("notifications", () => {
     const worker = await appWorker(context);
     const id = `twice-${member.uid}`;
     await deliverPush(context, push(id, "Messages", "{}"));
-    await deliverPush(context, push(id, "Messages", "{}"));
-    await expectShown(worker, { tag: id });
+    await deliverUntilShown(context, push(id, "Messages", "{}"), { tag: id });
     expect((await shownNotifications(worker)).filter((n) => n.tag === id)).toHaveLength(1);
     await tapNotification(context, id);
     await expect(currentScreen(page, "MessagesWidget")).toBeVisible();
     // The same notice again, then another one: once the other has opened, the repeat was seen and ignored.
-    await deliverPush(context, push(id, "Messages", "{}"));
-    await expectShown(worker, { tag: id });
+    await deliverUntilShown(context, push(id, "Messages", "{}"), { tag: id });
     await tapNotification(context, id);
-    await deliverPush(context, push(`${id}-next`, "Profile", "{}"));
-    await expectShown(worker, { tag: `${id}-next` });
+    await deliverUntilShown(context, push(`${id}-next`, "Profile", "{}"), { tag: `${id}-next` });
     await tapNotification(context, `${id}-next`);
     await expect(currentScreen(page, "ProfileWidget")).toBeVisible();
     await expect(page.locator('[data-page="Messages"]')).toHaveCount(1);

@@ -68,25 +68,37 @@ export async function deliveryTo(token: string): Promise<string> {
 }
 
 /**
- * A message from `from` in the chat, announced to its other members as the app's
- * composer announces it. The composer lands with the chat screens; until then the
- * request is written with exactly the fields the app writes.
+ * A message from `from` to the chat's other members, announced as the app's composer
+ * announces it. Until the composer is part of the app, the request is written with
+ * exactly the fields the app writes; `writer` (the sender's signed-in page) is where the
+ * composer will be used.
  */
-export async function sendMessage(from: Member, to: Member[], text: string): Promise<void> {
-  await adminDb().collection("ks_user_push_notifications").add({
-    notification_title: "You have a new message",
-    notification_text: text,
-    user_refs: to.map((m) => m.ref.path).join(","),
-    initial_page_name: "Messages",
-    parameter_data: "{}",
-    sender: from.ref,
-    timestamp: FieldValue.serverTimestamp(),
-  });
+export async function sendMessage(_writer: Page, from: Member, to: Member[], text: string): Promise<void> {
+  await adminDb()
+    .collection("ks_user_push_notifications")
+    .add({
+      notification_title: "You have a new message",
+      notification_text: text,
+      user_refs: to.map((m) => m.ref.path).join(","),
+      initial_page_name: "Messages",
+      parameter_data: "{}",
+      sender: from.ref,
+      timestamp: FieldValue.serverTimestamp(),
+    });
 }
 
-/** The app's service worker in this browser context, once it runs. */
+/** The app's service worker in this browser context, once it is active (pushes reach only an active worker). */
 export async function appWorker(context: BrowserContext): Promise<Worker> {
-  return context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  await expect
+    .poll(
+      () => worker.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).registration.active?.state),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe("activated");
+  return worker;
 }
 
 /** Hands a push to the context's service worker, as the browser's push service would. */
@@ -127,8 +139,29 @@ export function shownNotifications(worker: Worker): Promise<ShownNotice[]> {
   });
 }
 
-export async function expectShown(worker: Worker, notice: Partial<ShownNotice>): Promise<void> {
-  await expect.poll(() => shownNotifications(worker), { timeout: 20_000 }).toContainEqual(expect.objectContaining(notice));
+/**
+ * Delivers a push and waits until the worker shows it. Headless Chromium now and then
+ * leaves a notice the worker has shown out of getNotifications() (about one delivery in
+ * thirty here, with showNotification resolved and no close event): then the same push
+ * is delivered again, as a push service retries, at most three times in all.
+ */
+export async function deliverUntilShown(
+  context: BrowserContext,
+  payload: string | object,
+  notice: Partial<ShownNotice>,
+): Promise<void> {
+  const worker = await appWorker(context);
+  for (let attempt = 1; ; attempt++) {
+    await deliverPush(context, payload);
+    try {
+      await expect
+        .poll(() => shownNotifications(worker), { timeout: 10_000 })
+        .toContainEqual(expect.objectContaining(notice));
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
 }
 
 /**

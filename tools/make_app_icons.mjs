@@ -33,7 +33,10 @@ const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [name, size, opts] of icons) {
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(`<body style="margin:0;background:transparent">${icon(size, opts)}</body>`);
-  await page.locator("div").first().screenshot({ path: path.join(dir, name), omitBackground: true });
+  await page
+    .locator("div")
+    .first()
+    .screenshot({ path: path.join(dir, name), omitBackground: true });
   console.log(`wrote public/icons/${name}`);
 }
 await browser.close();

@@ -47,7 +47,12 @@ export function messagingTransport(): PushTransport {
         });
         r.responses.forEach((res, j) => {
           const code = res.error?.code;
-          out.push({ token: batch[j]!, ok: res.success, dead: code !== undefined && DEAD_TOKEN_CODES.has(code), error: code });
+          out.push({
+            token: batch[j]!,
+            ok: res.success,
+            dead: code !== undefined && DEAD_TOKEN_CODES.has(code),
+            error: code,
+          });
         });
       }
       return out;
@@ -81,12 +86,15 @@ export function localTransport(db: Firestore): PushTransport {
           continue;
         }
         const messageId = randomUUID();
-        await db.collection(LOCAL_OUTBOX).doc(messageId).set({
-          token,
-          message_id: messageId,
-          payload: webPushPayload(message, messageId),
-          created_at: FieldValue.serverTimestamp(),
-        });
+        await db
+          .collection(LOCAL_OUTBOX)
+          .doc(messageId)
+          .set({
+            token,
+            message_id: messageId,
+            payload: webPushPayload(message, messageId),
+            created_at: FieldValue.serverTimestamp(),
+          });
         out.push({ token, ok: true, dead: false });
       }
       return out;

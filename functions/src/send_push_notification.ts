@@ -35,7 +35,12 @@ interface ValidRequest {
 class Rejected extends Error {}
 
 function isRef(v: unknown): v is DocumentReference {
-  return typeof v === "object" && v !== null && typeof (v as DocumentReference).path === "string" && "firestore" in v;
+  return (
+    typeof v === "object" &&
+    v !== null &&
+    typeof (v as DocumentReference).path === "string" &&
+    "firestore" in v
+  );
 }
 
 function readRequest(d: Record<string, unknown>): ValidRequest {
@@ -59,7 +64,11 @@ function readRequest(d: Record<string, unknown>): ValidRequest {
   if (!isRef(sender) || !USER_PATH.test(sender.path)) throw new Rejected("sender must be a member document");
   if (typeof refs !== "string") throw new Rejected("user_refs must be a text");
   const recipients = [...new Set(refs.split(",").filter((p) => p !== ""))];
-  if (recipients.length === 0 || recipients.length > MAX_RECIPIENTS || !recipients.every((p) => USER_PATH.test(p))) {
+  if (
+    recipients.length === 0 ||
+    recipients.length > MAX_RECIPIENTS ||
+    !recipients.every((p) => USER_PATH.test(p))
+  ) {
     throw new Rejected("user_refs must list member documents");
   }
   const body = text.length > MAX_BODY ? `${text.slice(0, MAX_BODY - 1)}…` : text;
@@ -93,8 +102,17 @@ async function claim(ref: DocumentReference): Promise<Record<string, unknown> | 
   });
 }
 
-export async function handlePushRequest(ref: DocumentReference, transport: PushTransport): Promise<PushOutcome> {
-  const outcome: PushOutcome = { status: "done", deliveredCount: 0, skippedRecipients: [], removedTokens: 0, error: null };
+export async function handlePushRequest(
+  ref: DocumentReference,
+  transport: PushTransport,
+): Promise<PushOutcome> {
+  const outcome: PushOutcome = {
+    status: "done",
+    deliveredCount: 0,
+    skippedRecipients: [],
+    removedTokens: 0,
+    error: null,
+  };
   const data = await claim(ref);
   if (!data) return { ...outcome, status: "duplicate" };
   const db = ref.firestore;
@@ -103,13 +121,14 @@ export async function handlePushRequest(ref: DocumentReference, transport: PushT
     const reachable = await reachableMembers(db, req.sender);
     const allowed = req.recipients.filter((p) => p !== req.sender.path && reachable.has(p));
     outcome.skippedRecipients = req.recipients.filter((p) => !allowed.includes(p));
-    const tokenDocs = (await Promise.all(allowed.map((p) => db.doc(p).collection(TOKENS_COLLECTION).get()))).flatMap(
-      (s) => s.docs,
-    );
+    const tokenDocs = (
+      await Promise.all(allowed.map((p) => db.doc(p).collection(TOKENS_COLLECTION).get()))
+    ).flatMap((s) => s.docs);
     const byToken = new Map<string, DocumentReference[]>();
     for (const t of tokenDocs) {
       const token = t.get("fcm_token");
-      if (typeof token === "string" && token !== "") byToken.set(token, [...(byToken.get(token) ?? []), t.ref]);
+      if (typeof token === "string" && token !== "")
+        byToken.set(token, [...(byToken.get(token) ?? []), t.ref]);
     }
     const results = byToken.size ? await transport.send([...byToken.keys()], req.message) : [];
     outcome.deliveredCount = results.filter((r) => r.ok).length;
@@ -117,7 +136,8 @@ export async function handlePushRequest(ref: DocumentReference, transport: PushT
     await Promise.all(dead.map((r) => r.delete()));
     outcome.removedTokens = dead.length;
     const failed = results.filter((r) => !r.ok && !r.dead);
-    if (failed.length) outcome.error = `${failed.length} not sent: ${[...new Set(failed.map((f) => f.error))].join(", ")}`;
+    if (failed.length)
+      outcome.error = `${failed.length} not sent: ${[...new Set(failed.map((f) => f.error))].join(", ")}`;
   } catch (e) {
     outcome.status = e instanceof Rejected ? "rejected" : "failed";
     outcome.error = e instanceof Rejected ? e.message : `failed: ${String(e)}`;

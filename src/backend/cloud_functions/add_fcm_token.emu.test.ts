@@ -49,7 +49,9 @@ describe("addFcmToken", () => {
       deviceType: "Web",
     });
     expect(result).toEqual({});
-    expect(lines.join("\n")).toMatch(/^Cloud call error!\n addFcmTokenCode: functions\/unauthenticated\nDetails: .*\nMessage: /);
+    expect(lines.join("\n")).toMatch(
+      /^Cloud call error!\n addFcmTokenCode: functions\/unauthenticated\nDetails: .*\nMessage: /,
+    );
   });
 
   it("refuses another member's document and stores nothing there", async () => {
@@ -93,7 +95,11 @@ describe("addFcmToken", () => {
     await makeCloudCall("addFcmToken", { userDocPath: `users/${first}`, fcmToken: token, deviceType: "Web" });
     await signOut(firebaseAuth());
     const second = await signUp("second");
-    await makeCloudCall("addFcmToken", { userDocPath: `users/${second}`, fcmToken: token, deviceType: "Web" });
+    await makeCloudCall("addFcmToken", {
+      userDocPath: `users/${second}`,
+      fcmToken: token,
+      deviceType: "Web",
+    });
     expect(await storedTokens(first)).toEqual([]);
     expect(await storedTokens(second)).toEqual([{ token, deviceType: "Web" }]);
   });

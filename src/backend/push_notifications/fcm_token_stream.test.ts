@@ -52,7 +52,9 @@ describe("fcmTokenUserStream", () => {
     const users = start(device("authorized"));
     users.next(member("users/ann"));
     await flush();
-    expect(calls).toEqual([["addFcmToken", { userDocPath: "users/ann", fcmToken: "tok-1", deviceType: "Web" }]]);
+    expect(calls).toEqual([
+      ["addFcmToken", { userDocPath: "users/ann", fcmToken: "tok-1", deviceType: "Web" }],
+    ]);
   });
 
   it("registers once for repeated events of one member, and again after signing out and in", async () => {

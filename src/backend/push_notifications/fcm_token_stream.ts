@@ -1,5 +1,15 @@
 // Registers the device's messaging token for whoever is signed in.
-import { EMPTY, concat, defer, distinctUntilChanged, filter, map, of, switchMap, type Observable } from "rxjs";
+import {
+  EMPTY,
+  concat,
+  defer,
+  distinctUntilChanged,
+  filter,
+  map,
+  of,
+  switchMap,
+  type Observable,
+} from "rxjs";
 import { authenticatedUserStream } from "../../auth/firebase_auth/auth_util";
 import { makeCloudCall, type CallResult } from "../cloud_functions/cloud_functions";
 import type { MessagingTransport } from "./messaging";
@@ -13,7 +23,8 @@ export interface UserTokenInfo {
 export const DEVICE_TYPE = "Web";
 
 // The Messaging code loads only for a signed-in member, never with the first page.
-const defaultTransport = (): Promise<MessagingTransport> => import("./messaging").then((m) => m.messagingTransport());
+const defaultTransport = (): Promise<MessagingTransport> =>
+  import("./messaging").then((m) => m.messagingTransport());
 
 /** Permission, then the device's token and every later one; nothing without permission. */
 export function getFcmTokenStream(
@@ -50,4 +61,5 @@ export function fcmTokenUserStreamOf(
   );
 }
 
-export const fcmTokenUserStream: Observable<Promise<CallResult>> = fcmTokenUserStreamOf(authenticatedUserStream);
+export const fcmTokenUserStream: Observable<Promise<CallResult>> =
+  fcmTokenUserStreamOf(authenticatedUserStream);

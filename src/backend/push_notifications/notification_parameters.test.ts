@@ -16,7 +16,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("getInitialParameterData", () => {
   it.each([
-    ["a JSON object", { parameterData: '{"chatRef":"chats/abc","n":2}' }, { chatRef: "chats/abc", n: 2 }, false],
+    [
+      "a JSON object",
+      { parameterData: '{"chatRef":"chats/abc","n":2}' },
+      { chatRef: "chats/abc", n: 2 },
+      false,
+    ],
     ["an empty text", { parameterData: "" }, {}, false],
     ["no parameter data", {}, {}, false],
     ["text that is not JSON", { parameterData: "{chatRef: chats/abc" }, {}, true],
@@ -51,14 +56,16 @@ describe("getParameter", () => {
   });
 
   it("reads a colour in its CSS text form", () => {
-    expect(getParameter<KSColor>(data, "colour", ParamType.Color)?.toCss()).toBe(new KSColor(0xffff0000).toCss());
+    expect(getParameter<KSColor>(data, "colour", ParamType.Color)?.toCss()).toBe(
+      new KSColor(0xffff0000).toCss(),
+    );
   });
 
   it.each([
     ["wrong", ParamType.String],
     ["title", ParamType.DateTime],
     ["title", ParamType.LatLng],
-  ])('%s as type %s is absent and logged with its name', (name, type) => {
+  ])("%s as type %s is absent and logged with its name", (name, type) => {
     const lines = logged();
     expect(getParameter(data, name, type)).toBeUndefined();
     expect(lines).toEqual([expect.stringMatching(new RegExp(`^Error parsing parameter "${name}": `))]);
@@ -76,21 +83,30 @@ describe("getParameter", () => {
     const read = getInitialParameterData({ parameterData: text });
     expect(Object.keys(read).sort()).toEqual(["at", "colour", "range", "where"]);
     expect(getParameter(read, "at", ParamType.DateTime)).toEqual(at);
-    expect(getParameter(read, "range", ParamType.DateTimeRange)).toEqual({ start: new Date(1000), end: new Date(2000) });
+    expect(getParameter(read, "range", ParamType.DateTimeRange)).toEqual({
+      start: new Date(1000),
+      end: new Date(2000),
+    });
     expect(getParameter(read, "where", ParamType.LatLng)).toEqual(new LatLng(1.5, -2.25));
-    expect(getParameter<KSColor>(read, "colour", ParamType.Color)?.toCss()).toBe(new KSColor(0xff00ff00).toCss());
+    expect(getParameter<KSColor>(read, "colour", ParamType.Color)?.toCss()).toBe(
+      new KSColor(0xff00ff00).toCss(),
+    );
   });
 });
 
 describe("parametersBuilderMap", () => {
   it("knows every route but the root", () => {
-    const names = routeTable.map((r) => r.path === "/" ? undefined : r.name).filter(Boolean);
+    const names = routeTable.map((r) => (r.path === "/" ? undefined : r.name)).filter(Boolean);
     expect(Object.keys(parametersBuilderMap).sort()).toEqual([...names].sort());
   });
 
   it("passes a counsellor's texts and leaves out what is not text", async () => {
     const lines = logged();
-    const p = await parametersBuilderMap.Cprofile!({ displayName: "Dr Mokoena", email: 7, bio: "Twenty years" });
+    const p = await parametersBuilderMap.Cprofile!({
+      displayName: "Dr Mokoena",
+      email: 7,
+      bio: "Twenty years",
+    });
     expect(p.extra).toEqual({ displayName: "Dr Mokoena", bio: "Twenty years" });
     expect(p.pathParameters).toEqual({});
     expect(lines).toEqual([expect.stringMatching(/^Error parsing parameter "email": /)]);

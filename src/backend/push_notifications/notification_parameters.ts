@@ -77,7 +77,11 @@ function parameterOrThrow(value: unknown, type: ParamType): unknown {
 }
 
 /** One parameter as `type`, or undefined when it is missing or cannot be read (logged). */
-export function getParameter<T = unknown>(data: ParameterValues, paramName: string, type: ParamType): T | undefined {
+export function getParameter<T = unknown>(
+  data: ParameterValues,
+  paramName: string,
+  type: ParamType,
+): T | undefined {
   if (!Object.hasOwn(data, paramName)) return undefined;
   try {
     return parameterOrThrow(data[paramName], type) as T;
@@ -102,7 +106,9 @@ export async function getDocumentParameter<R extends FirestoreRecord>(
   if (!ref) return undefined;
   const parts = ref.path.split("/");
   if (parts.length !== 2 || parts[0] !== recordClass.collection) {
-    console.log(`Error parsing parameter "${paramName}": not a document of ${recordClass.collection}: ${ref.path}`);
+    console.log(
+      `Error parsing parameter "${paramName}": not a document of ${recordClass.collection}: ${ref.path}`,
+    );
     return undefined;
   }
   const { mod } = await loadFirestore();
@@ -122,7 +128,10 @@ const none: Builder = async () => new ParameterData();
 const texts =
   (...names: string[]): Builder =>
   async (data) =>
-    new ParameterData({}, Object.fromEntries(names.map((n) => [n, getParameter<string>(data, n, ParamType.String)])));
+    new ParameterData(
+      {},
+      Object.fromEntries(names.map((n) => [n, getParameter<string>(data, n, ParamType.String)])),
+    );
 
 const chat: Builder = async (data) =>
   new ParameterData({}, { chatRef: await getDocumentParameter(data, "chatRef", ChatsRecord) });
@@ -133,7 +142,10 @@ export const parametersBuilderMap: Readonly<Record<string, Builder>> = {
   Messages: none,
   chat_2_InviteUsers: chat,
   image_Details: async (data) =>
-    new ParameterData({}, { chatMessage: await getDocumentParameter(data, "chatMessage", ChatMessagesRecord) }),
+    new ParameterData(
+      {},
+      { chatMessage: await getDocumentParameter(data, "chatMessage", ChatMessagesRecord) },
+    ),
   SignIn: none,
   Home: none,
   Profile: none,

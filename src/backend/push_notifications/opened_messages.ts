@@ -2,7 +2,13 @@
 // it with the notification in its address) and those tapped while it was open (the
 // worker posts them to the window). Light: it is part of the first page.
 import { ReplaySubject, type Observable } from "rxjs";
-import { LAUNCH_PARAMETER, OPENED_MESSAGE, isOpenedMessage, messageFromLaunchUrl, type OpenedMessage } from "./push_message";
+import {
+  LAUNCH_PARAMETER,
+  OPENED_MESSAGE,
+  isOpenedMessage,
+  messageFromLaunchUrl,
+  type OpenedMessage,
+} from "./push_message";
 
 /** Taken from the address before the router reads it, and removed, so a reload does not open it again. */
 function takeLaunchMessage(): OpenedMessage | null {

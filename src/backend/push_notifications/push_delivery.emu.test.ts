@@ -10,6 +10,8 @@ import { localTransport } from "../../../functions/src/push_transport";
 import { EMU_WAIT_MS } from "../../testing/emu";
 
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+// No cloud metadata server to ask on a test machine.
+process.env.METADATA_SERVER_DETECTION ??= "none";
 const db = adminDb();
 let n = 0;
 const unique = (name: string) => `${name}-${run}-${++n}`;
@@ -97,7 +99,9 @@ describe("the sender", () => {
     const sender = await member("newcomer");
     const regular = await member("regular", [token]);
     await chat([regular, await member("host")], { DedicatedGroup: true, GroupName: "Evening circle" });
-    const outcome = await handled(await db.collection("ks_user_push_notifications").add(request(sender, [regular])));
+    const outcome = await handled(
+      await db.collection("ks_user_push_notifications").add(request(sender, [regular])),
+    );
     expect(outcome).toMatchObject({ status: "done", delivered_count: 1, skipped_recipients: [] });
   });
 
@@ -105,7 +109,11 @@ describe("the sender", () => {
     ["another title", { notification_title: "Win a prize" }, "unexpected notification_title"],
     ["another page", { initial_page_name: "profile_Edit" }, "unexpected initial_page_name"],
     ["parameters that are not JSON", { parameter_data: "{oops" }, "parameter_data is not JSON"],
-    ["a recipient path outside the members", { user_refs: "chats/abc" }, "user_refs must list member documents"],
+    [
+      "a recipient path outside the members",
+      { user_refs: "chats/abc" },
+      "user_refs must list member documents",
+    ],
   ])("rejects a request with %s and sends nothing", async (_, change, error) => {
     const token = `local-web-push:${unique("r")}`;
     const sender = await member("sender");
@@ -123,7 +131,10 @@ describe("the sender", () => {
     await chat([sender, friend]);
     const ref = await db.collection("ks_user_push_notifications").add(request(sender, [friend]));
     // Two more deliveries of the same event, racing the emulator's own.
-    const again = await Promise.all([handlePushRequest(ref, localTransport(db)), handlePushRequest(ref, localTransport(db))]);
+    const again = await Promise.all([
+      handlePushRequest(ref, localTransport(db)),
+      handlePushRequest(ref, localTransport(db)),
+    ]);
     expect(await handled(ref)).toMatchObject({ status: "done", delivered_count: 1 });
     expect(again.filter((o) => o.status === "done").length).toBeLessThanOrEqual(1);
     expect((await deliveriesTo(token)).length).toBe(1);

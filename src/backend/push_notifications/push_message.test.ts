@@ -19,12 +19,18 @@ describe("notificationFromPush", () => {
 
   it("takes title and text from the data of a data-only message, and drops data that is not text", () => {
     const shown = notificationFromPush({ fcmMessageId: "m-2", data: { title: "Hello", body: "Hi", n: 3 } });
-    expect(shown).toMatchObject({ title: "Hello", body: "Hi", message: { data: { title: "Hello", body: "Hi" } } });
+    expect(shown).toMatchObject({
+      title: "Hello",
+      body: "Hi",
+      message: { data: { title: "Hello", body: "Hi" } },
+    });
   });
 
   it("gives the same id to the same content when the service sent none", () => {
     const p = { notification: { title: "T", body: "B" }, data: { initialPageName: "Home" } };
-    expect(notificationFromPush(p)?.message.messageId).toBe(notificationFromPush({ ...p })?.message.messageId);
+    expect(notificationFromPush(p)?.message.messageId).toBe(
+      notificationFromPush({ ...p })?.message.messageId,
+    );
     expect(notificationFromPush(p)?.message.messageId).not.toBe(
       notificationFromPush({ ...p, data: { initialPageName: "Profile" } })?.message.messageId,
     );
@@ -40,7 +46,10 @@ describe("notificationFromPush", () => {
 
 describe("the launch address", () => {
   it("carries the message to a new window", () => {
-    const message = { messageId: "m-3", data: { initialPageName: "chats", parameterData: '{"chatRef":"chats/a b&c"}' } };
+    const message = {
+      messageId: "m-3",
+      data: { initialPageName: "chats", parameterData: '{"chatRef":"chats/a b&c"}' },
+    };
     const url = launchUrl("https://orvella.example", message);
     expect(new URL(url).pathname).toBe("/");
     expect(messageFromLaunchUrl(url)).toEqual(message);

@@ -32,7 +32,9 @@ function texts(v: unknown): Record<string, string> {
 export function isOpenedMessage(v: unknown): v is OpenedMessage {
   if (typeof v !== "object" || v === null) return false;
   const m = v as Partial<OpenedMessage>;
-  return typeof m.messageId === "string" && m.messageId !== "" && typeof m.data === "object" && m.data !== null;
+  return (
+    typeof m.messageId === "string" && m.messageId !== "" && typeof m.data === "object" && m.data !== null
+  );
 }
 
 /**
@@ -51,7 +53,10 @@ export function notificationFromPush(payload: unknown): ShownNotification | null
     title,
     body: shown.body ?? data.body ?? "",
     // Without an id from the service, one from the content: the same notice twice is still one.
-    message: { messageId: messageId || `content:${title}\n${shown.body ?? data.body ?? ""}\n${JSON.stringify(data)}`, data },
+    message: {
+      messageId: messageId || `content:${title}\n${shown.body ?? data.body ?? ""}\n${JSON.stringify(data)}`,
+      data,
+    },
   };
 }
 

@@ -6,7 +6,9 @@ import { handlePushNotification } from "./push_notifications_handler";
 function target() {
   const pushes: Array<[string, NavOptions | undefined]> = [];
   const busy: boolean[] = [];
-  const nav = { pushNamed: (name: string, opts?: NavOptions) => void pushes.push([name, opts]) } as unknown as NavOps;
+  const nav = {
+    pushNamed: (name: string, opts?: NavOptions) => void pushes.push([name, opts]),
+  } as unknown as NavOps;
   return { pushes, busy, t: { setBusy: (b: boolean) => void busy.push(b), nav: () => nav } };
 }
 
@@ -26,7 +28,10 @@ describe("handlePushNotification", () => {
   it("passes text parameters in the extra map", async () => {
     const { pushes, t } = target();
     await handlePushNotification(
-      message({ initialPageName: "PostDetail", parameterData: JSON.stringify({ title: "Sleep", category: "Rest" }) }),
+      message({
+        initialPageName: "PostDetail",
+        parameterData: JSON.stringify({ title: "Sleep", category: "Rest" }),
+      }),
       t,
     );
     expect(pushes[0]?.[1]?.extra).toEqual({ title: "Sleep", category: "Rest" });
@@ -51,7 +56,9 @@ describe("handlePushNotification", () => {
 
   it("opens the route without parameters when the data is not JSON", async () => {
     const lines: string[] = [];
-    vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(" ")));
+    vi.spyOn(console, "log").mockImplementation(
+      (...a: unknown[]) => void lines.push(a.map(String).join(" ")),
+    );
     const { pushes, t } = target();
     await handlePushNotification(message({ initialPageName: "Cprofile", parameterData: "{oops" }), t);
     expect(pushes).toEqual([["Cprofile", { queryParameters: {}, extra: {} }]]);
@@ -60,9 +67,19 @@ describe("handlePushNotification", () => {
 
   it("logs a failure and clears the wait", async () => {
     const lines: string[] = [];
-    vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(" ")));
+    vi.spyOn(console, "log").mockImplementation(
+      (...a: unknown[]) => void lines.push(a.map(String).join(" ")),
+    );
     const { busy, t } = target();
-    const failing = { ...t, nav: () => ({ pushNamed: () => { throw new Error("no router"); } }) as unknown as NavOps };
+    const failing = {
+      ...t,
+      nav: () =>
+        ({
+          pushNamed: () => {
+            throw new Error("no router");
+          },
+        }) as unknown as NavOps,
+    };
     await handlePushNotification(message({ initialPageName: "Home" }), failing);
     expect(lines).toEqual(["Error: Error: no router"]);
     expect(busy).toEqual([true, false]);

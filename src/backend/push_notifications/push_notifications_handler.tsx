@@ -28,7 +28,9 @@ export async function handlePushNotification(message: OpenedMessage, target: Han
     const { getInitialParameterData, parametersBuilderMap } = await import("./notification_parameters");
     const initialPageName = message.data.initialPageName ?? "";
     const data = getInitialParameterData(message.data);
-    const builder = Object.hasOwn(parametersBuilderMap, initialPageName) ? parametersBuilderMap[initialPageName] : undefined;
+    const builder = Object.hasOwn(parametersBuilderMap, initialPageName)
+      ? parametersBuilderMap[initialPageName]
+      : undefined;
     if (builder) {
       const params = await builder(data);
       (target.nav() ?? appNavigator())?.pushNamed(initialPageName, {

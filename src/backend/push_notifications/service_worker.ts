@@ -12,7 +12,8 @@ function pageLoaded(): Promise<void> {
 /** The worker's registration, or null where there is none (no support, dev server, failure). */
 export function registerServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   registration ??= (async () => {
-    if (!import.meta.env.PROD || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return null;
+    if (!import.meta.env.PROD || typeof navigator === "undefined" || !("serviceWorker" in navigator))
+      return null;
     await pageLoaded();
     try {
       await navigator.serviceWorker.register("/sw.js", { scope: "/" });
