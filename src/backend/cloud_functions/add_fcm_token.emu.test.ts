@@ -10,6 +10,8 @@ import { makeCloudCall } from "./cloud_functions";
 
 const projectId = useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+// No cloud metadata server to ask on a test machine.
+process.env.METADATA_SERVER_DETECTION ??= "none";
 const db = () => adminFirestore(adminApps()[0] ?? adminInit({ projectId }));
 
 let accounts = 0;
