@@ -38,7 +38,9 @@ const ENV_NAMES = {
 };
 
 // Ports that browsers and fetch refuse to talk to; an offset that lands on one moves on by one.
-const BLOCKED = new Set([4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080]);
+const BLOCKED = new Set([
+  4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
 
 export function ports() {
   const offset = Number(process.env.ORVELLA_PORT_OFFSET || 0);
@@ -142,7 +144,10 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
     },
     storage: { rules: path.join(root, base.storage.rules) },
     // firebase-tools joins the source to the config's folder, which is this run's own.
-    functions: base.functions.map((f) => ({ ...f, source: path.relative(runDir, path.join(root, f.source)) })),
+    functions: base.functions.map((f) => ({
+      ...f,
+      source: path.relative(runDir, path.join(root, f.source)),
+    })),
     emulators: {
       ...base.emulators,
       auth: { host: "127.0.0.1", port: p.auth },
