@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 // The widget gallery page (widgets.html) is built only outside production mode.
@@ -19,8 +20,45 @@ function widgetGallery(): Plugin {
   };
 }
 
+// The installable app: our own service worker (src/sw.ts) with Workbox's precache of
+// the built shell. Only builds have it; the dev server runs without a worker.
+const pwa = VitePWA({
+  strategies: "injectManifest",
+  srcDir: "src",
+  filename: "sw.ts",
+  injectRegister: false,
+  registerType: "prompt",
+  manifest: {
+    name: "Orvella",
+    short_name: "Orvella",
+    description: "The community app of the Orvella counselling centre",
+    lang: "en",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    // The splash's colours, so the installed app opens on the same blue.
+    theme_color: "#4331F0",
+    background_color: "#4331F0",
+    icons: [
+      { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+      { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  injectManifest: {
+    // The shell, its fonts and the bundled pictures; the widget gallery is not the app.
+    globPatterns: ["**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}"],
+    globIgnores: ["widgets.html"],
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    // A classic worker: module workers are not in every browser members use.
+    rollupFormat: "iife",
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
-  plugins: [react(), widgetGallery()],
+  plugins: [react(), widgetGallery(), pwa],
   envPrefix: "VITE_",
   server: {
     host: "127.0.0.1",

@@ -7,6 +7,10 @@ const member = accounts[0]!;
 const FAILED = "This page could not be loaded. Check your connection and try again.";
 
 test.describe("lost connection", () => {
+  // The installed app's worker keeps every screen's code; these are the visits without it
+  // (the first visit before the worker has stored the code, or a browser without workers).
+  test.use({ serviceWorkers: "block" });
+
   test("a tab that cannot load keeps the bar, and loads in place once back online", async ({
     page,
     context,

@@ -12,6 +12,7 @@ import {
 } from "react";
 import { authenticatedUserStream, jwtTokenStream } from "./auth/firebase_auth/auth_util";
 import { orvellahubFirebaseUserStream } from "./auth/firebase_auth/firebase_user_provider";
+import { fcmTokenUserStream } from "./backend/push_notifications/fcm_token_stream";
 import {
   applyThemeToDocument,
   brightnessFor,
@@ -71,7 +72,7 @@ export interface AppStreams {
 
 const appStreams: AppStreams = {
   user: orvellahubFirebaseUserStream,
-  keepAlive: () => [authenticatedUserStream, jwtTokenStream],
+  keepAlive: () => [authenticatedUserStream, jwtTokenStream, fcmTokenUserStream],
 };
 
 export function MyApp({
@@ -113,8 +114,7 @@ export function MyApp({
         next: (user) => notifier.update(user),
         error: (e: unknown) => console.error(`Sign-in state failed: ${String(e)}`),
       }),
-      // The member's document and the identity token stay current while the app runs.
-      // The device-token stream (push notifications) joins keepAlive.
+      // The member's document, the identity token and the device's messaging token stay current while the app runs.
       ...streams.keepAlive().map((s) => s.subscribe({ error: () => {} })),
     ];
     notifier.stopShowingSplashImage();

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { KSAppState } from "./app_state";
 import { initFirebase } from "./backend/firebase_app";
+import { registerServiceWorker } from "./backend/push_notifications/service_worker";
 import "./kestrio/fonts";
 import {
   applyThemeToDocument,
@@ -24,6 +25,7 @@ async function start() {
       <MyApp />
     </StrictMode>,
   );
+  void registerServiceWorker();
 }
 
 void start();

@@ -11,20 +11,36 @@ import { fileURLToPath } from "node:url";
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const PROJECT_ID = process.env.ORVELLA_PROJECT_ID || "demo-orvella";
 
-const DEFAULTS = { auth: 9099, firestore: 8080, firestoreWs: 9150, storage: 9199, functions: 5001, hub: 4400, logging: 4500, web: 5173 };
+const DEFAULTS = {
+  auth: 9099,
+  firestore: 8080,
+  firestoreWs: 9150,
+  storage: 9199,
+  functions: 5001,
+  // started with the Functions emulator for its event triggers and task queues
+  eventarc: 9299,
+  tasks: 9499,
+  hub: 4400,
+  logging: 4500,
+  web: 5173,
+};
 const ENV_NAMES = {
   auth: "ORVELLA_AUTH_PORT",
   firestore: "ORVELLA_FIRESTORE_PORT",
   firestoreWs: "ORVELLA_FIRESTORE_WS_PORT",
   storage: "ORVELLA_STORAGE_PORT",
   functions: "ORVELLA_FUNCTIONS_PORT",
+  eventarc: "ORVELLA_EVENTARC_PORT",
+  tasks: "ORVELLA_TASKS_PORT",
   hub: "ORVELLA_HUB_PORT",
   logging: "ORVELLA_LOGGING_PORT",
   web: "ORVELLA_WEB_PORT",
 };
 
 // Ports that browsers and fetch refuse to talk to; an offset that lands on one moves on by one.
-const BLOCKED = new Set([4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080]);
+const BLOCKED = new Set([
+  4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
 
 export function ports() {
   const offset = Number(process.env.ORVELLA_PORT_OFFSET || 0);
@@ -128,13 +144,18 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
     },
     storage: { rules: path.join(root, base.storage.rules) },
     // firebase-tools joins the source to the config's folder, which is this run's own.
-    functions: base.functions.map((f) => ({ ...f, source: path.relative(runDir, path.join(root, f.source)) })),
+    functions: base.functions.map((f) => ({
+      ...f,
+      source: path.relative(runDir, path.join(root, f.source)),
+    })),
     emulators: {
       ...base.emulators,
       auth: { host: "127.0.0.1", port: p.auth },
       firestore: { host: "127.0.0.1", port: p.firestore, websocketPort: p.firestoreWs },
       storage: { host: "127.0.0.1", port: p.storage },
       functions: { host: "127.0.0.1", port: p.functions },
+      eventarc: { host: "127.0.0.1", port: p.eventarc },
+      tasks: { host: "127.0.0.1", port: p.tasks },
       hub: { host: "127.0.0.1", port: p.hub },
       logging: { host: "127.0.0.1", port: p.logging },
       ui: { enabled: false },
@@ -157,7 +178,18 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
   const out = quiet ? fs.openSync(logFile, "w") : "inherit";
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, ...binaryEnv, TMPDIR: tmp, CI: process.env.CI ?? "" },
+    env: {
+      ...process.env,
+      ...binaryEnv,
+      TMPDIR: tmp,
+      CI: process.env.CI ?? "",
+      // At every start the Functions emulator asks the registry for the latest
+      // firebase-functions (a blocking call of up to 10 s offline): the local cache answers.
+      npm_config_offline: "true",
+      // It reads our functions' definitions from a file the SDK writes, rather than from a
+      // server it then waits about 4 s to see stop.
+      FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: "true",
+    },
     stdio: ["ignore", out, out],
     detached: true,
   });

@@ -1,8 +1,14 @@
 // The admin SDK, initialised once for every function in this process.
-import { getApps, initializeApp } from "firebase-admin/app";
+import { getApps, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 
-export function adminDb(): Firestore {
-  if (getApps().length === 0) initializeApp();
-  return getFirestore();
+function defaultApp(): App {
+  // Other named apps may exist (the emulator's runtime makes its own): look for ours.
+  return getApps().find((a) => a.name === "[DEFAULT]") ?? initializeApp();
 }
+
+export function adminDb(): Firestore {
+  return getFirestore(defaultApp());
+}
+
+export { FieldValue, type DocumentReference } from "firebase-admin/firestore";

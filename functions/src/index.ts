@@ -3,3 +3,4 @@ export { addFcmToken } from "./add_fcm_token.js";
 export { deleteAccount } from "./delete_account.js";
 export { exportMyData } from "./export_data.js";
 export { deleteChat } from "./delete_chat.js";
+export { sendPushNotification } from "./send_push_notification.js";

@@ -10,6 +10,8 @@ import { makeCloudCall } from "./cloud_functions";
 
 const projectId = useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+// No cloud metadata server to ask on a test machine.
+process.env.METADATA_SERVER_DETECTION ??= "none";
 const db = () => adminFirestore(adminApps()[0] ?? adminInit({ projectId }));
 
 let accounts = 0;
@@ -49,7 +51,9 @@ describe("addFcmToken", () => {
       deviceType: "Web",
     });
     expect(result).toEqual({});
-    expect(lines.join("\n")).toMatch(/^Cloud call error!\n addFcmTokenCode: functions\/unauthenticated\nDetails: .*\nMessage: /);
+    expect(lines.join("\n")).toMatch(
+      /^Cloud call error!\n addFcmTokenCode: functions\/unauthenticated\nDetails: .*\nMessage: /,
+    );
   });
 
   it("refuses another member's document and stores nothing there", async () => {
@@ -93,7 +97,11 @@ describe("addFcmToken", () => {
     await makeCloudCall("addFcmToken", { userDocPath: `users/${first}`, fcmToken: token, deviceType: "Web" });
     await signOut(firebaseAuth());
     const second = await signUp("second");
-    await makeCloudCall("addFcmToken", { userDocPath: `users/${second}`, fcmToken: token, deviceType: "Web" });
+    await makeCloudCall("addFcmToken", {
+      userDocPath: `users/${second}`,
+      fcmToken: token,
+      deviceType: "Web",
+    });
     expect(await storedTokens(first)).toEqual([]);
     expect(await storedTokens(second)).toEqual([{ token, deviceType: "Web" }]);
   });

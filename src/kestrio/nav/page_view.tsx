@@ -20,6 +20,7 @@ import { RetryBoundary } from "./retry_boundary";
 import type { RouteBuildContext } from "./route_table";
 import { IN_PLACE, OFF_SCREEN, POP_DURATION_MS } from "./transition_info";
 import "./nav.css";
+import { PushNotificationsHandler } from "../../backend/push_notifications/push_notifications_handler";
 
 /** Whether the calling screen's page is the top of the stack (a video pauses when covered). */
 const PageContext = createContext<{ isTop: boolean }>({ isTop: true });
@@ -28,9 +29,9 @@ export function useIsTopPage(): boolean {
   return useContext(PageContext).isTop;
 }
 
-/** Where the notification handler will wrap every page. */
+/** Every page is wrapped in the notification handler. */
 function wrapPage(child: ReactNode): ReactNode {
-  return child;
+  return <PushNotificationsHandler>{child}</PushNotificationsHandler>;
 }
 
 function PageFailed({ onRetry }: { onRetry: () => void }) {

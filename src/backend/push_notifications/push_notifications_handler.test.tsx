@@ -1,0 +1,87 @@
+// Acting on a tapped notification: the route it names, with its parameters, once.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { NavOps, NavOptions } from "../../kestrio/nav/nav";
+import { handlePushNotification } from "./push_notifications_handler";
+
+function target() {
+  const pushes: Array<[string, NavOptions | undefined]> = [];
+  const busy: boolean[] = [];
+  const nav = {
+    pushNamed: (name: string, opts?: NavOptions) => void pushes.push([name, opts]),
+  } as unknown as NavOps;
+  return { pushes, busy, t: { setBusy: (b: boolean) => void busy.push(b), nav: () => nav } };
+}
+
+let id = 0;
+const message = (data: Record<string, string>) => ({ messageId: `m-${++id}`, data });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("handlePushNotification", () => {
+  it("opens the named route, showing the wait meanwhile", async () => {
+    const { pushes, busy, t } = target();
+    await handlePushNotification(message({ initialPageName: "Messages", parameterData: "{}" }), t);
+    expect(pushes).toEqual([["Messages", { queryParameters: {}, extra: {} }]]);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it("passes text parameters in the extra map", async () => {
+    const { pushes, t } = target();
+    await handlePushNotification(
+      message({
+        initialPageName: "PostDetail",
+        parameterData: JSON.stringify({ title: "Sleep", category: "Rest" }),
+      }),
+      t,
+    );
+    expect(pushes[0]?.[1]?.extra).toEqual({ title: "Sleep", category: "Rest" });
+  });
+
+  it("acts on a message once, however often it arrives", async () => {
+    const { pushes, t } = target();
+    const m = message({ initialPageName: "Home" });
+    await Promise.all([handlePushNotification(m, t), handlePushNotification({ ...m }, t)]);
+    await handlePushNotification(m, t);
+    expect(pushes.map(([n]) => n)).toEqual(["Home"]);
+  });
+
+  it("ignores a route it does not know, and the root", async () => {
+    const { pushes, busy, t } = target();
+    await handlePushNotification(message({ initialPageName: "adminPanel" }), t);
+    await handlePushNotification(message({ initialPageName: "_initialize" }), t);
+    await handlePushNotification(message({ initialPageName: "toString" }), t);
+    expect(pushes).toEqual([]);
+    expect(busy).toEqual([true, false, true, false, true, false]);
+  });
+
+  it("opens the route without parameters when the data is not JSON", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation(
+      (...a: unknown[]) => void lines.push(a.map(String).join(" ")),
+    );
+    const { pushes, t } = target();
+    await handlePushNotification(message({ initialPageName: "Cprofile", parameterData: "{oops" }), t);
+    expect(pushes).toEqual([["Cprofile", { queryParameters: {}, extra: {} }]]);
+    expect(lines[0]).toMatch(/^Error parsing parameter data: /);
+  });
+
+  it("logs a failure and clears the wait", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation(
+      (...a: unknown[]) => void lines.push(a.map(String).join(" ")),
+    );
+    const { busy, t } = target();
+    const failing = {
+      ...t,
+      nav: () =>
+        ({
+          pushNamed: () => {
+            throw new Error("no router");
+          },
+        }) as unknown as NavOps,
+    };
+    await handlePushNotification(message({ initialPageName: "Home" }), failing);
+    expect(lines).toEqual(["Error: Error: no router"]);
+    expect(busy).toEqual([true, false]);
+  });
+});

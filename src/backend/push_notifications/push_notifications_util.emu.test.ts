@@ -1,0 +1,85 @@
+// The app's notification request, written as a signed-in member under the access rules,
+// and what the back end makes of it.
+import { createUserWithEmailAndPassword } from "firebase/auth";
+import { describe, expect, it } from "vitest";
+import { adminDb, type DocumentReference } from "../../../functions/src/admin";
+import { tokenDocId } from "../../../functions/src/add_fcm_token";
+import { EMU_WAIT_MS, useEmulatorProject } from "../../testing/emu";
+import { docRefFromPath } from "../database";
+import { firebaseAuth } from "../firebase_app";
+import { triggerPushNotification } from "./push_notifications_util";
+
+useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
+const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+// No cloud metadata server to ask on a test machine.
+process.env.METADATA_SERVER_DETECTION ??= "none";
+const db = adminDb();
+
+async function signedInMember(name: string) {
+  const cred = await createUserWithEmailAndPassword(
+    firebaseAuth(),
+    `${name}-${run}@example.com`,
+    "secret-pass-1",
+  );
+  return { uid: cred.user.uid, ref: await docRefFromPath(`users/${cred.user.uid}`) };
+}
+
+function requestsOf(sender: string) {
+  return db.collection("ks_user_push_notifications").where("sender", "==", db.doc(`users/${sender}`));
+}
+
+function once(query: FirebaseFirestore.Query, done: (d: FirebaseFirestore.QueryDocumentSnapshot) => boolean) {
+  return new Promise<FirebaseFirestore.QueryDocumentSnapshot>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("no such request")), EMU_WAIT_MS);
+    const stop = query.onSnapshot((s) => {
+      const d = s.docs.find(done);
+      if (d) {
+        clearTimeout(timer);
+        stop();
+        resolve(d);
+      }
+    });
+  });
+}
+
+describe("triggerPushNotification", () => {
+  it("writes the request the back end delivers, for the listed members in order", async () => {
+    const sender = await signedInMember("writer");
+    const [b, c, d] = ["b", "c", "d"].map((x) => `${x}-${run}`);
+    const token = `local-web-push:${run}`;
+    await db.doc(`users/${b}/fcm_tokens/${tokenDocId(token)}`).set({ fcm_token: token, device_type: "Web" });
+    const members = [sender.uid, b, c, d].map((u) => db.doc(`users/${u}`)) as DocumentReference[];
+    await db.collection("chats").add({ users: members, user_a: members[0], last_message: "" });
+    const recipients = await Promise.all([b, c, d].map((u) => docRefFromPath(`users/${u}`)));
+
+    await triggerPushNotification({
+      notificationText: "Thank you for today",
+      userRefs: recipients,
+      sender: sender.ref,
+    });
+
+    const request = await once(requestsOf(sender.uid), (r) => r.get("status") === "done");
+    expect(request.data()).toMatchObject({
+      notification_title: "You have a new message",
+      notification_text: "Thank you for today",
+      user_refs: `users/${b},users/${c},users/${d}`,
+      initial_page_name: "Messages",
+      parameter_data: "{}",
+      delivered_count: 1,
+      skipped_recipients: [],
+    });
+    expect(request.get("sender").path).toBe(`users/${sender.uid}`);
+    expect(request.get("timestamp").toMillis()).toBeGreaterThan(Date.now() - 10 * 60_000);
+  });
+
+  it("writes nothing for an empty text", async () => {
+    const sender = await signedInMember("quiet");
+    const other = await docRefFromPath(`users/other-${run}`);
+    await triggerPushNotification({ notificationText: "", userRefs: [other], sender: sender.ref });
+    // A request written now, after the empty one, is the only one of this sender.
+    await triggerPushNotification({ notificationText: "marker", userRefs: [other], sender: sender.ref });
+    await once(requestsOf(sender.uid), () => true);
+    const all = await requestsOf(sender.uid).get();
+    expect(all.docs.map((r) => r.get("notification_text"))).toEqual(["marker"]);
+  });
+});

@@ -1,0 +1,67 @@
+/// <reference lib="webworker" />
+// The app's service worker: the app shell from the precache (the app opens without a
+// connection), notifications from pushes, and taps that open the notification's page.
+// A new version waits until every window of the old one has closed, so an update never
+// swaps the code under a member in the middle of a chat.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import {
+  launchUrl,
+  notificationFromPush,
+  OPENED_MESSAGE,
+  isOpenedMessage,
+  type OpenedMessage,
+} from "./backend/push_notifications/push_message";
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Every in-app address is the same page; the hosting's own paths are not ours.
+registerRoute(new NavigationRoute(createHandlerBoundToURL("/index.html"), { denylist: [/^\/__\//] }));
+
+// The first install takes the open window at once (it has no older worker to wait for).
+self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
+
+function pushPayload(event: PushEvent): unknown {
+  try {
+    return event.data?.json();
+  } catch {
+    return null;
+  }
+}
+
+self.addEventListener("push", (event) => {
+  const shown = notificationFromPush(pushPayload(event));
+  if (!shown) return;
+  event.waitUntil(
+    self.registration.showNotification(shown.title, {
+      body: shown.body,
+      icon: "/icons/icon-192.png",
+      // The same message delivered twice is one notice.
+      tag: shown.message.messageId,
+      data: shown.message,
+    }),
+  );
+});
+
+async function openApp(message: OpenedMessage): Promise<void> {
+  const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
+  if (open) {
+    open.postMessage({ type: OPENED_MESSAGE, message });
+    // Focus needs the tap's own activation; the page opens the route either way.
+    await open.focus().catch(() => undefined);
+    return;
+  }
+  await self.clients.openWindow(launchUrl(self.location.origin, message));
+}
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const message: unknown = event.notification.data;
+  if (!isOpenedMessage(message)) return;
+  event.waitUntil(openApp(message));
+});
