@@ -161,5 +161,6 @@ export const parametersBuilderMap: Readonly<Record<string, Builder>> = {
   Onboarding: none,
   profilecomplete: none,
   ChangePassword: none,
+  GetHelp: none,
   searchresults: chat,
 };
