@@ -3,6 +3,11 @@ import { expect, test, type Page } from "@playwright/test";
 import { account, articles, screen, signIn, type DemoAccount } from "./feed_helpers";
 import { cssColor } from "./helpers";
 
+// These faults are met without the installed app's worker: a first visit before it has
+// stored the screens' code, or a browser without workers. Its cache would hide them, and
+// requests it makes pass by the page's own routes.
+test.use({ serviceWorkers: "block" });
+
 const maya = account((a) => a.uid === "demo-maya");
 const lena = account((a) => a.uid === "demo-lena");
 

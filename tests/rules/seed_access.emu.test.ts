@@ -7,16 +7,20 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } fro
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
-  getDoc,
-  getDocs,
+  enableNetwork,
+  getDocFromServer,
+  getDocsFromServer,
   getFirestore,
   limit,
   orderBy,
   query,
   setLogLevel,
   where,
+  type DocumentReference,
   type Firestore,
+  type Query,
 } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -46,6 +50,27 @@ function open(name: string): { app: FirebaseApp; db: Firestore } {
   connectFirestoreEmulator(d, host, firestorePort);
   return { app: a, db: d };
 }
+
+/**
+ * Reads from the server only: a read the emulator could not answer in time must not be
+ * answered from this client's cache (a partial copy would pass or fail for the wrong
+ * reason). A read that fails because the emulator garbled its stream is tried again on
+ * a fresh connection.
+ */
+async function fromServer<T>(read: () => Promise<T>, d: Firestore = db): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await read();
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      await disableNetwork(d);
+      await enableNetwork(d);
+    }
+  }
+}
+const getDoc = (ref: DocumentReference) =>
+  fromServer(() => getDocFromServer(ref), ref.firestore as Firestore);
+const getDocs = (q: Query) => fromServer(() => getDocsFromServer(q), q.firestore as Firestore);
 
 const users = (uid: string) => doc(db, "users", uid);
 const ids = (s: { docs: { id: string }[] }) => s.docs.map((d) => d.id);
