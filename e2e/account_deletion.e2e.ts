@@ -1,18 +1,11 @@
 // Taking one's data and deleting one's account from the profile page. The chat page
 // that shows a deleted sender as "Ghost User" is checked with the chat screens; here
 // the other member's conversation is checked in the database as it stays.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import fs from "node:fs/promises";
 import { chatOf } from "./chat_creation_helpers";
 import { adminAuth, adminDb, screen, signIn, type DemoAccount } from "./feed_helpers";
-import { freshMember } from "./member_helpers";
-
-async function openProfileTab(page: Page) {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
-  const profile = screen(page, "ProfileWidget");
-  await expect(profile.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
-  return profile;
-}
+import { freshMember, openProfileTab } from "./member_helpers";
 
 const userRef = (m: DemoAccount) => adminDb().collection("users").doc(m.uid);
 

@@ -4,6 +4,7 @@ import { expect, test, type Locator } from "@playwright/test";
 import { account, screen, signIn } from "./feed_helpers";
 import { backFromHelp, expectHelpPage } from "./get_help_helpers";
 import { currentScreen } from "./helpers";
+import { openProfileTab } from "./member_helpers";
 
 const maya = account((a) => a.uid === "demo-maya");
 
@@ -37,8 +38,8 @@ test.describe("Get help now from the member's screens", () => {
 
   test("the contact screen's Help row opens the page", async ({ page }) => {
     await signIn(page, maya);
-    await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
-    await screen(page, "ProfileWidget").getByRole("button", { name: "Contact Orvella Center" }).click();
+    const profile = await openProfileTab(page);
+    await profile.getByRole("button", { name: "Contact Orvella Center" }).click();
     const contact = currentScreen(page, "ContactOrvellaWidget");
     const rows = contact.getByRole("list", { name: "About the centre" });
     await rows.getByRole("link", { name: "Help" }).click();

@@ -4,19 +4,12 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { account, adminDb, screen, signIn } from "./feed_helpers";
 import { cssColor, paintedBackground, rgb } from "./helpers";
-import { freshMember } from "./member_helpers";
+import { freshMember, openProfileTab } from "./member_helpers";
 
 const fixture = (name: string) => path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", name);
 const maya = account((a) => a.uid === "demo-maya");
 const sam = account((a) => a.uid === "demo-sam");
 const counselor = account((a) => a.isCounselor);
-
-async function openProfileTab(page: Page) {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
-  const profile = screen(page, "ProfileWidget");
-  await expect(profile.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
-  return profile;
-}
 
 const profileName = (profile: Locator) =>
   profile.getByRole("region", { name: "Your profile" }).getByRole("heading");
