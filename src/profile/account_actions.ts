@@ -28,10 +28,9 @@ export interface DeletionCheck {
 }
 
 export async function deletionCheck(): Promise<DeletionCheck> {
-  return {
-    signInAgain: !(await signInIsRecent()),
-    withPassword: signInMethod() === "password",
-  };
+  // When the sign-in's age cannot be read (no connection to refresh it), ask again.
+  const recent = await signInIsRecent().catch(() => false);
+  return { signInAgain: !recent, withPassword: signInMethod() === "password" };
 }
 
 export type DeletionOutcome = "deleted" | "kept" | "sign-in-again";
