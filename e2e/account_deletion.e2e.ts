@@ -2,6 +2,7 @@
 // that shows a deleted sender as "Ghost User" is checked with the chat screens; here
 // the other member's conversation is checked in the database as it stays.
 import { expect, test } from "@playwright/test";
+import type { DocumentReference } from "firebase-admin/firestore";
 import fs from "node:fs/promises";
 import { chatOf } from "./chat_creation_helpers";
 import { adminAuth, adminDb, screen, signIn, type DemoAccount } from "./feed_helpers";
@@ -9,11 +10,32 @@ import { freshMember, openProfileTab } from "./member_helpers";
 
 const userRef = (m: DemoAccount) => adminDb().collection("users").doc(m.uid);
 
+/** What a journey made, removed after it (whatever the app already deleted). */
+const made: { uids: string[]; chats: DocumentReference[] } = { uids: [], chats: [] };
+
+test.afterEach(async () => {
+  for (const chat of made.chats.splice(0)) {
+    const messages = await adminDb().collection("chat_messages").where("chat", "==", chat).get();
+    await Promise.all([...messages.docs.map((m) => m.ref.delete()), chat.delete()]);
+  }
+  for (const uid of made.uids.splice(0)) {
+    await adminDb().collection("users").doc(uid).delete();
+    await adminAuth()
+      .deleteUser(uid)
+      .catch((e: { code?: string }) => {
+        if (e.code !== "auth/user-not-found") throw e;
+      });
+  }
+});
+
 /** Two fresh members with a one-to-one chat holding a message from each. */
 async function pairWithChat(tag: string) {
-  const me = await freshMember(`${tag}-me`, `Ada ${tag} ${Date.now().toString(36)}`);
-  const other = await freshMember(`${tag}-other`, `Bo ${tag} ${Date.now().toString(36)}`);
+  // Named to sort after everyone else, so lists ordered by name keep their first page.
+  const me = await freshMember(`${tag}-me`, `Zia ${tag} ${Date.now().toString(36)}`);
+  const other = await freshMember(`${tag}-other`, `Zoe ${tag} ${Date.now().toString(36)}`);
+  made.uids.push(me.uid, other.uid);
   const chat = await chatOf([userRef(me), userRef(other)]);
+  made.chats.push(chat);
   return { me, other, chat };
 }
 
