@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectHelpPage, backFromHelp } from "./get_help_helpers";
 import { currentScreen, waitForApp } from "./helpers";
 
 // The back-end services a page could read members' data from (sign-in state aside).
@@ -15,29 +16,15 @@ function recordDataRequests(page: Page): string[] {
   return seen;
 }
 
-async function expectHelpPage(page: Page) {
-  await expect(page.getByRole("heading", { level: 1, name: "Get help now" })).toBeVisible();
-  await expect(page.getByText("Orvella is not an emergency service.")).toBeVisible();
-  const emergency = page.getByRole("region", { name: "Emergency" });
-  await expect(emergency.getByRole("link", { name: "Call 911" })).toHaveAttribute("href", "tel:911");
-  const crisis = page.getByRole("region", { name: "988 Suicide & Crisis Lifeline" });
-  await expect(crisis.getByRole("link", { name: "Call 988" })).toHaveAttribute("href", "tel:988");
-  const centre = page.getByRole("region", { name: "Orvella Center" });
-  await expect(centre.getByText("Staffed hours: Monday to Friday, 9:00 to 17:00")).toBeVisible();
-  await expect(centre.getByRole("link", { name: "Call +1 555 0100 200" })).toHaveAttribute(
-    "href",
-    "tel:+15550100200",
-  );
-  await expect(centre.getByRole("link", { name: "E-mail hello@orvella.example" })).toHaveAttribute(
-    "href",
-    "mailto:hello@orvella.example",
-  );
-}
-
-/** Opens the help page the way its links do (by route name, without loading a page). */
-async function openHelpInApp(page: Page) {
-  await page.evaluate(() => window.__orvellaTest?.router.nav.pushNamed("GetHelp"));
-  await expect(currentScreen(page, "GetHelpWidget")).toBeVisible();
+/** The sign-in screen's "Need help now?" link, once its page's code has been fetched. */
+async function signInHelpLink(page: Page) {
+  // The link fetches the help page's code when the screen is idle; the page must open offline.
+  const helpCode = page.waitForResponse((r) => /get_help_widget[^/]*\.js$/.test(new URL(r.url()).pathname));
+  await page.goto("/");
+  await waitForApp(page);
+  await expect(currentScreen(page, "SignInWidget")).toBeVisible();
+  expect((await helpCode).ok()).toBe(true);
+  return currentScreen(page, "SignInWidget").getByRole("link", { name: "Need help now?" });
 }
 
 test.describe("Get help now", () => {
@@ -55,20 +42,30 @@ test.describe("Get help now", () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test("still opens, with its numbers, after the connection is lost", async ({ page, context }) => {
-    await page.goto("/getHelp");
-    await waitForApp(page);
-    await expectHelpPage(page);
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(currentScreen(page, "SignInWidget")).toBeVisible();
-
+  test("opens from the sign-in screen's link after the connection is lost", async ({ page, context }) => {
+    const link = await signInHelpLink(page);
     await context.setOffline(true);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-    await openHelpInApp(page);
+    await link.click();
     await expectHelpPage(page);
-    await page.getByRole("button", { name: "Back" }).click();
-    await expect(currentScreen(page, "SignInWidget")).toBeVisible();
-    await openHelpInApp(page);
+    await backFromHelp(page, "SignInWidget");
+    await link.click();
     await expectHelpPage(page);
+  });
+
+  test("the sign-in screen's link shows without scrolling and is the first stop for the keyboard", async ({
+    page,
+  }) => {
+    const link = await signInHelpLink(page);
+    await expect(link).toBeInViewport({ ratio: 1 });
+    expect(await page.evaluate(() => [window.scrollY, document.scrollingElement?.scrollTop ?? 0])).toEqual([
+      0, 0,
+    ]);
+    await page.keyboard.press("Tab");
+    await expect(link).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expectHelpPage(page);
+    await expect(page).toHaveURL(/\/getHelp$/);
+    await backFromHelp(page, "SignInWidget");
   });
 });

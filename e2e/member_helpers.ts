@@ -1,6 +1,7 @@
 // Members made for one journey: journeys that change a member's data use their own
 // account, so the shared demo accounts stay as the seed has them.
-import { adminAuth, adminDb, uniqueId, type DemoAccount } from "./feed_helpers";
+import { expect, type Page } from "@playwright/test";
+import { adminAuth, adminDb, screen, uniqueId, type DemoAccount } from "./feed_helpers";
 
 export async function freshMember(tag: string, displayName = "Robin Vale"): Promise<DemoAccount> {
   const uid = uniqueId(tag);
@@ -12,4 +13,12 @@ export async function freshMember(tag: string, displayName = "Robin Vale"): Prom
     .doc(uid)
     .set({ uid, email, display_name: displayName, photo_url: "", created_time: new Date() });
   return { uid, email, password, displayName, isCounselor: false };
+}
+
+/** Opens the profile tab from the tab bar and waits for its heading. */
+export async function openProfileTab(page: Page) {
+  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
+  const profile = screen(page, "ProfileWidget");
+  await expect(profile.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
+  return profile;
 }

@@ -4,19 +4,12 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { account, adminDb, screen, signIn } from "./feed_helpers";
 import { cssColor, paintedBackground, rgb } from "./helpers";
-import { freshMember } from "./member_helpers";
+import { freshMember, openProfileTab } from "./member_helpers";
 
 const fixture = (name: string) => path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", name);
 const maya = account((a) => a.uid === "demo-maya");
 const sam = account((a) => a.uid === "demo-sam");
 const counselor = account((a) => a.isCounselor);
-
-async function openProfileTab(page: Page) {
-  await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
-  const profile = screen(page, "ProfileWidget");
-  await expect(profile.getByRole("heading", { name: "Profile", level: 1 })).toBeVisible();
-  return profile;
-}
 
 const profileName = (profile: Locator) =>
   profile.getByRole("region", { name: "Your profile" }).getByRole("heading");
@@ -179,7 +172,7 @@ test.describe("signing out", () => {
 });
 
 test.describe("support screens", () => {
-  test("the contact screen's rows and icons do nothing; e-mail and number are plain text", async ({
+  test("the contact screen's other rows and icons do nothing; e-mail and number are plain text", async ({
     page,
   }) => {
     const consoleLines: string[] = [];
@@ -190,14 +183,15 @@ test.describe("support screens", () => {
     await expect(contact.getByText("Contact us through these numbers/E-mail.")).toBeVisible();
     await expect(contact.getByText(/^E-mail: +\S+@\S+$/)).toBeVisible();
     await expect(contact.getByText(/^Call\/WhatsApp: \+?[\d ]+$/)).toBeVisible();
-    await expect(contact.getByRole("link")).toHaveCount(0);
+    // The one link is "Help" (its journey is in get_help_entries.e2e.ts).
+    await expect(contact.getByRole("link")).toHaveText(["Help"]);
     await expect(contact.getByText("Follow us on")).toBeVisible();
     await expect(contact.getByRole("heading", { name: "App Versions" })).toBeVisible();
     await expect(contact.getByText("v0.0.1", { exact: true })).toBeVisible();
 
     const rows = contact.getByRole("list", { name: "About the centre" }).getByRole("listitem");
     await expect(rows).toHaveText(["About Us", "Help", "Privacy Policy", "Terms & Conditions"]);
-    for (let i = 0; i < 4; i++) await rows.nth(i).click();
+    for (const i of [0, 2, 3]) await rows.nth(i).click();
     for (const brand of ["YouTube", "Instagram", "Facebook", "LinkedIn"]) {
       await contact.getByRole("button", { name: brand }).click();
     }

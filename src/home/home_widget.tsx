@@ -11,6 +11,7 @@ import { NAV_BAR_HEIGHT } from "../kestrio/nav/nav_bar_page";
 import { useNav } from "../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../kestrio/settings";
 import { failureOf, useMemoObservable, useStreamState, type StreamState } from "../kestrio/use_stream";
+import { GetHelpLink } from "../kestrio/widgets/get_help_link";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
@@ -117,6 +118,7 @@ function Header({ me: state }: { me: StreamState<UsersRecord[]> }) {
         )}
         <p style={{ ...theme.labelMedium, margin: 0 }}>Welcome Back! Start Exploring.</p>
       </div>
+      <GetHelpLink variant="icon" label="Get help now" color={theme.primaryText} className="home-help" />
     </header>
   );
 }

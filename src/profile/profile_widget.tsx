@@ -1,6 +1,6 @@
 // The member's own page: photo, name and e-mail (live), the theme switch, the
-// account settings and "Log Out".
-import { useMemo, type CSSProperties } from "react";
+// account settings (with taking one's data and deleting the account) and "Log Out".
+import { useMemo, useRef, type CSSProperties } from "react";
 import { MdArrowForwardIos, MdDarkMode, MdWbSunny } from "react-icons/md";
 import { currentUserUid, useUserStateVersion } from "../auth/firebase_auth/auth_util";
 import { queryUsersRecord } from "../backend/backend";
@@ -9,6 +9,8 @@ import { useCreateModel } from "../kestrio/kestrio_model";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { setDarkModeSetting } from "../kestrio/kestrio_util";
 import { useNav } from "../kestrio/nav/nav";
+import { signOutAndLeave } from "../kestrio/sign_out";
+import { showDialog } from "../kestrio/ui_hosts";
 import { placeholderImage } from "../kestrio/settings";
 import { failureOf, useStreamState } from "../kestrio/use_stream";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
@@ -16,6 +18,8 @@ import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { LogOutButton } from "../kestrio/widgets/log_out_button";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
+import { deletionCheck, exportData } from "./account_actions";
+import { DELETE_DIALOG_TITLE, DeleteAccountDialog } from "./delete_account_dialog";
 import { ProfileModel } from "./profile_model";
 import "./profile.css";
 
@@ -57,6 +61,28 @@ export function ProfileWidget() {
 function ProfileBody({ record, screenMounted }: { record: UsersRecord; screenMounted: () => boolean }) {
   const theme = useKestrioTheme();
   const nav = useNav();
+  const exporting = useRef(false);
+  const exportOnce = async () => {
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      await exportData();
+    } finally {
+      exporting.current = false;
+    }
+  };
+  const askToDelete = async () => {
+    const check = await deletionCheck();
+    // Not dismissed by a stray tap while the deletion runs: "Cancel" closes it.
+    const done = await showDialog<"deleted">(
+      (close) => <DeleteAccountDialog initial={check} close={close} />,
+      {
+        label: DELETE_DIALOG_TITLE,
+        barrierDismissible: false,
+      },
+    );
+    if (done === "deleted") await signOutAndLeave(nav, screenMounted);
+  };
   return (
     <main className="pf-body">
       <section className="pf-header" aria-label="Your profile">
@@ -86,6 +112,8 @@ function ProfileBody({ record, screenMounted }: { record: UsersRecord; screenMou
       <MenuRow label="Change Password" onPress={() => nav.pushNamed("profile_ChangePassword")} />
       <MenuRow label="Edit Profile" onPress={() => nav.pushNamed("profile_Edit")} />
       <MenuRow label="Contact  Orvella Center" onPress={() => nav.pushNamed("ContactOrvella")} />
+      <MenuRow label="Export my data" onPress={() => void exportOnce()} />
+      <MenuRow label="Delete Account" onPress={() => void askToDelete()} />
       <div className="pf-log-out">
         <LogOutButton screenMounted={screenMounted} />
       </div>

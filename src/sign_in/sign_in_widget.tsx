@@ -21,6 +21,7 @@ import { GoogleIcon } from "../kestrio/widgets/first_page_icons";
 import { KestrioTabView } from "../kestrio/widgets/kestrio_tab_view";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { EdgeInsets } from "../kestrio/widgets/geometry";
+import { GetHelpLink } from "../kestrio/widgets/get_help_link";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import {
   AccountForm,
@@ -89,6 +90,10 @@ export function SignInWidget() {
       onPointerDown={dismissKeyboardOnTap}
       style={{ background: theme.primaryBackground, color: theme.primaryText }}
     >
+      {/* First on the page and in Tab order, shown at once (outside the card's entrance). */}
+      <div className="ks-sign-in-help">
+        <GetHelpLink />
+      </div>
       <Animated info={animations.containerOnPageLoadAnimation} className="ks-sign-in-card-wrap">
         <section
           className="ks-sign-in-card"

@@ -130,6 +130,16 @@ describe("chat details sheet", () => {
     expect(router.nav.currentLocation()).toBe(`/chat2InviteUsers?chatRef=${chat.reference.id}`);
   });
 
+  it("Get help now closes the sheet and opens the help page", async () => {
+    const chat = await chatRecord([me, `counsellor-${run}`]);
+    const onClose = show(chat);
+    const help = screen.getByRole("link", { name: "Get help now" });
+    expect(help.getAttribute("href")).toBe("/getHelp");
+    fireEvent.click(help);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(router.nav.currentLocation()).toBe("/getHelp");
+  });
+
   it("asks before deleting; Delete removes the chat and its message, closes the sheet and goes to the chat list", async () => {
     const chat = await chatRecord([me, `counsellor-${run}`]);
     const onClose = show(chat);

@@ -9,6 +9,7 @@ import { serializeParam } from "../../kestrio/nav/serialization_util";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
+import { GetHelpLink } from "../../kestrio/widgets/get_help_link";
 import { secondaryButtonOptions } from "../../kestrio/widgets/button_options";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
@@ -76,6 +77,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
         <DeleteDialogWidget action={invite} onDelete={chat.dedicatedGroup ? undefined : remove} />
       </WrapWithModel>
       <hr className="cdo-divider" />
+      <GetHelpLink label="Get help now" onOpen={onClose} className="cdo-help" />
       <KSButtonWidget
         text="Close"
         className="cdo-close"

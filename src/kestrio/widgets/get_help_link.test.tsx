@@ -42,6 +42,20 @@ describe("GetHelpLink", () => {
     expect(order).toEqual(["closed the sheet", "opened"]);
   });
 
+  it("takes a row's own content in place of the label, named by it", async () => {
+    render(
+      <GetHelpLink>
+        <span>Help</span>
+        <svg aria-hidden="true" />
+      </GetHelpLink>,
+    );
+    const link = screen.getByRole("link", { name: "Help" });
+    expect(link).toHaveAttribute("href", "/getHelp");
+    expect(screen.queryByText("Need help now?")).toBeNull();
+    await userEvent.click(link);
+    expect(nav.pushNamed).toHaveBeenCalledWith("GetHelp");
+  });
+
   it("fetches the help page's code once the screen is idle, so it opens offline later", async () => {
     render(<GetHelpLink />);
     await waitFor(() => expect(nav.preload).toHaveBeenCalledTimes(1), { timeout: 10_000 });

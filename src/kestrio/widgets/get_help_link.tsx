@@ -2,7 +2,7 @@
 // opened in a new tab or after a reload) that the app follows itself. Wherever it is
 // shown it fetches the help page's code once the screen is idle, so the page still
 // opens after the connection is lost.
-import { useEffect, type MouseEvent } from "react";
+import { useEffect, type MouseEvent, type ReactNode } from "react";
 import { routeNamed, useNav } from "../nav/nav";
 import { HelpIcon } from "./help_icons";
 import "./get_help_link.css";
@@ -27,6 +27,8 @@ export interface GetHelpLinkProps {
   className?: string;
   /** Runs before the page opens (a sheet that shows the link closes itself here). */
   onOpen?: () => void;
+  /** The text variant's content in place of the label (a screen's own row look). */
+  children?: ReactNode;
 }
 
 export function GetHelpLink({
@@ -35,6 +37,7 @@ export function GetHelpLink({
   color,
   className,
   onOpen,
+  children,
 }: GetHelpLinkProps) {
   const nav = useNav();
   const route = routeNamed(ROUTE);
@@ -58,7 +61,7 @@ export function GetHelpLink({
       aria-label={variant === "icon" ? label : undefined}
       style={color ? { color } : undefined}
     >
-      {variant === "icon" ? <HelpIcon name="support" size={26} /> : label}
+      {variant === "icon" ? <HelpIcon name="support" size={26} /> : (children ?? label)}
     </a>
   );
 }

@@ -1,6 +1,6 @@
 // How to reach the centre: its e-mail and number as plain text, the information
-// rows and the social links (placeholders that do nothing yet), the app version
-// and "Log Out".
+// rows ("Help" opens "Get help now"; the others and the social links are placeholders
+// that do nothing yet), the app version and "Log Out".
 import type { CSSProperties, ReactElement } from "react";
 import { FaFacebookF, FaInstagram, FaLinkedinIn, FaYoutube } from "react-icons/fa";
 import { MdChevronLeft, MdChevronRight } from "react-icons/md";
@@ -8,6 +8,7 @@ import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useNav } from "../../kestrio/nav/nav";
 import { centreEmail, centreTelephone } from "../../kestrio/settings";
+import { GetHelpLink } from "../../kestrio/widgets/get_help_link";
 import { KestrioIconButton, type IconLikeProps } from "../../kestrio/widgets/kestrio_icon_button";
 import { LogOutButton } from "../../kestrio/widgets/log_out_button";
 import { ContactOrvellaModel } from "./contact_orvella_model";
@@ -53,12 +54,19 @@ export function ContactOrvellaWidget() {
           {centreTelephone}
         </p>
         <ul className="co-rows" aria-label="About the centre">
-          {INFO_ROWS.map((label) => (
-            <li key={label}>
-              <span style={css(theme.titleLarge)}>{label}</span>
-              <MdChevronRight size={24} color={theme.secondaryText} aria-hidden="true" />
-            </li>
-          ))}
+          {INFO_ROWS.map((label) => {
+            const row = (
+              <>
+                <span style={css(theme.titleLarge)}>{label}</span>
+                <MdChevronRight size={24} color={theme.secondaryText} aria-hidden="true" />
+              </>
+            );
+            return (
+              <li key={label}>
+                {label === "Help" ? <GetHelpLink className="co-row-link">{row}</GetHelpLink> : row}
+              </li>
+            );
+          })}
         </ul>
         <p style={css(theme.labelMedium)}>Follow us on</p>
         <div className="co-icons">
