@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   hideCurrentSnackBar,
   showDialog,
@@ -97,6 +97,8 @@ describe("dialogs", () => {
 
 describe("modal bottom sheets", () => {
   afterEach(cleanup);
+  // The sheet code loads on demand; loaded once here, a busy machine cannot outwait the query.
+  beforeAll(() => import("./bottom_sheet_host"));
 
   it("resolves with the option chosen in the sheet", async () => {
     render(<UiHosts />);

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { snackBars, UiHosts } from "./ui_hosts";
 import {
   FILE_TOO_LARGE_MESSAGE,
@@ -178,6 +178,9 @@ describe("uploadSelectedMedia", () => {
 });
 
 describe("selectMediaWithSourceBottomSheet", () => {
+  // The sheet code loads on demand; loaded once here, a busy machine cannot outwait the query.
+  beforeAll(() => import("./bottom_sheet_host"));
+
   it.each([
     ["Gallery (Photo)", "image/*", false, /\.png$/],
     ["Gallery (Video)", "video/*", false, /\.mp4$/],

@@ -69,7 +69,8 @@ export interface RecordClass<R extends FirestoreRecord> {
 
 /** The converted data of a snapshot; a document that does not exist is an error. */
 export function snapshotDataOf(snapshot: DocSnapshot): FieldMap {
-  const data = snapshot.data();
+  // A server time not yet confirmed reads as the SDK's estimate, never as a gap.
+  const data = snapshot.data({ serverTimestamps: "estimate" });
   if (!snapshot.exists() || data === undefined) {
     throw new Error(`Document ${snapshot.ref.path} does not exist`);
   }
