@@ -1,5 +1,8 @@
 // Two members on two phones talk in a chat, on the emulators.
 import { expect, test } from "@playwright/test";
+import exifr from "exifr";
+import fs from "node:fs";
+import path from "node:path";
 import { adminDb, screen } from "./feed_helpers";
 import {
   chatRows,
@@ -11,6 +14,7 @@ import {
   storedMessages,
   thread,
 } from "./chat_helpers";
+import { makeExifPhoto } from "./exif_photo";
 
 test.describe("chatting live", () => {
   test("a text moves the chat to the top of the other's list, unread; opening it clears the dot; the reply arrives live", async ({
@@ -61,6 +65,10 @@ test.describe("chatting live", () => {
       await messageField(b.page).fill("Great, I'll bring the flask");
       await b.page.getByRole("button", { name: "Send", exact: true }).click();
       await expect(thread(a.page)).toContainText("Great, I'll bring the flask");
+      await a.page.screenshot({ path: "/tmp/shot_thread_a.png" });
+      await b.page.getByRole("button", { name: "Back" }).click();
+      await expect(chatRows(b.page).first()).toBeVisible();
+      await b.page.screenshot({ path: "/tmp/shot_list_b.png" });
 
       // Enter and the button store the same kind of documents.
       const stored = await storedMessages(
@@ -240,6 +248,156 @@ test.describe("own messages", () => {
       await expect.poll(async () => (await chat.get()).get("last_message")).toBe("How was the session?");
       await b.page.getByRole("button", { name: "Back" }).click();
       await expect(chatRows(b.page).first()).toContainText("How was the session?");
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+});
+
+test.describe("editing", () => {
+  test("Edit changes the text for both members and marks it edited; Get Link copies the text", async ({
+    browser,
+    baseURL,
+  }) => {
+    const ann = await createMember("Ann");
+    const ben = await createMember("Ben");
+    const chat = await createChat([ann, ben], {
+      messages: [{ from: ann, text: "See you at 5", minutesAgo: 1 }],
+      seenBy: [ann, ben],
+    });
+    const a = await memberOnChatList(browser, ann, baseURL);
+    const b = await memberOnChatList(browser, ben, baseURL);
+    await a.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    try {
+      await openChatNamed(a.page, ben.displayName);
+      await openChatNamed(b.page, ann.displayName);
+      const mine = thread(a.page).getByRole("article", { name: "Your message" });
+      const menu = a.page.getByRole("menu", { name: "Message actions" });
+
+      // The keyboard reaches the same actions as a long press.
+      await mine.getByRole("button", { name: "Message options" }).focus();
+      await a.page.keyboard.press("Enter");
+      await menu.getByRole("menuitem", { name: "Get Link" }).click();
+      await expect(a.page.getByText("Text copied")).toBeVisible();
+      expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe("See you at 5");
+
+      await mine.click({ button: "right" });
+      await menu.getByRole("menuitem", { name: "Edit" }).click();
+      await expect(a.page.getByText("Editing message")).toBeVisible();
+      await expect(messageField(a.page)).toHaveValue("See you at 5");
+      await messageField(a.page).fill("See you at 6");
+      await a.page.getByRole("button", { name: "Save" }).click();
+
+      await expect(mine).toContainText("See you at 6");
+      await expect(mine).toContainText("edited");
+      const theirs = thread(b.page).getByRole("article", { name: "Message", exact: true });
+      await expect(theirs).toContainText("See you at 6");
+      await expect(theirs).toContainText("edited");
+      expect((await storedMessages(chat)).map((m) => m.text)).toEqual(["See you at 6"]);
+      await expect.poll(async () => (await chat.get()).get("last_message")).toBe("See you at 6");
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+});
+
+test.describe("pictures and videos", () => {
+  test("a large photo arrives small and without its EXIF, and opens in the viewer", async ({
+    browser,
+    baseURL,
+  }) => {
+    const ann = await createMember("Ann");
+    const ben = await createMember("Ben");
+    const chat = await createChat([ann, ben]);
+    const a = await memberOnChatList(browser, ann, baseURL);
+    const b = await memberOnChatList(browser, ben, baseURL);
+    try {
+      const photo = await makeExifPhoto(a.page);
+      expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
+      expect(await exifr.gps(photo)).toMatchObject({ latitude: expect.closeTo(48.858, 2) });
+
+      await openChatNamed(a.page, ben.displayName);
+      await openChatNamed(b.page, ann.displayName);
+      const chooser = a.page.waitForEvent("filechooser");
+      await a.page.getByRole("button", { name: "Attach a picture or video" }).click();
+      await a.page.getByRole("button", { name: "Gallery (Photo)" }).click();
+      await (await chooser).setFiles({ name: "IMG_2041.jpg", mimeType: "image/jpeg", buffer: photo });
+      await expect(a.page.getByText("Success!")).toBeVisible({ timeout: 60_000 });
+      await expect(a.page.getByRole("img", { name: "Attached picture" })).toBeVisible();
+      await a.page.getByRole("button", { name: "Send", exact: true }).click();
+      await expect(a.page.getByRole("img", { name: "Attached picture" })).toHaveCount(0);
+
+      await expect.poll(async () => (await storedMessages(chat)).length).toBe(1);
+      const [sent] = await storedMessages(chat);
+      expect(sent!.text).toBe("");
+      const stored = Buffer.from(await (await fetch(sent!.image)).arrayBuffer());
+      expect(stored.length).toBeLessThanOrEqual(1024 * 1024);
+      expect(stored.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(await exifr.parse(stored)).toBeUndefined();
+      // At most 1600 px on the long side.
+      const size = await b.page.evaluate(async (src) => {
+        const i = new Image();
+        i.src = src;
+        await i.decode();
+        return [i.naturalWidth, i.naturalHeight];
+      }, sent!.image);
+      expect(size).toEqual([1600, 1200]);
+
+      // Ben sees it in the thread ("--" for the missing text) and opens it.
+      const bubble = thread(b.page).getByRole("article", { name: "Message", exact: true });
+      await expect(bubble).toContainText("--");
+      await bubble.getByRole("button", { name: "Open picture" }).click();
+      const viewer = screen(b.page, "ImageDetailsWidget");
+      await expect(viewer).toBeVisible();
+      await expect(viewer.getByRole("img", { name: "Picture" })).toBeVisible();
+      await expect(viewer).toContainText(ann.displayName);
+      await viewer.getByRole("button", { name: "Back" }).click();
+      await expect(screen(b.page, "ChatsWidget")).toBeVisible();
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  });
+
+  test("a video goes up as it is and plays in the thread", async ({ browser, baseURL }) => {
+    const ann = await createMember("Ann");
+    const ben = await createMember("Ben");
+    const chat = await createChat([ann, ben]);
+    const a = await memberOnChatList(browser, ann, baseURL);
+    const b = await memberOnChatList(browser, ben, baseURL);
+    try {
+      await openChatNamed(a.page, ben.displayName);
+      await openChatNamed(b.page, ann.displayName);
+      const clip = fs.readFileSync(path.join(import.meta.dirname, "fixtures", "clip.mp4"));
+      const chooser = a.page.waitForEvent("filechooser");
+      await a.page.getByRole("button", { name: "Attach a picture or video" }).click();
+      await a.page.getByRole("button", { name: "Gallery (Video)" }).click();
+      await (await chooser).setFiles({ name: "clip.mov", mimeType: "video/mp4", buffer: clip });
+      await expect(a.page.getByText("Success!")).toBeVisible({ timeout: 60_000 });
+      await messageField(a.page).fill("From the walk");
+      await messageField(a.page).press("Enter");
+
+      await expect.poll(async () => (await storedMessages(chat)).length).toBe(1);
+      const [sent] = await storedMessages(chat);
+      expect(new URL(sent!.image).pathname).toMatch(/\.mp4$/);
+      const stored = Buffer.from(await (await fetch(sent!.image)).arrayBuffer());
+      expect(stored.equals(clip)).toBe(true);
+
+      const bubble = thread(b.page).getByRole("article", { name: "Message", exact: true });
+      await expect(bubble).toContainText("From the walk");
+      const video = bubble.locator("video");
+      await expect(video).toBeAttached();
+      expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(false);
+      await video.evaluate((v: HTMLVideoElement) => {
+        v.muted = true;
+        return v.play();
+      });
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+      // The sender's own copy loops.
+      const own = thread(a.page).getByRole("article", { name: "Your message" }).locator("video");
+      await expect.poll(() => own.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
     } finally {
       await a.context.close();
       await b.context.close();

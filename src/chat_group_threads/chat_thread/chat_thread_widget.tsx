@@ -1,7 +1,7 @@
 // One message: the sender's card for others' messages, the member's own card for
 // theirs, each with the text, the time and the attachment (a picture opens the
 // viewer; a video plays in place). A long press on an own message opens its actions.
-import { useMemo } from "react";
+import { useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
 import {
   currentUserDisplayName,
@@ -77,7 +77,7 @@ function Body({
   photo: string;
   own: boolean;
   onOpenAttachment: () => void;
-  footer?: React.ReactNode;
+  footer?: ReactNode;
 }) {
   const theme = useKestrioTheme();
   return (
@@ -120,6 +120,7 @@ function SenderCard({ chatMessage, model, readSender, onOpenAttachment }: ChatTh
           photo={sender.value?.photoUrl ?? ""}
           own={false}
           onOpenAttachment={onOpenAttachment}
+          footer={chatMessage.editedTime ? <Edited /> : undefined}
         />
       )}
     </article>
@@ -139,9 +140,7 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
         Not sent. Tap to retry.
       </button>
     ) : chatMessage.editedTime ? (
-      <span className="chat-bubble-state" style={theme.labelSmall}>
-        edited
-      </span>
+      <Edited />
     ) : undefined;
   return (
     <article
@@ -170,5 +169,14 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
         </button>
       )}
     </article>
+  );
+}
+
+function Edited() {
+  const theme = useKestrioTheme();
+  return (
+    <span className="chat-bubble-state" style={theme.labelSmall}>
+      edited
+    </span>
   );
 }
