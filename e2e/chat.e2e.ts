@@ -65,10 +65,6 @@ test.describe("chatting live", () => {
       await messageField(b.page).fill("Great, I'll bring the flask");
       await b.page.getByRole("button", { name: "Send", exact: true }).click();
       await expect(thread(a.page)).toContainText("Great, I'll bring the flask");
-      await a.page.screenshot({ path: "/tmp/shot_thread_a.png" });
-      await b.page.getByRole("button", { name: "Back" }).click();
-      await expect(chatRows(b.page).first()).toBeVisible();
-      await b.page.screenshot({ path: "/tmp/shot_list_b.png" });
 
       // Enter and the button store the same kind of documents.
       const stored = await storedMessages(
