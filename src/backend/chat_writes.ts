@@ -53,7 +53,8 @@ export interface ChatSend {
  */
 export async function sendChatMessage({ chat, sender, text, image, messageRef }: ChatSend): Promise<void> {
   if (!canSend(text, image)) return;
-  const fs = await loadFirestore();
+  // No wait when the client is there (an open thread has it): the batch goes out at once.
+  const fs = loadedFirestore() ?? (await loadFirestore());
   const batch = fs.mod.writeBatch(fs.db);
   batch.set(
     messageRef,

@@ -154,9 +154,10 @@ export function loadFirestore(): Promise<LoadedFirestore> {
       import("firebase/firestore").then((mod) => {
         // Browsers keep a persistent cache (shared by the app's tabs), so chats read
         // before show without a connection and writes made offline survive a reload.
-        // Where IndexedDB is absent (Node tests) the cache stays in memory.
+        // Where IndexedDB is absent (Node tests), or the build says "memory", the cache stays in memory.
         const browser = typeof window !== "undefined" && typeof indexedDB !== "undefined";
-        const db = browser
+        const persistent = browser && readEnv().VITE_ORVELLA_FIRESTORE_CACHE !== "memory";
+        const db = persistent
           ? mod.initializeFirestore(ensureApp(), {
               localCache: mod.persistentLocalCache({ tabManager: mod.persistentMultipleTabManager() }),
             })

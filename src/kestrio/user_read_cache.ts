@@ -3,12 +3,15 @@
 // the read, and a redraw never reads again. A failed read is forgotten, so a later
 // row may try again.
 import type { DocRef } from "../backend/database";
+import { documentOnceCacheFirst } from "../backend/schema/firestore_record";
 import { UsersRecord } from "../backend/schema/users_record";
+
+const readUser = (ref: DocRef) => documentOnceCacheFirst(UsersRecord, ref);
 
 export class UserReadCache {
   private readonly reads = new Map<string, Promise<UsersRecord>>();
 
-  constructor(private readonly read: (ref: DocRef) => Promise<UsersRecord> = UsersRecord.getDocumentOnce) {}
+  constructor(private readonly read: (ref: DocRef) => Promise<UsersRecord> = readUser) {}
 
   get(ref: DocRef): Promise<UsersRecord> {
     const key = ref.path;

@@ -133,3 +133,21 @@ export async function documentOnce<R extends FirestoreRecord>(
   const { mod } = await loadFirestore();
   return recordClass.fromSnapshot(await mod.getDoc(ref));
 }
+
+/**
+ * One read of one document, from the local cache when it has it (a live list has
+ * usually brought it there), else from the server.
+ */
+export async function documentOnceCacheFirst<R extends FirestoreRecord>(
+  recordClass: RecordClass<R>,
+  ref: DocRef,
+): Promise<R> {
+  const { mod } = await loadFirestore();
+  let snap: DocSnapshot | undefined;
+  try {
+    snap = await mod.getDocFromCache(ref);
+  } catch {
+    // not cached
+  }
+  return recordClass.fromSnapshot(snap?.exists() ? snap : await mod.getDoc(ref));
+}

@@ -10,6 +10,7 @@ import {
   deleteChatMessage,
   editChatMessage,
   newMessageRef,
+  newMessageRefSync,
   sendChatMessage,
 } from "../../backend/chat_writes";
 import type { DocRef } from "../../backend/database";
@@ -35,6 +36,7 @@ import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
 import { Composer } from "./composer";
 import { useOnline } from "./use_online";
+import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import "./chat_thread_component.css";
 
 export interface ChatThreadComponentWidgetProps {
@@ -43,6 +45,7 @@ export interface ChatThreadComponentWidgetProps {
 
 const BOTTOM_SLACK_PX = 48;
 const LOAD_OLDER_WITHIN_PX = 400;
+const FIRST_SCREEN_BUBBLES = 16;
 
 type MessageAction = "share" | "link" | "edit" | "delete";
 
@@ -125,6 +128,13 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     if (node) el.scrollTop += node.getBoundingClientRect().top - a.top;
   });
 
+  // The newest screenful first; the rest above it right after (the view stays at the bottom).
+  const drawCount = useProgressiveCount(shown?.length ?? 0, FIRST_SCREEN_BUBBLES);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && atBottom.current) el.scrollTop = el.scrollHeight;
+  }, [drawCount]);
+
   const canLoadOlder =
     !!live &&
     !model.historyDone &&
@@ -173,9 +183,10 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     const me = currentUserReference;
     if (!me) return;
     model.outbox.set(ref.path, { ref, text, image, state: "sending" });
+    const committed = sendChatMessage({ chat: chatRef, sender: me, text, image, messageRef: ref });
     model.notify();
     try {
-      await sendChatMessage({ chat: chatRef, sender: me, text, image, messageRef: ref });
+      await committed;
       model.outbox.delete(ref.path);
     } catch (e) {
       console.warn(`Message not sent: ${String(e)}`);
@@ -204,11 +215,14 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       return;
     }
     const image = model.attachmentAddress;
+    const ref = newMessageRefSync() ?? (await newMessageRef());
+    // The batch is on its way before the composer is redrawn.
+    const sent = deliver(ref, text, image);
     model.text = "";
     model.attachmentAddress = "";
     atBottom.current = true;
     model.notify();
-    await deliver(await newMessageRef(), text, image);
+    await sent;
   };
 
   const attach = async () => {
@@ -316,6 +330,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     ),
   );
   const empty = ascending.length === 0 && refusedRecords.length === 0;
+  const drawn = ascending.slice(ascending.length - drawCount);
 
   return (
     <div className="thread">
@@ -346,14 +361,17 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                   </button>
                 </div>
               )}
-              {[...ascending, ...refusedRecords].map((m, i) => {
+              {[...drawn, ...refusedRecords].map((m, i) => {
                 const key = m.reference.path;
                 const box = model.outbox.get(key);
                 return (
                   <div key={key} data-message={key}>
                     <ChatThreadWidget
                       chatMessage={m}
-                      model={model.chatThreadModels.getModel(m.reference.id, i)}
+                      model={model.chatThreadModels.getModel(
+                        m.reference.id,
+                        ascending.length - drawn.length + i,
+                      )}
                       readSender={readSender}
                       delivery={box?.state}
                       onRetry={box ? () => void deliver(box.ref, box.text, box.image) : undefined}

@@ -12,6 +12,7 @@ import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { NAV_BAR_HEIGHT } from "../../kestrio/nav/nav_bar_page";
 import { usePromise } from "../../kestrio/use_promise";
+import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
 import { AvatarCluster } from "../../kestrio/widgets/avatar_cluster";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
@@ -23,6 +24,7 @@ import { MessagesModel } from "./messages_model";
 import "./messages.css";
 
 const GROUP_MIN_MEMBERS = 3;
+const FIRST_SCREEN_ROWS = 10;
 
 function othersOf(chat: ChatsRecord, me: DocRef | undefined): DocRef[] {
   return chat.users.filter((u) => u.path !== me?.path);
@@ -64,6 +66,7 @@ export function MessagesWidget() {
   );
   const groups = useStream(groups$);
   const chats = useStream(chats$);
+  const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_ROWS);
 
   return (
     <div data-screen="MessagesWidget" className="messages" onClick={dismissKeyboardOnTap}>
@@ -109,7 +112,7 @@ export function MessagesWidget() {
           </div>
         ) : (
           <ul className="messages-rows" aria-label="Chats">
-            {chats.map((c) => (
+            {chats.slice(0, drawCount).map((c) => (
               <li key={c.reference.path}>
                 {c.users.length >= GROUP_MIN_MEMBERS ? (
                   <GroupRow chat={c} me={me} model={model} onOpen={() => openChat(nav, c)} />
