@@ -8,9 +8,11 @@ import {
   chatRows,
   createChat,
   createMember,
+  closePhones,
   memberOnChatList,
   messageField,
   openChatNamed,
+  phonesInChat,
   storedMessages,
   thread,
 } from "./chat_helpers";
@@ -42,6 +44,10 @@ test.describe("chatting live", () => {
       await expect(chatRows(b.page).first()).toContainText(cat.displayName);
       await expect(chatRows(b.page).nth(1)).toContainText(ann.displayName);
       await expect(chatRows(b.page).getByRole("img", { name: "Unread" })).toHaveCount(0);
+      // Every dedicated group is in the strip, member or not, once its faces are read.
+      const strip = b.page.getByRole("list", { name: "Group chats" });
+      await expect(strip.getByRole("button", { name: /^Anxiety Support Circle/ })).toBeVisible();
+      await expect(strip.getByRole("progressbar")).toHaveCount(0);
 
       await openChatNamed(a.page, ben.displayName);
       await expect(thread(a.page)).toContainText("Are we still on for Thursday?");
@@ -92,8 +98,7 @@ test.describe("chatting live", () => {
           .toEqual([[text, `users/${other.uid}`]]);
       }
     } finally {
-      await a.context.close();
-      await b.context.close();
+      await closePhones(a, b);
     }
   });
 
@@ -101,9 +106,8 @@ test.describe("chatting live", () => {
     const ann = await createMember("Ann");
     const ben = await createMember("Ben");
     const chat = await createChat([ann, ben]);
-    const a = await memberOnChatList(browser, ann, baseURL);
+    const [a] = await phonesInChat(browser, baseURL, [ann], ben);
     try {
-      await openChatNamed(a.page, ben.displayName);
       await expect(a.page.getByRole("heading", { name: "No Messages" })).toBeVisible();
       await expect(a.page.getByText("You have not sent any messages in this chat yet.")).toBeVisible();
       const send = a.page.getByRole("button", { name: "Send", exact: true });
@@ -118,7 +122,7 @@ test.describe("chatting live", () => {
       await expect(a.page.getByRole("heading", { name: "No Messages" })).toHaveCount(0);
       await expect.poll(async () => (await storedMessages(chat)).map((m) => m.text)).toEqual(["Hello"]);
     } finally {
-      await a.context.close();
+      await closePhones(a);
     }
   });
 
@@ -131,11 +135,8 @@ test.describe("chatting live", () => {
     const chat = await createChat([ann, ben], {
       messages: [{ from: ben, text: "Ping me when you can", minutesAgo: 3 }],
     });
-    const a = await memberOnChatList(browser, ann, baseURL);
-    const b = await memberOnChatList(browser, ben, baseURL);
+    const [a, b] = await phonesInChat(browser, baseURL, [ann, ben]);
     try {
-      await openChatNamed(a.page, ben.displayName);
-      await openChatNamed(b.page, ann.displayName);
       await expect(thread(a.page)).toContainText("Ping me when you can");
 
       await a.context.setOffline(true);
@@ -155,8 +156,7 @@ test.describe("chatting live", () => {
       await expect(thread(b.page)).toContainText("Written on the train");
       expect((await storedMessages(chat)).filter((m) => m.text === "Written on the train")).toHaveLength(1);
     } finally {
-      await a.context.close();
-      await b.context.close();
+      await closePhones(a, b);
     }
   });
 });
@@ -174,9 +174,8 @@ test.describe("history", () => {
       minutesAgo: 500 - i,
     }));
     await createChat([ann, ben], { messages, seenBy: [ann, ben] });
-    const a = await memberOnChatList(browser, ann, baseURL);
+    const [a] = await phonesInChat(browser, baseURL, [ann], ben);
     try {
-      await openChatNamed(a.page, ben.displayName);
       const bubbles = thread(a.page).getByRole("article");
       await expect(bubbles).toHaveCount(200);
       await expect(bubbles.last()).toContainText("Message number 201");
@@ -189,7 +188,7 @@ test.describe("history", () => {
       // The reader's place is kept: the message that was on top is still in view.
       await expect(thread(a.page).getByText("Message number 2", { exact: true })).toBeInViewport();
     } finally {
-      await a.context.close();
+      await closePhones(a);
     }
   });
 });
@@ -208,11 +207,8 @@ test.describe("own messages", () => {
       ],
       seenBy: [ann, ben],
     });
-    const a = await memberOnChatList(browser, ann, baseURL);
-    const b = await memberOnChatList(browser, ben, baseURL);
+    const [a, b] = await phonesInChat(browser, baseURL, [ann, ben]);
     try {
-      await openChatNamed(a.page, ben.displayName);
-      await openChatNamed(b.page, ann.displayName);
       const others = thread(a.page).getByRole("article", { name: "Message", exact: true });
       const mine = thread(a.page).getByRole("article", { name: "Your message" });
       await expect(mine).toContainText("Sent to the wrong chat, sorry");
@@ -245,8 +241,7 @@ test.describe("own messages", () => {
       await b.page.getByRole("button", { name: "Back" }).click();
       await expect(chatRows(b.page).first()).toContainText("How was the session?");
     } finally {
-      await a.context.close();
-      await b.context.close();
+      await closePhones(a, b);
     }
   });
 });
@@ -262,12 +257,9 @@ test.describe("editing", () => {
       messages: [{ from: ann, text: "See you at 5", minutesAgo: 1 }],
       seenBy: [ann, ben],
     });
-    const a = await memberOnChatList(browser, ann, baseURL);
-    const b = await memberOnChatList(browser, ben, baseURL);
+    const [a, b] = await phonesInChat(browser, baseURL, [ann, ben]);
     await a.context.grantPermissions(["clipboard-read", "clipboard-write"]);
     try {
-      await openChatNamed(a.page, ben.displayName);
-      await openChatNamed(b.page, ann.displayName);
       const mine = thread(a.page).getByRole("article", { name: "Your message" });
       const menu = a.page.getByRole("menu", { name: "Message actions" });
 
@@ -293,8 +285,7 @@ test.describe("editing", () => {
       expect((await storedMessages(chat)).map((m) => m.text)).toEqual(["See you at 6"]);
       await expect.poll(async () => (await chat.get()).get("last_message")).toBe("See you at 6");
     } finally {
-      await a.context.close();
-      await b.context.close();
+      await closePhones(a, b);
     }
   });
 });
@@ -307,15 +298,12 @@ test.describe("pictures and videos", () => {
     const ann = await createMember("Ann");
     const ben = await createMember("Ben");
     const chat = await createChat([ann, ben]);
-    const a = await memberOnChatList(browser, ann, baseURL);
-    const b = await memberOnChatList(browser, ben, baseURL);
+    const [a, b] = await phonesInChat(browser, baseURL, [ann, ben]);
     try {
       const photo = await makeExifPhoto(a.page);
       expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
       expect(await exifr.gps(photo)).toMatchObject({ latitude: expect.closeTo(48.858, 2) });
 
-      await openChatNamed(a.page, ben.displayName);
-      await openChatNamed(b.page, ann.displayName);
       const chooser = a.page.waitForEvent("filechooser");
       await a.page.getByRole("button", { name: "Attach a picture or video" }).click();
       await a.page.getByRole("button", { name: "Gallery (Photo)" }).click();
@@ -352,8 +340,7 @@ test.describe("pictures and videos", () => {
       await viewer.getByRole("button", { name: "Back" }).click();
       await expect(screen(b.page, "ChatsWidget")).toBeVisible();
     } finally {
-      await a.context.close();
-      await b.context.close();
+      await closePhones(a, b);
     }
   });
 
@@ -361,11 +348,8 @@ test.describe("pictures and videos", () => {
     const ann = await createMember("Ann");
     const ben = await createMember("Ben");
     const chat = await createChat([ann, ben]);
-    const a = await memberOnChatList(browser, ann, baseURL);
-    const b = await memberOnChatList(browser, ben, baseURL);
+    const [a, b] = await phonesInChat(browser, baseURL, [ann, ben]);
     try {
-      await openChatNamed(a.page, ben.displayName);
-      await openChatNamed(b.page, ann.displayName);
       const clip = fs.readFileSync(path.join(import.meta.dirname, "fixtures", "clip.mp4"));
       const chooser = a.page.waitForEvent("filechooser");
       await a.page.getByRole("button", { name: "Attach a picture or video" }).click();
@@ -395,8 +379,7 @@ test.describe("pictures and videos", () => {
       const own = thread(a.page).getByRole("article", { name: "Your message" }).locator("video");
       await expect.poll(() => own.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
     } finally {
-      await a.context.close();
-      await b.context.close();
+      await closePhones(a, b);
     }
   });
 });

@@ -115,6 +115,35 @@ export async function memberOnChatList(
   return { context, page };
 }
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * A phone for each member, signed in, with their one-to-one chat open (named after
+ * `partner`, or the other of two members).
+ */
+export async function phonesInChat<T extends Member[]>(
+  browser: Browser,
+  baseURL: string | undefined,
+  members: [...T],
+  partner?: Member,
+): Promise<{ [K in keyof T]: Phone }> {
+  const phones: Phone[] = [];
+  for (const m of members) {
+    const other = partner ?? members.find((x) => x !== m)!;
+    const phone = await memberOnChatList(browser, m, baseURL);
+    phones.push(phone);
+    await openChatNamed(phone.page, other.displayName);
+  }
+  return phones as { [K in keyof T]: Phone };
+}
+
+export async function closePhones(...phones: Phone[]): Promise<void> {
+  for (const p of phones) await p.context.close();
+}
+
 export async function openChatList(page: Page): Promise<void> {
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Chats" }).click();
   await expect(screen(page, "MessagesWidget")).toBeVisible();

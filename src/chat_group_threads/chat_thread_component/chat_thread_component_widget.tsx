@@ -135,8 +135,10 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     if (el && atBottom.current) el.scrollTop = el.scrollHeight;
   }, [drawCount]);
 
+  // Older pages only once the live window is drawn in full (its top is then far above).
   const canLoadOlder =
     !!live &&
+    drawCount === (shown?.length ?? 0) &&
     !model.historyDone &&
     !model.loadingHistory &&
     (live.length >= MESSAGE_LIMIT || model.history.length > 0);

@@ -1,14 +1,12 @@
 // A message's picture on its own page, with the sender's line under it. A video
 // message plays here instead.
 import { useMemo } from "react";
-import { MdArrowBack } from "react-icons/md";
 import { useKSAppState } from "../../app_state";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import { UsersRecord } from "../../backend/schema/users_record";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat } from "../../kestrio/kestrio_util";
-import { useNav } from "../../kestrio/nav/nav";
 import { usePromise } from "../../kestrio/use_promise";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
@@ -22,7 +20,7 @@ import {
   VisibilityEffect,
   easeInOut,
 } from "../../kestrio/widgets/kestrio_animations";
-import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
+import { BackButton } from "../../kestrio/widgets/back_button";
 import { isVideoPath } from "../../kestrio/widgets/kestrio_media_display";
 import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
@@ -51,20 +49,12 @@ const rowOnPageLoadAnimation = new AnimationInfo(() => [
 export function ImageDetailsWidget({ chatMessage }: ImageDetailsWidgetProps) {
   useCreateModel(() => new ImageDetailsModel());
   const theme = useKestrioTheme();
-  const nav = useNav();
   const message = chatMessage instanceof ChatMessagesRecord ? chatMessage : undefined;
 
   return (
     <div data-screen="ImageDetailsWidget" className="image-details" onClick={dismissKeyboardOnTap}>
       <header className="image-details-bar">
-        <KestrioIconButton
-          ariaLabel="Back"
-          icon={<MdArrowBack size={24} color={theme.primaryText} />}
-          borderRadius={24}
-          buttonSize={44}
-          borderColor="transparent"
-          onPressed={() => nav.safePop()}
-        />
+        <BackButton color={theme.primaryText} />
       </header>
       {message ? (
         <>
