@@ -386,6 +386,8 @@ async function main() {
       [threadFirstCold, threadCold],
       [threadFirstWarm, threadWarm],
     ]) {
+      // Start from a list that has finished drawing, so the tap competes with nothing.
+      await frameWhen(a, listReady);
       const row = a
         .getByRole("list", { name: "Chats", exact: true })
         .getByRole("button", { name: /^Peer0 Bench/ })

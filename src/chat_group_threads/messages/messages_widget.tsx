@@ -1,6 +1,6 @@
 // The "Chats" tab: the centre's dedicated groups in a strip, then the member's own
 // chats, newest activity first, live, with a dot on those they have not seen.
-import { useMemo, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
 import { UsersRecord } from "../../backend/schema/users_record";
@@ -11,6 +11,7 @@ import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { NAV_BAR_HEIGHT } from "../../kestrio/nav/nav_bar_page";
+import { ChatsWidget } from "../../kestrio/nav/screens";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
@@ -67,6 +68,10 @@ export function MessagesWidget() {
   const groups = useStream(groups$);
   const chats = useStream(chats$);
   const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_ROWS);
+  // The chat page's code arrives while the member looks at the list, not after the tap.
+  useEffect(() => {
+    void ChatsWidget.preload();
+  }, []);
 
   return (
     <div data-screen="MessagesWidget" className="messages" onClick={dismissKeyboardOnTap}>
