@@ -152,7 +152,16 @@ export function loadFirestore(): Promise<LoadedFirestore> {
   firestore ??= retryable(
     () =>
       import("firebase/firestore").then((mod) => {
-        const db = mod.getFirestore(ensureApp());
+        // Browsers keep a persistent cache (shared by the app's tabs), so chats read
+        // before show without a connection and writes made offline survive a reload.
+        // Where IndexedDB is absent (Node tests), or the build says "memory", the cache stays in memory.
+        const browser = typeof window !== "undefined" && typeof indexedDB !== "undefined";
+        const persistent = browser && readEnv().VITE_ORVELLA_FIRESTORE_CACHE !== "memory";
+        const db = persistent
+          ? mod.initializeFirestore(ensureApp(), {
+              localCache: mod.persistentLocalCache({ tabManager: mod.persistentMultipleTabManager() }),
+            })
+          : mod.getFirestore(ensureApp());
         const emu = emulatorSettings();
         if (emu) mod.connectFirestoreEmulator(db, emu.host, emu.firestorePort);
         firestoreNow = { db, mod };

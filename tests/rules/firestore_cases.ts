@@ -519,8 +519,8 @@ const chatWriteCases: Case[] = [
     run: (db) => updateDoc(doc(db, "chat_messages", "m-private"), { text: "edited" }),
   },
   {
-    name: "deleting a message",
-    who: "bob",
+    name: "deleting another member's message",
+    who: "alice",
     allowed: false,
     run: (db) => deleteDoc(doc(db, "chat_messages", "m-private")),
   },

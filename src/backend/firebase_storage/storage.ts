@@ -25,3 +25,29 @@ export async function uploadData(
     return undefined;
   }
 }
+
+/** As `uploadData`, telling `onProgress` the share of bytes sent so far (0 to 1). */
+export async function uploadDataWithProgress(
+  path: string,
+  bytes: Uint8Array,
+  contentType: string | undefined,
+  onProgress: (fraction: number) => void,
+): Promise<string | undefined> {
+  try {
+    const { storage, mod } = await loadStorage();
+    storage.maxUploadRetryTime = UPLOAD_RETRY_MS;
+    const task = mod.uploadBytesResumable(
+      mod.ref(storage, path),
+      bytes,
+      contentType ? { contentType } : undefined,
+    );
+    task.on("state_changed", (s) => {
+      if (s.totalBytes > 0) onProgress(s.bytesTransferred / s.totalBytes);
+    });
+    const result = await task;
+    return await mod.getDownloadURL(result.ref);
+  } catch (e) {
+    console.error(`Error uploading ${path}: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}

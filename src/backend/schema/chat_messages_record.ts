@@ -25,6 +25,7 @@ export class ChatMessagesRecord extends FirestoreRecord {
   private readonly _timestamp = readField(this.snapshotData, "timestamp", "date");
   private readonly _image = readField(this.snapshotData, "image", "string");
   private readonly _video = readField(this.snapshotData, "video", "string");
+  private readonly _editedTime = readField(this.snapshotData, "edited_time", "date");
 
   private constructor(reference: DocRef, data: FieldMap) {
     super(reference, data);
@@ -57,6 +58,10 @@ export class ChatMessagesRecord extends FirestoreRecord {
   }
   get video(): string {
     return this._video ?? "";
+  }
+  /** When the sender last changed the text; absent for a message never edited. */
+  get editedTime(): Date | undefined {
+    return this._editedTime;
   }
 
   static fromSnapshot(snapshot: DocSnapshot): ChatMessagesRecord {

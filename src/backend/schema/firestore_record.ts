@@ -69,7 +69,8 @@ export interface RecordClass<R extends FirestoreRecord> {
 
 /** The converted data of a snapshot; a document that does not exist is an error. */
 export function snapshotDataOf(snapshot: DocSnapshot): FieldMap {
-  const data = snapshot.data();
+  // A server time not yet confirmed reads as the SDK's estimate, never as a gap.
+  const data = snapshot.data({ serverTimestamps: "estimate" });
   if (!snapshot.exists() || data === undefined) {
     throw new Error(`Document ${snapshot.ref.path} does not exist`);
   }
@@ -131,4 +132,22 @@ export async function documentOnce<R extends FirestoreRecord>(
 ): Promise<R> {
   const { mod } = await loadFirestore();
   return recordClass.fromSnapshot(await mod.getDoc(ref));
+}
+
+/**
+ * One read of one document, from the local cache when it has it (a live list has
+ * usually brought it there), else from the server.
+ */
+export async function documentOnceCacheFirst<R extends FirestoreRecord>(
+  recordClass: RecordClass<R>,
+  ref: DocRef,
+): Promise<R> {
+  const { mod } = await loadFirestore();
+  let snap: DocSnapshot | undefined;
+  try {
+    snap = await mod.getDocFromCache(ref);
+  } catch {
+    // not cached
+  }
+  return recordClass.fromSnapshot(snap?.exists() ? snap : await mod.getDoc(ref));
 }

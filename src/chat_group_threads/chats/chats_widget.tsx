@@ -1,10 +1,199 @@
-// Not built yet: an empty page until this screen arrives.
-import { PlaceholderPage } from "../../kestrio/placeholder_page";
+// One chat: a bar naming the other member (or the group and its size), Back to the
+// chat list, the details sheet, and the thread with its composer. While the page is
+// open the member stays marked as having seen the chat.
+import { useMemo } from "react";
+import { MdArrowBack, MdMoreVert } from "react-icons/md";
+import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { docRefFromPath } from "../../backend/database";
+import { ChatsRecord } from "../../backend/schema/chats_record";
+import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
+import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { maybeHandleOverflow } from "../../kestrio/kestrio_util";
+import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
+import { placeholderImage } from "../../kestrio/settings";
+import { showModalBottomSheet } from "../../kestrio/ui_hosts";
+import { usePromise } from "../../kestrio/use_promise";
+import { AutoSizeText } from "../../kestrio/widgets/auto_size_text";
+import { AvatarCluster } from "../../kestrio/widgets/avatar_cluster";
+import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
+import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
+import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
+import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
+import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { ChatDetailsOverlayWidget } from "../chat_details_overlay/chat_details_overlay_widget";
+import { ChatThreadComponentWidget } from "../chat_thread_component/chat_thread_component_widget";
+import { ChatsModel } from "./chats_model";
+import { useSeenMark } from "./use_seen_mark";
+import "./chats.css";
 
 export interface ChatsWidgetProps {
   chatRef?: unknown;
 }
 
-export function ChatsWidget(_props: ChatsWidgetProps) {
-  return <PlaceholderPage screen="ChatsWidget" title="Chat" />;
+const GROUP_MIN_MEMBERS = 3;
+const EMAIL_MAX_CHARS = 40;
+/** Shown for a member without an e-mail address. */
+export const placeholderEmail: string =
+  (import.meta.env.VITE_ORVELLA_PLACEHOLDER_EMAIL as string | undefined)?.trim() ||
+  "no-email@orvella.example";
+
+/** The chat from the route; after a reload that could not read it, read by the address's path. */
+function useChatRecord(chatRef: unknown): { chat: ChatsRecord | undefined; failed: boolean } {
+  const nav = useNav();
+  const given = chatRef instanceof ChatsRecord ? chatRef : undefined;
+  const path = useMemo(() => {
+    if (given) return undefined;
+    const q = new URLSearchParams(nav.currentLocation().split("?")[1] ?? "");
+    return q.get("chatRef") ?? "";
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [given]);
+  const read = useMemo(
+    () =>
+      path === undefined
+        ? undefined
+        : (async () => {
+            const ref = await docRefFromPath(path);
+            if (ref.parent.path !== ChatsRecord.collection) throw new Error(`not a chat: ${path}`);
+            return ChatsRecord.getDocumentOnce(ref);
+          })(),
+    [path],
+  );
+  const fetched = usePromise(read);
+  return { chat: given ?? fetched.value, failed: !given && fetched.failed };
+}
+
+export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
+  const model = useCreateModel(() => new ChatsModel());
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  useUserStateVersion();
+  const { chat, failed } = useChatRecord(chatRef);
+  useSeenMark(chat?.reference, currentUserReference);
+
+  const back = () =>
+    nav.goNamed("Messages", {
+      extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "leftToRight", 230) },
+    });
+
+  return (
+    <div data-screen="ChatsWidget" className="chats" onClick={dismissKeyboardOnTap}>
+      <header className="chats-bar">
+        <KestrioIconButton
+          ariaLabel="Back"
+          icon={<MdArrowBack size={24} color={theme.primaryText} />}
+          borderRadius={24}
+          buttonSize={44}
+          borderColor="transparent"
+          onPressed={back}
+        />
+        <div className="chats-title">
+          {chat ? (
+            <ChatTitle chat={chat} model={model} />
+          ) : (
+            !failed && <LoadingSpinner label="Loading chat" />
+          )}
+        </div>
+        {chat && (
+          <KestrioIconButton
+            ariaLabel="Chat details"
+            icon={<MdMoreVert size={24} color={theme.primaryText} />}
+            borderRadius={24}
+            buttonSize={44}
+            borderColor="transparent"
+            onPressed={async () => {
+              await showModalBottomSheet<void>(
+                (close) => (
+                  <div className="chats-details" onClick={dismissKeyboardOnTap}>
+                    <ChatDetailsOverlayWidget chatRef={chat} onClose={() => close()} />
+                  </div>
+                ),
+                { backgroundColor: theme.accent4, barrierColor: "transparent", label: "Chat details" },
+              );
+              model.notify();
+            }}
+          />
+        )}
+      </header>
+      {failed ? (
+        <div role="alert" className="chats-failed" style={theme.bodyLarge}>
+          This chat could not be opened. It may have been deleted, or you are no longer a member.
+        </div>
+      ) : chat ? (
+        <WrapWithModel
+          model={model.chatThreadComponentModel}
+          updateCallback={() => model.notify()}
+          updateOnChange
+        >
+          <ChatThreadComponentWidget chatRef={chat} />
+        </WrapWithModel>
+      ) : null}
+    </div>
+  );
+}
+
+function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
+  const theme = useKestrioTheme();
+  const me = currentUserReference;
+  const others = chat.users.filter((u) => u.path !== me?.path);
+  const firstRef = others[0];
+  const lastRef = others.at(-1);
+  const first = usePromise(
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    useMemo(() => (firstRef ? model.users.get(firstRef) : undefined), [firstRef?.path, model]),
+  );
+  const last = usePromise(
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    useMemo(() => (lastRef ? model.users.get(lastRef) : undefined), [lastRef?.path, model]),
+  );
+  const group = chat.users.length >= GROUP_MIN_MEMBERS;
+
+  if (!firstRef) {
+    // Everyone else has left: the chat is the member's own.
+    return (
+      <div className="chats-title-text">
+        <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+          {chat.groupName || "Only you"}
+        </h1>
+        <span style={{ ...theme.labelSmall, color: theme.primary }}>{chat.users.length} members</span>
+      </div>
+    );
+  }
+  if (first.value === undefined) return <LoadingSpinner label="Loading chat" />;
+
+  if (group) {
+    const lastPhoto =
+      last.value !== undefined || last.failed ? (
+        last.value?.photoUrl || placeholderImage
+      ) : (
+        <LoadingSpinner size={24} label="Loading members" />
+      );
+    return (
+      <>
+        <AvatarCluster first={first.value.photoUrl || placeholderImage} last={lastPhoto} size={44} />
+        <div className="chats-title-text">
+          <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+            {chat.groupName || "Group Chat"}
+          </h1>
+          <span style={{ ...theme.labelSmall, color: theme.primary }}>{chat.users.length} members</span>
+        </div>
+      </>
+    );
+  }
+
+  const other = first.value;
+  const email = maybeHandleOverflow(other.email || placeholderEmail, EMAIL_MAX_CHARS, "…");
+  return (
+    <>
+      {other.photoUrl !== "" && <FramedAvatar photoUrl={other.photoUrl} size={40} />}
+      <div className="chats-title-text">
+        <span className="chats-name-row">
+          <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+            {other.displayName || "Ghost User"}
+          </h1>
+          {other.isCounselor && <VerifiedIcon size={16} />}
+        </span>
+        <AutoSizeText text={email} style={{ ...theme.labelSmall, color: theme.primary }} minFontSize={10} />
+      </div>
+    </>
+  );
 }

@@ -1,6 +1,312 @@
-// Not built yet: an empty page until this screen arrives.
-import { PlaceholderPage } from "../../kestrio/placeholder_page";
+// The "Chats" tab: the centre's dedicated groups in a strip, then the member's own
+// chats, newest activity first, live, with a dot on those they have not seen.
+import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { MdAddComment, MdChevronRight } from "react-icons/md";
+import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
+import { UsersRecord } from "../../backend/schema/users_record";
+import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { openChat } from "../../kestrio/chat_links";
+import { useCreateModel } from "../../kestrio/kestrio_model";
+import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
+import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
+import { NAV_BAR_HEIGHT } from "../../kestrio/nav/nav_bar_page";
+import { ChatsWidget } from "../../kestrio/nav/screens";
+import { usePromise } from "../../kestrio/use_promise";
+import { useProgressiveCount } from "../../kestrio/use_progressive_count";
+import { useMemoObservable, useStream } from "../../kestrio/use_stream";
+import { AvatarCluster } from "../../kestrio/widgets/avatar_cluster";
+import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
+import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
+import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
+import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
+import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { MessagesModel } from "./messages_model";
+import "./messages.css";
+
+const GROUP_MIN_MEMBERS = 3;
+const FIRST_SCREEN_ROWS = 10;
+
+function othersOf(chat: ChatsRecord, me: DocRef | undefined): DocRef[] {
+  return chat.users.filter((u) => u.path !== me?.path);
+}
+
+function isUnread(chat: ChatsRecord, me: DocRef | undefined): boolean {
+  return !!me && !chat.lastMessageSeenBy.some((u) => u.path === me.path);
+}
+
+function relativeOrDash(time: Date | undefined): string {
+  return time ? dateTimeFormat("relative", time) : "--";
+}
 
 export function MessagesWidget() {
-  return <PlaceholderPage screen="MessagesWidget" title="Chats" />;
+  const model = useCreateModel(() => new MessagesModel());
+  const theme = useKestrioTheme();
+  const nav = useNav();
+  useUserStateVersion();
+  const me = currentUserReference;
+  const mePath = me?.path;
+
+  const groups$ = useMemoObservable(
+    () => queryChatsRecord({ queryBuilder: { where: [["DedicatedGroup", "==", true]] } }),
+    [],
+  );
+  const chats$ = useMemo(
+    () =>
+      me
+        ? queryChatsRecord({
+            queryBuilder: {
+              where: [["users", "array-contains", me]],
+              orderBy: [["last_message_time", "desc"]],
+            },
+          })
+        : undefined,
+    // The reference object changes only with the member.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [mePath],
+  );
+  const groups = useStream(groups$);
+  const chats = useStream(chats$);
+  const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_ROWS);
+  // The chat page's code arrives while the member looks at the list, not after the tap.
+  useEffect(() => {
+    void ChatsWidget.preload();
+  }, []);
+
+  return (
+    <div data-screen="MessagesWidget" className="messages" onClick={dismissKeyboardOnTap}>
+      <header className="messages-header">
+        <div className="messages-title-row">
+          <h1 style={{ ...theme.headlineLarge, margin: 0 }}>My Chats</h1>
+          <KestrioIconButton
+            ariaLabel="New chat"
+            icon={<MdAddComment size={24} color={theme.primaryText} />}
+            borderRadius={20}
+            buttonSize={44}
+            borderColor="transparent"
+            onPressed={() =>
+              nav.pushNamed("chat_2_InviteUsers", {
+                extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "bottomToTop", 270) },
+              })
+            }
+          />
+        </div>
+        <p style={{ ...theme.labelMedium, margin: "4px 0 0" }}>Below are your chats and group chats</p>
+      </header>
+
+      <section className="messages-strip" aria-label="Group chats">
+        {groups === undefined ? (
+          <div className="messages-center">
+            <LoadingSpinner label="Loading group chats" />
+          </div>
+        ) : (
+          <ul className="messages-strip-list" aria-label="Group chats">
+            {groups.map((g) => (
+              <li key={g.reference.path}>
+                <GroupTile chat={g} me={me} model={model} onOpen={() => openChat(nav, g)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <section className="messages-list" style={{ paddingBottom: NAV_BAR_HEIGHT + 24 }}>
+        {chats === undefined ? (
+          <div className="messages-center">
+            <LoadingSpinner label="Loading chats" />
+          </div>
+        ) : (
+          <ul className="messages-rows" aria-label="Chats">
+            {chats.slice(0, drawCount).map((c) => (
+              <li key={c.reference.path}>
+                {c.users.length >= GROUP_MIN_MEMBERS ? (
+                  <GroupRow chat={c} me={me} model={model} onOpen={() => openChat(nav, c)} />
+                ) : (
+                  <DirectRow chat={c} me={me} onOpen={() => openChat(nav, c)} />
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+    </div>
+  );
+}
+
+function UnreadDot({ strip = false }: { strip?: boolean }) {
+  return (
+    <span
+      role="img"
+      aria-label="Unread"
+      className={strip ? "messages-dot messages-dot-strip" : "messages-dot"}
+    />
+  );
+}
+
+/** The first and last other members, each read once while the model lives. */
+function useGroupFaces(chat: ChatsRecord, me: DocRef | undefined, model: MessagesModel) {
+  const others = othersOf(chat, me);
+  const firstRef = others[0];
+  const lastRef = others.at(-1);
+  const first = usePromise(
+    useMemo(
+      () => (firstRef ? model.users.get(firstRef) : undefined),
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [firstRef?.path, model],
+    ),
+  );
+  const last = usePromise(
+    useMemo(
+      () => (lastRef ? model.users.get(lastRef) : undefined),
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [lastRef?.path, model],
+    ),
+  );
+  return { hasOthers: !!firstRef, first, last };
+}
+
+function Faces({
+  faces,
+  mark,
+  size,
+}: {
+  faces: ReturnType<typeof useGroupFaces>;
+  mark?: ReactNode;
+  size: number;
+}) {
+  if (faces.hasOthers && faces.first.value === undefined && !faces.first.failed) {
+    return (
+      <span className="messages-faces-wait" style={{ width: size, height: size }}>
+        <LoadingSpinner label="Loading members" />
+      </span>
+    );
+  }
+  const lastPhoto =
+    faces.last.value !== undefined || faces.last.failed ? (
+      (faces.last.value?.photoUrl ?? "")
+    ) : (
+      <LoadingSpinner size={Math.round(size * 0.5)} label="Loading members" />
+    );
+  return <AvatarCluster first={faces.first.value?.photoUrl ?? ""} last={lastPhoto} mark={mark} size={size} />;
+}
+
+function GroupTile({
+  chat,
+  me,
+  model,
+  onOpen,
+}: {
+  chat: ChatsRecord;
+  me: DocRef | undefined;
+  model: MessagesModel;
+  onOpen: () => void;
+}) {
+  const theme = useKestrioTheme();
+  const faces = useGroupFaces(chat, me, model);
+  const unread = isUnread(chat, me);
+  return (
+    <button
+      type="button"
+      className="messages-tile ks-press ks-no-hover-overlay"
+      aria-label={[chat.groupName || "Group Chat", unread ? "unread" : ""].filter(Boolean).join(", ")}
+      onClick={onOpen}
+    >
+      <Faces faces={faces} mark={unread ? <UnreadDot strip /> : undefined} size={64} />
+      <span className="messages-tile-name" style={{ ...theme.bodyLarge, fontSize: 14 }}>
+        {chat.groupName}
+      </span>
+    </button>
+  );
+}
+
+function RowText({
+  title,
+  verified,
+  unread,
+  chat,
+}: {
+  title: string;
+  verified?: boolean;
+  unread: boolean;
+  chat: ChatsRecord;
+}) {
+  const theme = useKestrioTheme();
+  return (
+    <span className="messages-row-text">
+      <span className="messages-row-title">
+        <span className="messages-one-line" style={theme.bodyLarge}>
+          {title}
+        </span>
+        {verified && <VerifiedIcon size={16} />}
+        {unread && <UnreadDot />}
+      </span>
+      <span className="messages-one-line" style={theme.labelMedium}>
+        {chat.lastMessage}
+      </span>
+      <span className="messages-row-meta">
+        <span style={theme.labelSmall}>{relativeOrDash(chat.lastMessageTime)}</span>
+        <MdChevronRight aria-hidden="true" size={20} color={theme.secondaryText} />
+      </span>
+    </span>
+  );
+}
+
+function GroupRow({
+  chat,
+  me,
+  model,
+  onOpen,
+}: {
+  chat: ChatsRecord;
+  me: DocRef | undefined;
+  model: MessagesModel;
+  onOpen: () => void;
+}) {
+  const faces = useGroupFaces(chat, me, model);
+  const unread = isUnread(chat, me);
+  const title = chat.groupName || "Group Chat";
+  return (
+    <button
+      type="button"
+      className="messages-row ks-press ks-no-hover-overlay"
+      aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
+      onClick={onOpen}
+    >
+      <Faces faces={faces} size={56} />
+      <RowText title={title} unread={unread} chat={chat} />
+    </button>
+  );
+}
+
+function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undefined; onOpen: () => void }) {
+  const otherRef = getOtherUserRef(chat.users, me);
+  const other$ = useMemo(
+    () => (otherRef ? UsersRecord.getDocument(otherRef) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [otherRef?.path],
+  );
+  // A member whose document is gone (a deleted account) is a ghost, not a spinner.
+  const [gonePath, setGonePath] = useState<string>();
+  const other = useStream(other$, () => setGonePath(otherRef?.path));
+  const gone = gonePath !== undefined && gonePath === otherRef?.path;
+  const unread = isUnread(chat, me);
+  if (!other && !gone && otherRef) {
+    return (
+      <div className="messages-row messages-row-wait">
+        <LoadingSpinner label="Loading chat" />
+      </div>
+    );
+  }
+  const title = other?.displayName || "Ghost User";
+  return (
+    <button
+      type="button"
+      className="messages-row ks-press ks-no-hover-overlay"
+      aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
+      onClick={onOpen}
+    >
+      <FramedAvatar photoUrl={other?.photoUrl} size={56} />
+      <RowText title={title} verified={other?.isCounselor} unread={unread} chat={chat} />
+    </button>
+  );
 }

@@ -1,0 +1,137 @@
+// What members write in a chat: a message with the chat's last-message fields in one
+// batch, the seen mark, and editing or deleting one's own message. Times are the
+// server's, so one member's wrong clock cannot reorder a thread.
+import { loadFirestore, loadedFirestore, type LoadedFirestore } from "./firebase_app";
+import { ArrayUnion, ServerTimestamp, serverTimestamp, type DocRef } from "./database";
+import { triggerPushNotification } from "./push_notifications/push_notifications_util";
+import type { ChatMessagesRecord } from "./schema/chat_messages_record";
+import type { ChatsRecord } from "./schema/chats_record";
+import { mapToFirestore, refEquals, type FieldMap } from "./schema/util/firestore_util";
+
+function toClient(fs: LoadedFirestore, data: FieldMap): FieldMap {
+  const out: FieldMap = {};
+  for (const [k, v] of Object.entries(mapToFirestore(data))) {
+    if (v === undefined) continue;
+    if (v instanceof ServerTimestamp) out[k] = fs.mod.serverTimestamp();
+    else if (v instanceof ArrayUnion) out[k] = fs.mod.arrayUnion(...v.values);
+    else out[k] = v;
+  }
+  return out;
+}
+
+/** A new message's reference, its id made on the device: a retried send cannot store it twice. */
+export async function newMessageRef(): Promise<DocRef> {
+  const { db, mod } = await loadFirestore();
+  return mod.doc(mod.collection(db, "chat_messages"));
+}
+
+/** The same, once Firestore is loaded (the open thread has loaded it). */
+export function newMessageRefSync(): DocRef | undefined {
+  const fs = loadedFirestore();
+  return fs ? fs.mod.doc(fs.mod.collection(fs.db, "chat_messages")) : undefined;
+}
+
+/** Something worth sending: a text with more than blanks, or an attachment. */
+export function canSend(text: string, image: string): boolean {
+  return text.trim() !== "" || image !== "";
+}
+
+export interface ChatSend {
+  chat: ChatsRecord;
+  sender: DocRef;
+  text: string;
+  image: string;
+  /** Made once per message and kept for a retry. */
+  messageRef: DocRef;
+}
+
+/**
+ * Writes the message and the chat's last-message fields in one batch (the sender is
+ * then the only one who has seen it), and asks for a notification of the other
+ * members when there is a text. Resolves when the server has stored the batch; offline
+ * the SDK keeps it and sends it on reconnecting. Nothing empty is sent.
+ */
+export async function sendChatMessage({ chat, sender, text, image, messageRef }: ChatSend): Promise<void> {
+  if (!canSend(text, image)) return;
+  // No wait when the client is there (an open thread has it): the batch goes out at once.
+  const fs = loadedFirestore() ?? (await loadFirestore());
+  const batch = fs.mod.writeBatch(fs.db);
+  batch.set(
+    messageRef,
+    toClient(fs, { user: sender, chat: chat.reference, text, timestamp: serverTimestamp(), image }),
+  );
+  batch.update(
+    chat.reference,
+    toClient(fs, {
+      last_message: text,
+      last_message_time: serverTimestamp(),
+      last_message_sent_by: sender,
+      last_message_seen_by: [sender],
+    }),
+  );
+  const committed = batch.commit();
+  if (text !== "") {
+    const others = chat.users.filter((u) => !refEquals(u, sender));
+    // Not awaited: a request that cannot be written is not the member's concern.
+    void triggerPushNotification({ notificationText: text, userRefs: others, sender }).catch((e: unknown) =>
+      console.warn(`Notification request not written: ${String(e)}`),
+    );
+  }
+  await committed;
+}
+
+/** Adds the reader to the chat's "seen by" list (once; a repeated mark changes nothing). */
+export async function markChatSeen(chat: DocRef, reader: DocRef): Promise<void> {
+  const fs = await loadFirestore();
+  await fs.mod.updateDoc(chat, { last_message_seen_by: fs.mod.arrayUnion(reader) });
+}
+
+/**
+ * Changes the text of one's own message and marks it edited. When it is the chat's
+ * newest message, the chat's last message follows.
+ */
+export async function editChatMessage({
+  message,
+  chat,
+  text,
+  isNewest,
+}: {
+  message: ChatMessagesRecord;
+  chat: DocRef;
+  text: string;
+  isNewest: boolean;
+}): Promise<void> {
+  const fs = await loadFirestore();
+  const batch = fs.mod.writeBatch(fs.db);
+  batch.update(message.reference, toClient(fs, { text, edited_time: serverTimestamp() }));
+  if (isNewest) batch.update(chat, { last_message: text });
+  await batch.commit();
+}
+
+/**
+ * Deletes one's own message for everyone. When it was the chat's newest, the chat's
+ * last-message fields move to the message before it (or to an empty text).
+ */
+export async function deleteChatMessage({
+  message,
+  chat,
+  previous,
+  isNewest,
+}: {
+  message: ChatMessagesRecord;
+  chat: DocRef;
+  /** The message before it in the thread, when there is one. */
+  previous: ChatMessagesRecord | undefined;
+  isNewest: boolean;
+}): Promise<void> {
+  const fs = await loadFirestore();
+  const batch = fs.mod.writeBatch(fs.db);
+  batch.delete(message.reference);
+  if (isNewest) {
+    const update: FieldMap = { last_message: previous?.text ?? "" };
+    if (previous?.user) update.last_message_sent_by = previous.user;
+    if (previous?.timestamp) update.last_message_time = fs.mod.Timestamp.fromDate(previous.timestamp);
+    batch.update(chat, update);
+  }
+  await batch.commit();
+}

@@ -1,0 +1,93 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
+import type { UsersRecord } from "../../backend/schema/users_record";
+import { ChatThreadModel } from "./chat_thread_model";
+import { ChatThreadWidget } from "./chat_thread_widget";
+
+// The signed-in member: users/me, without a name.
+vi.mock("../../auth/firebase_auth/auth_util", () => ({
+  currentUserReference: { path: "users/me", id: "me" },
+  currentUserDisplayName: "",
+  currentUserPhoto: "",
+}));
+
+afterEach(cleanup);
+
+function message(from: string, fields: { text?: string; image?: string; timestamp?: Date } = {}) {
+  return {
+    reference: { id: `m-${from}`, path: `chat_messages/m-${from}` },
+    user: { path: `users/${from}`, id: from },
+    text: fields.text ?? "",
+    image: fields.image ?? "",
+    timestamp: fields.timestamp,
+    editedTime: undefined,
+  } as unknown as ChatMessagesRecord;
+}
+
+const sender = { displayName: "Dana", photoUrl: "" } as UsersRecord;
+
+function show(m: ChatMessagesRecord, onActions = vi.fn()) {
+  const readSender = vi.fn(async () => sender);
+  render(
+    <ChatThreadWidget
+      chatMessage={m}
+      model={new ChatThreadModel()}
+      readSender={readSender}
+      onActions={onActions}
+      onOpenAttachment={() => {}}
+    />,
+  );
+  return { readSender, onActions };
+}
+
+describe("a message bubble", () => {
+  it("shows an own message as the member's card, 'Me' without a name and '--' for no text or time", () => {
+    show(message("me"));
+    const card = screen.getByRole("article", { name: "Your message" });
+    expect(card).toHaveTextContent("Me");
+    expect(card.textContent?.match(/--/g)).toHaveLength(2);
+    expect(screen.queryByRole("article", { name: "Message" })).toBeNull();
+  });
+
+  it("shows another member's message with their name, read once", async () => {
+    const { readSender } = show(message("dana", { text: "Hello", timestamp: new Date() }));
+    const card = await screen.findByText("Dana");
+    expect(card.closest("article")).toHaveAccessibleName("Message");
+    expect(screen.getByText("Hello")).toBeInTheDocument();
+    expect(readSender).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("button", { name: "Message options" })).toBeNull();
+  });
+
+  it.each([
+    ["a video (own card) loops", "me", "https://x.test/v.mp4?alt=media&token=1", true],
+    ["a video (sender card) does not loop", "dana", "https://x.test/v.mpeg", false],
+  ])("%s", async (_name, from, image, loops) => {
+    const { container } = render(
+      <ChatThreadWidget
+        chatMessage={message(from, { image })}
+        model={new ChatThreadModel()}
+        readSender={async () => sender}
+        onOpenAttachment={() => {}}
+      />,
+    );
+    if (from !== "me") await screen.findByText("Dana");
+    const video = container.querySelector("video");
+    expect(video).not.toBeNull();
+    expect(video!.loop).toBe(loops);
+  });
+
+  it("draws a .jpg address with a query as a picture that opens the viewer", async () => {
+    const open = vi.fn();
+    render(
+      <ChatThreadWidget
+        chatMessage={message("dana", { image: "https://x.test/p.jpg?alt=media" })}
+        model={new ChatThreadModel()}
+        readSender={async () => sender}
+        onOpenAttachment={open}
+      />,
+    );
+    (await screen.findByRole("button", { name: "Open picture" })).click();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});

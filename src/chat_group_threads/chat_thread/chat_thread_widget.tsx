@@ -1,0 +1,182 @@
+// One message: the sender's card for others' messages, the member's own card for
+// theirs, each with the text, the time and the attachment (a picture opens the
+// viewer; a video plays in place). A long press on an own message opens its actions.
+import { useMemo, type ReactNode } from "react";
+import { MdMoreHoriz } from "react-icons/md";
+import {
+  currentUserDisplayName,
+  currentUserPhoto,
+  currentUserReference,
+} from "../../auth/firebase_auth/auth_util";
+import type { DocRef } from "../../backend/database";
+import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
+import type { UsersRecord } from "../../backend/schema/users_record";
+import { useModelState } from "../../kestrio/kestrio_model";
+import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { dateTimeFormat } from "../../kestrio/kestrio_util";
+import { usePromise } from "../../kestrio/use_promise";
+import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
+import { KestrioMediaDisplay } from "../../kestrio/widgets/kestrio_media_display";
+import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
+import { KSNetworkImage } from "../../kestrio/widgets/network_image";
+import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
+import type { ChatThreadModel } from "./chat_thread_model";
+import { useLongPress } from "./use_long_press";
+import "./chat_thread.css";
+
+export type DeliveryState = "sending" | "failed";
+
+export interface ChatThreadWidgetProps {
+  chatMessage: ChatMessagesRecord;
+  model: ChatThreadModel;
+  readSender: (ref: DocRef) => Promise<UsersRecord>;
+  /** For the member's own messages on their way to the server. */
+  delivery?: DeliveryState;
+  onRetry?: () => void;
+  /** Opens the actions of an own message. */
+  onActions?: () => void;
+  onOpenAttachment: () => void;
+}
+
+function timeText(t: Date | undefined): string {
+  return t ? dateTimeFormat("relative", t) : "--";
+}
+
+export function ChatThreadWidget(props: ChatThreadWidgetProps) {
+  useModelState(props.model);
+  const own = !!currentUserReference && props.chatMessage.user?.path === currentUserReference.path;
+  return own ? <OwnCard {...props} /> : <SenderCard {...props} />;
+}
+
+function Attachment({ address, own, onOpen }: { address: string; own: boolean; onOpen: () => void }) {
+  return (
+    <div className="chat-bubble-media">
+      <KestrioMediaDisplay
+        path={address}
+        imageBuilder={(p) => (
+          <button type="button" className="chat-bubble-picture" aria-label="Open picture" onClick={onOpen}>
+            <KSNetworkImage src={p} alt="" width="100%" fit="cover" borderRadius={8} />
+          </button>
+        )}
+        videoPlayerBuilder={(p) => <KestrioVideoPlayer path={p} width={260} looping={own} label="Video" />}
+      />
+    </div>
+  );
+}
+
+function Body({
+  message,
+  name,
+  photo,
+  own,
+  onOpenAttachment,
+  footer,
+}: {
+  message: ChatMessagesRecord;
+  name: string;
+  photo: string;
+  own: boolean;
+  onOpenAttachment: () => void;
+  footer?: ReactNode;
+}) {
+  const theme = useKestrioTheme();
+  return (
+    <>
+      <FramedAvatar photoUrl={photo} size={40} />
+      <div className="chat-bubble-column">
+        <div className="chat-bubble-head">
+          <span className="chat-bubble-name" style={theme.bodyMedium}>
+            {name}
+          </span>
+          <span style={theme.labelSmall}>{timeText(message.timestamp)}</span>
+        </div>
+        <p className="chat-bubble-text" style={theme.labelLarge}>
+          {message.text || "--"}
+        </p>
+        {message.image !== "" && <Attachment address={message.image} own={own} onOpen={onOpenAttachment} />}
+        {footer}
+      </div>
+    </>
+  );
+}
+
+function SenderCard({ chatMessage, model, readSender, onOpenAttachment }: ChatThreadWidgetProps) {
+  const senderRef = chatMessage.user;
+  const read = useMemo(
+    () => (senderRef ? model.sender(chatMessage.reference.id, senderRef, readSender) : undefined),
+    [model, chatMessage.reference.id, senderRef, readSender],
+  );
+  const sender = usePromise(read);
+  return (
+    <article className="chat-bubble chat-bubble-other" aria-label="Message">
+      {sender.value === undefined && !sender.failed && senderRef ? (
+        <div className="chat-bubble-wait">
+          <LoadingSpinner label="Loading message" />
+        </div>
+      ) : (
+        <Body
+          message={chatMessage}
+          name={sender.value?.displayName ?? ""}
+          photo={sender.value?.photoUrl ?? ""}
+          own={false}
+          onOpenAttachment={onOpenAttachment}
+          footer={chatMessage.editedTime ? <Edited /> : undefined}
+        />
+      )}
+    </article>
+  );
+}
+
+function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }: ChatThreadWidgetProps) {
+  const theme = useKestrioTheme();
+  const press = useLongPress(delivery ? undefined : onActions);
+  const footer =
+    delivery === "sending" ? (
+      <span role="status" className="chat-bubble-state" style={theme.labelSmall}>
+        Sending…
+      </span>
+    ) : delivery === "failed" ? (
+      <button type="button" className="chat-bubble-retry" style={theme.labelSmall} onClick={onRetry}>
+        Not sent. Tap to retry.
+      </button>
+    ) : chatMessage.editedTime ? (
+      <Edited />
+    ) : undefined;
+  return (
+    <article
+      className="chat-bubble chat-bubble-own"
+      aria-label="Your message"
+      data-delivery={delivery ?? "sent"}
+      {...press}
+    >
+      <Body
+        message={chatMessage}
+        name={currentUserDisplayName || "Me"}
+        photo={currentUserPhoto}
+        own
+        onOpenAttachment={onOpenAttachment}
+        footer={footer}
+      />
+      {onActions && !delivery && (
+        // Keyboard and screen-reader users reach the same actions without a long press.
+        <button
+          type="button"
+          className="chat-bubble-options"
+          aria-label="Message options"
+          onClick={onActions}
+        >
+          <MdMoreHoriz aria-hidden="true" size={20} />
+        </button>
+      )}
+    </article>
+  );
+}
+
+function Edited() {
+  const theme = useKestrioTheme();
+  return (
+    <span className="chat-bubble-state" style={theme.labelSmall}>
+      edited
+    </span>
+  );
+}

@@ -1,0 +1,105 @@
+// The thread's state: one bubble model per message shown, the composer's text and
+// attachment, the messages on their way to the server, and the older history read
+// on demand.
+import type { DocRef } from "../../backend/database";
+import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
+import { ChatMessagesRecordDocumentEquality } from "../../backend/schema/chat_messages_record";
+import type { HistoryCursor } from "../../backend/chat_history";
+import { KestrioDynamicModels, KestrioModel } from "../../kestrio/kestrio_model";
+import { UserReadCache } from "../../kestrio/user_read_cache";
+import { ChatThreadModel } from "../chat_thread/chat_thread_model";
+import { mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
+
+export type OutboxState = "sending" | "failed";
+
+export interface OutboxEntry {
+  ref: DocRef;
+  text: string;
+  image: string;
+  state: OutboxState;
+}
+
+export class ChatThreadComponentModel extends KestrioModel<"ChatThreadComponentWidget"> {
+  chatThreadModels = new KestrioDynamicModels(() => new ChatThreadModel());
+  /** Senders read once per member for every bubble of the thread. */
+  senders = new UserReadCache();
+
+  text = "";
+  attachmentAddress = "";
+  isDataUploading = false;
+  /** 0 to 1 while a file goes up; undefined otherwise. */
+  uploadProgress: number | undefined;
+  /** The own message whose text the composer edits, if any. */
+  editing: ChatMessagesRecord | undefined;
+
+  /** The live window, newest first; undefined until the first result. */
+  live: ChatMessagesRecord[] | undefined;
+  previousMessageList: ChatMessagesRecord[] | undefined;
+  /** Sent from this screen and not yet confirmed by the server (or refused by it). */
+  readonly outbox = new Map<string, OutboxEntry>();
+
+  /** Older than the live window, newest first. */
+  history: ChatMessagesRecord[] = [];
+  historyCursor: HistoryCursor | undefined;
+  historyDone = false;
+  loadingHistory = false;
+  historyFailed = false;
+
+  initState(): void {
+    this.chatThreadModels = new KestrioDynamicModels(() => new ChatThreadModel());
+    this.senders = new UserReadCache();
+  }
+
+  dispose(): void {
+    this.chatThreadModels.dispose();
+    this.senders.clear();
+    this.outbox.clear();
+    this.history = [];
+    this.live = undefined;
+    this.previousMessageList = undefined;
+  }
+
+  /**
+   * Takes a new live result; true when it differs in content from the last one (a
+   * message came, went or changed).
+   */
+  takeLiveResult(live: ChatMessagesRecord[], limit: number): boolean {
+    const prev = this.previousMessageList;
+    this.previousMessageList = live;
+    this.live = live;
+    if (!prev) return false;
+    const pushed = pushedOutOfWindow(prev, live, limit);
+    if (pushed.length) this.history = mergeNewestFirst(pushed, this.history);
+    return !ChatMessagesRecordDocumentEquality.listEquals(prev, live);
+  }
+
+  shown(live: readonly ChatMessagesRecord[]): ChatMessagesRecord[] {
+    return mergeNewestFirst(live, this.history);
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    this.notify();
+  }
+
+  setAttachment(address: string): void {
+    this.attachmentAddress = address;
+    this.notify();
+  }
+
+  startEdit(message: ChatMessagesRecord): void {
+    this.editing = message;
+    this.text = message.text;
+    this.notify();
+  }
+
+  cancelEdit(): void {
+    this.editing = undefined;
+    this.text = "";
+    this.notify();
+  }
+
+  forget(message: ChatMessagesRecord): void {
+    this.history = this.history.filter((m) => m.reference.path !== message.reference.path);
+  }
+}

@@ -1,0 +1,44 @@
+import { useEffect } from "react";
+import { markChatSeen } from "../../backend/chat_writes";
+import type { DocRef } from "../../backend/database";
+import { ChatsRecord } from "../../backend/schema/chats_record";
+import { SeenMarker } from "./seen_marker";
+
+/**
+ * Follows the chat live and keeps `reader` in its "seen by" list while `isVisible`
+ * says the page is seen. Returns the marker (to report visibility) and a stop function.
+ */
+export function followSeenMark(chat: DocRef, reader: DocRef): { marker: SeenMarker; stop: () => void } {
+  const marker = new SeenMarker(() => markChatSeen(chat, reader));
+  const sub = ChatsRecord.getDocument(chat).subscribe({
+    next: (c) => marker.chatChanged(c.lastMessageSeenBy.some((u) => u.path === reader.path)),
+    error: (e: unknown) => console.warn(`Chat not followed: ${String(e)}`),
+  });
+  return {
+    marker,
+    stop: () => {
+      sub.unsubscribe();
+      marker.stop();
+    },
+  };
+}
+
+/** While the calling page is shown and visible, keeps `reader` in the chat's "seen by" list. */
+export function useSeenMark(chat: DocRef | undefined, reader: DocRef | undefined): void {
+  const chatPath = chat?.path;
+  const readerPath = reader?.path;
+  useEffect(() => {
+    if (!chat || !reader) return;
+    // Effects run after the first frame is drawn, so the first mark follows it.
+    const { marker, stop } = followSeenMark(chat, reader);
+    const onVisibility = () => marker.visibilityChanged(document.visibilityState !== "hidden");
+    onVisibility();
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => {
+      stop();
+      document.removeEventListener("visibilitychange", onVisibility);
+    };
+    // The references change only with their paths.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chatPath, readerPath]);
+}

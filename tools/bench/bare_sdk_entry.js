@@ -1,0 +1,72 @@
+// The bare Firebase SDK in a page, for the chat benchmark's baseline: the same write
+// and listener the app makes, with nothing of the app around them.
+/* global window */
+import { initializeApp } from "firebase/app";
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from "firebase/auth";
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+} from "firebase/firestore";
+
+window.bareSdk = {
+  async start({ name, projectId, host, authPort, firestorePort, email, password, chatPath }) {
+    const app = initializeApp({ projectId, apiKey: "demo-api-key", appId: "1:0:web:bare" }, name);
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, host, firestorePort);
+    const cred = await signInWithEmailAndPassword(auth, email, password);
+    const me = doc(db, "users", cred.user.uid);
+    const chat = doc(db, chatPath);
+    const seen = new Map();
+    const waiters = new Map();
+    const q = query(
+      collection(db, "chat_messages"),
+      where("chat", "==", chat),
+      orderBy("timestamp", "desc"),
+      limit(200),
+    );
+    onSnapshot(q, (snap) => {
+      const t = performance.timeOrigin + performance.now();
+      for (const d of snap.docs) {
+        const text = d.get("text");
+        if (!seen.has(text)) {
+          seen.set(text, t);
+          waiters.get(text)?.(t);
+        }
+      }
+    });
+    const client = {};
+    window.bareSdk[name] = client;
+    client.send = async (text) => {
+      const t0 = performance.timeOrigin + performance.now();
+      const b = writeBatch(db);
+      b.set(doc(collection(db, "chat_messages")), {
+        user: me,
+        chat,
+        text,
+        timestamp: serverTimestamp(),
+        image: "",
+      });
+      b.update(chat, {
+        last_message: text,
+        last_message_time: serverTimestamp(),
+        last_message_sent_by: me,
+        last_message_seen_by: [me],
+      });
+      await b.commit();
+      return t0;
+    };
+    client.arrival = (text) =>
+      seen.has(text) ? Promise.resolve(seen.get(text)) : new Promise((r) => waiters.set(text, r));
+  },
+};
