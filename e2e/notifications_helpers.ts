@@ -5,6 +5,7 @@
 // a push service delivers. What the worker shows is read back from the worker itself.
 import { expect, type BrowserContext, type Page, type Worker } from "@playwright/test";
 import { FieldValue, type DocumentReference } from "firebase-admin/firestore";
+import { messageField, openChatList, openChatNamed, thread } from "./chat_helpers";
 import { adminAuth, adminDb, uniqueId, type DemoAccount } from "./feed_helpers";
 
 export interface Member extends DemoAccount {
@@ -73,18 +74,18 @@ export async function deliveryTo(token: string): Promise<string> {
  * exactly the fields the app writes; `writer` (the sender's signed-in page) is where the
  * composer will be used.
  */
-export async function sendMessage(_writer: Page, from: Member, to: Member[], text: string): Promise<void> {
-  await adminDb()
-    .collection("ks_user_push_notifications")
-    .add({
-      notification_title: "You have a new message",
-      notification_text: text,
-      user_refs: to.map((m) => m.ref.path).join(","),
-      initial_page_name: "Messages",
-      parameter_data: "{}",
-      sender: from.ref,
-      timestamp: FieldValue.serverTimestamp(),
-    });
+/**
+ * The sender writes in the one-to-one chat through the app's own composer, signed in on
+ * `writer`: the app writes the message and its notification request, as a member does.
+ */
+export async function sendMessage(writer: Page, _from: Member, to: Member[], text: string): Promise<void> {
+  await openChatList(writer);
+  await openChatNamed(writer, to[0]!.displayName);
+  await messageField(writer).fill(text);
+  await messageField(writer).press("Enter");
+  const sent = thread(writer).getByRole("article", { name: "Your message" }).filter({ hasText: text });
+  await expect(sent).toBeVisible();
+  await expect(sent).not.toContainText("Sending…");
 }
 
 /** The app's service worker in this browser context, once it is active (pushes reach only an active worker). */
