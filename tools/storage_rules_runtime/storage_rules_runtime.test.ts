@@ -270,9 +270,11 @@ describe.skipIf(!built)("firebase-tools' client of the runtime", { timeout: SLOW
   it("gets every answer when the client reads two of them in one go", async () => {
     // Read when firebase-tools loads: set first.
     process.env.STORAGE_EMULATOR_BINARY_PATH = jar;
-    const load = createRequire(import.meta.url);
-    const { frameRuntime } = load("./one_message_per_line.cjs") as { frameRuntime: (c: unknown) => void };
-    const { StorageRulesRuntime } = load(
+    const requireCjs = createRequire(import.meta.url);
+    const { frameRuntime } = requireCjs("./one_message_per_line.cjs") as {
+      frameRuntime: (c: unknown) => void;
+    };
+    const { StorageRulesRuntime } = requireCjs(
       path.resolve("node_modules/firebase-tools/lib/emulator/storage/rules/runtime.js"),
     ) as { StorageRulesRuntime: new () => Client };
     frameRuntime(StorageRulesRuntime);
