@@ -140,10 +140,20 @@ function buildRuntimeJar(out, mainClass, sources, classPath) {
   }
 }
 
+// firebase-tools reads each chunk of the rules runtime's output as one message, losing
+// answers that arrive together; this preload hands it one line at a time, whichever runtime.
+function frameStorageRuntimeOutput(env) {
+  const preload = path.join(root, "tools", "storage_rules_runtime", "one_message_per_line.cjs");
+  env.NODE_OPTIONS = [process.env.NODE_OPTIONS, `--require ${JSON.stringify(preload)}`]
+    .filter(Boolean)
+    .join(" ");
+}
+
 // Storage rules runtime, in this order: the real one when firebase-tools has it cached;
 // ours over the rules engine in the Cloud CLI's Firestore emulator jar; last, the
 // permissive stand-in, which enforces no Storage rules.
 function ensureStorageRuntime(env) {
+  frameStorageRuntimeOutput(env);
   const real = path.join(
     os.homedir(),
     ".cache",

@@ -1,7 +1,6 @@
 // Storage rules against the Storage emulator, and the app's own uploads under them.
 // Set-up picks a runtime that enforces the rules wherever it can; only with the
 // permissive stand-in (no rules engine at hand) are these cases skipped.
-import fs from "node:fs";
 import {
   assertFails,
   assertSucceeds,
@@ -48,17 +47,14 @@ const skip = process.env.ORVELLA_STORAGE_RULES === "permissive";
 const SKIP_REASON = "only the permissive Storage rules runtime was available; rules not enforced";
 if (skip) console.info(`storage rules tests skipped: ${SKIP_REASON}`);
 
-// Loading rules here sets them for every bucket of the emulator: they are the same rules
-// the emulator started with, so other files' uploads see no change.
+// The rules judged are the repository's storage.rules, which the emulator runs from its start.
+// Loading them here would swap the rules of every bucket, and while the emulator swaps
+// them it refuses every request: other files' uploads would fail at that moment.
 const env: RulesTestEnvironment | null = skip
   ? null
   : await initializeTestEnvironment({
       projectId: "demo-rules-storage",
-      storage: {
-        host: "127.0.0.1",
-        port: Number(process.env.ORVELLA_STORAGE_PORT || 9199),
-        rules: fs.readFileSync("storage.rules", "utf8"),
-      },
+      storage: { host: "127.0.0.1", port: Number(process.env.ORVELLA_STORAGE_PORT || 9199) },
     });
 
 function storageFor(who: Who): FirebaseStorage {

@@ -24,6 +24,9 @@ import com.google.gson.JsonObject;
 import com.google.gson.JsonParser;
 import com.google.protobuf.util.JsonFormat;
 import java.io.BufferedReader;
+import java.io.FileDescriptor;
+import java.io.FileOutputStream;
+import java.io.IOException;
 import java.io.InputStreamReader;
 import java.io.OutputStream;
 import java.io.PrintStream;
@@ -38,25 +41,27 @@ import java.util.logging.LogManager;
  * Firestore emulator jar: it compiles each ruleset and evaluates every request against it.
  * Protocol: one JSON object per line on stdin and stdout. A rule's firestore.get/exists
  * becomes a data request to the Storage emulator, answered with the document on stdin.
+ * Every request gets exactly one answer, whatever arrives in between: a fault while judging
+ * one denies it with a warning, and never leaves it unanswered.
  */
 public final class StorageRulesRuntime {
   private static final JsonFormat.Parser VALUES = JsonFormat.parser().ignoringUnknownFields();
 
-  private final PrintStream out;
+  private final OutputStream out;
   private final Map<String, RulesetAst> rulesets = new ConcurrentHashMap<>();
-  /** Data requests waiting for their document, by the id of the verify request that asked. */
-  private final Map<Long, SettableFuture<JsonObject>> pendingData = new ConcurrentHashMap<>();
-  /** The last data request of each verify: the emulator answers one at a time per id. */
-  private final Map<Long, ListenableFuture<?>> dataChains = new ConcurrentHashMap<>();
+  /** Verify requests not yet answered, by id. */
+  private final Map<Long, Verification> open = new ConcurrentHashMap<>();
 
-  private StorageRulesRuntime(PrintStream out) {
+  private StorageRulesRuntime(OutputStream out) {
     this.out = out;
   }
 
   public static void main(String[] args) throws Exception {
-    PrintStream out = new PrintStream(System.out, false, StandardCharsets.UTF_8);
+    // Straight to the descriptor: each message leaves in one write, never split by a buffer.
+    OutputStream out = new FileOutputStream(FileDescriptor.out);
     // The emulator reports anything on stderr as a runtime fault; the engine logs freely.
     System.setErr(new PrintStream(OutputStream.nullOutputStream()));
+    System.setOut(new PrintStream(OutputStream.nullOutputStream()));
     LogManager.getLogManager().reset();
     StorageRulesRuntime runtime = new StorageRulesRuntime(out);
     runtime.send(reply(-1, "", new JsonObject(), new JsonArray(), new JsonArray()));
@@ -69,8 +74,12 @@ public final class StorageRulesRuntime {
   }
 
   private synchronized void send(JsonObject message) {
-    out.println(message.toString());
-    out.flush();
+    try {
+      out.write((message + "\n").getBytes(StandardCharsets.UTF_8));
+      out.flush();
+    } catch (IOException e) {
+      // The emulator has gone; stdin closes next and the runtime ends.
+    }
   }
 
   private static JsonObject reply(long id, String action, JsonObject result, JsonArray errors, JsonArray warnings) {
@@ -91,21 +100,23 @@ public final class StorageRulesRuntime {
   }
 
   private void handle(String line) {
+    long id;
     JsonObject msg;
     try {
       msg = JsonParser.parseString(line).getAsJsonObject();
+      id = msg.get("id").getAsLong();
     } catch (RuntimeException e) {
       return; // not ours to answer: nothing carries an id
     }
-    long id = msg.has("id") ? msg.get("id").getAsLong() : -1;
     if (!msg.has("action")) {
-      SettableFuture<JsonObject> waiting = pendingData.remove(id);
-      if (waiting != null) waiting.set(msg);
+      Verification v = open.get(id);
+      if (v != null) v.deliver(msg);
       return;
     }
-    String action = msg.get("action").getAsString();
-    JsonObject context = msg.has("context") ? msg.getAsJsonObject("context") : new JsonObject();
+    String action = "";
     try {
+      action = msg.get("action").getAsString();
+      JsonObject context = msg.has("context") ? msg.getAsJsonObject("context") : new JsonObject();
       switch (action) {
         case "load_ruleset":
           loadRuleset(id, context);
@@ -116,8 +127,13 @@ public final class StorageRulesRuntime {
         default:
           send(reply(id, action, new JsonObject(), single("Unknown action: " + action), new JsonArray()));
       }
-    } catch (RuntimeException e) {
-      send(reply(id, action, new JsonObject(), single(describe(e)), new JsonArray()));
+    } catch (Throwable t) {
+      // Errors too (a rule nested too deep, a class the engine lacks): this line is answered and
+      // the runtime reads on.
+      JsonObject failed = reply(id, action, new JsonObject(), single(describe(t)), new JsonArray());
+      Verification v = open.get(id);
+      if (v != null) v.answer(failed);
+      else if (!action.equals("verify")) send(failed);
     }
   }
 
@@ -163,10 +179,13 @@ public final class StorageRulesRuntime {
   }
 
   private void verify(long id, JsonObject context) {
+    Verification v = new Verification(id);
+    Verification before = open.put(id, v);
+    if (before != null) before.answer(reply(id, "verify", new JsonObject(), single("Request id used again"), new JsonArray()));
     String name = context.get("rulesetName").getAsString();
     RulesetAst ast = rulesets.get(name);
     if (ast == null) {
-      send(reply(id, "verify", new JsonObject(), single("No ruleset named " + name), new JsonArray()));
+      v.answer(reply(id, "verify", new JsonObject(), single("No ruleset named " + name), new JsonArray()));
       return;
     }
     String method = context.get("method").getAsString();
@@ -183,34 +202,96 @@ public final class StorageRulesRuntime {
         .service(context.get("service").getAsString())
         .method(method)
         .path(path)
-        .supplyFunction(new DataFunction("firestore.get", id, FirestoreDocuments::toResource))
-        .supplyFunction(new DataFunction("firestore.exists", id, FirestoreDocuments::toExists))
+        .supplyFunction(new DataFunction("firestore.get", v, FirestoreDocuments::toResource))
+        .supplyFunction(new DataFunction("firestore.exists", v, FirestoreDocuments::toExists))
         .supplyFunction(new DebugFunction());
     JsonObject variables = context.has("variables") ? context.getAsJsonObject("variables") : new JsonObject();
-    for (Map.Entry<String, JsonElement> v : variables.entrySet()) {
-      rule.supplyVariable(v.getKey(), expression(v.getValue()));
+    for (Map.Entry<String, JsonElement> variable : variables.entrySet()) {
+      rule.supplyVariable(variable.getKey(), expression(variable.getValue()));
     }
     ListenableFuture<Boolean> permit = Futures.transform(
         new DefaultEvaluator(ast).evaluate(rule.build()), r -> r.permit(), MoreExecutors.directExecutor());
     Futures.addCallback(permit, new FutureCallback<Boolean>() {
       @Override
       public void onSuccess(Boolean allowed) {
-        finish(id, allowed, new JsonArray());
+        v.answer(decision(id, Boolean.TRUE.equals(allowed), new JsonArray()));
       }
 
       @Override
       public void onFailure(Throwable t) {
         // A rule that fails to evaluate denies, as in the service.
-        finish(id, false, single("Permission denied: " + describe(t)));
+        v.answer(decision(id, false, single("Permission denied: " + describe(t))));
       }
     }, MoreExecutors.directExecutor());
   }
 
-  private void finish(long id, boolean allowed, JsonArray warnings) {
-    dataChains.remove(id);
+  private static JsonObject decision(long id, boolean allowed, JsonArray warnings) {
     JsonObject result = new JsonObject();
     result.addProperty("permit", allowed);
-    send(reply(id, "verify", result, new JsonArray(), warnings));
+    return reply(id, "verify", result, new JsonArray(), warnings);
+  }
+
+  /**
+   * One verify request until its answer: its data requests go out one at a time (the
+   * emulator keeps one per id), and once it is answered nothing more goes out for it.
+   */
+  private final class Verification {
+    private final long id;
+    private boolean answered;
+    private ListenableFuture<?> lastData = Futures.immediateFuture(null);
+    private SettableFuture<JsonObject> waiting;
+
+    Verification(long id) {
+      this.id = id;
+    }
+
+    /** Sends the answer unless one went already. */
+    synchronized void answer(JsonObject message) {
+      if (answered) return;
+      answered = true;
+      open.remove(id, this);
+      if (waiting != null) waiting.cancel(false);
+      send(message);
+    }
+
+    /** The document for the data request that is out. */
+    void deliver(JsonObject document) {
+      SettableFuture<JsonObject> w;
+      synchronized (this) {
+        w = waiting;
+        waiting = null;
+      }
+      if (w != null) w.set(document);
+    }
+
+    ListenableFuture<JsonObject> ask(String path) {
+      SettableFuture<JsonObject> document = SettableFuture.create();
+      ListenableFuture<?> before;
+      synchronized (this) {
+        before = lastData;
+        lastData = document;
+      }
+      before.addListener(() -> {
+        synchronized (this) {
+          if (answered) {
+            document.cancel(false);
+            return;
+          }
+          waiting = document;
+          JsonObject ask = new JsonObject();
+          ask.addProperty("server_request_id", id);
+          ask.addProperty("action", "fetch_firestore_document");
+          ask.addProperty("status", "ok");
+          JsonObject ctx = new JsonObject();
+          ctx.addProperty("path", path);
+          ask.add("context", ctx);
+          ask.add("errors", new JsonArray());
+          ask.add("warnings", new JsonArray());
+          send(ask);
+        }
+      }, MoreExecutors.directExecutor());
+      return document;
+    }
   }
 
   private static String describe(Throwable t) {
@@ -251,12 +332,12 @@ public final class StorageRulesRuntime {
   /** firestore.get / firestore.exists: asks the emulator for the document and waits for it. */
   private final class DataFunction implements AsyncRuntimeFunction {
     private final String name;
-    private final long verifyId;
+    private final Verification verification;
     private final Function<JsonObject, ExpressionValue> convert;
 
-    DataFunction(String name, long verifyId, Function<JsonObject, ExpressionValue> convert) {
+    DataFunction(String name, Verification verification, Function<JsonObject, ExpressionValue> convert) {
       this.name = name;
-      this.verifyId = verifyId;
+      this.verification = verification;
       this.convert = convert;
     }
 
@@ -271,23 +352,7 @@ public final class StorageRulesRuntime {
         return Futures.immediateFailedFuture(new IllegalArgumentException(name + "() takes one document path"));
       }
       String path = pathText(request.getArguments(0).getPathValue());
-      SettableFuture<JsonObject> answer = SettableFuture.create();
-      ListenableFuture<?> before = dataChains.getOrDefault(verifyId, Futures.immediateFuture(null));
-      dataChains.put(verifyId, answer);
-      before.addListener(() -> {
-        pendingData.put(verifyId, answer);
-        JsonObject ask = new JsonObject();
-        ask.addProperty("server_request_id", verifyId);
-        ask.addProperty("action", "fetch_firestore_document");
-        ask.addProperty("status", "ok");
-        JsonObject ctx = new JsonObject();
-        ctx.addProperty("path", path);
-        ask.add("context", ctx);
-        ask.add("errors", new JsonArray());
-        ask.add("warnings", new JsonArray());
-        send(ask);
-      }, MoreExecutors.directExecutor());
-      return Futures.transform(answer, doc -> respond(convert.apply(doc)), MoreExecutors.directExecutor());
+      return Futures.transform(verification.ask(path), doc -> respond(convert.apply(doc)), MoreExecutors.directExecutor());
     }
   }
 

@@ -1,9 +1,11 @@
 // @vitest-environment node
 // Our Storage rules runtime spoken to over its own protocol (JSON lines), as the Storage
 // emulator does: what the emulator tests cannot reach without swapping every bucket's
-// rules — compile errors, listings below a prefix, firestore.get's data round trip.
-import { spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
+// rules — compile errors, listings below a prefix, firestore.get's data round trip,
+// requests crossing each other — and firebase-tools' own client reading its answers.
+import { spawn, type ChildProcess, type ChildProcessWithoutNullStreams } from "node:child_process";
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import readline from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -46,6 +48,9 @@ service firebase.storage {
       allow get: if firestore.get(/databases/(default)/documents/teams/$(team)).data.members.hasAny([request.auth.uid])
         && firestore.exists(/databases/(default)/documents/open/$(team));
     }
+    match /notes/{owner}/{fileName} {
+      allow get: if firestore.get(/databases/(default)/documents/owners/$(owner)).data.uid == request.auth.uid;
+    }
   }
 }`;
 
@@ -59,15 +64,17 @@ const signedIn = (uid: string | null) => ({
   },
 });
 
-async function load(source: string): Promise<Message> {
+function sendLoad(source: string): number {
   const rid = ++id;
   send({
     action: "load_ruleset",
     id: rid,
     context: { rulesetName: `r${rid}`, source: { files: [{ name: "t.rules", content: source }] } },
   });
-  return next(rid);
+  return rid;
 }
+
+const load = (source: string): Promise<Message> => next(sendLoad(source));
 
 function verify(
   ruleset: string,
@@ -194,3 +201,129 @@ describe.skipIf(!built)("the Storage rules runtime over the rules engine", { tim
     expect(stderr).toBe("");
   });
 });
+
+describe.skipIf(!built)("requests crossing each other", { timeout: SLOW_MS }, () => {
+  it("get exactly one answer each, whatever comes between", async () => {
+    await load(RULES);
+    const rs = `r${id}`;
+    const owner = (uid: string) => ({
+      status: "ok",
+      result: {
+        name: "projects/p/databases/(default)/documents/owners/o",
+        fields: { uid: { stringValue: uid } },
+      },
+    });
+    // Three verifies wait for documents at once; everything else comes in between.
+    const waiting = {
+      granted: verify(rs, "get", "notes/o/a.txt", "ann"),
+      refused: verify(rs, "get", "notes/o/b.txt", "ben"),
+      badDocument: verify(rs, "get", "notes/o/c.txt", "ann"),
+    };
+    const loaded = sendLoad(RULES);
+    const listed = verify(rs, "list", "shared", "ann", "/");
+    const noRuleset = verify("no-such-ruleset", "get", "shared/x", "ann");
+    const noPath = ++id;
+    send({ action: "verify", id: noPath, context: { rulesetName: rs, method: "get" } });
+    const unknown = ++id;
+    send({ action: "compile_everything", id: unknown, context: {} });
+    child.stdin.write("not a message\n");
+
+    for (const rid of Object.values(waiting)) expect((await next(rid)).server_request_id).toBe(rid);
+    // Documents come back in another order than they were asked for.
+    send({ id: waiting.badDocument, status: "ok", result: { fields: 5 } });
+    send({ id: waiting.refused, ...owner("ann") });
+    send({ id: waiting.granted, ...owner("ann") });
+
+    const answers = new Map<number, Message>();
+    for (const rid of [...Object.values(waiting), loaded, listed, noRuleset, noPath, unknown]) {
+      answers.set(rid, await next(rid));
+    }
+    const permitOf = (rid: number) => (answers.get(rid)!.result as { permit?: boolean }).permit;
+    expect(permitOf(waiting.granted)).toBe(true);
+    expect(permitOf(waiting.refused)).toBe(false);
+    expect(permitOf(waiting.badDocument)).toBe(false);
+    expect(answers.get(loaded)).toMatchObject({ result: { rulesVersion: 2 }, errors: [] });
+    expect(permitOf(listed)).toBe(true);
+    for (const rid of [noRuleset, noPath, unknown]) {
+      expect((answers.get(rid)!.errors as string[]).length, `request ${rid}`).toBeGreaterThan(0);
+    }
+    // One more round trip: nothing further was said about any of them.
+    await load(RULES);
+    expect(inbox).toEqual([]);
+    expect(stderr).toBe("");
+  });
+});
+
+// firebase-tools' client of the runtime, as the Storage emulator runs it, with the framing
+// set-up preloads into the emulators' process.
+interface Verdict {
+  permitted?: boolean;
+}
+interface Client {
+  start(autoDownload: boolean): Promise<void>;
+  stop(): Promise<void>;
+  loadRuleset(source: object): Promise<{ ruleset?: { verify(request: object): Promise<Verdict> } }>;
+  _childprocess?: ChildProcess;
+}
+
+describe.skipIf(!built)("firebase-tools' client of the runtime", { timeout: SLOW_MS }, () => {
+  it("gets every answer when the client reads two of them in one go", async () => {
+    // Read when firebase-tools loads: set first.
+    process.env.STORAGE_EMULATOR_BINARY_PATH = jar;
+    const requireCjs = createRequire(import.meta.url);
+    const { frameRuntime } = requireCjs("./one_message_per_line.cjs") as {
+      frameRuntime: (c: unknown) => void;
+    };
+    const { StorageRulesRuntime } = requireCjs(
+      path.resolve("node_modules/firebase-tools/lib/emulator/storage/rules/runtime.js"),
+    ) as { StorageRulesRuntime: new () => Client };
+    frameRuntime(StorageRulesRuntime);
+    const client = new StorageRulesRuntime();
+    await client.start(false);
+    try {
+      const { ruleset } = await client.loadRuleset({ files: [{ name: "t.rules", content: RULES }] });
+      const stdin = client._childprocess!.stdin!;
+      const stdout = client._childprocess!.stdout!;
+      let written = 0;
+      let announce = () => undefined as void;
+      const write = stdin.write.bind(stdin);
+      stdin.write = ((...args: Parameters<typeof write>) => {
+        written += 1;
+        announce();
+        return write(...args);
+      }) as typeof stdin.write;
+      let together = 0;
+      stdout.prependListener("data", (b: Buffer) => {
+        if (b.toString().trim().includes("\n")) together += 1;
+      });
+      const ask = (uid: string | null) =>
+        ruleset!.verify({
+          method: "list",
+          path: "/b/bucket/o/shared",
+          delimiter: "/",
+          file: {},
+          projectId: "p",
+          token: uid ? fakeToken(uid) : undefined,
+        });
+      // The client's process kept busy while the runtime answers both, as on a loaded
+      // machine: its next read then takes the two answers in one go.
+      for (let round = 1; together === 0; round++) {
+        expect(round, "two answers never came to be read together").toBeLessThanOrEqual(20);
+        const before = written;
+        const verdicts = Promise.all([ask("ann"), ask(null)]);
+        while (written < before + 2) await new Promise<void>((r) => (announce = r));
+        const busyUntil = Date.now() + 100 * round;
+        while (Date.now() < busyUntil);
+        expect((await verdicts).map((v) => v.permitted)).toEqual([true, false]);
+      }
+    } finally {
+      await client.stop();
+    }
+  });
+});
+
+/** An unsigned ID token for `uid`, as the emulators accept. */
+function fakeToken(uid: string): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString("base64url");
+  return `${part({ alg: "none", typ: "JWT" })}.${part({ user_id: uid, sub: uid })}.`;
+}
