@@ -274,7 +274,9 @@ test.describe("editing", () => {
       await menu.getByRole("menuitem", { name: "Edit" }).click();
       await expect(a.page.getByText("Editing message")).toBeVisible();
       await expect(messageField(a.page)).toHaveValue("See you at 5");
+      // Typed at once, while the sheet is still on its way out.
       await messageField(a.page).fill("See you at 6");
+      await expect(messageField(a.page)).toHaveValue("See you at 6");
       await a.page.getByRole("button", { name: "Save" }).click();
 
       await expect(mine).toContainText("See you at 6");

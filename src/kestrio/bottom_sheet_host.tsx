@@ -82,15 +82,24 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
     });
     return () => {
       hide(el);
-      before?.focus?.();
+      // Back to where the member was, unless they have moved on (a choice that opens a field).
+      const now = document.activeElement;
+      if (!now || now === document.body || el.contains(now)) before?.focus?.();
     };
   }, []);
 
-  // Closed from anywhere (a choice, Escape, a drag): slide out, then leave the top layer.
+  // Closed from anywhere (a choice, Escape, a drag): the page is usable again at once (what
+  // the member types next must reach it), while the sheet slides out and then goes.
   useEffect(() => {
     const el = ref.current;
     if (sheet.open || !el) return;
     const from = getComputedStyle(el).transform;
+    if (el.open && typeof el.show === "function" && el.matches(":modal")) {
+      const focused = document.activeElement as HTMLElement | null;
+      el.close();
+      el.show();
+      if (focused && focused !== document.body && !el.contains(focused)) focused.focus();
+    }
     const a = el.animate?.(
       [{ transform: from === "none" ? "translateY(0)" : from }, { transform: "translateY(100%)" }],
       {
