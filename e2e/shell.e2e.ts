@@ -119,6 +119,18 @@ test("a pushed page returns to the page below, which kept its place", async ({ p
 });
 
 test("a page pushed with a transition plays it on the way in and slides out on pop", async ({ page }) => {
+  // Every animation a page starts is noted as it starts: a busy machine may reach the page
+  // only after a short one has ended.
+  await page.addInitScript(() => {
+    const started: { page: string | null; duration: unknown }[] = [];
+    (window as unknown as { __pageAnimations: typeof started }).__pageAnimations = started;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      const duration = typeof options === "number" ? options : options?.duration;
+      started.push({ page: this.getAttribute("data-page"), duration });
+      return animate.call(this, keyframes, options);
+    };
+  });
   await page.goto("/profileMain");
   await waitForApp(page);
   await page.evaluate(() => {
@@ -129,7 +141,13 @@ test("a page pushed with a transition plays it on the way in and slides out on p
   });
   const top = page.locator('[data-page="ContactOrvella"]');
   await expect(top).toBeAttached();
-  expect(await top.evaluate((el) => el.getAnimations().length)).toBe(1);
+  const pageAnimations = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __pageAnimations: { page: string | null; duration: unknown }[] }
+      ).__pageAnimations.filter((a) => a.page === "ContactOrvella"),
+    );
+  expect(await pageAnimations()).toEqual([{ page: "ContactOrvella", duration: 1000 }]);
   await expect.poll(() => top.evaluate((el) => el.getAnimations().length)).toBe(0);
   await safePop(page);
   await expect(page).toHaveURL(/\/profileMain$/);
