@@ -29,15 +29,9 @@ vi.mock("./screens", async (importOriginal) => {
     );
     return Object.assign(C, { preload: () => Promise.resolve() });
   };
-  // The tab page is the real one (its tabs are what these tests look at), over the stubbed tabs.
-  const { lazy, createElement, Suspense } = await import("react");
-  const load = () => import("./nav_bar_page");
-  const RealNavBarPage = lazy(() => load().then((m) => ({ default: m.NavBarPage })));
-  const navBarPage = Object.assign(
-    (props: { initialPage?: string }) =>
-      createElement(Suspense, { fallback: null }, createElement(RealNavBarPage, props)),
-    { preload: load },
-  );
+  // The tab page is the real one, over the stubbed tabs.
+  const { realNavBarPage } = await import("../../testing/real_nav_bar_page");
+  const navBarPage = realNavBarPage();
   return Object.fromEntries(Object.keys(actual).map((n) => [n, n === "NavBarPage" ? navBarPage : stub(n)]));
 });
 
