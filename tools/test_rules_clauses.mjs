@@ -148,6 +148,20 @@ const IMPLIED = new Map([
   ],
   ["function validNewMessage :: d.chat is path", "d.chat[3] and exists(d.chat) fail for anything but a path"],
   ["function validNewMessage :: exists(d.chat)", "get(d.chat).data fails for a missing document"],
+  ["allow update in /chat_messages/{messageId} :: signedIn()", "resource.data.user == me() fails signed out"],
+  ["allow delete in /chat_messages/{messageId} :: signedIn()", "resource.data.user == me() fails signed out"],
+  [
+    "function validNewMessage :: d.timestamp is timestamp",
+    "d.timestamp <= request.time fails for anything but a timestamp",
+  ],
+  [
+    "function isSend :: d.last_message_time is timestamp",
+    "d.last_message_time <= request.time fails for anything but a timestamp",
+  ],
+  [
+    "function isOwnLastMessageChange :: d.last_message_time is timestamp",
+    "d.last_message_time <= resource.data.last_message_time fails for anything but a timestamp",
+  ],
   [
     "allow create in /ks_user_push_notifications/{requestId} :: request.resource.data.keys().hasAll(['notification_title', 'notification_text', 'user_refs', 'initial_page_name', 'parameter_data', 'sender', 'timestamp'])",
     "every field is checked by a later clause, which fails when it is missing",

@@ -33,7 +33,7 @@ const chat = (db: Firestore) => doc(db, "chats", "c1");
 const message = (db: Firestore, id: string) => doc(db, "chat_messages", id);
 
 // ann and ben share chat c1; ben's message came first, ann's is the newest; cal is
-// not a member.
+// not a member (any more: one message of theirs stays).
 export async function loadFixture(db: Firestore): Promise<void> {
   for (const uid of ["ann", "ben", "cal"]) await setDoc(user(db, uid), { uid, display_name: uid });
   await setDoc(chat(db), {
@@ -48,6 +48,14 @@ export async function loadFixture(db: Firestore): Promise<void> {
     user: user(db, "ben"),
     chat: chat(db),
     text: "first",
+    timestamp: earlier,
+    image: "",
+  });
+  // cal wrote this before leaving the chat.
+  await setDoc(message(db, "by-cal"), {
+    user: user(db, "cal"),
+    chat: chat(db),
+    text: "bye",
     timestamp: earlier,
     image: "",
   });
@@ -72,6 +80,24 @@ export const cases: Case[] = [
   },
   { name: "editing another member's message", who: "ann", allowed: false, run: (db) => edit(db, "by-ben") },
   { name: "a non-member editing a message", who: "cal", allowed: false, run: (db) => edit(db, "by-ann") },
+  {
+    name: "editing one's message after leaving the chat",
+    who: "cal",
+    allowed: false,
+    run: (db) => edit(db, "by-cal"),
+  },
+  {
+    name: "deleting one's message after leaving the chat",
+    who: "cal",
+    allowed: false,
+    run: (db) => deleteDoc(message(db, "by-cal")),
+  },
+  {
+    name: "an edit that makes the text a number",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(message(db, "by-ann"), { text: 5, edited_time: serverTimestamp() }),
+  },
   {
     name: "an edit without the edit mark",
     who: "ann",
@@ -150,6 +176,18 @@ export const cases: Case[] = [
     run: (db) => updateDoc(chat(db), { last_message: "not what ann said" }),
   },
   {
+    name: "making the chat's last message a number",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(chat(db), { last_message: 5 }),
+  },
+  {
+    name: "naming the chat's last sender by text, not by reference",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(chat(db), { last_message_sent_by: "users/ben" }),
+  },
+  {
     name: "moving the chat's last-message time into the future",
     who: "ann",
     allowed: false,
@@ -177,6 +215,19 @@ export const cases: Case[] = [
       });
       return b.commit();
     },
+  },
+  {
+    name: "a message alone dated in the future",
+    who: "ben",
+    allowed: false,
+    run: (db) =>
+      setDoc(doc(db, "chat_messages", "ahead"), {
+        user: user(db, "ben"),
+        chat: chat(db),
+        text: "pinned",
+        timestamp: Timestamp.fromMillis(Date.now() + 3_600_000),
+        image: "",
+      }),
   },
   {
     name: "a send with the server's time",
