@@ -5,7 +5,7 @@ import { expect, test } from "@playwright/test";
 import type { DocumentReference } from "firebase-admin/firestore";
 import fs from "node:fs/promises";
 import { chatOf } from "./chat_creation_helpers";
-import { openChatList, openChatNamed, thread } from "./chat_helpers";
+import { memberOnChatList, openChatNamed, thread } from "./chat_helpers";
 import { adminAuth, adminDb, screen, signIn, type DemoAccount } from "./feed_helpers";
 import { freshMember, openProfileTab } from "./member_helpers";
 
@@ -134,16 +134,12 @@ test.describe("the member's own data", () => {
 
     // The other member, on a phone of their own, still has the chat: its row and its
     // page name the deleted member "Ghost User", whose message is there under that name.
-    const theirs = await browser.newContext({
+    const { context: theirs, page: phone } = await memberOnChatList(
+      browser,
+      { ...other, ref: userRef(other) },
       baseURL,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    );
     try {
-      const phone = await theirs.newPage();
-      await signIn(phone, other);
-      await openChatList(phone);
       await openChatNamed(phone, "Ghost User");
       const log = thread(phone);
       const ghostMessage = log.getByRole("article", { name: "Message" }).filter({ hasText: "message 0" });
