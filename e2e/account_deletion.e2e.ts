@@ -1,10 +1,11 @@
-// Taking one's data and deleting one's account from the profile page. The chat page
-// that shows a deleted sender as "Ghost User" is checked with the chat screens; here
-// the other member's conversation is checked in the database as it stays.
+// Taking one's data and deleting one's account from the profile page; afterwards the
+// other member's conversation stays, in the database and on their chat page, where the
+// deleted member is "Ghost User".
 import { expect, test } from "@playwright/test";
 import type { DocumentReference } from "firebase-admin/firestore";
 import fs from "node:fs/promises";
 import { chatOf } from "./chat_creation_helpers";
+import { memberOnChatList, openChatNamed, thread } from "./chat_helpers";
 import { adminAuth, adminDb, screen, signIn, type DemoAccount } from "./feed_helpers";
 import { freshMember, openProfileTab } from "./member_helpers";
 
@@ -64,6 +65,8 @@ test.describe("the member's own data", () => {
 
   test("Delete Account says what goes and what stays, then deletes after a fresh sign-in and ends on the sign-in screen", async ({
     page,
+    browser,
+    baseURL,
   }) => {
     const { me, other, chat } = await pairWithChat("delete");
     // The page's clock runs on; moved forward, it makes the sign-in old without waiting.
@@ -128,5 +131,23 @@ test.describe("the member's own data", () => {
       "Error: The supplied auth credential is incorrect, malformed or has expired",
     );
     await expect(screen(page, "SignInWidget")).toBeVisible();
+
+    // The other member, on a phone of their own, still has the chat: its row and its
+    // page name the deleted member "Ghost User", whose message is there under that name.
+    const { context: theirs, page: phone } = await memberOnChatList(
+      browser,
+      { ...other, ref: userRef(other) },
+      baseURL,
+    );
+    try {
+      await openChatNamed(phone, "Ghost User");
+      const log = thread(phone);
+      const ghostMessage = log.getByRole("article", { name: "Message" }).filter({ hasText: "message 0" });
+      await expect(ghostMessage).toContainText("Ghost User");
+      await expect(log.getByRole("article", { name: "Your message" })).toContainText("message 1");
+      await expect(log.getByText(me.displayName)).toHaveCount(0);
+    } finally {
+      await theirs.close();
+    }
   });
 });

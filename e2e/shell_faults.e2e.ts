@@ -1,6 +1,7 @@
 // Faults of the shell and the account screens, each met the way a member meets it.
 import { expect, test, type Page } from "@playwright/test";
 import { account, articles, screen, signIn, type DemoAccount } from "./feed_helpers";
+import { chatRows, createChat, createMember, openChatList, openChatNamed, thread } from "./chat_helpers";
 import { cssColor } from "./helpers";
 
 // These faults are met without the installed app's worker: a first visit before it has
@@ -172,6 +173,34 @@ test("lists that cannot load say so and load on Try again", async ({ page }) => 
     .getByRole("button", { name: "Try again" })
     .click();
   await expect(home.getByRole("list", { name: "Counselors" }).getByRole("listitem").first()).toBeVisible();
+});
+
+test("a chat list that cannot load says so and loads on Try again", async ({ page }) => {
+  const ines = await createMember("Ines");
+  const omar = await createMember("Omar");
+  await createChat([ines, omar], { messages: [{ from: omar, text: "See you on Thursday", minutesAgo: 3 }] });
+  await signIn(page, ines as unknown as DemoAccount);
+  const lost = await loseDatabaseModule(page);
+  await page.reload();
+  await openChatList(page);
+  const list = screen(page, "MessagesWidget");
+  const chatsFailed = list.getByRole("alert").filter({ hasText: "Could not load your chats." });
+  await expect(chatsFailed).toBeVisible({ timeout: 20_000 });
+  await expect(list.getByRole("alert").filter({ hasText: "Could not load the group chats." })).toBeVisible();
+  await expect(list.getByRole("progressbar")).toHaveCount(0);
+
+  lost.restore();
+  await chatsFailed.getByRole("button", { name: "Try again" }).click();
+  await expect(chatRows(page)).toHaveCount(1);
+  await expect(chatRows(page).first()).toContainText("See you on Thursday");
+  await list
+    .getByRole("alert")
+    .filter({ hasText: "Could not load the group chats." })
+    .getByRole("button", { name: "Try again" })
+    .click();
+  await expect(list.getByRole("alert")).toHaveCount(0);
+  await openChatNamed(page, omar.displayName);
+  await expect(thread(page).getByText("See you on Thursday")).toBeVisible();
 });
 
 for (const [width, height] of [

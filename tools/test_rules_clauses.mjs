@@ -1,20 +1,37 @@
 #!/usr/bin/env node
 // Checks that the rules cases notice every clause of firestore.rules: each clause is
 // removed in turn (an operand of `&&` becomes `true`, an operand of `||` becomes `false`)
-// and the cases of tests/rules/firestore_cases.ts run against the changed rules; a clause
-// whose removal leaves every case as expected is named as not caught.
+// and the rules cases (tests/rules/firestore_cases.ts and chat_message_cases.ts, each
+// from its own fixture) run against the changed rules; a clause whose removal leaves
+// every case as expected is named as not caught.
 //   npm run test:rules-clauses            (starts its own emulators)
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { initializeTestEnvironment } from "@firebase/rules-unit-testing";
 import { deleteDoc, doc, setLogLevel } from "firebase/firestore";
-import { caseGroups, loadFixture, tokenFor } from "../tests/rules/firestore_cases.ts";
+import * as chatMessages from "../tests/rules/chat_message_cases.ts";
+import * as firestoreCases from "../tests/rules/firestore_cases.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rulesFile = path.join(root, "firestore.rules");
 const port = Number(process.env.ORVELLA_FIRESTORE_PORT || 8080);
 const SIDE_BY_SIDE = 10;
+
+/** Each set of cases with the fixture it starts from and its members' token claims. */
+const caseSets = [
+  {
+    fixture: firestoreCases.loadFixture,
+    tokenFor: firestoreCases.tokenFor,
+    groups: firestoreCases.caseGroups,
+  },
+  {
+    fixture: chatMessages.loadFixture,
+    tokenFor: chatMessages.tokenFor,
+    groups: [["chat message edits and deletions", chatMessages.cases]],
+  },
+];
+const caseCount = caseSets.flatMap((set) => set.groups.flatMap(([, c]) => c)).length;
 
 /** The rules with comments and string contents blanked, so positions stay the same. */
 function blankNonCode(text) {
@@ -131,6 +148,20 @@ const IMPLIED = new Map([
   ],
   ["function validNewMessage :: d.chat is path", "d.chat[3] and exists(d.chat) fail for anything but a path"],
   ["function validNewMessage :: exists(d.chat)", "get(d.chat).data fails for a missing document"],
+  ["allow update in /chat_messages/{messageId} :: signedIn()", "resource.data.user == me() fails signed out"],
+  ["allow delete in /chat_messages/{messageId} :: signedIn()", "resource.data.user == me() fails signed out"],
+  [
+    "function validNewMessage :: d.timestamp is timestamp",
+    "d.timestamp <= request.time fails for anything but a timestamp",
+  ],
+  [
+    "function isSend :: d.last_message_time is timestamp",
+    "d.last_message_time <= request.time fails for anything but a timestamp",
+  ],
+  [
+    "function isOwnLastMessageChange :: d.last_message_time is timestamp",
+    "d.last_message_time <= resource.data.last_message_time fails for anything but a timestamp",
+  ],
   [
     "allow create in /ks_user_push_notifications/{requestId} :: request.resource.data.keys().hasAll(['notification_title', 'notification_text', 'user_refs', 'initial_page_name', 'parameter_data', 'sender', 'timestamp'])",
     "every field is checked by a later clause, which fails when it is missing",
@@ -157,30 +188,34 @@ async function runCases(rules, projectId) {
   const admin = {
     remove: (p) => env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(ctx.firestore(), p))),
   };
-  // One client per member for all cases (the rules test makes one per case; here the
-  // many runs would otherwise open thousands of connections).
+  // One client per set and member for all cases (the rules test makes one per case;
+  // here the many runs would otherwise open thousands of connections).
   const clients = new Map();
-  const clientFor = (who) => {
-    if (!clients.has(who)) {
+  const clientFor = (set, who) => {
+    const key = `${caseSets.indexOf(set)}:${who}`;
+    if (!clients.has(key)) {
       const ctx =
-        who === "anon" ? env.unauthenticatedContext() : env.authenticatedContext(who, tokenFor(who));
-      clients.set(who, ctx.firestore());
+        who === "anon" ? env.unauthenticatedContext() : env.authenticatedContext(who, set.tokenFor(who));
+      clients.set(key, ctx.firestore());
     }
-    return clients.get(who);
+    return clients.get(key);
   };
   try {
-    for (const [group, cases] of caseGroups) {
-      for (const c of cases) {
-        await env.clearFirestore();
-        await env.withSecurityRulesDisabled((ctx) => loadFixture(ctx.firestore()));
-        let allowed = true;
-        try {
-          await c.run(clientFor(c.who), admin);
-        } catch (e) {
-          if (e?.code !== "permission-denied") throw e;
-          allowed = false;
+    for (const set of caseSets) {
+      for (const [group, cases] of set.groups) {
+        for (const c of cases) {
+          await env.clearFirestore();
+          await env.withSecurityRulesDisabled((ctx) => set.fixture(ctx.firestore()));
+          let allowed = true;
+          try {
+            await c.run(clientFor(set, c.who), admin);
+          } catch (e) {
+            if (e?.code !== "permission-denied") throw e;
+            allowed = false;
+          }
+          if (allowed !== c.allowed)
+            return `${group}: ${c.who}: ${c.name} → ${allowed ? "allowed" : "denied"}`;
         }
-        if (allowed !== c.allowed) return `${group}: ${c.who}: ${c.name} → ${allowed ? "allowed" : "denied"}`;
       }
     }
     return null;
@@ -197,7 +232,7 @@ async function main() {
     clauses(code, s, e).map((c) => ({ ...c, place: placeOf(code, s) })),
   );
   const run = Date.now().toString(36);
-  console.log(`${found.length} clauses in firestore.rules, ${caseGroups.flatMap(([, c]) => c).length} cases`);
+  console.log(`${found.length} clauses in firestore.rules, ${caseCount} cases`);
 
   const base = await runCases(text, `demo-clauses-${run}-base`);
   if (base) {

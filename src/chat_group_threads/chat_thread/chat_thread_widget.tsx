@@ -116,7 +116,8 @@ function SenderCard({ chatMessage, model, readSender, onOpenAttachment }: ChatTh
       ) : (
         <Body
           message={chatMessage}
-          name={sender.value?.displayName ?? ""}
+          // A sender whose account was deleted (their document is gone) is a ghost.
+          name={sender.value?.displayName || "Ghost User"}
           photo={sender.value?.photoUrl ?? ""}
           own={false}
           onOpenAttachment={onOpenAttachment}

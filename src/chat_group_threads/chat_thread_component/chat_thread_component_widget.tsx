@@ -28,6 +28,7 @@ import {
   validateFileFormat,
   contentTypeOf,
 } from "../../kestrio/upload_data";
+import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { uploadDataWithProgress } from "../../backend/firebase_storage/storage";
 import { Material2ActionSheetSimpleWidget } from "../../components/material2_action_sheet_simple/material2_action_sheet_simple_widget";
@@ -72,13 +73,24 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const [unseen, setUnseen] = useState(0);
   const anchor = useRef<{ key: string; top: number } | undefined>(undefined);
 
+  // A refused or broken query says so (with "Try again", which subscribes afresh)
+  // in place of a spinner that would turn for ever.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    const sub = messages$.subscribe((list) => {
-      model.takeLiveResult(list, MESSAGE_LIMIT);
-      model.notify();
+    const sub = messages$.subscribe({
+      next: (list) => {
+        setFailed(false);
+        model.takeLiveResult(list, MESSAGE_LIMIT);
+        model.notify();
+      },
+      error: (e: unknown) => {
+        console.warn(`Messages not loaded: ${String(e)}`);
+        setFailed(true);
+      },
     });
     return () => sub.unsubscribe();
-  }, [messages$, model]);
+  }, [messages$, model, attempt]);
 
   const live = model.live;
   const shown = live ? model.shown(live) : undefined;
@@ -314,6 +326,19 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     }
   };
 
+  if ((!live || !shown) && failed) {
+    return (
+      <div className="thread thread-wait">
+        <LoadFailed
+          what="the messages"
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </div>
+    );
+  }
   if (!live || !shown) {
     return (
       <div className="thread thread-wait">

@@ -4,7 +4,13 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
 import { UsersRecord } from "../../backend/schema/users_record";
-import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { defer, map, switchMap } from "rxjs";
+import {
+  currentUserReference,
+  currentUserUid,
+  useUserStateVersion,
+} from "../../auth/firebase_auth/auth_util";
+import { userRef } from "../../backend/database";
 import { openChat } from "../../kestrio/chat_links";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
@@ -14,11 +20,12 @@ import { NAV_BAR_HEIGHT } from "../../kestrio/nav/nav_bar_page";
 import { ChatsWidget } from "../../kestrio/nav/screens";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
-import { useMemoObservable, useStream } from "../../kestrio/use_stream";
+import { failureOf, useMemoObservable, useStream, useStreamState } from "../../kestrio/use_stream";
 import { AvatarCluster } from "../../kestrio/widgets/avatar_cluster";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
+import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { MessagesModel } from "./messages_model";
@@ -44,29 +51,38 @@ export function MessagesWidget() {
   const theme = useKestrioTheme();
   const nav = useNav();
   useUserStateVersion();
-  const me = currentUserReference;
-  const mePath = me?.path;
+  const uid = currentUserUid;
 
   const groups$ = useMemoObservable(
     () => queryChatsRecord({ queryBuilder: { where: [["DedicatedGroup", "==", true]] } }),
     [],
   );
+  // The member's reference needs the database client: made inside the stream, so a
+  // client that cannot load fails the list (which says so) and "Try again" makes it anew.
   const chats$ = useMemo(
     () =>
-      me
-        ? queryChatsRecord({
-            queryBuilder: {
-              where: [["users", "array-contains", me]],
-              orderBy: [["last_message_time", "desc"]],
-            },
-          })
+      uid
+        ? defer(() => userRef(uid)).pipe(
+            switchMap((me) =>
+              queryChatsRecord({
+                queryBuilder: {
+                  where: [["users", "array-contains", me]],
+                  orderBy: [["last_message_time", "desc"]],
+                },
+              }).pipe(map((chats) => ({ me, chats }))),
+            ),
+          )
         : undefined,
-    // The reference object changes only with the member.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mePath],
+    [uid],
   );
-  const groups = useStream(groups$);
-  const chats = useStream(chats$);
+  const groupsState = useStreamState(groups$);
+  const chatsState = useStreamState(chats$);
+  const groups = groupsState.value;
+  const chats = chatsState.value?.chats;
+  const me = chatsState.value?.me ?? currentUserReference;
+  // A refused or broken query says so, in place of a spinner that would turn for ever.
+  const groupsFailed = failureOf(groupsState, "the group chats");
+  const chatsFailed = failureOf(chatsState, "your chats");
   const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_ROWS);
   // The chat page's code arrives while the member looks at the list, not after the tap.
   useEffect(() => {
@@ -95,7 +111,9 @@ export function MessagesWidget() {
       </header>
 
       <section className="messages-strip" aria-label="Group chats">
-        {groups === undefined ? (
+        {groupsFailed ? (
+          <LoadFailed what={groupsFailed.what} onRetry={groupsFailed.retry} />
+        ) : groups === undefined ? (
           <div className="messages-center">
             <LoadingSpinner label="Loading group chats" />
           </div>
@@ -111,7 +129,9 @@ export function MessagesWidget() {
       </section>
 
       <section className="messages-list" style={{ paddingBottom: NAV_BAR_HEIGHT + 24 }}>
-        {chats === undefined ? (
+        {chatsFailed ? (
+          <LoadFailed what={chatsFailed.what} onRetry={chatsFailed.retry} />
+        ) : chats === undefined ? (
           <div className="messages-center">
             <LoadingSpinner label="Loading chats" />
           </div>
