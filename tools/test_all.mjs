@@ -96,9 +96,9 @@ async function playwright(env) {
   const skipped = s.skipped ?? 0;
   const walk = (suite, titles) => {
     const here = suite.title && !suite.title.endsWith(".e2e.ts") ? [...titles, suite.title] : titles;
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) {
-        const label = `browser journeys: e2e/${spec.file}:${spec.line} › ${[...here, spec.title].join(" › ")}`;
+    for (const journey of suite.specs ?? []) {
+      for (const t of journey.tests ?? []) {
+        const label = `browser journeys: e2e/${journey.file}:${journey.line} › ${[...here, journey.title].join(" › ")}`;
         if (t.status === "unexpected") named.failed.push(label);
         else if (t.status === "flaky") named.failed.push(`${label} (flaky: passed only on a retry)`);
         else if (t.status === "skipped") {

@@ -14,7 +14,7 @@ import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { BackButton } from "../kestrio/widgets/back_button";
 import { EmptyState, ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
-import { cardExcerpt } from "../home/feed_text";
+import { cardExcerpt } from "../kestrio/feed_text";
 import { articleNavigation } from "../post_detail/post_detail_params";
 import { filterArticles } from "./article_filter";
 import { AllPostsModel } from "./all_posts_model";

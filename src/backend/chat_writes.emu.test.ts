@@ -2,7 +2,7 @@
 // is one batch with server times plus a notification request, the seen mark follows
 // the live chat, and a sender edits and deletes their own messages.
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { followSeenMark } from "../chat_group_threads/chats/use_seen_mark";
 import { clearProject, EMU_WAIT_MS, emuHost, firestorePort, useEmulatorProject } from "../testing/emu";
 import { readOlderMessages, historyAfter } from "./chat_history";
@@ -69,13 +69,14 @@ const refsOf = (v: RestValue | undefined) =>
 
 /** Polls `read` until `ok` holds (the condition is the event; the bound only stops a hang). */
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  const end = Date.now() + EMU_WAIT_MS;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`condition not met; last value ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return vi.waitFor(
+    async () => {
+      const v = await read();
+      if (!ok(v)) throw new Error(`condition not met; last value ${JSON.stringify(v)}`);
+      return v;
+    },
+    { timeout: EMU_WAIT_MS, interval: 100 },
+  );
 }
 
 async function signIn(name: string): Promise<DocRef> {

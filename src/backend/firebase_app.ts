@@ -2,6 +2,9 @@
 // Firestore, Storage and Functions are loaded on first use so the splash and sign-in
 // paint without them.
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
+
+// For test harnesses that watch the SDK's own log lines.
+export { onLog } from "firebase/app";
 import {
   browserLocalPersistence,
   browserSessionPersistence,

@@ -20,7 +20,7 @@ import { articleNavigation, articleQueryParameters, fadeIn300 } from "../post_de
 import { ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
-import { stripTitle } from "./feed_text";
+import { stripTitle } from "../kestrio/feed_text";
 import { HomeModel } from "./home_model";
 import "./home.css";
 

@@ -8,7 +8,7 @@ import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { useSnapPager } from "../kestrio/widgets/snap_pager";
 import "../kestrio/widgets/snap_pager.css";
-import { primaryButtonOptions } from "../sign_in/account_fields";
+import { primaryButtonOptions } from "../kestrio/widgets/button_options";
 import "../sign_in/account.css";
 import { dotWeight, ONBOARDING_PAGES, OnboardingModel } from "./onboarding_model";
 import "./onboarding.css";

@@ -1,7 +1,6 @@
 // Helpers for tests against the running emulators. Each test file works in its
 // own project id, so files never see each other's data or the demo data.
-import { onLog } from "firebase/app";
-import { configureFirebase, loadedFirestore, settingsFromEnv } from "../backend/firebase_app";
+import { configureFirebase, loadedFirestore, onLog, settingsFromEnv } from "../backend/firebase_app";
 
 function env(name: string, def: string): string {
   return process.env[name] || def;

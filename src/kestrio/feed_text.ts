@@ -1,5 +1,5 @@
 // How the feed cuts article texts for its cards.
-import { maybeHandleOverflow } from "../kestrio/kestrio_util";
+import { maybeHandleOverflow } from "./kestrio_util";
 
 export const STRIP_TITLE_MAX_CHARS = 28;
 export const EXCERPT_MAX_CHARS = 70;
