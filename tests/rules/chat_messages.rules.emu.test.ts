@@ -1,42 +1,15 @@
 // The chat message cases (tests/rules/chat_message_cases.ts) under the deployed rules.
-import fs from "node:fs";
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from "@firebase/rules-unit-testing";
-import { setLogLevel, type Firestore } from "firebase/firestore";
-import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
+import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
+import type { Firestore } from "firebase/firestore";
+import { describe, it } from "vitest";
 import { cases, loadFixture, tokenFor, type Who } from "./chat_message_cases";
+import { rulesTableEnv } from "./rules_table_env";
 
-let env: RulesTestEnvironment;
+const env = rulesTableEnv("demo-rules-chat-messages", loadFixture);
 
 function clientFor(who: Who): Firestore {
-  return env.authenticatedContext(who, tokenFor(who)).firestore() as unknown as Firestore;
+  return env().authenticatedContext(who, tokenFor(who)).firestore() as unknown as Firestore;
 }
-
-beforeAll(async () => {
-  // Denials are the expected outcome of half the cases; keep the SDK from logging each.
-  setLogLevel("silent");
-  env = await initializeTestEnvironment({
-    projectId: "demo-rules-chat-messages",
-    firestore: {
-      host: "127.0.0.1",
-      port: Number(process.env.ORVELLA_FIRESTORE_PORT || 8080),
-      rules: fs.readFileSync("firestore.rules", "utf8"),
-    },
-  });
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled((ctx) => loadFixture(ctx.firestore() as unknown as Firestore));
-});
 
 describe("chat message rules", () => {
   it.each(cases.map((c) => [`${c.who}: ${c.name} → ${c.allowed ? "allowed" : "denied"}`, c] as const))(
