@@ -42,10 +42,14 @@ function request(sender: DocumentReference, to: DocumentReference[], change: Rec
   };
 }
 
+// The trigger's first run loads the function cold; on a busy machine that alone can take
+// longer than live data does. The wait is for the outcome; the bound only stops a hang.
+const TRIGGER_WAIT_MS = 4 * EMU_WAIT_MS;
+
 /** The request once the trigger has written its outcome. */
 function handled(ref: DocumentReference): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${ref.path} was not handled`)), EMU_WAIT_MS);
+    const timer = setTimeout(() => reject(new Error(`${ref.path} was not handled`)), TRIGGER_WAIT_MS);
     const stop = ref.onSnapshot((s) => {
       const status = s.get("status");
       if (status !== undefined && status !== "sending") {
@@ -66,7 +70,7 @@ async function tokensOf(ref: DocumentReference): Promise<string[]> {
   return (await ref.collection("fcm_tokens").get()).docs.map((d) => d.get("fcm_token") as string).sort();
 }
 
-describe("the sender", () => {
+describe("the sender", { timeout: TRIGGER_WAIT_MS + 30_000 }, () => {
   it("delivers to recipients who share a chat with the sender, skips the others and removes a dead token", async () => {
     const live = `local-web-push:${unique("b")}`;
     const dead = `stale-${unique("b")}`;
