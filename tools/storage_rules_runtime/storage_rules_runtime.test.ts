@@ -282,20 +282,23 @@ describe.skipIf(!built)("firebase-tools' client of the runtime", { timeout: SLOW
     await client.start(false);
     try {
       const { ruleset } = await client.loadRuleset({ files: [{ name: "t.rules", content: RULES }] });
-      const stdin = client._childprocess!.stdin!;
+      // Holds what the runtime says until two whole answers are in, then hands them over as
+      // one chunk: what a busy client process reads after the runtime answered twice.
       const stdout = client._childprocess!.stdout!;
-      let written = 0;
-      let announce = () => undefined as void;
-      const write = stdin.write.bind(stdin);
-      stdin.write = ((...args: Parameters<typeof write>) => {
-        written += 1;
-        announce();
-        return write(...args);
-      }) as typeof stdin.write;
+      const emit = stdout.emit.bind(stdout) as (event: string, ...args: unknown[]) => boolean;
+      let held: Buffer[] = [];
       let together = 0;
-      stdout.prependListener("data", (b: Buffer) => {
-        if (b.toString().trim().includes("\n")) together += 1;
-      });
+      stdout.emit = ((event: string, ...args: unknown[]) => {
+        if (event !== "data") return emit(event, ...args);
+        held.push(Buffer.from(args[0] as Buffer));
+        const text = Buffer.concat(held).toString();
+        const lines = text.split("\n").filter((l) => l.trim()).length;
+        if (lines < 2 || !text.endsWith("\n")) return true;
+        const chunk = Buffer.concat(held);
+        held = [];
+        together += 1;
+        return emit("data", chunk);
+      }) as typeof stdout.emit;
       const ask = (uid: string | null) =>
         ruleset!.verify({
           method: "list",
@@ -305,17 +308,9 @@ describe.skipIf(!built)("firebase-tools' client of the runtime", { timeout: SLOW
           projectId: "p",
           token: uid ? fakeToken(uid) : undefined,
         });
-      // The client's process kept busy while the runtime answers both, as on a loaded
-      // machine: its next read then takes the two answers in one go.
-      for (let round = 1; together === 0; round++) {
-        expect(round, "two answers never came to be read together").toBeLessThanOrEqual(20);
-        const before = written;
-        const verdicts = Promise.all([ask("ann"), ask(null)]);
-        while (written < before + 2) await new Promise<void>((r) => (announce = r));
-        const busyUntil = Date.now() + 100 * round;
-        while (Date.now() < busyUntil);
-        expect((await verdicts).map((v) => v.permitted)).toEqual([true, false]);
-      }
+      const verdicts = await Promise.all([ask("ann"), ask(null)]);
+      expect(verdicts.map((v) => v.permitted)).toEqual([true, false]);
+      expect(together).toBe(1);
     } finally {
       await client.stop();
     }
