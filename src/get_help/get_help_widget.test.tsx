@@ -17,8 +17,8 @@ async function openHelpPage() {
   notifier.stopShowingSplashImage();
   router = createRouter({ initialEntries: ["/getHelp"], notifier });
   render(<KSRouterProvider router={router} />);
-  // The page's code loads on first use; a busy machine may take a while.
-  return screen.findByRole("heading", { level: 1, name: "Get help now" }, { timeout: 30_000 });
+  // The page's code loads on first use: the set-up's wait allows a busy machine its time.
+  return screen.findByRole("heading", { level: 1, name: "Get help now" });
 }
 
 const link = (name: string) => screen.getByRole("link", { name });

@@ -140,8 +140,8 @@ describe("modal bottom sheets", () => {
       );
     });
     // A plain click: jsdom lacks the pointer capture that the sheet's drag handling uses.
-    // The sheet's code loads on first use, which a busy machine can take a while over.
-    fireEvent.click(await screen.findByRole("button", { name: "Camera" }, { timeout: 15_000 }));
+    // The sheet's code loads on first use: the set-up's wait allows a busy machine its time.
+    fireEvent.click(await screen.findByRole("button", { name: "Camera" }));
     await expect(result).resolves.toBe("camera");
   });
 

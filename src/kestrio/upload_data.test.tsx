@@ -180,8 +180,6 @@ describe("uploadSelectedMedia", () => {
   });
 });
 
-const SHEET_WAIT = { timeout: 15_000 };
-
 describe("selectMediaWithSourceBottomSheet", () => {
   it.each([
     ["Gallery (Photo)", "image/*", false, /\.png$/],
@@ -191,8 +189,8 @@ describe("selectMediaWithSourceBottomSheet", () => {
     render(<UiHosts />);
     const pick = vi.fn(async () => new File([new Uint8Array([1])], "picked.png"));
     const result = selectMediaWithSourceBottomSheet({ backgroundColor: "#fff", textColor: "#000", pick });
-    // The sheet's code loads on first use, which a busy machine can take a while over.
-    const sheet = await screen.findByRole("dialog", { name: "Choose Source" }, SHEET_WAIT);
+    // The sheet's code loads on first use: the set-up's wait allows a busy machine its time.
+    const sheet = await screen.findByRole("dialog", { name: "Choose Source" });
     expect(within(sheet).getByText("Choose Source", { selector: "p" })).toHaveStyle({
       fontSize: "20px",
       fontWeight: "500",
@@ -208,7 +206,7 @@ describe("selectMediaWithSourceBottomSheet", () => {
     render(<UiHosts />);
     const pick = vi.fn();
     const result = selectMediaWithSourceBottomSheet({ backgroundColor: "#fff", textColor: "#000", pick });
-    await screen.findByRole("dialog", { name: "Choose Source" }, SHEET_WAIT);
+    await screen.findByRole("dialog", { name: "Choose Source" });
     await userEvent.keyboard("{Escape}");
     expect(await result).toBeUndefined();
     expect(pick).not.toHaveBeenCalled();

@@ -58,6 +58,6 @@ describe("GetHelpLink", () => {
 
   it("fetches the help page's code once the screen is idle, so it opens offline later", async () => {
     render(<GetHelpLink />);
-    await waitFor(() => expect(nav.preload).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    await waitFor(() => expect(nav.preload).toHaveBeenCalledTimes(1));
   });
 });
