@@ -152,7 +152,7 @@ test.describe("chatting live", () => {
 
       await a.context.setOffline(false);
       await expect(a.page.getByText("You're offline.", { exact: false })).toHaveCount(0);
-      await expect(mine).not.toContainText("Sending…", { timeout: 30_000 });
+      await expect(mine).not.toContainText("Sending…");
       await expect(thread(b.page)).toContainText("Written on the train");
       expect((await storedMessages(chat)).filter((m) => m.text === "Written on the train")).toHaveLength(1);
     } finally {

@@ -92,11 +92,8 @@ export async function sendMessage(writer: Page, _from: Member, to: Member[], tex
 export async function appWorker(context: BrowserContext): Promise<Worker> {
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
   await expect
-    .poll(
-      () => worker.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).registration.active?.state),
-      {
-        timeout: 30_000,
-      },
+    .poll(() =>
+      worker.evaluate(() => (self as unknown as ServiceWorkerGlobalScope).registration.active?.state),
     )
     .toBe("activated");
   return worker;

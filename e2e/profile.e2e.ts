@@ -62,7 +62,7 @@ test.describe("profile page", () => {
     await expect(profile.getByRole("button", { name: "Switch to Light Mode" })).toBeVisible();
     expect(await paintedBackground(profile)).toBe(rgb("#14181b"));
     await page.reload();
-    await expect(screen(page, "HomeWidget")).toBeVisible({ timeout: 20_000 });
+    await expect(screen(page, "HomeWidget")).toBeVisible();
     expect(await paintedBackground(screen(page, "HomeWidget"))).toBe(rgb("#14181b"));
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
     await expect(

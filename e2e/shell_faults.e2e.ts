@@ -84,7 +84,7 @@ test.describe("signing in and out moves to the other side for good", () => {
 
 test("a signed-out link to the article list asks to sign in, then opens the list", async ({ page }) => {
   await page.goto(`/allPosts?articleRef=${articles[0]!.id}`);
-  await expect(screen(page, "SignInWidget")).toBeVisible({ timeout: 20_000 });
+  await expect(screen(page, "SignInWidget")).toBeVisible();
   await expect(page).toHaveURL(/\/signIn$/);
   await expect(screen(page, "AllPostsWidget")).toHaveCount(0);
   await logIn(page, maya);
@@ -110,9 +110,7 @@ test("an article's address names only its id, and the page survives a reload; ol
   await expect(detail.getByRole("heading", { level: 1 })).toHaveText(first.title);
   await expect(page).toHaveURL(new RegExp(`/postDetail\\?articleRef=${first.id}$`));
   await page.reload();
-  await expect(screen(page, "PostDetailWidget").getByRole("heading", { level: 1 })).toHaveText(first.title, {
-    timeout: 20_000,
-  });
+  await expect(screen(page, "PostDetailWidget").getByRole("heading", { level: 1 })).toHaveText(first.title);
   await expect(
     screen(page, "PostDetailWidget").getByText(`#${first.category}`, { exact: true }),
   ).toBeVisible();
@@ -128,7 +126,7 @@ test("an article's address names only its id, and the page survives a reload; ol
 
 test("a sign-in whose account cannot be opened says so, and the next try gets in", async ({ page }) => {
   await page.goto("/");
-  await expect(screen(page, "SignInWidget")).toBeVisible({ timeout: 20_000 });
+  await expect(screen(page, "SignInWidget")).toBeVisible();
   const lost = await loseDatabaseModule(page);
   await logIn(page, lena);
   await expect(page.getByTestId("snack-bar")).toHaveText(
@@ -152,9 +150,7 @@ test("lists that cannot load say so and load on Try again", async ({ page }) => 
   const lost = await loseDatabaseModule(page);
   await page.reload();
   const home = screen(page, "HomeWidget");
-  await expect(home.getByRole("alert").filter({ hasText: "Could not load articles." })).toBeVisible({
-    timeout: 20_000,
-  });
+  await expect(home.getByRole("alert").filter({ hasText: "Could not load articles." })).toBeVisible();
   await expect(home.getByRole("alert").filter({ hasText: "Could not load the counselors." })).toBeVisible();
   await expect(home.getByRole("progressbar")).toHaveCount(0);
 
@@ -185,7 +181,7 @@ test("a chat list that cannot load says so and loads on Try again", async ({ pag
   await openChatList(page);
   const list = screen(page, "MessagesWidget");
   const chatsFailed = list.getByRole("alert").filter({ hasText: "Could not load your chats." });
-  await expect(chatsFailed).toBeVisible({ timeout: 20_000 });
+  await expect(chatsFailed).toBeVisible();
   await expect(list.getByRole("alert").filter({ hasText: "Could not load the group chats." })).toBeVisible();
   await expect(list.getByRole("progressbar")).toHaveCount(0);
 
@@ -212,7 +208,7 @@ for (const [width, height] of [
   }) => {
     await page.setViewportSize({ width, height });
     await page.goto("/");
-    await expect(screen(page, "SignInWidget")).toBeVisible({ timeout: 20_000 });
+    await expect(screen(page, "SignInWidget")).toBeVisible();
     for (const tab of ["Create Account", "Log In"]) {
       await page.getByRole("tab", { name: tab, exact: true }).click();
       const panel = page.getByRole("tabpanel", { name: tab });
@@ -254,7 +250,7 @@ test("in the dark theme the page-failed view's Try again reads clearly", async (
 test("a successful sign-up clears the earlier 'Passwords don't match!'", async ({ page }) => {
   await page.goto("/");
   const create = page.getByRole("tabpanel", { name: "Create Account" });
-  await expect(create).toBeVisible({ timeout: 20_000 });
+  await expect(create).toBeVisible();
   await create.getByLabel("Display Name").fill("Noa");
   await create.getByLabel("Email").fill(`noa.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
   await create.getByLabel("Password", { exact: true }).fill("calm-waters-42");
@@ -290,7 +286,7 @@ test("each screen names itself in the window title; a password's eye is reached 
 }) => {
   await page.goto("/");
   const create = page.getByRole("tabpanel", { name: "Create Account" });
-  await expect(create).toBeVisible({ timeout: 20_000 });
+  await expect(create).toBeVisible();
   await expect(page).toHaveTitle("Sign In · orvellahub");
   await create.getByLabel("Password", { exact: true }).click();
   await page.keyboard.press("Tab");
