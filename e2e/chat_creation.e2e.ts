@@ -13,6 +13,23 @@ import {
 
 const invite = (page: Page) => page.locator('[data-page="chat_2_InviteUsers"]:not([aria-hidden="true"])');
 const selected = (page: Page) => invite(page).getByTestId("selected-count");
+const memberRows = (page: Page) => invite(page).getByRole("list", { name: "Members" }).getByRole("listitem");
+
+/**
+ * The member's checkbox, scrolling the list (16 a page, by name) until it is there:
+ * members that journeys running alongside have made may come first.
+ */
+async function memberBox(page: Page, name: string) {
+  const rows = memberRows(page);
+  const box = invite(page).getByRole("checkbox", { name });
+  await expect(rows.first()).toBeVisible();
+  while ((await box.count()) === 0) {
+    const before = await rows.count();
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await rows.count()) > before || (await box.count()) > 0).toBe(true);
+  }
+  return box;
+}
 
 let me: Member | undefined;
 test.afterEach(async () => {
@@ -27,12 +44,13 @@ test.describe("invite screen", () => {
     await expect(invite(page).getByRole("heading", { name: "Invite Friends" })).toBeVisible();
     await expect(invite(page).getByText("Select users from below to start a chat.")).toBeVisible();
     await expect(selected(page)).toHaveText("0 Selected");
-    // The member is never listed.
-    await expect(invite(page).getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
+    // The member is never listed (by name, their row would come before Sam Lee's).
+    const sam = await memberBox(page, "Sam Lee");
+    await expect(sam).toBeVisible();
     await expect(invite(page).getByRole("checkbox", { name: "Iris Invite" })).toHaveCount(0);
 
-    await invite(page).getByRole("checkbox", { name: "Sam Lee" }).check();
-    await invite(page).getByRole("checkbox", { name: "Lena Fischer" }).check();
+    await sam.check();
+    await (await memberBox(page, "Lena Fischer")).check();
     await expect(selected(page)).toHaveText("2 Selected");
     await invite(page).getByRole("button", { name: "Send Invites" }).click();
 
@@ -49,7 +67,7 @@ test.describe("invite screen", () => {
   test("Send Invites with nobody picked shows the message and writes nothing", async ({ page }) => {
     me = await freshMember(page, "Ned Nobody");
     await pushRoute(page, "chat_2_InviteUsers");
-    await expect(invite(page).getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
+    await expect(await memberBox(page, "Sam Lee")).toBeVisible();
     await invite(page).getByRole("button", { name: "Send Invites" }).click();
     await expect(page.getByTestId("snack-bar")).toHaveText(
       "You must select at least one other user to start a chat.",
@@ -69,10 +87,10 @@ test.describe("invite screen", () => {
     await pushRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
     await expect(selected(page)).toHaveText("3 Selected");
     for (const name of ["Sam Lee", "Lena Fischer", "Noah Kim"]) {
-      await expect(invite(page).getByRole("checkbox", { name })).toBeChecked();
+      await expect(await memberBox(page, name)).toBeChecked();
     }
-    await expect(invite(page).getByRole("checkbox", { name: "Maya Ortiz" })).not.toBeChecked();
-    await invite(page).getByRole("checkbox", { name: "Lena Fischer" }).uncheck();
+    await expect(await memberBox(page, "Maya Ortiz")).not.toBeChecked();
+    await (await memberBox(page, "Lena Fischer")).uncheck();
     await expect(selected(page)).toHaveText("2 Selected");
     await invite(page).getByRole("button", { name: "Add to Chat" }).click();
 
@@ -91,7 +109,7 @@ test.describe("invite screen", () => {
       GroupName: "Steady Steps",
     });
     await pushRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
-    await invite(page).getByRole("checkbox", { name: "Sam Lee" }).uncheck();
+    await (await memberBox(page, "Sam Lee")).uncheck();
     await invite(page).getByRole("button", { name: "Add to Chat" }).click();
     await expect(page.getByTestId("snack-bar")).toHaveText("You can't make this change to the chat.");
     await expect(page).toHaveURL(/\/chat2InviteUsers\?chatRef=/);
@@ -111,18 +129,13 @@ test.describe("invite screen", () => {
     try {
       me = await freshMember(page, "Paula Pager");
       await pushRoute(page, "chat_2_InviteUsers");
-      const rows = invite(page).getByRole("list", { name: "Members" }).getByRole("listitem");
+      const rows = memberRows(page);
       await expect(rows.first()).toBeVisible();
       expect(await rows.count()).toBeLessThanOrEqual(16);
-      const last = invite(page).getByRole("checkbox", { name: extra.at(-1)! });
-      await expect(last).toHaveCount(0);
+      await expect(invite(page).getByRole("checkbox", { name: extra.at(-1)! })).toHaveCount(0);
 
       // Each scroll to the end brings the next page, until the last member is there.
-      while ((await last.count()) === 0) {
-        const before = await rows.count();
-        await rows.last().scrollIntoViewIfNeeded();
-        await expect.poll(async () => (await rows.count()) > before || (await last.count()) > 0).toBe(true);
-      }
+      const last = await memberBox(page, extra.at(-1)!);
       await last.check();
       await expect(selected(page)).toHaveText("1 Selected");
     } finally {
