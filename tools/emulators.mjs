@@ -1,6 +1,6 @@
 // Starts and stops the Firebase emulators (Auth, Firestore, Storage, Functions) for one run.
-// Ports come from env (ORVELLA_*_PORT) or from ORVELLA_PORT_OFFSET added to the
-// defaults, so two runs can coexist on one machine.
+// Ports come from env (ORVELLA_*_PORT) or, with ORVELLA_PORT_OFFSET, from a block of
+// the run's own, so two runs can coexist on one machine.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
@@ -42,12 +42,16 @@ const BLOCKED = new Set([
   4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
 ]);
 
+// An offset gives the run consecutive ports from here: the defaults spread over 4400–9499,
+// so offsets 100 or 400 apart, added to them, would give two runs the same port.
+const OFFSET_BASE = 20000;
+
 export function ports() {
   const offset = Number(process.env.ORVELLA_PORT_OFFSET || 0);
   const out = {};
-  for (const [k, def] of Object.entries(DEFAULTS)) {
+  for (const [i, [k, def]] of Object.entries(DEFAULTS).entries()) {
     const v = process.env[ENV_NAMES[k]];
-    let port = v ? Number(v) : def + offset;
+    let port = v ? Number(v) : offset ? OFFSET_BASE + offset + i : def;
     if (!v) while (BLOCKED.has(port)) port += 1;
     out[k] = port;
   }

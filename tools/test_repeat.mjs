@@ -29,6 +29,11 @@ if (!Number.isInteger(runs) || runs < 1) {
 }
 const lanes = Math.min(option("--side-by-side", 1), runs);
 const step = option("--step", 50);
+if (lanes > 1 && step < 10) {
+  // Each offset takes a block of ten ports (tools/emulators.mjs).
+  console.error("--step wants 10 or more, so runs side by side never share a port");
+  process.exit(2);
+}
 const base = Number(process.env.ORVELLA_PORT_OFFSET || 0);
 const logs = path.join(root, ".cache", "repeat");
 fs.mkdirSync(logs, { recursive: true });
