@@ -16,6 +16,7 @@ test("a fresh start shows the splash until 2 s after navigation start, then the 
     const check = () => {
       const splash = document.querySelector('[data-screen="SplashView"]');
       if (marks.splash === undefined && splash) marks.splash = performance.now();
+      if (marks.logo === undefined && splash?.querySelector("img[src]")) marks.logo = performance.now();
       if (
         marks.signIn === undefined &&
         !splash &&
@@ -28,11 +29,13 @@ test("a fresh start shows the splash until 2 s after navigation start, then the 
     document.addEventListener("DOMContentLoaded", check);
   });
   await page.goto("/");
-  await expect(page.locator('[data-screen="SplashView"] img')).toBeVisible();
+  // Read from the marks, not by looking: on a busy machine the page may load only after the
+  // 2 s, and the splash be gone by the time a look could be taken.
   await expect(currentScreen(page, "SignInWidget")).toBeVisible();
   await expect(page.locator('[data-screen="SplashView"]')).toHaveCount(0);
   const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
   expect(marks.splash).toBeDefined();
+  expect(marks.logo).toBeDefined();
   // performance.now() counts from the page's navigation start
   expect(marks.signIn).toBeGreaterThanOrEqual(2000);
   expect(marks.splashAfterSignIn).toBeUndefined();

@@ -11,13 +11,23 @@ test("with dark stored, the splash and the sign-in route draw in the dark tokens
   page,
 }) => {
   await page.emulateMedia({ colorScheme: "light" });
+  // The page's background as the splash first shows (noted in the page: on a busy machine
+  // the splash may be gone before a look from here could be taken).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __splashBackground?: string };
+    new MutationObserver(() => {
+      if (w.__splashBackground === undefined && document.querySelector('[data-screen="SplashView"]'))
+        w.__splashBackground = getComputedStyle(document.documentElement).backgroundColor;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto("/");
   await page.evaluate(() => localStorage.setItem("__theme_mode__", "true"));
   await page.reload();
-  // Behind the splash the page is already dark.
-  await expect(page.locator('[data-screen="SplashView"]')).toBeVisible();
-  expect(await documentBackground(page)).toBe(rgb("#1d2428"));
   await waitForApp(page);
+  // Behind the splash the page is already dark.
+  expect(
+    await page.evaluate(() => (window as unknown as { __splashBackground?: string }).__splashBackground),
+  ).toBe(rgb("#1d2428"));
   const signIn = currentScreen(page, "SignInWidget");
   await expect(signIn).toBeAttached();
   expect(DARK_BACKGROUNDS).toContain(await paintedBackground(signIn));
