@@ -92,7 +92,11 @@ test.describe("video player", () => {
 });
 
 test("a busy button keeps its width and ignores presses until its action ends", async ({ page }) => {
+  // The gallery's action lasts 1.5 s of the page's clock, held here until the second press
+  // is made: on a busy machine the presses could otherwise fall on either side of its end.
+  await page.clock.install();
   await openGallery(page);
+  await page.clock.pauseAt(Date.now() + 1000);
   const save = page.getByRole("button", { name: "Save" });
   const idle = await save.boundingBox();
   await save.click();
@@ -100,6 +104,7 @@ test("a busy button keeps its width and ignores presses until its action ends", 
   await expect(save.getByRole("progressbar")).toBeVisible();
   expect(await save.boundingBox()).toEqual(idle);
   await save.click();
+  await page.clock.runFor(1500);
   await expect(save).toHaveAttribute("aria-busy", "false");
   await expect(page.getByText("Saved 1 times")).toBeVisible();
 });
