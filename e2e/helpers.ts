@@ -49,3 +49,14 @@ export function gate(): { held: Promise<void>; release: () => void } {
   const held = new Promise<void>((r) => (release = r));
   return { held, release };
 }
+
+/**
+ * With the page's clock held (page.clock.install, then pauseAt), lets it run 1 ms per
+ * look until `ready` holds, and leaves it held there. An app timer such as a snack bar's
+ * 4 s then outlasts thousands of looks, however long a busy machine takes to get there;
+ * the app's work meanwhile runs on real time (network, database) and 1 ms steps (its
+ * zero-delay timers). page.clock.resume() lets the clock run on.
+ */
+export async function stepClockUntil(page: Page, ready: () => Promise<boolean>): Promise<void> {
+  while (!(await ready())) await page.clock.runFor(1);
+}

@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { account, adminDb, screen, signIn } from "./feed_helpers";
-import { cssColor, paintedBackground, rgb } from "./helpers";
+import { cssColor, currentScreen, paintedBackground, rgb, stepClockUntil } from "./helpers";
 import { freshMember, openProfileTab } from "./member_helpers";
 
 const fixture = (name: string) => path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", name);
@@ -81,6 +81,8 @@ test.describe("profile editor", () => {
     page,
   }) => {
     const who = await freshMember("editor", "Robin Vale");
+    // The page's clock runs on; it is held while the confirmation (4 s) is checked.
+    await page.clock.install();
     await signIn(page, who);
     let profile = await openProfileTab(page);
 
@@ -107,12 +109,15 @@ test.describe("profile editor", () => {
     const snack = page.getByTestId("snack-bar");
     await expect(snack).toHaveText("Success!");
     await editor.getByLabel("Full Name").fill("Robin Ash");
+    await page.clock.pauseAt(Date.now() + 1000);
     await editor.getByRole("button", { name: "Save Changes" }).click();
 
     // The editor closes; the confirmation is on screen as the profile returns, not behind "Success!".
+    await stepClockUntil(page, () => currentScreen(page, "ProfileWidget").isVisible());
+    await expect(snack).toHaveText("Profile has been updated!");
+    await page.clock.resume();
     profile = screen(page, "ProfileWidget");
     await expect(profileName(profile)).toHaveText("Robin Ash");
-    expect(await snack.textContent()).toBe("Profile has been updated!");
     await expect(screen(page, "ProfileEditWidget")).toHaveCount(0);
     const photo = profile.getByRole("img", { name: "Your photo" });
     await expect(photo).toHaveAttribute("src", /\/users%2F.*uploads/);
