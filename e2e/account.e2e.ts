@@ -6,7 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { routeGooglePopup, signInThroughGooglePopup } from "./google_popup";
 import { account, signIn } from "./feed_helpers";
-import { gate } from "./helpers";
+import { gate, stepClockUntil } from "./helpers";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixture = (name: string) => path.join(here, "fixtures", name);
@@ -120,6 +120,8 @@ async function swipeLeft(page: Page, area: Locator) {
 test.describe("creating an account", () => {
   test("sign-up, first profile with a photo, onboarding, then Home", async ({ page }) => {
     const email = uniqueEmail("ava");
+    // The page's clock runs on; it is held while the confirmation (4 s) is measured.
+    await page.clock.install();
     await signUp(page, email);
     // The sign-up wrote the display name.
     await expect
@@ -155,15 +157,20 @@ test.describe("creating an account", () => {
     await page.getByRole("option", { name: "Student" }).click();
     await expect(form.getByRole("combobox", { name: "What Describes You Best?" })).toContainText("Student");
     await form.getByLabel("Short Description").fill("Second-year nursing student.");
+    await page.clock.pauseAt(Date.now() + 1000);
     await form.getByRole("button", { name: "Save Changes" }).click();
+    const onboarding = page.locator('[data-screen="OnboardingWidget"]');
+    await stepClockUntil(page, () => onboarding.isVisible());
     await expect(page.getByText("Profile has been updated!")).toBeVisible();
 
-    const onboarding = page.locator('[data-screen="OnboardingWidget"]');
-    await expect(onboarding).toBeVisible();
     // The message arrives with onboarding and leaves its button uncovered.
-    const snackTop = (await page.getByTestId("snack-bar").boundingBox())!.y;
+    const snack = page.getByTestId("snack-bar");
+    // measured once it has risen into place
+    await snack.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const snackTop = (await snack.boundingBox())!.y;
     const button = (await onboarding.getByRole("button", { name: "Continue" }).boundingBox())!;
     expect(button.y + button.height).toBeLessThanOrEqual(snackTop);
+    await page.clock.resume();
     await expect(onboarding.getByRole("heading", { name: "Get Counseling" })).toBeInViewport();
     const carousel = onboarding.getByRole("region", { name: "Welcome to Orvella" });
     await swipeLeft(page, carousel);
