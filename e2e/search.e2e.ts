@@ -1,6 +1,7 @@
 // Finding members by name and opening a one-to-one chat from the results.
 import { expect, test, type Page } from "@playwright/test";
 import { adminDb } from "./feed_helpers";
+import { stepClockUntil } from "./helpers";
 import { chatPageBuilt, freshMember, openedChatId, pushRoute, type Member } from "./chat_creation_helpers";
 
 const search = (page: Page) => page.locator('[data-page="searchresults"]:not([aria-hidden="true"])');
@@ -39,6 +40,9 @@ test("typing shows the names containing the text, the typed part marked; clearin
 test("quick keystrokes run one search two seconds after the last; picking a suggestion searches for it", async ({
   page,
 }) => {
+  // The page's clock runs on, then is held while typing, so keystrokes come 60 ms apart
+  // however busy the machine: a stall of 2 s between two would end the wait early.
+  await page.clock.install();
   me = await freshMember(page, "Kit Keys");
   await pushRoute(page, "searchresults");
   await expect(resultLine(page)).toHaveText("Search Results  0");
@@ -56,8 +60,16 @@ test("quick keystrokes run one search two seconds after the last; picking a sugg
     ).observe(line, { subtree: true, characterData: true, childList: true });
   });
   await field(page).click();
-  await field(page).pressSequentially("Noah Kim", { delay: 60 });
-  await expect(search(page).getByRole("button", { name: /Noah Kim/ })).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 1000);
+  for (const key of "Noah Kim") {
+    await field(page).pressSequentially(key);
+    await page.clock.runFor(60);
+  }
+  // Two seconds after the last keystroke, the search runs and its answer arrives.
+  await page.clock.runFor(2000 - 60);
+  const noah = search(page).getByRole("button", { name: /Noah Kim/ });
+  await stepClockUntil(page, () => noah.isVisible());
+  await page.clock.resume();
   const changes = await page.evaluate(
     () => (window as unknown as { changes: { text: string; after: number }[] }).changes,
   );
