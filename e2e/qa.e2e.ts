@@ -68,11 +68,22 @@ test.describe("fast double taps", () => {
       .click();
     const detail = screen(page, "PostDetailWidget");
     await expect(detail).toBeVisible();
-    // The second press comes before the browser has landed the first pop.
-    await detail.getByRole("button", { name: "Back" }).evaluate((b: HTMLElement) => {
-      b.click();
-      setTimeout(() => b.click(), 0);
-    });
+    // The second press comes before the browser has landed the first pop: the page's pops are
+    // held until it is made (on a busy machine its timer could otherwise fire after the pop).
+    await detail.getByRole("button", { name: "Back" }).evaluate(
+      (b: HTMLElement) =>
+        new Promise<void>((done) => {
+          const held: number[] = [];
+          history.go = (delta?: number) => void held.push(delta ?? 0);
+          b.click();
+          setTimeout(() => {
+            b.click();
+            delete (history as { go?: unknown }).go;
+            for (const delta of held) history.go(delta);
+            done();
+          }, 0);
+        }),
+    );
     await expect(page.getByRole("heading", { name: "Get Inspired" })).toBeVisible();
     await expect(page.locator("[data-page]")).toHaveCount(2);
     // Back again works once the first pop has landed.
