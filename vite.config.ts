@@ -80,9 +80,9 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
           exclude: ["**/*.emu.test.{ts,tsx}", "node_modules/**"],
           setupFiles: ["src/testing/setup_dom.ts"],
-          // Above the set-up's 30 s wait for an element, so a slow machine fails a wait, not the test.
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // Above the set-up's 60 s wait for an element, so a slow machine fails a wait, not the test.
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
         },
       },
       {
