@@ -111,8 +111,9 @@ async function permit(
   return (answer.result as { permit: boolean }).permit;
 }
 
-// A cold JVM compiling its first ruleset on a busy machine takes a while.
-const SLOW_MS = 120_000;
+// A cold JVM compiling its first ruleset on a busy machine takes a while: firebase-tools'
+// client, starting its own, took up to 57 s at a load of 70–90 on 15 cores, over 120 s at 170.
+const SLOW_MS = 300_000;
 
 beforeAll(async () => {
   if (!built) return;
