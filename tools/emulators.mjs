@@ -225,7 +225,8 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
     }
   };
   try {
-    await waitReady(p, child, 120000);
+    // About 15-20 s on a quiet machine; far longer at a load of 170 on 15 cores (over 120 s).
+    await waitReady(p, child, 300_000);
   } catch (e) {
     await stop();
     if (quiet) console.error(fs.readFileSync(logFile, "utf8").split("\n").slice(-40).join("\n"));
