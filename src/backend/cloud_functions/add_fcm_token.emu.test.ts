@@ -2,6 +2,7 @@
 // only the run's own project, so this file works there with unique accounts.
 import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
 import { getApps as adminApps, initializeApp as adminInit } from "firebase-admin/app";
+import { getAuth as adminAuth } from "firebase-admin/auth";
 import { getFirestore as adminFirestore } from "firebase-admin/firestore";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useEmulatorProject } from "../../testing/emu";
@@ -12,7 +13,8 @@ const projectId = useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orv
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 // No cloud metadata server to ask on a test machine.
 process.env.METADATA_SERVER_DETECTION ??= "none";
-const db = () => adminFirestore(adminApps()[0] ?? adminInit({ projectId }));
+const admin = () => adminApps()[0] ?? adminInit({ projectId });
+const db = () => adminFirestore(admin());
 
 let accounts = 0;
 async function signUp(name: string): Promise<string> {
@@ -69,6 +71,20 @@ describe("addFcmToken", () => {
     expect(result).toEqual({});
     expect(lines.join("\n")).toContain("permission-denied");
     expect(await storedTokens(other)).toEqual([]);
+  });
+
+  it("refuses a caller whose account was deleted while their sign-in is still valid", async () => {
+    const uid = await signUp("deleted");
+    await adminAuth(admin()).deleteUser(uid);
+    const lines = logged();
+    const result = await makeCloudCall("addFcmToken", {
+      userDocPath: `users/${uid}`,
+      fcmToken: `t-deleted-${run}`,
+      deviceType: "Web",
+    });
+    expect(result).toEqual({});
+    expect(lines.join("\n")).toContain("unauthenticated");
+    expect(await storedTokens(uid)).toEqual([]);
   });
 
   it("stores the caller's token once, with its device type", async () => {

@@ -72,6 +72,34 @@ describe("triggerPushNotification", () => {
     expect(request.get("timestamp").toMillis()).toBeGreaterThan(Date.now() - 10 * 60_000);
   });
 
+  it("a request the rules admit that names a stranger reaches only the sender's chat partners", async () => {
+    const sender = await signedInMember("prankster");
+    const [friend, stranger] = [`friend-${run}`, `stranger-${run}`];
+    const tokens = { friend: `local-web-push:f-${run}`, stranger: `local-web-push:s-${run}` };
+    await db.doc(`users/${friend}/fcm_tokens/${tokenDocId(tokens.friend)}`).set({
+      fcm_token: tokens.friend,
+      device_type: "Web",
+    });
+    await db.doc(`users/${stranger}/fcm_tokens/${tokenDocId(tokens.stranger)}`).set({
+      fcm_token: tokens.stranger,
+      device_type: "Web",
+    });
+    const pair = [sender.uid, friend].map((u) => db.doc(`users/${u}`)) as DocumentReference[];
+    await db.collection("chats").add({ users: pair, user_a: pair[0], last_message: "" });
+
+    await triggerPushNotification({
+      notificationText: "Hello there",
+      userRefs: await Promise.all([friend, stranger].map((u) => docRefFromPath(`users/${u}`))),
+      sender: sender.ref,
+    });
+
+    const request = await once(requestsOf(sender.uid), (r) => r.get("status") === "done");
+    expect(request.data()).toMatchObject({ delivered_count: 1, skipped_recipients: [`users/${stranger}`] });
+    const outbox = (token: string) => db.collection("local_push_outbox").where("token", "==", token).get();
+    expect((await outbox(tokens.friend)).size).toBe(1);
+    expect((await outbox(tokens.stranger)).size).toBe(0);
+  });
+
   it("writes nothing for an empty text", async () => {
     const sender = await signedInMember("quiet");
     const other = await docRefFromPath(`users/other-${run}`);
