@@ -99,6 +99,18 @@ export const cases: Case[] = [
     run: (db) => updateDoc(message(db, "by-ann"), { text: 5, edited_time: serverTimestamp() }),
   },
   {
+    name: "an edit that makes the text a list",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(message(db, "by-ann"), { text: ["changed"], edited_time: serverTimestamp() }),
+  },
+  {
+    name: "making the chat's last message a list",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(chat(db), { last_message: ["changed"] }),
+  },
+  {
     name: "an edit without the edit mark",
     who: "ann",
     allowed: false,

@@ -777,6 +777,12 @@ const shapeCases: Case[] = [
     run: (db) => newChat(db, "alice", { user_b: user(db, "carol") }),
   },
   {
+    name: "creating a chat without its group id",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", {}, ["group_chat_id"]),
+  },
+  {
     name: "creating a chat of one member",
     who: "alice",
     allowed: false,
@@ -785,12 +791,14 @@ const shapeCases: Case[] = [
   ...(
     [
       ["last_message", wrongTypes.text],
+      ["last_message", wrongTypes.list],
       ["last_message_time", wrongTypes.time],
       ["group_chat_id", "2345678"],
       ["GroupName", wrongTypes.text],
+      ["GroupName", wrongTypes.list],
     ] as const
   ).map(([field, value]): Case => ({
-    name: `creating a chat with ${field} of the wrong type`,
+    name: `creating a chat with ${field} of the wrong type (${kindOf(value)})`,
     who: "alice",
     allowed: false,
     run: (db) => newChat(db, "alice", { [field]: value }),
@@ -800,10 +808,11 @@ const shapeCases: Case[] = [
   ...(
     [
       ["last_message", wrongTypes.text],
+      ["last_message", wrongTypes.list],
       ["last_message_time", wrongTypes.time],
     ] as const
   ).map(([field, value]): Case => ({
-    name: `a send with ${field} of the wrong type`,
+    name: `a send with ${field} of the wrong type (${kindOf(value)})`,
     who: "alice",
     allowed: false,
     run: (db) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), [field]: value }),
@@ -889,10 +898,11 @@ const shapeCases: Case[] = [
     [
       ["timestamp", wrongTypes.time],
       ["text", wrongTypes.text],
+      ["text", wrongTypes.list],
       ["image", wrongTypes.text],
     ] as const
   ).map(([field, value]): Case => ({
-    name: `a message with ${field} of the wrong type`,
+    name: `a message with ${field} of the wrong type (${kindOf(value)})`,
     who: "alice",
     allowed: false,
     run: (db) => message(db, { [field]: value }),
@@ -1090,59 +1100,34 @@ const sizeCases: Case[] = sizedWrites.flatMap(([what, who, write, max]): Case[] 
   },
 ]);
 
-const roleCases: Case[] = [
-  ...["Student", "Worker", "Entrepreneur", "Retired", "Unemployed", ""].map((role): Case => ({
-    name: `saving the role "${role}"`,
-    who: "alice",
-    allowed: true,
-    run: (db) => updateDoc(user(db, "alice"), { role }),
-  })),
-  ...["Counsellor", "student", "Student "].map((role): Case => ({
-    name: `saving the role "${role}"`,
-    who: "alice",
-    allowed: false,
-    run: (db) => updateDoc(user(db, "alice"), { role }),
-  })),
-  {
-    name: "a role of the form's choices at first sign-in",
-    who: "carol",
-    allowed: true,
-    run: (db, admin) => ownDocument(db, admin, "carol", { role: "Retired" }),
-  },
-  {
-    name: "a role of its own at first sign-in",
-    who: "carol",
-    allowed: false,
-    run: (db, admin) => ownDocument(db, admin, "carol", { role: "Administrator" }),
-  },
+const roleCases: Case[] = (
+  [
+    ...["Student", "Worker", "Entrepreneur", "Retired", "Unemployed", ""].map((r) => [r, true] as const),
+    ...["Counsellor", "student", "Student "].map((r) => [r, false] as const),
+  ] as const
+).map(([role, allowed]): Case => ({
+  name: `saving the role "${role}"`,
+  who: "alice",
+  allowed,
+  run: (db) => updateDoc(user(db, "alice"), { role }),
+}));
+
+/** The own document at first sign-in: [what, who, admitted, fields beside uid and the account's e-mail]. */
+const firstDocuments: [string, Exclude<Who, "anon">, boolean, Record<string, unknown>][] = [
+  ["a role of the form's choices", "carol", true, { role: "Retired" }],
+  ["a role of its own", "carol", false, { role: "Administrator" }],
+  ["the account's e-mail", "carol", true, {}],
+  ["an e-mail claimed by an account without one", "erin", false, { email: "erin@example.test" }],
+  ["an empty e-mail claimed by an account without one", "erin", false, { email: "" }],
+  ["the own e-mail in other letters", "carol", false, { email: "Carol@example.test" }],
 ];
 
-const emailCases: Case[] = [
-  {
-    name: "the own document with the account's e-mail",
-    who: "carol",
-    allowed: true,
-    run: (db, admin) => ownDocument(db, admin, "carol", {}),
-  },
-  {
-    name: "an e-mail claimed by an account without one",
-    who: "erin",
-    allowed: false,
-    run: (db, admin) => ownDocument(db, admin, "erin", { email: "erin@example.test" }),
-  },
-  {
-    name: "an empty e-mail claimed by an account without one",
-    who: "erin",
-    allowed: false,
-    run: (db, admin) => ownDocument(db, admin, "erin", { email: "" }),
-  },
-  {
-    name: "the own e-mail in other letters",
-    who: "carol",
-    allowed: false,
-    run: (db, admin) => ownDocument(db, admin, "carol", { email: "Carol@example.test" }),
-  },
-];
+const firstDocumentCases: Case[] = firstDocuments.map(([what, who, allowed, fields]): Case => ({
+  name: `the own document at first sign-in with ${what}`,
+  who,
+  allowed,
+  run: (db, admin) => ownDocument(db, admin, who, fields),
+}));
 
 /** [what, the members given] for a new chat by alice and for a member change of her chat. */
 const memberLists: [string, boolean, (db: Firestore) => unknown][] = [
@@ -1178,25 +1163,16 @@ const memberListCases: Case[] = [
   },
   ...(
     [
-      ["a short group id", 123456],
-      ["a long group id", 10_000_000],
-      ["a fractional group id", 2345678.5],
+      ["the smallest group id", 1_000_000, true],
+      ["the largest group id", 9_999_999, true],
+      ["a short group id", 999_999, false],
+      ["a long group id", 10_000_000, false],
+      ["a fractional group id", 2345678.5, false],
     ] as const
-  ).map(([what, id]): Case => ({
+  ).map(([what, id, allowed]): Case => ({
     name: `a new chat with ${what}`,
     who: "alice",
-    allowed: false,
-    run: (db) => newChat(db, "alice", { group_chat_id: id }),
-  })),
-  ...(
-    [
-      ["the smallest group id", 1_000_000],
-      ["the largest group id", 9_999_999],
-    ] as const
-  ).map(([what, id]): Case => ({
-    name: `a new chat with ${what}`,
-    who: "alice",
-    allowed: true,
+    allowed,
     run: (db) => newChat(db, "alice", { group_chat_id: id }),
   })),
 ];
@@ -1211,6 +1187,6 @@ export const caseGroups = [
   ["the server's time", timeCases],
   ["text sizes", sizeCases],
   ["roles", roleCases],
-  ["e-mail addresses", emailCases],
+  ["first sign-in: roles and e-mail addresses", firstDocumentCases],
   ["chat members", memberListCases],
 ] as const;

@@ -58,32 +58,37 @@ describe("addFcmToken", () => {
     );
   });
 
-  it("refuses another member's document and stores nothing there", async () => {
-    const other = await signUp("other");
-    await signOut(firebaseAuth());
-    await signUp("caller");
-    const lines = logged();
-    const result = await makeCloudCall("addFcmToken", {
-      userDocPath: `users/${other}`,
-      fcmToken: `t-foreign-${run}`,
-      deviceType: "Web",
-    });
-    expect(result).toEqual({});
-    expect(lines.join("\n")).toContain("permission-denied");
-    expect(await storedTokens(other)).toEqual([]);
-  });
-
-  it("refuses a caller whose account was deleted while their sign-in is still valid", async () => {
-    const uid = await signUp("deleted");
-    await adminAuth(admin()).deleteUser(uid);
+  it.each([
+    [
+      "another member's document",
+      "permission-denied",
+      async () => {
+        const other = await signUp("other");
+        await signOut(firebaseAuth());
+        await signUp("caller");
+        return other;
+      },
+    ],
+    [
+      // Its sign-in stays valid for up to an hour after the deletion.
+      "the document of an account deleted since signing in",
+      "unauthenticated",
+      async () => {
+        const uid = await signUp("deleted");
+        await adminAuth(admin()).deleteUser(uid);
+        return uid;
+      },
+    ],
+  ] as const)("refuses %s and stores nothing there", async (_, code, arrange) => {
+    const uid = await arrange();
     const lines = logged();
     const result = await makeCloudCall("addFcmToken", {
       userDocPath: `users/${uid}`,
-      fcmToken: `t-deleted-${run}`,
+      fcmToken: `t-refused-${uid}-${run}`,
       deviceType: "Web",
     });
     expect(result).toEqual({});
-    expect(lines.join("\n")).toContain("unauthenticated");
+    expect(lines.join("\n")).toContain(code);
     expect(await storedTokens(uid)).toEqual([]);
   });
 
