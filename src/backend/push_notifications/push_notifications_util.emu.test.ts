@@ -28,9 +28,13 @@ function requestsOf(sender: string) {
   return db.collection("ks_user_push_notifications").where("sender", "==", db.doc(`users/${sender}`));
 }
 
+// The trigger's first run loads the function cold; on a busy machine that alone can take
+// longer than live data does. The wait is for the outcome; the bound only stops a hang.
+const TRIGGER_WAIT_MS = 4 * EMU_WAIT_MS;
+
 function once(query: FirebaseFirestore.Query, done: (d: FirebaseFirestore.QueryDocumentSnapshot) => boolean) {
   return new Promise<FirebaseFirestore.QueryDocumentSnapshot>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("no such request")), EMU_WAIT_MS);
+    const timer = setTimeout(() => reject(new Error("no such request")), TRIGGER_WAIT_MS);
     const stop = query.onSnapshot((s) => {
       const d = s.docs.find(done);
       if (d) {
@@ -42,7 +46,7 @@ function once(query: FirebaseFirestore.Query, done: (d: FirebaseFirestore.QueryD
   });
 }
 
-describe("triggerPushNotification", () => {
+describe("triggerPushNotification", { timeout: TRIGGER_WAIT_MS + 30_000 }, () => {
   it("writes the request the back end delivers, for the listed members in order", async () => {
     const sender = await signedInMember("writer");
     const [b, c, d] = ["b", "c", "d"].map((x) => `${x}-${run}`);
