@@ -139,32 +139,24 @@ const IMPLIED = new Map([
     "each of these fields is checked by a later clause, which fails when it is missing",
   ],
   [
-    "function validNewChat :: d.users is list",
-    "me() in d.users is false for a map (its keys are text) and an error for any other type",
-  ],
-  [
     "function validNewMessage :: d.keys().hasAll(['user', 'chat', 'timestamp'])",
     "user, chat and timestamp are each checked by a later clause, which fails when it is missing",
   ],
   ["function validNewMessage :: d.chat is path", "d.chat[3] and exists(d.chat) fail for anything but a path"],
   ["function validNewMessage :: exists(d.chat)", "get(d.chat).data fails for a missing document"],
+  [
+    "function validPushRequest :: d.user_refs is string",
+    "d.user_refs.matches(…) fails for anything but a text",
+  ],
+  [
+    "function memberRefs :: list is list",
+    "list.toSet() fails for anything but a list (a text's or a map's size() alone would not)",
+  ],
   ["allow update in /chat_messages/{messageId} :: signedIn()", "resource.data.user == me() fails signed out"],
   ["allow delete in /chat_messages/{messageId} :: signedIn()", "resource.data.user == me() fails signed out"],
   [
-    "function validNewMessage :: d.timestamp is timestamp",
-    "d.timestamp <= request.time fails for anything but a timestamp",
-  ],
-  [
-    "function isSend :: d.last_message_time is timestamp",
-    "d.last_message_time <= request.time fails for anything but a timestamp",
-  ],
-  [
     "function isOwnLastMessageChange :: d.last_message_time is timestamp",
     "d.last_message_time <= resource.data.last_message_time fails for anything but a timestamp",
-  ],
-  [
-    "allow create in /ks_user_push_notifications/{requestId} :: request.resource.data.keys().hasAll(['notification_title', 'notification_text', 'user_refs', 'initial_page_name', 'parameter_data', 'sender', 'timestamp'])",
-    "every field is checked by a later clause, which fails when it is missing",
   ],
 ]);
 

@@ -3,7 +3,7 @@
 import { createHash } from "node:crypto";
 import { FieldValue } from "firebase-admin/firestore";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
-import { adminDb } from "./admin.js";
+import { adminAuth, adminDb } from "./admin.js";
 
 export const TOKENS_COLLECTION = "fcm_tokens";
 const DEVICE_TYPES = new Set(["Web", "Android", "iOS"]);
@@ -31,6 +31,20 @@ function readInput(data: unknown): AddFcmTokenInput {
   }
   if (!DEVICE_TYPES.has(deviceType)) throw new HttpsError("invalid-argument", "Unknown deviceType.");
   return { userDocPath, fcmToken, deviceType };
+}
+
+/**
+ * Whether the caller's account still exists: a deleted member's sign-in stays valid for up
+ * to an hour, and their device must not come back under a removed member document.
+ */
+async function accountExists(uid: string): Promise<boolean> {
+  try {
+    await adminAuth().getUser(uid);
+    return true;
+  } catch (e) {
+    if ((e as { code?: string }).code === "auth/user-not-found") return false;
+    throw e;
+  }
 }
 
 /** Stores the token under the caller's own member document; returns whether it was new. */
@@ -62,6 +76,8 @@ export async function storeFcmToken(uid: string, input: AddFcmTokenInput): Promi
 export const addFcmToken = onCall(async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError("unauthenticated", "Sign in to register this device.");
-  const created = await storeFcmToken(uid, readInput(request.data));
+  const input = readInput(request.data);
+  if (!(await accountExists(uid))) throw new HttpsError("unauthenticated", "This account no longer exists.");
+  const created = await storeFcmToken(uid, input);
   return { stored: true, created };
 });

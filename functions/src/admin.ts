@@ -1,5 +1,6 @@
 // The admin SDK, initialised once for every function in this process.
 import { getApps, initializeApp, type App } from "firebase-admin/app";
+import { getAuth, type Auth } from "firebase-admin/auth";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 
 function defaultApp(): App {
@@ -9,6 +10,10 @@ function defaultApp(): App {
 
 export function adminDb(): Firestore {
   return getFirestore(defaultApp());
+}
+
+export function adminAuth(): Auth {
+  return getAuth(defaultApp());
 }
 
 export { FieldValue, type DocumentReference } from "firebase-admin/firestore";

@@ -13,11 +13,11 @@ import {
   newMessageRef,
   sendChatMessage,
 } from "./chat_writes";
-import { newDocRef, setDocument, userRef, type DocRef } from "./database";
+import { createChat } from "./chat_creation";
+import { setDocument, userRef, type DocRef } from "./database";
 import { firebaseAuth, loadFirestore } from "./firebase_app";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
 import { ChatsRecord } from "./schema/chats_record";
-import { createChatsRecordData } from "./schema/chats_record";
 import { createUsersRecordData } from "./schema/users_record";
 
 const projectId = useEmulatorProject("chat-writes");
@@ -87,18 +87,8 @@ async function signIn(name: string): Promise<DocRef> {
 async function newChat(creator: string, others: string[]): Promise<ChatsRecord> {
   const me = await signIn(creator);
   const members = [me, ...(await Promise.all(others.map((o) => userRef(uids[o]!))))];
-  const ref = await newDocRef("chats");
-  await setDocument(ref, {
-    ...createChatsRecordData({
-      userA: me,
-      userB: members[1],
-      lastMessage: "",
-      lastMessageTime: new Date(),
-      lastMessageSentBy: me,
-    }),
-    users: members,
-  });
-  return ChatsRecord.getDocumentOnce(ref);
+  const chat = await createChat({ creator: me, members, groupChatId: 2345678 });
+  return ChatsRecord.getDocumentOnce(chat.reference);
 }
 
 beforeAll(async () => {

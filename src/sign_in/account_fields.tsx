@@ -84,6 +84,8 @@ export interface AccountTextFieldProps {
   accessibleName?: string;
   /** Enter moves here instead of submitting the form (fields before a form's last one). */
   nextFocus?: FocusNode;
+  /** The longest text the field takes. */
+  maxLength?: number;
 }
 
 /**
@@ -116,6 +118,7 @@ export function AccountTextField({
   radius = 12,
   accessibleName,
   nextFocus,
+  maxLength,
 }: AccountTextFieldProps) {
   const id = useId();
   const text = useControllerText(controller);
@@ -150,6 +153,7 @@ export function AccountTextField({
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
     style: inputStyle,
+    maxLength,
   };
   let field: ReactNode;
   if (maxLines > 1) {

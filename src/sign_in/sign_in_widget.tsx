@@ -3,6 +3,7 @@
 import { useMemo, type CSSProperties } from "react";
 import { authManager } from "../auth/firebase_auth/auth_util";
 import { updateDocument, userRef } from "../backend/database";
+import { MAX_DISPLAY_NAME } from "../backend/schema/text_limits";
 import { createUsersRecordData } from "../backend/schema/users_record";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme, type KestrioTheme } from "../kestrio/kestrio_theme";
@@ -125,6 +126,7 @@ export function SignInWidget() {
                       focusNode={model.displayNameFocusNode}
                       nextFocus={model.createEmailFocusNode}
                       autoComplete="nickname"
+                      maxLength={MAX_DISPLAY_NAME}
                     />
                     <AccountTextField
                       theme={theme}

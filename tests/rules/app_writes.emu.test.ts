@@ -7,6 +7,7 @@ import { updateDocument, userRef } from "../../src/backend/database";
 import { firebaseAuth } from "../../src/backend/firebase_app";
 import { createUsersRecordData, UsersRecord } from "../../src/backend/schema/users_record";
 import { maybeCreateUser } from "../../src/auth/firebase_auth/firebase_auth_manager";
+import { MAX_DISPLAY_NAME, MAX_SHORT_DESCRIPTION } from "../../src/backend/schema/text_limits";
 import { ProfilecreateModel } from "../../src/profile_creation_flow/profilecreate/profilecreate_model";
 import { uniqueEmail, useEmulatorProject } from "../../src/testing/emu";
 
@@ -46,11 +47,27 @@ describe("the app's writes under the rules", () => {
     form.shortDescriptionController.text = "Hello";
     form.ensureRoleValueController();
     form.setRole("Student");
-    await updateDocument(ref, createUsersRecordData(form.profileUpdate(new Date(), "")));
+    await updateDocument(ref, form.profileSaveData(""));
     const doc = await stored(user.uid);
     expect(doc.displayName).toBe("Ann Archer");
     expect(doc.shortDescription).toBe("Hello");
     expect(doc.role).toBe("Student");
     expect(doc.photoUrl).toBe("");
+    // Saved with the server's time, not the device's.
+    expect(Math.abs(doc.lastActiveTime!.getTime() - Date.now())).toBeLessThan(60_000);
+  });
+
+  it("the longest name and description the profile form takes are stored", async () => {
+    const { user, ref } = await newMember("longest");
+    await maybeCreateUser(user);
+    const form = new ProfilecreateModel().ensureInitialized();
+    form.fullNameController.text = "N".repeat(MAX_DISPLAY_NAME);
+    form.shortDescriptionController.text = "D".repeat(MAX_SHORT_DESCRIPTION);
+    await updateDocument(ref, form.profileSaveData(""));
+    const doc = await stored(user.uid);
+    expect([doc.displayName.length, doc.shortDescription.length]).toEqual([
+      MAX_DISPLAY_NAME,
+      MAX_SHORT_DESCRIPTION,
+    ]);
   });
 });

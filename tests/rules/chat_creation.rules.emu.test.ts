@@ -4,7 +4,7 @@
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createChat, openOneToOneChat, replaceChatMembers } from "../../src/backend/chat_creation";
-import { setDocument, userRef, type DocRef } from "../../src/backend/database";
+import { serverTimestamp, setDocument, userRef, type DocRef } from "../../src/backend/database";
 import { firebaseAuth, loadFirestore } from "../../src/backend/firebase_app";
 import { ChatsRecord } from "../../src/backend/schema/chats_record";
 import { createChatMessagesRecordData } from "../../src/backend/schema/chat_messages_record";
@@ -122,7 +122,8 @@ describe("deleting under the rules", () => {
     const chat = await createChat({ creator: ann, members: [ann, refs.ben!], groupChatId: groupChatId() });
     const message = mod.doc(mod.collection(db, "chat_messages"));
     await setDocument(message, {
-      ...createChatMessagesRecordData({ user: ann, chat: chat.reference, text: "hi", timestamp: new Date() }),
+      ...createChatMessagesRecordData({ user: ann, chat: chat.reference, text: "hi" }),
+      timestamp: serverTimestamp(),
     });
 
     for (const who of ["ann", "ben", "cal"]) {

@@ -99,6 +99,18 @@ export const cases: Case[] = [
     run: (db) => updateDoc(message(db, "by-ann"), { text: 5, edited_time: serverTimestamp() }),
   },
   {
+    name: "an edit that makes the text a list",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(message(db, "by-ann"), { text: ["changed"], edited_time: serverTimestamp() }),
+  },
+  {
+    name: "making the chat's last message a list",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(chat(db), { last_message: ["changed"] }),
+  },
+  {
     name: "an edit without the edit mark",
     who: "ann",
     allowed: false,
@@ -261,5 +273,41 @@ export const cases: Case[] = [
       b.update(chat(db), { last_message: "changed" });
       return b.commit();
     },
+  },
+  {
+    name: "an edit of 4,000 characters",
+    who: "ann",
+    allowed: true,
+    run: (db) => edit(db, "by-ann", { text: "x".repeat(4000) }),
+  },
+  {
+    name: "an edit of 4,001 characters",
+    who: "ann",
+    allowed: false,
+    run: (db) => edit(db, "by-ann", { text: "x".repeat(4001) }),
+  },
+  {
+    name: "the chat's last message following an edit of 4,001 characters",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(chat(db), { last_message: "x".repeat(4001) }),
+  },
+  {
+    name: "naming the chat's last sender by a text spelled as its path",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(chat(db), { last_message_sent_by: "/databases/(default)/documents/users/ben" }),
+  },
+  {
+    name: "naming a chat as the chat's last sender",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(chat(db), { last_message_sent_by: chat(db) }),
+  },
+  {
+    name: "naming a member's sub-document as the chat's last sender",
+    who: "ann",
+    allowed: false,
+    run: (db) => updateDoc(chat(db), { last_message_sent_by: doc(db, "users", "ben", "fcm_tokens", "t") }),
   },
 ];

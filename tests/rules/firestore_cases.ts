@@ -10,6 +10,7 @@ import {
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
@@ -129,12 +130,12 @@ function sendBatch(db: Firestore, chatId: string, sender: string, opts: { msgUse
     user: user(db, opts.msgUser ?? sender),
     chat: chat(db, chatId),
     text: "hello",
-    timestamp: now,
+    timestamp: serverTimestamp(),
     image: "",
   });
   b.update(chat(db, chatId), {
     last_message: "hello",
-    last_message_time: now,
+    last_message_time: serverTimestamp(),
     last_message_sent_by: user(db, sender),
     last_message_seen_by: [user(db, sender)],
   });
@@ -146,7 +147,7 @@ function newChat(db: Firestore, creator: string, extra: Record<string, unknown> 
     user_a: user(db, creator),
     user_b: user(db, "bob"),
     last_message: "",
-    last_message_time: now,
+    last_message_time: serverTimestamp(),
     last_message_sent_by: user(db, creator),
     group_chat_id: 2345678,
     users: [user(db, creator), user(db, "bob")],
@@ -164,7 +165,7 @@ function notification(db: Firestore, sender: string, extra: Record<string, unkno
     initial_page_name: "Messages",
     parameter_data: "{}",
     sender: user(db, sender),
-    timestamp: now,
+    timestamp: serverTimestamp(),
     ...extra,
   });
 }
@@ -174,7 +175,7 @@ const profileSave = (db: Firestore, uid: string) =>
     display_name: "Alice A.",
     photo_url: "http://127.0.0.1/x.jpg",
     shortDescription: "About me",
-    last_active_time: now,
+    last_active_time: serverTimestamp(),
     role: "Student",
   });
 
@@ -301,7 +302,7 @@ const userWriteCases: Case[] = [
         display_name: "Carol",
         photo_url: "https://example.test/p.jpg",
         uid: "carol",
-        created_time: now,
+        created_time: serverTimestamp(),
         phone_number: "+1 555",
       });
     },
@@ -453,12 +454,12 @@ const chatWriteCases: Case[] = [
         user: user(db, "alice"),
         chat: chat(db, "private"),
         text: "typed",
-        timestamp: now,
+        timestamp: serverTimestamp(),
         image: "",
       });
       return updateDoc(chat(db, "private"), {
         last_message: "typed",
-        last_message_time: now,
+        last_message_time: serverTimestamp(),
         last_message_sent_by: user(db, "alice"),
         last_message_seen_by: [user(db, "alice")],
       });
@@ -473,7 +474,7 @@ const chatWriteCases: Case[] = [
         user: user(db, "alice"),
         chat: chat(db, "private"),
         text: "",
-        timestamp: now,
+        timestamp: serverTimestamp(),
         image: "http://127.0.0.1/p.jpg",
       }),
   },
@@ -485,7 +486,7 @@ const chatWriteCases: Case[] = [
       setDoc(doc(collection(db, "chat_messages")), {
         user: user(db, "alice"),
         chat: user(db, "alice"),
-        timestamp: now,
+        timestamp: serverTimestamp(),
       }),
   },
   {
@@ -495,7 +496,7 @@ const chatWriteCases: Case[] = [
     run: (db) =>
       updateDoc(chat(db, "private"), {
         last_message: "forged",
-        last_message_time: now,
+        last_message_time: serverTimestamp(),
         last_message_sent_by: user(db, "bob"),
         last_message_seen_by: [user(db, "bob")],
       }),
@@ -507,7 +508,7 @@ const chatWriteCases: Case[] = [
     run: (db) =>
       updateDoc(chat(db, "private"), {
         last_message: "x",
-        last_message_time: now,
+        last_message_time: serverTimestamp(),
         last_message_sent_by: user(db, "alice"),
         last_message_seen_by: [user(db, "alice"), user(db, "bob")],
       }),
@@ -687,7 +688,7 @@ function ownDocument(
 
 const sendFields = (db: Firestore, sender: string) => ({
   last_message: "hello",
-  last_message_time: now,
+  last_message_time: serverTimestamp(),
   last_message_sent_by: user(db, sender),
   last_message_seen_by: [user(db, sender)],
 });
@@ -697,7 +698,7 @@ const message = (db: Firestore, fields: Record<string, unknown>) =>
     user: user(db, "alice"),
     chat: chat(db, "private"),
     text: "hello",
-    timestamp: now,
+    timestamp: serverTimestamp(),
     image: "",
     ...fields,
   });
@@ -709,13 +710,17 @@ const wrongTypes: Record<string, unknown> = {
   map: { a: 1 },
 };
 
+const kindOf = (v: unknown) =>
+  Array.isArray(v) ? "a list" : typeof v === "object" ? "a timestamp" : typeof v;
+
 const shapeCases: Case[] = [
   // Member documents at first sign-in.
   {
     name: "creating the own document without an e-mail, signed in without one",
     who: "erin",
     allowed: true,
-    run: (db, admin) => ownDocument(db, admin, "erin", { display_name: "Erin", created_time: now }),
+    run: (db, admin) =>
+      ownDocument(db, admin, "erin", { display_name: "Erin", created_time: serverTimestamp() }),
   },
   {
     name: "creating the own document with an e-mail of the wrong type, signed in without one",
@@ -741,7 +746,7 @@ const shapeCases: Case[] = [
       ["role", wrongTypes.text],
     ] as const
   ).map(([field, value]): Case => ({
-    name: `creating the own document with ${field} of the wrong type (${typeof value === "object" ? "a timestamp" : typeof value})`,
+    name: `creating the own document with ${field} of the wrong type (${kindOf(value)})`,
     who: "carol",
     allowed: false,
     run: (db, admin) => ownDocument(db, admin, "carol", { [field]: value }),
@@ -755,9 +760,10 @@ const shapeCases: Case[] = [
       ["last_active_time", wrongTypes.time],
       ["role", wrongTypes.text],
       ["display_name", later],
+      ["display_name", wrongTypes.list],
     ] as const
   ).map(([field, value]): Case => ({
-    name: `saving the profile with ${field} of the wrong type (${typeof value === "object" ? "a timestamp" : typeof value})`,
+    name: `saving the profile with ${field} of the wrong type (${kindOf(value)})`,
     who: "alice",
     allowed: false,
     run: (db) => updateDoc(user(db, "alice"), { [field]: value }),
@@ -771,6 +777,12 @@ const shapeCases: Case[] = [
     run: (db) => newChat(db, "alice", { user_b: user(db, "carol") }),
   },
   {
+    name: "creating a chat without its group id",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", {}, ["group_chat_id"]),
+  },
+  {
     name: "creating a chat of one member",
     who: "alice",
     allowed: false,
@@ -779,12 +791,14 @@ const shapeCases: Case[] = [
   ...(
     [
       ["last_message", wrongTypes.text],
+      ["last_message", wrongTypes.list],
       ["last_message_time", wrongTypes.time],
       ["group_chat_id", "2345678"],
       ["GroupName", wrongTypes.text],
+      ["GroupName", wrongTypes.list],
     ] as const
   ).map(([field, value]): Case => ({
-    name: `creating a chat with ${field} of the wrong type`,
+    name: `creating a chat with ${field} of the wrong type (${kindOf(value)})`,
     who: "alice",
     allowed: false,
     run: (db) => newChat(db, "alice", { [field]: value }),
@@ -794,10 +808,11 @@ const shapeCases: Case[] = [
   ...(
     [
       ["last_message", wrongTypes.text],
+      ["last_message", wrongTypes.list],
       ["last_message_time", wrongTypes.time],
     ] as const
   ).map(([field, value]): Case => ({
-    name: `a send with ${field} of the wrong type`,
+    name: `a send with ${field} of the wrong type (${kindOf(value)})`,
     who: "alice",
     allowed: false,
     run: (db) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), [field]: value }),
@@ -883,10 +898,11 @@ const shapeCases: Case[] = [
     [
       ["timestamp", wrongTypes.time],
       ["text", wrongTypes.text],
+      ["text", wrongTypes.list],
       ["image", wrongTypes.text],
     ] as const
   ).map(([field, value]): Case => ({
-    name: `a message with ${field} of the wrong type`,
+    name: `a message with ${field} of the wrong type (${kindOf(value)})`,
     who: "alice",
     allowed: false,
     run: (db) => message(db, { [field]: value }),
@@ -916,10 +932,261 @@ const shapeCases: Case[] = [
   })),
 ];
 
+// What the app writes and nothing more: its fixed notification, sizes that fit each
+// field, the server's time, member lists of distinct member references, the account's
+// own e-mail. Each case changes one thing in a write the rules admit.
+const text = (n: number) => "x".repeat(n);
+const address = (n: number) => `https://example.test/${"p".repeat(n - "https://example.test/".length)}`;
+const aHourAhead = () => Timestamp.fromMillis(Date.now() + 3_600_000);
+const members = (db: Firestore, n: number) => [
+  user(db, "alice"),
+  ...Array.from({ length: n - 1 }, (_, i) => user(db, `member-${i}`)),
+];
+const pathText = (uid: string) => `/databases/(default)/documents/users/${uid}`;
+
+const notificationCases: Case[] = [
+  ...(
+    [
+      ["a title of its own", { notification_title: "Your account is locked" }],
+      ["a page of its own", { initial_page_name: "profile_Edit" }],
+      ["parameters of its own", { parameter_data: '{"chatRef":"chats/private"}' }],
+      ["the device's time", { timestamp: now }],
+      ["a time in the future", { timestamp: aHourAhead() }],
+      ["a text one character too long", { notification_text: text(4001) }],
+      ["recipients that are not member paths", { user_refs: "chats/private" }],
+      ["a recipient path inside a member document", { user_refs: "users/bob/fcm_tokens/t" }],
+      ["recipients with an empty entry", { user_refs: "users/bob," }],
+      ["recipients joined with blanks", { user_refs: "users/bob, users/carol" }],
+      ["no recipients", { user_refs: "" }],
+      [
+        "recipients beyond any chat's size",
+        {
+          user_refs: Array(280)
+            .fill(`users/${text(128)}`)
+            .join(","),
+        },
+      ],
+    ] as const
+  ).map(([what, change]): Case => ({
+    name: `a notification request with ${what}`,
+    who: "alice",
+    allowed: false,
+    run: (db) => notification(db, "alice", change),
+  })),
+  {
+    name: "a notification request of the longest text, to two members",
+    who: "alice",
+    allowed: true,
+    run: (db) =>
+      notification(db, "alice", { notification_text: text(4000), user_refs: "users/bob,users/carol" }),
+  },
+  {
+    name: "a notification request without its time",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      setDoc(doc(collection(db, "ks_user_push_notifications")), {
+        notification_title: "You have a new message",
+        notification_text: "hello",
+        user_refs: "users/bob",
+        initial_page_name: "Messages",
+        parameter_data: "{}",
+        sender: user(db, "alice"),
+      }),
+  },
+];
+
+const sendOf = (db: Firestore, fields: { text?: string; time?: unknown }) => {
+  const b = writeBatch(db);
+  b.set(doc(collection(db, "chat_messages")), {
+    user: user(db, "alice"),
+    chat: chat(db, "private"),
+    text: fields.text ?? "hello",
+    timestamp: fields.time ?? serverTimestamp(),
+    image: "",
+  });
+  b.update(chat(db, "private"), {
+    ...sendFields(db, "alice"),
+    last_message: fields.text ?? "hello",
+    last_message_time: fields.time ?? serverTimestamp(),
+  });
+  return b.commit();
+};
+
+const timeCases: Case[] = [
+  ...(
+    [
+      ["the device's time", now],
+      ["a time in the future", aHourAhead()],
+    ] as const
+  ).flatMap(([what, time]): Case[] => [
+    { name: `a send dated by ${what}`, who: "alice", allowed: false, run: (db) => sendOf(db, { time }) },
+    {
+      name: `a message alone dated by ${what}`,
+      who: "alice",
+      allowed: false,
+      run: (db) => message(db, { timestamp: time }),
+    },
+    {
+      name: `a chat's last-message fields dated by ${what}`,
+      who: "alice",
+      allowed: false,
+      run: (db) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), last_message_time: time }),
+    },
+    {
+      name: `a new chat dated by ${what}`,
+      who: "alice",
+      allowed: false,
+      run: (db) => newChat(db, "alice", { last_message_time: time }),
+    },
+    {
+      name: `the own document created at ${what}`,
+      who: "carol",
+      allowed: false,
+      run: (db, admin) => ownDocument(db, admin, "carol", { created_time: time }),
+    },
+    {
+      name: `the profile saved at ${what}`,
+      who: "alice",
+      allowed: false,
+      run: (db) => updateDoc(user(db, "alice"), { display_name: "Alice", last_active_time: time }),
+    },
+  ]),
+];
+
+/** [what, the write with a value of n characters, the limit]: at the limit allowed, one over denied. */
+const sizedWrites: [string, Who, (db: Firestore, admin: Admin, n: number) => Promise<unknown>, number][] = [
+  ["display name", "alice", (db, _a, n) => updateDoc(user(db, "alice"), { display_name: text(n) }), 100],
+  ["photo address", "alice", (db, _a, n) => updateDoc(user(db, "alice"), { photo_url: address(n) }), 2048],
+  ["description", "alice", (db, _a, n) => updateDoc(user(db, "alice"), { shortDescription: text(n) }), 1000],
+  [
+    "display name at first sign-in",
+    "carol",
+    (db, admin, n) => ownDocument(db, admin, "carol", { display_name: text(n) }),
+    100,
+  ],
+  [
+    "photo address at first sign-in",
+    "carol",
+    (db, admin, n) => ownDocument(db, admin, "carol", { photo_url: address(n) }),
+    2048,
+  ],
+  [
+    "telephone number at first sign-in",
+    "carol",
+    (db, admin, n) => ownDocument(db, admin, "carol", { phone_number: text(n) }),
+    32,
+  ],
+  ["message text with the chat's last message", "alice", (db, _a, n) => sendOf(db, { text: text(n) }), 4000],
+  ["message text alone", "alice", (db, _a, n) => message(db, { text: text(n) }), 4000],
+  ["message attachment address", "alice", (db, _a, n) => message(db, { image: address(n) }), 2048],
+  [
+    "chat's last message alone",
+    "alice",
+    (db, _a, n) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), last_message: text(n) }),
+    4000,
+  ],
+  ["new chat's group name", "alice", (db, _a, n) => newChat(db, "alice", { GroupName: text(n) }), 100],
+  ["new chat's last message", "alice", (db, _a, n) => newChat(db, "alice", { last_message: text(n) }), 4000],
+];
+
+const sizeCases: Case[] = sizedWrites.flatMap(([what, who, write, max]): Case[] => [
+  { name: `a ${what} of ${max} characters`, who, allowed: true, run: (db, admin) => write(db, admin, max) },
+  {
+    name: `a ${what} of ${max + 1} characters`,
+    who,
+    allowed: false,
+    run: (db, admin) => write(db, admin, max + 1),
+  },
+]);
+
+const roleCases: Case[] = (
+  [
+    ...["Student", "Worker", "Entrepreneur", "Retired", "Unemployed", ""].map((r) => [r, true] as const),
+    ...["Counsellor", "student", "Student "].map((r) => [r, false] as const),
+  ] as const
+).map(([role, allowed]): Case => ({
+  name: `saving the role "${role}"`,
+  who: "alice",
+  allowed,
+  run: (db) => updateDoc(user(db, "alice"), { role }),
+}));
+
+/** The own document at first sign-in: [what, who, admitted, fields beside uid and the account's e-mail]. */
+const firstDocuments: [string, Exclude<Who, "anon">, boolean, Record<string, unknown>][] = [
+  ["a role of the form's choices", "carol", true, { role: "Retired" }],
+  ["a role of its own", "carol", false, { role: "Administrator" }],
+  ["the account's e-mail", "carol", true, {}],
+  ["an e-mail claimed by an account without one", "erin", false, { email: "erin@example.test" }],
+  ["an empty e-mail claimed by an account without one", "erin", false, { email: "" }],
+  ["the own e-mail in other letters", "carol", false, { email: "Carol@example.test" }],
+];
+
+const firstDocumentCases: Case[] = firstDocuments.map(([what, who, allowed, fields]): Case => ({
+  name: `the own document at first sign-in with ${what}`,
+  who,
+  allowed,
+  run: (db, admin) => ownDocument(db, admin, who, fields),
+}));
+
+/** [what, the members given] for a new chat by alice and for a member change of her chat. */
+const memberLists: [string, boolean, (db: Firestore) => unknown][] = [
+  ["the largest group", true, (db) => members(db, 256)],
+  ["one member too many", false, (db) => members(db, 257)],
+  ["a member twice", false, (db) => [user(db, "alice"), user(db, "bob"), user(db, "bob")]],
+  ["a member as a text", false, (db) => [user(db, "alice"), pathText("bob")]],
+  ["a chat as a member", false, (db) => [user(db, "alice"), chat(db, "dedicated")]],
+  ["a member's sub-document", false, (db) => [user(db, "alice"), doc(db, "users", "bob", "fcm_tokens", "t")]],
+  ["a number as a member", false, (db) => [user(db, "alice"), 7]],
+];
+
+const memberListCases: Case[] = [
+  ...memberLists.flatMap(([what, allowed, list]): Case[] => [
+    {
+      name: `a new chat with ${what}`,
+      who: "alice",
+      allowed,
+      run: (db) => newChat(db, "alice", { users: list(db) }, ["user_b"]),
+    },
+    {
+      name: `a member change to ${what}`,
+      who: "alice",
+      allowed,
+      run: (db) => updateDoc(chat(db, "private"), { users: list(db) }),
+    },
+  ]),
+  {
+    name: "a new chat whose second member is its creator",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", { user_b: user(db, "alice") }),
+  },
+  ...(
+    [
+      ["the smallest group id", 1_000_000, true],
+      ["the largest group id", 9_999_999, true],
+      ["a short group id", 999_999, false],
+      ["a long group id", 10_000_000, false],
+      ["a fractional group id", 2345678.5, false],
+    ] as const
+  ).map(([what, id, allowed]): Case => ({
+    name: `a new chat with ${what}`,
+    who: "alice",
+    allowed,
+    run: (db) => newChat(db, "alice", { group_chat_id: id }),
+  })),
+];
+
 export const caseGroups = [
   ["reads", readCases],
   ["member documents", userWriteCases],
   ["chats and messages", chatWriteCases],
   ["notifications, articles and the rest", otherWriteCases],
   ["field shapes and types", shapeCases],
+  ["notification requests as the app sends them", notificationCases],
+  ["the server's time", timeCases],
+  ["text sizes", sizeCases],
+  ["roles", roleCases],
+  ["first sign-in: roles and e-mail addresses", firstDocumentCases],
+  ["chat members", memberListCases],
 ] as const;

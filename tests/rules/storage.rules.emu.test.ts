@@ -73,12 +73,14 @@ const cases: Case[] = [
     allowed: true,
     run: (s) => put(s, fresh("bin"), type),
   })),
-  ...["image/svg+xml", "text/html", "application/pdf"].map((type): Case => ({
-    name: `uploading ${type}`,
-    who: "alice",
-    allowed: false,
-    run: (s) => put(s, fresh("bin"), type),
-  })),
+  ...["image/svg+xml", "text/html", "application/pdf", "video/quicktime", "application/octet-stream"].map(
+    (type): Case => ({
+      name: `uploading ${type}`,
+      who: "alice",
+      allowed: false,
+      run: (s) => put(s, fresh("bin"), type),
+    }),
+  ),
   {
     name: "uploading into another member's folder",
     who: "alice",
@@ -132,6 +134,12 @@ const cases: Case[] = [
     who: "bob",
     allowed: true,
     run: (s) => getDownloadURL(ref(s, existing)),
+  },
+  {
+    name: "reading the details of another member's upload",
+    who: "bob",
+    allowed: true,
+    run: (s) => getMetadata(ref(s, existing)),
   },
   {
     name: "reading an upload signed out",

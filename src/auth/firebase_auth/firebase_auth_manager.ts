@@ -62,7 +62,8 @@ export async function maybeCreateUser(user: User): Promise<void> {
     phoneNumber: user.phoneNumber ?? undefined,
     createdTime: new Date(),
   });
-  await mod.setDoc(ref, data);
+  // Stored with the server's time; the record keeps the device's until read again.
+  await mod.setDoc(ref, { ...data, created_time: mod.serverTimestamp() });
   setCurrentUserDocument(UsersRecord.getDocumentFromData(data, ref));
 }
 
@@ -93,7 +94,9 @@ export class FirebaseAuthManager implements AuthManager {
 
   /** The Google account picker in a popup; a closed popup resolves to null without a message. */
   signInWithGoogle(): Promise<OrvellahubFirebaseUser | null> {
-    return this.signInOrCreateAccount(() => signInWithPopup(firebaseAuth(), google(), browserPopupRedirectResolver));
+    return this.signInOrCreateAccount(() =>
+      signInWithPopup(firebaseAuth(), google(), browserPopupRedirectResolver),
+    );
   }
 
   /** Sign-in with a credential already at hand (a Google credential, for instance), as after the popup. */

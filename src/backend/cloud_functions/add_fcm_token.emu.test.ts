@@ -2,6 +2,7 @@
 // only the run's own project, so this file works there with unique accounts.
 import { createUserWithEmailAndPassword, signOut } from "firebase/auth";
 import { getApps as adminApps, initializeApp as adminInit } from "firebase-admin/app";
+import { getAuth as adminAuth } from "firebase-admin/auth";
 import { getFirestore as adminFirestore } from "firebase-admin/firestore";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useEmulatorProject } from "../../testing/emu";
@@ -12,7 +13,8 @@ const projectId = useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orv
 const run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 // No cloud metadata server to ask on a test machine.
 process.env.METADATA_SERVER_DETECTION ??= "none";
-const db = () => adminFirestore(adminApps()[0] ?? adminInit({ projectId }));
+const admin = () => adminApps()[0] ?? adminInit({ projectId });
+const db = () => adminFirestore(admin());
 
 let accounts = 0;
 async function signUp(name: string): Promise<string> {
@@ -56,19 +58,38 @@ describe("addFcmToken", () => {
     );
   });
 
-  it("refuses another member's document and stores nothing there", async () => {
-    const other = await signUp("other");
-    await signOut(firebaseAuth());
-    await signUp("caller");
+  it.each([
+    [
+      "another member's document",
+      "permission-denied",
+      async () => {
+        const other = await signUp("other");
+        await signOut(firebaseAuth());
+        await signUp("caller");
+        return other;
+      },
+    ],
+    [
+      // Its sign-in stays valid for up to an hour after the deletion.
+      "the document of an account deleted since signing in",
+      "unauthenticated",
+      async () => {
+        const uid = await signUp("deleted");
+        await adminAuth(admin()).deleteUser(uid);
+        return uid;
+      },
+    ],
+  ] as const)("refuses %s and stores nothing there", async (_, code, arrange) => {
+    const uid = await arrange();
     const lines = logged();
     const result = await makeCloudCall("addFcmToken", {
-      userDocPath: `users/${other}`,
-      fcmToken: `t-foreign-${run}`,
+      userDocPath: `users/${uid}`,
+      fcmToken: `t-refused-${uid}-${run}`,
       deviceType: "Web",
     });
     expect(result).toEqual({});
-    expect(lines.join("\n")).toContain("permission-denied");
-    expect(await storedTokens(other)).toEqual([]);
+    expect(lines.join("\n")).toContain(code);
+    expect(await storedTokens(uid)).toEqual([]);
   });
 
   it("stores the caller's token once, with its device type", async () => {

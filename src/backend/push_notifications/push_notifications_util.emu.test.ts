@@ -28,9 +28,13 @@ function requestsOf(sender: string) {
   return db.collection("ks_user_push_notifications").where("sender", "==", db.doc(`users/${sender}`));
 }
 
+// The trigger's first run loads the function cold; on a busy machine that alone can take
+// longer than live data does. The wait is for the outcome; the bound only stops a hang.
+const TRIGGER_WAIT_MS = 4 * EMU_WAIT_MS;
+
 function once(query: FirebaseFirestore.Query, done: (d: FirebaseFirestore.QueryDocumentSnapshot) => boolean) {
   return new Promise<FirebaseFirestore.QueryDocumentSnapshot>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("no such request")), EMU_WAIT_MS);
+    const timer = setTimeout(() => reject(new Error("no such request")), TRIGGER_WAIT_MS);
     const stop = query.onSnapshot((s) => {
       const d = s.docs.find(done);
       if (d) {
@@ -42,7 +46,7 @@ function once(query: FirebaseFirestore.Query, done: (d: FirebaseFirestore.QueryD
   });
 }
 
-describe("triggerPushNotification", () => {
+describe("triggerPushNotification", { timeout: TRIGGER_WAIT_MS + 30_000 }, () => {
   it("writes the request the back end delivers, for the listed members in order", async () => {
     const sender = await signedInMember("writer");
     const [b, c, d] = ["b", "c", "d"].map((x) => `${x}-${run}`);
@@ -70,6 +74,34 @@ describe("triggerPushNotification", () => {
     });
     expect(request.get("sender").path).toBe(`users/${sender.uid}`);
     expect(request.get("timestamp").toMillis()).toBeGreaterThan(Date.now() - 10 * 60_000);
+  });
+
+  it("a request the rules admit that names a stranger reaches only the sender's chat partners", async () => {
+    const sender = await signedInMember("prankster");
+    const [friend, stranger] = [`friend-${run}`, `stranger-${run}`];
+    const tokens = { friend: `local-web-push:f-${run}`, stranger: `local-web-push:s-${run}` };
+    await db.doc(`users/${friend}/fcm_tokens/${tokenDocId(tokens.friend)}`).set({
+      fcm_token: tokens.friend,
+      device_type: "Web",
+    });
+    await db.doc(`users/${stranger}/fcm_tokens/${tokenDocId(tokens.stranger)}`).set({
+      fcm_token: tokens.stranger,
+      device_type: "Web",
+    });
+    const pair = [sender.uid, friend].map((u) => db.doc(`users/${u}`)) as DocumentReference[];
+    await db.collection("chats").add({ users: pair, user_a: pair[0], last_message: "" });
+
+    await triggerPushNotification({
+      notificationText: "Hello there",
+      userRefs: await Promise.all([friend, stranger].map((u) => docRefFromPath(`users/${u}`))),
+      sender: sender.ref,
+    });
+
+    const request = await once(requestsOf(sender.uid), (r) => r.get("status") === "done");
+    expect(request.data()).toMatchObject({ delivered_count: 1, skipped_recipients: [`users/${stranger}`] });
+    const outbox = (token: string) => db.collection("local_push_outbox").where("token", "==", token).get();
+    expect((await outbox(tokens.friend)).size).toBe(1);
+    expect((await outbox(tokens.stranger)).size).toBe(0);
   });
 
   it("writes nothing for an empty text", async () => {

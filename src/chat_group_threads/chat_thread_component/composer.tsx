@@ -3,6 +3,7 @@
 import { useEffect, useRef, type FormEvent, type KeyboardEvent } from "react";
 import { MdAdd, MdClose, MdDeleteOutline, MdSend } from "react-icons/md";
 import { canSend } from "../../backend/chat_writes";
+import { MAX_MESSAGE_TEXT } from "../../backend/schema/text_limits";
 import { useModelState } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
@@ -121,6 +122,7 @@ export function Composer({
             rows={1}
             autoCapitalize="sentences"
             enterKeyHint="send"
+            maxLength={MAX_MESSAGE_TEXT}
             autoFocus
             value={model.text}
             onChange={(e) => model.setText(e.target.value)}

@@ -5,7 +5,9 @@ import {
   currentUserDocument,
   currentUserPhoto,
 } from "../../auth/firebase_auth/auth_util";
-import type { UsersRecordFields } from "../../backend/schema/users_record";
+import { serverTimestamp } from "../../backend/database";
+import { createUsersRecordData, type UsersRecordFields } from "../../backend/schema/users_record";
+import type { FieldMap } from "../../backend/schema/util/firestore_util";
 import { FormFieldController } from "../../kestrio/form_field_controller";
 import { KestrioModel } from "../../kestrio/kestrio_model";
 import { FocusNode, TextController } from "../../sign_in/account_fields";
@@ -80,6 +82,14 @@ export class ProfilecreateModel extends KestrioModel {
       shortDescription: this.shortDescriptionController.text,
       lastActiveTime: now,
       role: this.roleValue,
+    };
+  }
+
+  /** What Save writes: the update above, stamped with the server's time (no device clock). */
+  profileSaveData(photoNow: string = currentUserPhoto): FieldMap {
+    return {
+      ...createUsersRecordData(this.profileUpdate(new Date(), photoNow)),
+      last_active_time: serverTimestamp(),
     };
   }
 }

@@ -13,6 +13,7 @@ import { changePhoto, saveProfile } from "./profilecreate_widget";
 
 vi.mock("../../backend/database", () => ({
   updateDocument: vi.fn(async () => undefined),
+  serverTimestamp: vi.fn(() => "the server's time"),
   userRef: vi.fn(async (uid: string) => ({ id: uid, path: `users/${uid}` })),
 }));
 vi.mock("../../kestrio/ui_hosts", () => ({

@@ -11,7 +11,7 @@ import {
   currentUserUid,
 } from "../../auth/firebase_auth/auth_util";
 import { updateDocument, userRef } from "../../backend/database";
-import { createUsersRecordData } from "../../backend/schema/users_record";
+import { MAX_DISPLAY_NAME, MAX_SHORT_DESCRIPTION } from "../../backend/schema/text_limits";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kestrio_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
@@ -79,7 +79,7 @@ export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme
     return false;
   }
   try {
-    await updateDocument(ref, createUsersRecordData(model.profileUpdate(new Date(), currentUserPhoto)));
+    await updateDocument(ref, model.profileSaveData(currentUserPhoto));
   } catch (e) {
     // The form keeps every value, so the member can simply try again.
     console.error(`Error updating the profile: ${e instanceof Error ? e.message : String(e)}`);
@@ -162,6 +162,7 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
               hint="Your full name..."
               autoComplete="name"
               autoCapitalize="words"
+              maxLength={MAX_DISPLAY_NAME}
               controller={model.fullNameController}
               focusNode={model.fullNameFocusNode}
             />
@@ -191,6 +192,7 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
               hint="A little about you..."
               autoCapitalize="sentences"
               maxLines={3}
+              maxLength={MAX_SHORT_DESCRIPTION}
               controller={model.shortDescriptionController}
               focusNode={model.shortDescriptionFocusNode}
             />
