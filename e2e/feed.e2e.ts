@@ -281,10 +281,10 @@ test.describe("counsellor profile", () => {
     await expect(profile.getByRole("heading", { level: 2 })).toHaveText(withSpecialty.display_name!);
     await expect(profile.getByRole("img", { name: "Verified counselor" })).toBeVisible();
     await expect(profile.getByText(withSpecialty.email!, { exact: true })).toBeVisible();
-    await expect(profile.getByRole("group", { name: "Specialty" })).toHaveText(
+    await expect(profile.getByRole("definition", { name: "Specialty" })).toHaveText(
       `#${withSpecialty.counsellor!.Specialty}`,
     );
-    await expect(profile.getByRole("group", { name: "Location" })).toHaveText(
+    await expect(profile.getByRole("definition", { name: "Location" })).toHaveText(
       withSpecialty.counsellor!.Location!,
     );
     await expect(profile.getByRole("heading", { name: "About Counselor" })).toBeVisible();
@@ -307,9 +307,9 @@ test.describe("counsellor profile", () => {
       .getByRole("button", { name: new RegExp(`^${withoutSpecialty.display_name}`) })
       .click();
     const profile = screen(page, "CprofileWidget");
-    await expect(profile.getByRole("group", { name: "Specialty" })).toHaveText("#--");
+    await expect(profile.getByRole("definition", { name: "Specialty" })).toHaveText("#--");
     expect(person(withoutSpecialty.uid).counsellor?.Location).toBeTruthy();
-    await expect(profile.getByRole("group", { name: "Location" })).toHaveText(
+    await expect(profile.getByRole("definition", { name: "Location" })).toHaveText(
       withoutSpecialty.counsellor!.Location!,
     );
   });
@@ -320,8 +320,8 @@ test.describe("counsellor profile", () => {
     const profile = screen(page, "CprofileWidget");
     await expect(profile.getByRole("heading", { level: 2 })).toHaveText("--");
     await expect(profile.getByRole("img", { name: "Verified counselor" })).toBeVisible();
-    await expect(profile.getByRole("group", { name: "Specialty" })).toHaveText("#--");
-    await expect(profile.getByRole("group", { name: "Location" })).toHaveText("--");
+    await expect(profile.getByRole("definition", { name: "Specialty" })).toHaveText("#--");
+    await expect(profile.getByRole("definition", { name: "Location" })).toHaveText("--");
     await expect(profile.getByText("--", { exact: true })).toHaveCount(4);
     const photo = profile.getByRole("img", { name: "Counselor photo" });
     await expect(photo).toHaveAttribute("src", /placeholder/);

@@ -1,0 +1,63 @@
+// Keeping keyboard focus inside a modal layer (a dialog or a bottom sheet).
+
+export const FOCUSABLE =
+  'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control goes to the first and Shift+Tab back: focus never leaves the layer. */
+export function keepFocusInside(
+  box: HTMLElement,
+  e: { shiftKey: boolean; preventDefault: () => void },
+): void {
+  const all = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = all[0];
+  const last = all[all.length - 1];
+  if (!first || !last) return e.preventDefault();
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || !box.contains(at))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (at === last || !box.contains(at))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/** What was focused when each layer opened. */
+const openers = new WeakMap<Element, HTMLElement | null>();
+
+/**
+ * Shows a <dialog> as a modal layer (the page behind inert, focus moved in) and
+ * returns what puts focus back where it was, unless the member has moved on.
+ */
+export function showModalLayer(el: HTMLDialogElement): () => void {
+  const before = document.activeElement as HTMLElement | null;
+  openers.set(el, before);
+  if (typeof el.showModal === "function") {
+    if (!el.open) el.showModal();
+  } else {
+    // engines without modal dialogs: shown, and focus moved in as showModal does
+    el.setAttribute("open", "");
+    el.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  }
+  // nothing inside to focus: the layer itself, so its keys (Escape) reach it
+  if (!el.contains(document.activeElement)) el.focus();
+  return () => {
+    const now = document.activeElement;
+    if (!now || now === document.body || el.contains(now)) focusBack(before);
+  };
+}
+
+/**
+ * Focuses `target`; when it has gone with a layer closed meanwhile (a dialog opened
+ * from a choice in a sheet), the control that opened that layer.
+ */
+function focusBack(target: HTMLElement | null): void {
+  for (let t = target, hops = 0; t && hops < 8; hops++) {
+    const layer = t.closest("dialog");
+    if (t.isConnected && (!layer || layer.open)) {
+      t.focus({ preventScroll: true });
+      if (document.activeElement === t) return;
+    }
+    t = layer ? (openers.get(layer) ?? null) : null;
+  }
+}
