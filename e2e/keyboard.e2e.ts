@@ -35,7 +35,6 @@ test("sign-up with the keyboard alone, the password eyes on the way", async ({ p
   await expect(create.getByRole("button", { name: "Continue", exact: true })).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(screen(page, "ProfilecompleteWidget")).toBeVisible();
-
 });
 
 test("sign-in with the keyboard alone: the Log In page through the tab bar's keys", async ({ page }) => {
@@ -56,7 +55,9 @@ test("sign-in with the keyboard alone: the Log In page through the tab bar's key
   await expect(screen(page, "HomeWidget")).toBeVisible();
 });
 
-test("a chat with the keyboard alone: tab switch, sending, the details sheet and a dialog", async ({ page }) => {
+test("a chat with the keyboard alone: tab switch, sending, the details sheet and a dialog", async ({
+  page,
+}) => {
   const [me, friend] = [await createMember("Ada Keys"), await createMember("Bo Keys")];
   await createChat([me, friend], {
     messages: [{ from: friend, text: "Are you around later?", minutesAgo: 5 }],
