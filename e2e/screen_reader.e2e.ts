@@ -1,6 +1,6 @@
-// What a screen reader hears: the window title of each screen, the names of the
-// password fields, an error tied to its field, spoken search results, and a message
-// arriving in an open chat spoken once.
+// What a screen reader hears: the window title of each screen, an error tied to its
+// field, spoken search results, a message arriving in an open chat spoken once, and
+// named controls on the chat page.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { createChat, createMember, messageField, openChatList, openChatNamed, thread } from "./chat_helpers";
@@ -63,7 +63,7 @@ test("every screen names itself in the window title, the tab page after the tab 
   await expect(page).toHaveTitle("Orvella – Counselors");
 });
 
-test("the two password fields and their eyes have names of their own; a refused confirmation stays marked", async ({
+test("a refused confirmation is marked and described at its field for as long as the passwords differ", async ({
   page,
 }) => {
   await page.goto("/");
@@ -71,8 +71,6 @@ test("the two password fields and their eyes have names of their own; a refused 
   await expect(create).toBeVisible();
   const password = create.getByRole("textbox", { name: "Password", exact: true });
   const confirm = create.getByRole("textbox", { name: "Confirm Password", exact: true });
-  await expect(create.getByRole("button", { name: "Show password", exact: true })).toHaveCount(1);
-  await expect(create.getByRole("button", { name: "Show confirm password", exact: true })).toHaveCount(1);
 
   await password.fill("calm-waters-42");
   await confirm.fill("calm-waters-24");

@@ -1,6 +1,6 @@
 // A counsellor's profile, drawn entirely from the route parameters, so a deep
 // link with the same query parameters shows the same page.
-import { useId, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { MdArrowForward, MdPersonPinCircle, MdStars } from "react-icons/md";
 import { useKestrioTheme, override, font } from "../kestrio/kestrio_theme";
 import { useCreateModel } from "../kestrio/kestrio_model";
@@ -149,13 +149,10 @@ export function CprofileWidget({
 
 function Fact({ icon, text, label }: { icon: ReactNode; text: string; label: string }) {
   const theme = useKestrioTheme();
-  const id = useId();
   return (
     <div className="cprofile-fact" style={{ borderColor: theme.alternate }}>
-      <dt id={id} className="cprofile-fact-term">
-        {label}
-      </dt>
-      <dd aria-labelledby={id} className="cprofile-fact-value">
+      <dt className="cprofile-fact-term">{label}</dt>
+      <dd className="cprofile-fact-value">
         <span aria-hidden="true" style={{ display: "inline-flex", flex: "none" }}>
           {icon}
         </span>

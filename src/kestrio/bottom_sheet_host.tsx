@@ -3,7 +3,7 @@
 // back gesture (its cancel event) closes it; a drag down on the sheet closes it too.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from "react";
 import "./bottom_sheet_host.css";
-import { keepFocusInside, showModalLayer } from "./focus_trap";
+import { modalLayerKeys, showModalLayer } from "./focus_trap";
 import { useKestrioTheme } from "./kestrio_theme";
 import type { SheetOverlay } from "./ui_hosts";
 
@@ -171,18 +171,7 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
         if (e.target === e.currentTarget && (e.clientY < r.top || e.clientX < r.left || e.clientX > r.right))
           dismiss();
       }}
-      onCancel={(e) => {
-        e.preventDefault();
-        dismiss();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === "Tab") return keepFocusInside(e.currentTarget, e);
-        // handled here so engines without the cancel event close the same way
-        if (e.key !== "Escape") return;
-        e.preventDefault();
-        e.stopPropagation();
-        dismiss();
-      }}
+      {...modalLayerKeys(dismiss)}
       // a press on selected text would start the browser's drag and drop, not the sheet's
       onDragStart={(e) => draggable && e.preventDefault()}
       onPointerDown={onPointerDown}

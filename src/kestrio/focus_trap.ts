@@ -1,4 +1,5 @@
 // Keeping keyboard focus inside a modal layer (a dialog or a bottom sheet).
+import type { KeyboardEvent, SyntheticEvent } from "react";
 
 export const FOCUSABLE =
   'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
@@ -20,6 +21,24 @@ export function keepFocusInside(
     e.preventDefault();
     first.focus();
   }
+}
+
+/** A modal layer's keys: Tab stays inside, Escape (or the system's cancel, a back gesture) asks to dismiss. */
+export function modalLayerKeys(dismiss: () => void) {
+  return {
+    onCancel: (e: SyntheticEvent) => {
+      e.preventDefault();
+      dismiss();
+    },
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      if (e.key === "Tab") return keepFocusInside(e.currentTarget, e);
+      // handled here too, so engines without the cancel event close the same way
+      if (e.key !== "Escape") return;
+      e.preventDefault();
+      e.stopPropagation();
+      dismiss();
+    },
+  };
 }
 
 /** What was focused when each layer opened. */

@@ -9,7 +9,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { keepFocusInside, showModalLayer } from "./focus_trap";
+import { modalLayerKeys, showModalLayer } from "./focus_trap";
 import { useKestrioTheme } from "./kestrio_theme";
 import "./ui_hosts.css";
 
@@ -339,23 +339,12 @@ function DialogView({ d }: { d: DialogOverlay }) {
       onClick={(e) => {
         if (e.target === e.currentTarget) dismiss();
       }}
-      onCancel={(e) => {
-        e.preventDefault();
-        dismiss();
-      }}
+      {...modalLayerKeys(dismiss)}
       // closed by the browser itself (a repeated close request): gone if it may go, else shown again
       onClose={() => {
         if (!d.open) return;
         if (dismissible) d.close(undefined);
         else ref.current?.showModal?.();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === "Tab") return keepFocusInside(e.currentTarget, e);
-        // here too, for engines without the cancel event
-        if (e.key !== "Escape") return;
-        e.preventDefault();
-        e.stopPropagation();
-        dismiss();
       }}
     >
       {d.render(d.close)}
