@@ -3,7 +3,7 @@
 // back gesture (its cancel event) closes it; a drag down on the sheet closes it too.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from "react";
 import "./bottom_sheet_host.css";
-import { modalLayerKeys, showModalLayer } from "./focus_trap";
+import { leaveModalLayer, modalLayerKeys, showModalLayer } from "./focus_trap";
 import { useKestrioTheme } from "./kestrio_theme";
 import type { SheetOverlay } from "./ui_hosts";
 
@@ -68,6 +68,7 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
   useEffect(() => {
     const el = ref.current;
     if (sheet.open || !el) return;
+    leaveModalLayer(el);
     const from = getComputedStyle(el).transform;
     if (el.open && typeof el.show === "function" && el.matches(":modal")) {
       const focused = document.activeElement as HTMLElement | null;

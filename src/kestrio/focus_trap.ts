@@ -44,6 +44,31 @@ export function modalLayerKeys(dismiss: () => void) {
 /** What was focused when each layer opened. */
 const openers = new WeakMap<Element, HTMLElement | null>();
 
+// The modal layers now open, the topmost last. Everything outside the topmost is
+// inert, so what must stay heard and seen over it (the snack bar) goes inside it.
+let layers: readonly HTMLDialogElement[] = [];
+const layerListeners = new Set<() => void>();
+function setLayers(next: readonly HTMLDialogElement[]): void {
+  layers = next;
+  for (const l of [...layerListeners]) l();
+}
+
+export function subscribeModalLayers(listener: () => void): () => void {
+  layerListeners.add(listener);
+  return () => {
+    layerListeners.delete(listener);
+  };
+}
+
+export function topModalLayer(): HTMLDialogElement | undefined {
+  return layers.at(-1);
+}
+
+/** The layer no longer holds the page inert (closing, or gone). */
+export function leaveModalLayer(el: HTMLDialogElement): void {
+  if (layers.includes(el)) setLayers(layers.filter((l) => l !== el));
+}
+
 /**
  * Shows a <dialog> as a modal layer (the page behind inert, focus moved in) and
  * returns what puts focus back where it was, unless the member has moved on.
@@ -58,9 +83,11 @@ export function showModalLayer(el: HTMLDialogElement): () => void {
     el.setAttribute("open", "");
     el.querySelector<HTMLElement>(FOCUSABLE)?.focus();
   }
+  setLayers([...layers.filter((l) => l !== el), el]);
   // nothing inside to focus: the layer itself, so its keys (Escape) reach it
   if (!el.contains(document.activeElement)) el.focus();
   return () => {
+    leaveModalLayer(el);
     const now = document.activeElement;
     if (!now || now === document.body || el.contains(now)) focusBack(before);
   };

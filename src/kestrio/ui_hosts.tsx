@@ -9,7 +9,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { modalLayerKeys, showModalLayer } from "./focus_trap";
+import { createPortal } from "react-dom";
+import { modalLayerKeys, showModalLayer, subscribeModalLayers, topModalLayer } from "./focus_trap";
 import { useKestrioTheme } from "./kestrio_theme";
 import "./ui_hosts.css";
 
@@ -152,8 +153,10 @@ export function showSnackBarNow(opts: SnackBarOptions): { close: () => void } {
 function SnackBarHost() {
   const theme = useKestrioTheme();
   const { current } = useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);
+  // Over a modal dialog or sheet, inside it: the page behind is inert, unheard and dimmed.
+  const layer = useSyncExternalStore(subscribeModalLayers, topModalLayer, topModalLayer);
   const dark = theme.brightness === "dark";
-  return (
+  const host = (
     <div
       role="status"
       aria-live="polite"
@@ -204,6 +207,7 @@ function SnackBarHost() {
       )}
     </div>
   );
+  return layer ? createPortal(host, layer) : host;
 }
 
 // ---------------------------------------------------------------------------
