@@ -92,7 +92,7 @@ async function fillSignUp(page: Page, f: { name: string; email: string; password
   await form.getByLabel("Display Name").fill(f.name);
   await form.getByLabel("Email").fill(f.email);
   await form.getByLabel("Password", { exact: true }).fill(f.password);
-  await form.getByLabel("Confirm Password").fill(f.confirm);
+  await form.getByLabel("Confirm Password", { exact: true }).fill(f.confirm);
 }
 
 async function signUp(page: Page, email: string): Promise<void> {
@@ -209,7 +209,7 @@ test.describe("creating an account", () => {
     for (const confirm of ["Calm-waters-42", "calm-waters-42 "]) {
       await fillSignUp(page, { name: "Mia", email, password: "calm-waters-42", confirm });
       await createPage(page).getByRole("button", { name: "Continue", exact: true }).click();
-      await expect(page.getByText("Passwords don't match!")).toBeVisible();
+      await expect(page.getByTestId("snack-bar")).toHaveText("Passwords don't match!");
     }
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
     await expect(createPage(page).getByLabel("Email")).toHaveValue(email);
@@ -315,7 +315,7 @@ test.describe("signing in", () => {
     await expect(form.getByLabel("Password", { exact: true })).toBeFocused();
     await page.keyboard.type("calm-waters-42");
     await page.keyboard.press("Enter");
-    await expect(form.getByLabel("Confirm Password")).toBeFocused();
+    await expect(form.getByLabel("Confirm Password", { exact: true })).toBeFocused();
     expect(signUps).toEqual([]);
     await page.keyboard.type("calm-waters-42");
     await page.keyboard.press("Enter");
@@ -473,7 +473,10 @@ test.describe("onboarding", () => {
   ] as const;
   for (const [n, heading] of pages) {
     test(`Continue on page ${n} (${heading}) goes on to Home`, async ({ page }) => {
-      await signIn(page, account((a) => !a.isCounselor));
+      await signIn(
+        page,
+        account((a) => !a.isCounselor),
+      );
       await page.goto("/onboarding");
       const onboarding = page.locator('[data-screen="OnboardingWidget"]');
       const dot = onboarding.getByRole("button", { name: new RegExp(`^Page ${n}`) });

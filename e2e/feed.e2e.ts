@@ -1,5 +1,5 @@
 // The feed and counsellor screens in a phone, on the demo data.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   account,
   adminAuth,
@@ -17,6 +17,14 @@ const counsellorMember = account((a) => a.isCounselor);
 
 const list = (page: Page, name: string) => page.getByRole("list", { name });
 const cut28 = (t: string) => Array.from(t).slice(0, 28).join("");
+
+/** The counsellor's two facts as a screen reader is given them: each term, then its value. */
+async function expectFacts(profile: Locator, specialty: string, location: string) {
+  const q = JSON.stringify;
+  await expect(profile.getByRole("region", { name: "Counselor details" })).toMatchAriaSnapshot(
+    `- term: Specialty\n- definition: ${q(specialty)}\n- term: Location\n- definition: ${q(location)}`,
+  );
+}
 
 test.describe("home", () => {
   test("a member is greeted by name and sees the articles and the counsellors", async ({ page }) => {
@@ -152,7 +160,12 @@ test.describe("articles", () => {
 
     await search.fill("no article speaks of this");
     await expect(cards).toHaveCount(0);
-    await expect(screen(page, "AllPostsWidget").getByRole("status")).toContainText("No articles match");
+    await expect(
+      screen(page, "AllPostsWidget").getByText("Try another word, or clear the search"),
+    ).toBeVisible();
+    await expect(screen(page, "AllPostsWidget").getByRole("status", { name: "Search results" })).toHaveText(
+      "No articles match “no article speaks of this”",
+    );
 
     await search.fill("");
     await expect(cards).toHaveCount(articles.length);
@@ -281,10 +294,9 @@ test.describe("counsellor profile", () => {
     await expect(profile.getByRole("heading", { level: 2 })).toHaveText(withSpecialty.display_name!);
     await expect(profile.getByRole("img", { name: "Verified counselor" })).toBeVisible();
     await expect(profile.getByText(withSpecialty.email!, { exact: true })).toBeVisible();
-    await expect(profile.getByRole("group", { name: "Specialty" })).toHaveText(
+    await expectFacts(
+      profile,
       `#${withSpecialty.counsellor!.Specialty}`,
-    );
-    await expect(profile.getByRole("group", { name: "Location" })).toHaveText(
       withSpecialty.counsellor!.Location!,
     );
     await expect(profile.getByRole("heading", { name: "About Counselor" })).toBeVisible();
@@ -307,11 +319,8 @@ test.describe("counsellor profile", () => {
       .getByRole("button", { name: new RegExp(`^${withoutSpecialty.display_name}`) })
       .click();
     const profile = screen(page, "CprofileWidget");
-    await expect(profile.getByRole("group", { name: "Specialty" })).toHaveText("#--");
     expect(person(withoutSpecialty.uid).counsellor?.Location).toBeTruthy();
-    await expect(profile.getByRole("group", { name: "Location" })).toHaveText(
-      withoutSpecialty.counsellor!.Location!,
-    );
+    await expectFacts(profile, "#--", withoutSpecialty.counsellor!.Location!);
   });
 
   test("a profile link without parameters shows dashes and the placeholder photo", async ({ page }) => {
@@ -320,8 +329,7 @@ test.describe("counsellor profile", () => {
     const profile = screen(page, "CprofileWidget");
     await expect(profile.getByRole("heading", { level: 2 })).toHaveText("--");
     await expect(profile.getByRole("img", { name: "Verified counselor" })).toBeVisible();
-    await expect(profile.getByRole("group", { name: "Specialty" })).toHaveText("#--");
-    await expect(profile.getByRole("group", { name: "Location" })).toHaveText("--");
+    await expectFacts(profile, "#--", "--");
     await expect(profile.getByText("--", { exact: true })).toHaveCount(4);
     const photo = profile.getByRole("img", { name: "Counselor photo" });
     await expect(photo).toHaveAttribute("src", /placeholder/);

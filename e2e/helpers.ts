@@ -60,3 +60,25 @@ export function gate(): { held: Promise<void>; release: () => void } {
 export async function stepClockUntil(page: Page, ready: () => Promise<boolean>): Promise<void> {
   while (!(await ready())) await page.clock.runFor(1);
 }
+
+/** Presses Tab (or Shift+Tab) until `target` has the keyboard focus; fails when it never gets it. */
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  { backwards = false, max = 40 } = {},
+): Promise<void> {
+  await target.waitFor({ state: "attached" });
+  const focused = () => target.evaluate((el) => el === document.activeElement);
+  for (let i = 0; i < max && !(await focused()); i++) {
+    await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
+  }
+  expect(
+    await focused(),
+    `${max} presses of ${backwards ? "Shift+Tab" : "Tab"} never reached ${target}`,
+  ).toBe(true);
+}
+
+/** Whether the keyboard focus is on or inside `container`. */
+export function holdsFocus(container: Locator): Promise<boolean> {
+  return container.evaluate((el) => el.contains(document.activeElement));
+}

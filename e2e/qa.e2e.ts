@@ -94,16 +94,18 @@ test.describe("fast double taps", () => {
 });
 
 test.describe("what a screen reader hears", () => {
-  test("each password eye keeps its name, reports whether it is on and names its field", async ({ page }) => {
+  test("each password eye keeps its own name, reports whether it is on and names its field", async ({
+    page,
+  }) => {
     await page.goto("/");
     const create = page.getByRole("tabpanel", { name: "Create Account" });
     await expect(create).toBeVisible();
-    const eyes = create.getByRole("button", { name: "Show password" });
-    await expect(eyes).toHaveCount(2);
-    await eyes.nth(1).click();
-    await expect(eyes.nth(1)).toHaveAttribute("aria-pressed", "true");
-    await expect(eyes.nth(0)).toHaveAttribute("aria-pressed", "false");
-    const controlled = await eyes.nth(1).getAttribute("aria-controls");
+    const eye = create.getByRole("button", { name: "Show password", exact: true });
+    const confirmEye = create.getByRole("button", { name: "Show confirm password", exact: true });
+    await confirmEye.click();
+    await expect(confirmEye).toHaveAttribute("aria-pressed", "true");
+    await expect(eye).toHaveAttribute("aria-pressed", "false");
+    const controlled = await confirmEye.getAttribute("aria-controls");
     await expect(page.locator(`[id="${controlled}"]`)).toHaveAccessibleName("Confirm Password");
     await expect(page.locator(`[id="${controlled}"]`)).toHaveAttribute("type", "text");
   });

@@ -254,11 +254,11 @@ test("a successful sign-up clears the earlier 'Passwords don't match!'", async (
   await create.getByLabel("Display Name").fill("Noa");
   await create.getByLabel("Email").fill(`noa.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`);
   await create.getByLabel("Password", { exact: true }).fill("calm-waters-42");
-  await create.getByLabel("Confirm Password").fill("calm-waters-24");
+  await create.getByLabel("Confirm Password", { exact: true }).fill("calm-waters-24");
   await create.getByRole("button", { name: "Continue", exact: true }).click();
   const snack = page.getByTestId("snack-bar");
   await expect(snack).toHaveText("Passwords don't match!");
-  await create.getByLabel("Confirm Password").fill("calm-waters-42");
+  await create.getByLabel("Confirm Password", { exact: true }).fill("calm-waters-42");
   await create.getByRole("button", { name: "Continue", exact: true }).click();
   await expect(screen(page, "ProfilecompleteWidget")).toBeVisible();
   // Read the moment the set-up shows: the stale message must already be gone.
@@ -287,17 +287,17 @@ test("each screen names itself in the window title; a password's eye is reached 
   await page.goto("/");
   const create = page.getByRole("tabpanel", { name: "Create Account" });
   await expect(create).toBeVisible();
-  await expect(page).toHaveTitle("Sign In · orvellahub");
+  await expect(page).toHaveTitle("Orvella – Sign in");
   await create.getByLabel("Password", { exact: true }).click();
   await page.keyboard.press("Tab");
-  const eye = create.getByRole("button", { name: "Show password" }).first();
+  const eye = create.getByRole("button", { name: "Show password", exact: true });
   await expect(eye).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(eye).toHaveAttribute("aria-pressed", "true");
   await expect(create.getByLabel("Password", { exact: true })).toHaveAttribute("type", "text");
   await logIn(page, maya);
   await expect(screen(page, "HomeWidget")).toBeVisible();
-  await expect(page).toHaveTitle("Home · orvellahub");
+  await expect(page).toHaveTitle("Orvella – Home");
   await page.goto("/contactOrvella");
-  await expect(page).toHaveTitle("Get in Touch · orvellahub");
+  await expect(page).toHaveTitle("Orvella – Get in touch");
 });

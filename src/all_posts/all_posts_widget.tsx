@@ -11,6 +11,7 @@ import { headerPhotograph, placeholderImage } from "../kestrio/settings";
 import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { AutoSizeText } from "../kestrio/widgets/auto_size_text";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
+import { LiveAnnouncement, useSettledAnnouncement } from "../kestrio/widgets/live_announcement";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { BackButton } from "../kestrio/widgets/back_button";
 import { EmptyState, ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
@@ -40,6 +41,15 @@ export function AllPostsWidget(_props: AllPostsWidgetProps) {
   const query = useSyncExternalStore(search?.subscribe ?? noChange, search?.getValue ?? emptyText);
   const articles$ = useMemoObservable(() => queryArticlesRecord(), []);
   const articles = useStreamState(articles$);
+  const searched = query.trim();
+  const found = searched !== "" && articles.value ? filterArticles(articles.value, query).length : undefined;
+  const results = useSettledAnnouncement(
+    found === undefined
+      ? undefined
+      : found === 0
+        ? `No articles match “${searched}”`
+        : `${found} ${found === 1 ? "article" : "articles"} found`,
+  );
 
   const fieldVars = {
     "--ap-idle": theme.secondaryText,
@@ -120,6 +130,7 @@ export function AllPostsWidget(_props: AllPostsWidgetProps) {
         </div>
       </header>
 
+      <LiveAnnouncement announcement={results} label="Search results" />
       <main style={{ padding: "20px 16px 32px", maxWidth: 720, margin: "0 auto" }}>
         <ArticleCards articles={articles.value} failed={failureOf(articles, "articles")} query={query} />
       </main>

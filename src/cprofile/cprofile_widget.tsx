@@ -82,30 +82,19 @@ export function CprofileWidget({
             {orDashes(email)}
           </p>
 
-          <div
-            aria-label="Facts"
-            style={{
-              display: "flex",
-              alignItems: "stretch",
-              width: "100%",
-              margin: "8px 0",
-              padding: "12px 0",
-              borderRadius: 14,
-              background: theme.primaryBackground,
-            }}
-          >
+          {/* Two facts, each a term and its value; the term is heard, the icon stands for it on screen. */}
+          <dl className="cprofile-facts" style={{ background: theme.primaryBackground }}>
             <Fact
               icon={<MdStars size={22} color={theme.primary} />}
               text={`#${orDashes(specialty)}`}
               label="Specialty"
             />
-            <div aria-hidden="true" style={{ width: 1, background: theme.alternate, margin: "2px 0" }} />
             <Fact
               icon={<MdPersonPinCircle size={22} color={theme.primary} />}
               text={orDashes(location)}
               label="Location"
             />
-          </div>
+          </dl>
 
           <h3
             style={{
@@ -161,25 +150,16 @@ export function CprofileWidget({
 function Fact({ icon, text, label }: { icon: ReactNode; text: string; label: string }) {
   const theme = useKestrioTheme();
   return (
-    <div
-      aria-label={label}
-      role="group"
-      style={{
-        flex: 1,
-        minWidth: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 6,
-        padding: "0 10px",
-      }}
-    >
-      <span aria-hidden="true" style={{ display: "inline-flex", flex: "none" }}>
-        {icon}
-      </span>
-      <span style={{ ...theme.bodyMedium, fontWeight: 500, textAlign: "center", overflowWrap: "anywhere" }}>
-        {text}
-      </span>
+    <div className="cprofile-fact" style={{ borderColor: theme.alternate }}>
+      <dt className="cprofile-fact-term">{label}</dt>
+      <dd className="cprofile-fact-value">
+        <span aria-hidden="true" style={{ display: "inline-flex", flex: "none" }}>
+          {icon}
+        </span>
+        <span style={{ ...theme.bodyMedium, fontWeight: 500, textAlign: "center", overflowWrap: "anywhere" }}>
+          {text}
+        </span>
+      </dd>
     </div>
   );
 }

@@ -3,6 +3,7 @@
 // back gesture (its cancel event) closes it; a drag down on the sheet closes it too.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent } from "react";
 import "./bottom_sheet_host.css";
+import { leaveModalLayer, modalLayerKeys, showModalLayer } from "./focus_trap";
 import { useKestrioTheme } from "./kestrio_theme";
 import type { SheetOverlay } from "./ui_hosts";
 
@@ -21,25 +22,6 @@ export default function BottomSheetHost({ sheets }: { sheets: readonly SheetOver
       ))}
     </>
   );
-}
-
-const FOCUSABLE =
-  'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
-
-/** Tab from the last control goes to the first and Shift+Tab back: focus never leaves the sheet. */
-function keepFocusInside(box: HTMLElement, e: { shiftKey: boolean; preventDefault: () => void }) {
-  const all = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = all[0];
-  const last = all[all.length - 1];
-  if (!first || !last) return e.preventDefault();
-  const at = document.activeElement;
-  if (e.shiftKey && (at === first || !box.contains(at))) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && (at === last || !box.contains(at))) {
-    e.preventDefault();
-    first.focus();
-  }
 }
 
 function hide(el: HTMLDialogElement) {
@@ -69,13 +51,7 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const before = document.activeElement as HTMLElement | null;
-    if (typeof el.showModal === "function") el.showModal();
-    else {
-      // engines without modal dialogs: shown, and focus moved in as showModal does
-      el.setAttribute("open", "");
-      (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus();
-    }
+    const giveFocusBack = showModalLayer(el);
     el.animate?.([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], {
       duration: SLIDE_MS,
       easing: "cubic-bezier(0.32, 0.72, 0, 1)",
@@ -83,8 +59,7 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
     return () => {
       hide(el);
       // Back to where the member was, unless they have moved on (a choice that opens a field).
-      const now = document.activeElement;
-      if (!now || now === document.body || el.contains(now)) before?.focus?.();
+      giveFocusBack();
     };
   }, []);
 
@@ -93,6 +68,7 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
   useEffect(() => {
     const el = ref.current;
     if (sheet.open || !el) return;
+    leaveModalLayer(el);
     const from = getComputedStyle(el).transform;
     if (el.open && typeof el.show === "function" && el.matches(":modal")) {
       const focused = document.activeElement as HTMLElement | null;
@@ -181,6 +157,7 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
     <dialog
       ref={ref}
       className="ks-sheet"
+      tabIndex={-1}
       aria-label={sheet.opts.label ?? "Options"}
       style={style}
       onClickCapture={(e) => {
@@ -195,18 +172,7 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
         if (e.target === e.currentTarget && (e.clientY < r.top || e.clientX < r.left || e.clientX > r.right))
           dismiss();
       }}
-      onCancel={(e) => {
-        e.preventDefault();
-        dismiss();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === "Tab") return keepFocusInside(e.currentTarget, e);
-        // handled here so engines without the cancel event close the same way
-        if (e.key !== "Escape") return;
-        e.preventDefault();
-        e.stopPropagation();
-        dismiss();
-      }}
+      {...modalLayerKeys(dismiss)}
       // a press on selected text would start the browser's drag and drop, not the sheet's
       onDragStart={(e) => draggable && e.preventDefault()}
       onPointerDown={onPointerDown}

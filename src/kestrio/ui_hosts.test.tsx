@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // The sheet code the host fetches on the first sheet, loaded up front: a busy test machine
@@ -120,6 +120,34 @@ describe("dialogs", () => {
     expect(await screen.findByRole("dialog", { name: "Confirm" })).toBeInTheDocument();
     await u.keyboard("{Escape}");
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe("a snack bar over a modal dialog", () => {
+  afterEach(() => {
+    snackBars.clear();
+    cleanup();
+  });
+
+  it("shows inside the dialog while it is open (outside it all is inert), and in the page again after", async () => {
+    render(<UiHosts />);
+    let close!: () => void;
+    act(() => {
+      void showDialog<void>(
+        (c) => {
+          close = () => c();
+          return <p>Working on it</p>;
+        },
+        { label: "Progress" },
+      );
+    });
+    const dialog = await screen.findByRole("dialog", { name: "Progress" });
+    act(() => void showSnackBar({ content: "Could not save" }));
+    expect(dialog).toContainElement(screen.getByTestId("snack-bar"));
+    act(() => close());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.getByTestId("snack-bar").closest("dialog")).toBeNull();
+    expect(screen.getByTestId("snack-bar")).toHaveTextContent("Could not save");
   });
 });
 

@@ -1,7 +1,18 @@
 // Snack bars, modal bottom sheets and dialogs: one host each at the app root,
 // driven by plain functions so screens and services can call them from anywhere.
-import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { createPortal } from "react-dom";
+import { modalLayerKeys, showModalLayer, subscribeModalLayers, topModalLayer } from "./focus_trap";
 import { useKestrioTheme } from "./kestrio_theme";
+import "./ui_hosts.css";
 
 // The sheet code loads when the first sheet opens: a signed-out start never needs it.
 const BottomSheetHost = lazy(() => import("./bottom_sheet_host"));
@@ -142,8 +153,10 @@ export function showSnackBarNow(opts: SnackBarOptions): { close: () => void } {
 function SnackBarHost() {
   const theme = useKestrioTheme();
   const { current } = useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);
+  // Over a modal dialog or sheet, inside it: the page behind is inert, unheard and dimmed.
+  const layer = useSyncExternalStore(subscribeModalLayers, topModalLayer, topModalLayer);
   const dark = theme.brightness === "dark";
-  return (
+  const host = (
     <div
       role="status"
       aria-live="polite"
@@ -194,6 +207,7 @@ function SnackBarHost() {
       )}
     </div>
   );
+  return layer ? createPortal(host, layer) : host;
 }
 
 // ---------------------------------------------------------------------------
@@ -301,55 +315,44 @@ export function SheetHostLoader() {
   );
 }
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
 function DialogView({ d }: { d: DialogOverlay }) {
-  const box = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLDialogElement>(null);
   const dismissible = d.opts.barrierDismissible ?? true;
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    const first = box.current?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? box.current)?.focus();
-    return () => before?.focus?.();
+  // A native modal dialog: the page (and any sheet) behind is inert and focus moves in.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const giveFocusBack = showModalLayer(el);
+    appearInPlace(el);
+    return () => {
+      if (el.open) el.close?.();
+      giveFocusBack();
+    };
   }, []);
+  const dismiss = () => {
+    if (dismissible) d.close(undefined);
+  };
   return (
-    <div
-      role="presentation"
-      ref={appearInPlace}
-      onClick={() => dismissible && d.close(undefined)}
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 1600,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: d.opts.barrierColor ?? "rgba(0,0,0,0.54)",
+    <dialog
+      ref={ref}
+      className="ks-dialog"
+      tabIndex={-1}
+      aria-label={d.opts.label}
+      style={{ "--ks-dialog-barrier": d.opts.barrierColor ?? "rgba(0, 0, 0, 0.54)" } as CSSProperties}
+      // the dialog box itself has no padding: a press on it, not its content, is on the barrier
+      onClick={(e) => {
+        if (e.target === e.currentTarget) dismiss();
+      }}
+      {...modalLayerKeys(dismiss)}
+      // closed by the browser itself (a repeated close request): gone if it may go, else shown again
+      onClose={() => {
+        if (!d.open) return;
+        if (dismissible) d.close(undefined);
+        else ref.current?.showModal?.();
       }}
     >
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={d.opts.label}
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => {
-          if (e.key === "Escape" && dismissible) {
-            e.stopPropagation();
-            d.close(undefined);
-          }
-        }}
-        style={{
-          maxWidth: "calc(100vw - 48px)",
-          maxHeight: "calc(100dvh - 48px)",
-          overflow: "auto",
-          outline: "none",
-        }}
-      >
-        {d.render(d.close)}
-      </div>
-    </div>
+      {d.render(d.close)}
+    </dialog>
   );
 }
 

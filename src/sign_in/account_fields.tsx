@@ -86,6 +86,8 @@ export interface AccountTextFieldProps {
   nextFocus?: FocusNode;
   /** The longest text the field takes. */
   maxLength?: number;
+  /** A message shown under the field, tied to it, for as long as the error stands. */
+  error?: string;
 }
 
 /**
@@ -119,14 +121,16 @@ export function AccountTextField({
   accessibleName,
   nextFocus,
   maxLength,
+  error,
 }: AccountTextFieldProps) {
   const id = useId();
+  const errorId = `${id}-error`;
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   const floated = focused || text.length > 0;
   const isPassword = type === "password";
   const fill = fillColor ?? theme.secondaryBackground;
-  const border = focused ? theme.primary : theme.alternate;
+  const border = error ? theme.error : focused ? theme.primary : theme.alternate;
   const inputStyle: CSSProperties = {
     ...(theme.bodyLarge as CSSProperties),
     width: "100%",
@@ -146,6 +150,8 @@ export function AccountTextField({
     id,
     value: text,
     "aria-label": accessibleName ?? label,
+    "aria-invalid": error ? true : undefined,
+    "aria-describedby": error ? errorId : undefined,
     placeholder: floated ? hint : undefined,
     autoComplete,
     autoCapitalize,
@@ -185,49 +191,56 @@ export function AccountTextField({
     );
   }
   return (
-    <div className="ks-account-field" style={{ position: "relative", width: "100%" }}>
-      {field}
-      <span
-        aria-hidden="true"
-        style={{
-          ...(labelStyle as CSSProperties),
-          position: "absolute",
-          left: 18,
-          top: floated ? 7 : 18,
-          pointerEvents: "none",
-          color: focused ? theme.primary : theme.secondaryText,
-          transition: "top 120ms ease, font-size 120ms ease",
-        }}
-      >
-        {label}
-      </span>
-      {isPassword && onToggleVisible && (
-        <button
-          type="button"
-          // Reachable with Tab, so keyboard users can check what they typed; it keeps its name and reports its state.
-          aria-label={`Show ${label.toLowerCase()}`}
-          aria-pressed={visible}
-          aria-controls={id}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={onToggleVisible}
+    <div className="ks-account-field" style={{ width: "100%" }}>
+      <div style={{ position: "relative" }}>
+        {field}
+        <span
+          aria-hidden="true"
           style={{
+            ...(labelStyle as CSSProperties),
             position: "absolute",
-            right: 4,
-            top: "50%",
-            transform: "translateY(-50%)",
-            width: 44,
-            height: 44,
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            border: 0,
-            background: "transparent",
-            cursor: "pointer",
-            color: theme.secondaryText,
+            left: 18,
+            top: floated ? 7 : 18,
+            pointerEvents: "none",
+            color: focused ? theme.primary : theme.secondaryText,
+            transition: "top 120ms ease, font-size 120ms ease",
           }}
         >
-          {visible ? <VisibilityIcon size={22} /> : <VisibilityOffIcon size={22} />}
-        </button>
+          {label}
+        </span>
+        {isPassword && onToggleVisible && (
+          <button
+            type="button"
+            // Reachable with Tab, so keyboard users can check what they typed; it keeps its name and reports its state.
+            aria-label={`Show ${(accessibleName ?? label).toLowerCase()}`}
+            aria-pressed={visible}
+            aria-controls={id}
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={onToggleVisible}
+            style={{
+              position: "absolute",
+              right: 4,
+              top: "50%",
+              transform: "translateY(-50%)",
+              width: 44,
+              height: 44,
+              display: "inline-flex",
+              alignItems: "center",
+              justifyContent: "center",
+              border: 0,
+              background: "transparent",
+              cursor: "pointer",
+              color: theme.secondaryText,
+            }}
+          >
+            {visible ? <VisibilityIcon size={22} /> : <VisibilityOffIcon size={22} />}
+          </button>
+        )}
+      </div>
+      {error && (
+        <p id={errorId} className="ks-account-field-error" style={{ ...theme.bodySmall, color: theme.error }}>
+          {error}
+        </p>
       )}
     </div>
   );

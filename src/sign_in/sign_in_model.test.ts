@@ -54,8 +54,21 @@ describe("creating an account", () => {
       expect(calls).toEqual(["prepare", `message ${PASSWORDS_DONT_MATCH}`]);
       expect(model.createPasswordController.text).toBe(password);
       expect(model.confirmPasswordController.text).toBe(confirm);
+      expect(model.passwordsMismatch).toBe(true);
     },
   );
+
+  it("keeps the mismatch standing while the passwords still differ and drops it once they match", async () => {
+    const { model, actions } = setUp({ password: "Secret-1", confirm: "secret" });
+    await createAccount(model, actions);
+    model.confirmPasswordController.text = "Secret";
+    expect(model.passwordsMismatch).toBe(true);
+    model.confirmPasswordController.text = "Secret-1";
+    expect(model.passwordsMismatch).toBe(false);
+    model.createPasswordController.text = "Secret-2";
+    // a new mismatch is only told on the next attempt
+    expect(model.passwordsMismatch).toBe(false);
+  });
 
   it("creates the account, writes the display name, then opens the profile set-up", async () => {
     const { model, actions, calls } = setUp({

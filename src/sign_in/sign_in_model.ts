@@ -28,8 +28,16 @@ export class SignInModel extends KestrioModel {
   passwordCreateVisibility = false;
   passwordCreateConfirmVisibility = false;
   passwordVisibility = false;
+  /** A sign-up was refused for unequal passwords; shown at the confirmation field until they match. */
+  passwordsMismatch = false;
 
   private readonly redraw = () => this.notify();
+  private readonly recheckMismatch = () => {
+    if (this.passwordsMismatch && this.passwordsMatch()) {
+      this.passwordsMismatch = false;
+      this.notify();
+    }
+  };
 
   initState(): void {
     this.tabController ??= new TabController(2, CREATE_ACCOUNT_TAB);
@@ -46,6 +54,8 @@ export class SignInModel extends KestrioModel {
     this.loginEmailFocusNode ??= new FocusNode();
     this.loginPasswordController ??= new TextController();
     this.loginPasswordFocusNode ??= new FocusNode();
+    this.createPasswordController.addListener(this.recheckMismatch);
+    this.confirmPasswordController.addListener(this.recheckMismatch);
   }
 
   dispose(): void {
@@ -110,6 +120,8 @@ export interface SignInActions {
 export async function createAccount(model: SignInModel, actions: SignInActions): Promise<void> {
   actions.prepareAuthEvent();
   if (!model.passwordsMatch()) {
+    model.passwordsMismatch = true;
+    model.notify();
     actions.showMessage(PASSWORDS_DONT_MATCH);
     return;
   }

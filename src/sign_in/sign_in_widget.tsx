@@ -31,7 +31,14 @@ import {
   secondaryButtonOptions,
 } from "./account_fields";
 import "./account.css";
-import { createAccount, signIn, signInWithGoogle, SignInModel, type SignInActions } from "./sign_in_model";
+import {
+  createAccount,
+  PASSWORDS_DONT_MATCH,
+  signIn,
+  signInWithGoogle,
+  SignInModel,
+  type SignInActions,
+} from "./sign_in_model";
 
 function pageLoadAnimations() {
   const column = () => [
@@ -153,6 +160,7 @@ export function SignInWidget() {
                       label="Password"
                       accessibleName="Confirm Password"
                       type="password"
+                      error={model.passwordsMismatch ? PASSWORDS_DONT_MATCH : undefined}
                       autoComplete="new-password"
                       controller={model.confirmPasswordController}
                       focusNode={model.confirmPasswordFocusNode}

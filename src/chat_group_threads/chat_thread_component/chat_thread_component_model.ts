@@ -8,7 +8,7 @@ import type { HistoryCursor } from "../../backend/chat_history";
 import { KestrioDynamicModels, KestrioModel } from "../../kestrio/kestrio_model";
 import { UserReadCache } from "../../kestrio/user_read_cache";
 import { ChatThreadModel } from "../chat_thread/chat_thread_model";
-import { mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
+import { arrivedMessages, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
 
 export type OutboxState = "sending" | "failed";
 
@@ -35,6 +35,8 @@ export class ChatThreadComponentModel extends KestrioModel<"ChatThreadComponentW
   /** The live window, newest first; undefined until the first result. */
   live: ChatMessagesRecord[] | undefined;
   previousMessageList: ChatMessagesRecord[] | undefined;
+  /** Others' messages that came with the last live result, oldest first (none with the first). */
+  arrived: ChatMessagesRecord[] = [];
   /** Sent from this screen and not yet confirmed by the server (or refused by it). */
   readonly outbox = new Map<string, OutboxEntry>();
 
@@ -63,10 +65,11 @@ export class ChatThreadComponentModel extends KestrioModel<"ChatThreadComponentW
    * Takes a new live result; true when it differs in content from the last one (a
    * message came, went or changed).
    */
-  takeLiveResult(live: ChatMessagesRecord[], limit: number): boolean {
+  takeLiveResult(live: ChatMessagesRecord[], limit: number, me?: string): boolean {
     const prev = this.previousMessageList;
     this.previousMessageList = live;
     this.live = live;
+    this.arrived = prev ? arrivedMessages(prev, live, me) : [];
     if (!prev) return false;
     const pushed = pushedOutOfWindow(prev, live, limit);
     if (pushed.length) this.history = mergeNewestFirst(pushed, this.history);

@@ -28,6 +28,7 @@ import {
   validateFileFormat,
   contentTypeOf,
 } from "../../kestrio/upload_data";
+import { LiveAnnouncement, type Announcement } from "../../kestrio/widgets/live_announcement";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { uploadDataWithProgress } from "../../backend/firebase_storage/storage";
@@ -77,19 +78,35 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   // in place of a spinner that would turn for ever.
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // Others' new messages are spoken once, politely; history and time stamps never.
+  const [announcement, setAnnouncement] = useState<Announcement | undefined>(undefined);
   useEffect(() => {
+    let live = true;
+    const announce = async (arrived: readonly ChatMessagesRecord[]) => {
+      const texts = await Promise.all(
+        arrived.map(async (m) => {
+          const sender = m.user ? await model.senders.get(m.user).catch(() => undefined) : undefined;
+          return arrivalText(sender?.displayName || "Ghost User", m);
+        }),
+      );
+      if (live) setAnnouncement({ key: arrived.at(-1)!.reference.path, text: texts.join(" ") });
+    };
     const sub = messages$.subscribe({
       next: (list) => {
         setFailed(false);
-        model.takeLiveResult(list, MESSAGE_LIMIT);
+        model.takeLiveResult(list, MESSAGE_LIMIT, currentUserReference?.path);
         model.notify();
+        if (model.arrived.length) void announce(model.arrived);
       },
       error: (e: unknown) => {
         console.warn(`Messages not loaded: ${String(e)}`);
         setFailed(true);
       },
     });
-    return () => sub.unsubscribe();
+    return () => {
+      live = false;
+      sub.unsubscribe();
+    };
   }, [messages$, model, attempt]);
 
   const live = model.live;
@@ -366,7 +383,16 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
           You&apos;re offline. Messages will be sent when you&apos;re back online.
         </div>
       )}
-      <div ref={scroller} className="thread-scroller" onScroll={onScroll} role="log" aria-label="Messages">
+      {/* The log is read at will (Tab reaches it to scroll); arrivals are spoken by the region below. */}
+      <div
+        ref={scroller}
+        className="thread-scroller"
+        onScroll={onScroll}
+        role="log"
+        aria-live="off"
+        aria-label="Messages"
+        tabIndex={0}
+      >
         <div ref={content} className="thread-content">
           {empty ? (
             <EmptyStateSimpleWidget
@@ -417,9 +443,15 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
           New messages
         </button>
       )}
+      <LiveAnnouncement announcement={announcement} label="New messages" />
       <Composer model={model} onSend={() => void send()} onAttach={attach} />
     </div>
   );
+}
+
+function arrivalText(sender: string, m: ChatMessagesRecord): string {
+  if (m.text) return `${sender}: ${m.text}`;
+  return `${sender} sent ${m.video ? "a video" : m.image ? "a picture" : "a message"}`;
 }
 
 function ConfirmDelete({ onAnswer }: { onAnswer: (yes: boolean) => void }) {

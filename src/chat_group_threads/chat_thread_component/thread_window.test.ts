@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
-import { mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
+import { ChatThreadComponentModel } from "./chat_thread_component_model";
+import { arrivedMessages, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
 
-// Only the reference path and the time matter here.
-const m = (id: string, minute: number) =>
+// Only the reference path, the time and the writer matter here.
+const m = (id: string, minute: number | null, user = "users/other") =>
   ({
     reference: { path: `chat_messages/${id}` },
-    timestamp: new Date(minute * 60_000),
+    timestamp: minute === null ? undefined : new Date(minute * 60_000),
+    user: { path: user },
   }) as ChatMessagesRecord;
 const ids = (l: readonly ChatMessagesRecord[]) => l.map((x) => x.reference.path.split("/")[1]);
 
@@ -26,5 +28,34 @@ describe("the live window and the history above it", () => {
   it("shows the live window, then the history below it, without repeats, newest first", () => {
     expect(ids(mergeNewestFirst([d, c], [c, b, a]))).toEqual(["d", "c", "b", "a"]);
     expect(ids(mergeNewestFirst([], [b, a]))).toEqual(["b", "a"]);
+  });
+});
+
+describe("messages that arrive in an open thread", () => {
+  const me = "users/me";
+  const [a, b, c, d] = [m("a", 1), m("b", 2), m("c", 3), m("d", 4)];
+  const mine = m("mine", null, me);
+
+  it.each([
+    ["one new message from another member", [b, a], [c, b, a], ["c"]],
+    ["two at once, oldest first", [b, a], [d, c, b, a], ["c", "d"]],
+    ["the first message of an empty chat", [], [a], ["a"]],
+    ["my own message on its way", [b, a], [mine, b, a], []],
+    ["a deletion", [c, b, a], [b, a], []],
+    ["an older message showing up again after a deletion in a full window", [c, b], [c, a], []],
+    ["the same window again (an edit)", [b, a], [b, a], []],
+  ] as const)("%s", (_name, prev, next, arrived) => {
+    expect(ids(arrivedMessages(prev, next, me))).toEqual(arrived);
+  });
+
+  it("announces nothing with the first result, nor when older pages are read above", () => {
+    const model = new ChatThreadComponentModel();
+    model.takeLiveResult([c, b], 2, me);
+    expect(model.arrived).toEqual([]);
+    model.history = [a];
+    model.takeLiveResult([c, b], 2, me);
+    expect(model.arrived).toEqual([]);
+    model.takeLiveResult([d, c], 2, me);
+    expect(ids(model.arrived)).toEqual(["d"]);
   });
 });

@@ -38,3 +38,22 @@ export function mergeNewestFirst(
   }
   return out;
 }
+
+/**
+ * Messages of `nextLive` that arrived since `prevLive` (both newest first), oldest
+ * first: new to the window and newer than all it held before, and not written by
+ * `me`. A message pushed out, edited or deleted has not arrived.
+ */
+export function arrivedMessages(
+  prevLive: readonly ChatMessagesRecord[],
+  nextLive: readonly ChatMessagesRecord[],
+  me: string | undefined,
+): ChatMessagesRecord[] {
+  const before = new Set(prevLive.map(key));
+  const newest = Math.max(-Infinity, ...prevLive.map((m) => m.timestamp?.getTime() ?? -Infinity));
+  return nextLive
+    .filter(
+      (m) => !before.has(key(m)) && (m.timestamp?.getTime() ?? Infinity) > newest && m.user?.path !== me,
+    )
+    .reverse();
+}

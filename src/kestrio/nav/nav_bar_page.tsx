@@ -1,7 +1,7 @@
 // The four-tab page with the floating bottom bar. A tab's screen is made when it
 // is first shown and then stays alive, hidden, while another tab is shown: coming
 // back to a tab keeps its place and reads nothing again.
-import { Suspense, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
 import { useKestrioTheme } from "../kestrio_theme";
@@ -9,6 +9,8 @@ import { AllCounselorsWidget, HomeWidget, MessagesWidget, ProfileWidget, type La
 import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
 import { RetryBoundary } from "./retry_boundary";
+import { useIsTopPage } from "./page_view";
+import { showRouteTitle } from "./route_titles";
 import "./nav.css";
 
 interface Tab {
@@ -47,6 +49,24 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set([current.name]));
   if (!visited.has(current.name)) setVisited(new Set([...visited, current.name]));
 
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (isTop) showRouteTitle(current.name, true);
+  }, [isTop, current.name]);
+
+  // After a switch with the bar, the next Tab goes into the tab just shown, not past the bar out of the page.
+  const bodies = useRef(new Map<string, HTMLDivElement>());
+  const switched = useRef(false);
+  useEffect(() => {
+    if (!switched.current) return;
+    switched.current = false;
+    bodies.current.get(current.name)?.focus({ preventScroll: true });
+  }, [current.name]);
+  const switchTo = (name: string) => {
+    switched.current = name !== current.name;
+    setCurrentPageName(name);
+  };
+
   return (
     <div
       data-screen="NavBarPage"
@@ -60,6 +80,13 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
             key={tab.name}
             className="ks-tab-body"
             data-tab={tab.name}
+            tabIndex={-1}
+            aria-label={tab.label}
+            role="region"
+            ref={(el) => {
+              if (el) bodies.current.set(tab.name, el);
+              else bodies.current.delete(tab.name);
+            }}
             style={shown ? undefined : { visibility: "hidden" }}
             {...(shown ? {} : { inert: true, "aria-hidden": true as const })}
           >
@@ -98,7 +125,7 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
               key={tab.name}
               type="button"
               aria-current={selected ? "page" : undefined}
-              onClick={() => setCurrentPageName(tab.name)}
+              onClick={() => switchTo(tab.name)}
               style={{
                 flex: 1,
                 minWidth: 0,

@@ -18,8 +18,6 @@ export function KSRouterProvider({ router }: { router: KSRouter }) {
   );
 }
 
-const APP_TITLE = "orvellahub";
-
 function KSNavigatorView() {
   const ks = useContext(RouterContext);
   if (!ks) throw new Error("KSNavigatorView outside KSRouterProvider");
@@ -47,7 +45,8 @@ function KSNavigatorView() {
   // Each screen names itself in the window's title (read first by screen readers and in the task switcher).
   useEffect(() => {
     if (app.loading || !top) return;
-    document.title = `${top.route.title(ctx)} · ${APP_TITLE}`;
+    const title = top.route.title(ctx, top.params);
+    if (title !== undefined) document.title = title;
   }, [app.loading, top, ctx]);
 
   if (app.loading) return <SplashView />;

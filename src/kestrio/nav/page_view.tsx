@@ -131,6 +131,22 @@ export function Page({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back on this page (the one above was closed): focus returns to the control that opened it.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(false);
+  useLayoutEffect(() => {
+    if (hidden) {
+      wasCovered.current = true;
+      return;
+    }
+    if (!wasCovered.current) return;
+    wasCovered.current = false;
+    const el = lastFocused.current;
+    if (el?.isConnected && box.current?.contains(el)) el.focus({ preventScroll: true });
+    // gone, or now hidden (its tab was switched away): the page itself
+    if (document.activeElement !== el) box.current?.focus({ preventScroll: true });
+  }, [hidden]);
+
   useLayoutEffect(() => {
     const el = box.current;
     if (!exiting || typeof el?.animate !== "function") return;
@@ -143,7 +159,16 @@ export function Page({
   }, [exiting, t.transitionType]);
 
   return (
-    <div ref={box} tabIndex={-1} data-page={entry.route.name} style={style} {...a11y}>
+    <div
+      ref={box}
+      tabIndex={-1}
+      data-page={entry.route.name}
+      style={style}
+      onFocus={(e) => {
+        lastFocused.current = e.target;
+      }}
+      {...a11y}
+    >
       {content}
     </div>
   );

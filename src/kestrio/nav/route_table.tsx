@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { KSParameters, type AsyncParam } from "./ks_parameters";
 import * as S from "./screens";
+import { routeTitle } from "./route_titles";
 import { getDoc, ParamType } from "./serialization_util";
 
 export interface RouteBuildContext {
@@ -13,8 +14,11 @@ export interface RouteBuildContext {
 export interface KSRoute {
   readonly name: string;
   readonly path: string;
-  /** What the window's title names while the route is shown. */
-  readonly title: (ctx: RouteBuildContext) => string;
+  /**
+   * The window's title while the route is shown; undefined when its screen names
+   * itself (the tab page names the tab it shows).
+   */
+  readonly title: (ctx: RouteBuildContext, params: KSParameters) => string | undefined;
   /** Shows members' data: a signed-out visitor is sent to sign-in first. */
   readonly requireAuth: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParam>>;
@@ -69,40 +73,18 @@ const MEMBER_ONLY = new Set([
   "searchresults",
 ]);
 
-const TITLES: Record<string, string> = {
-  chats: "Chat",
-  Messages: "Chats",
-  chat_2_InviteUsers: "Invite Members",
-  image_Details: "Picture",
-  SignIn: "Sign In",
-  Home: "Home",
-  Profile: "Profile",
-  AllCounselors: "Counselors",
-  profile_Main: "Contact Us",
-  ContactOrvella: "Get in Touch",
-  profile_ChangePassword: "Change Password",
-  profile_Edit: "Edit Profile",
-  profile_Create: "Your Profile",
-  Cprofile: "Counselor",
-  PostDetail: "Article",
-  AllPosts: "Articles",
-  Onboarding: "Welcome",
-  profilecomplete: "Your Profile",
-  ChangePassword: "Reset Password",
-  searchresults: "Search",
-  GetHelp: "Get help now",
-};
-
 function route(
   name: string,
   path: string,
   builder: KSRoute["builder"],
   preload: KSRoute["preload"],
+  /** Whether these parameters show the tab page (which names the tab it shows in the title). */
+  showsTabPage: (p: KSParameters, ctx: RouteBuildContext) => boolean = () => false,
 ): KSRoute {
   return {
     name,
     path,
-    title: ({ loggedIn }) => TITLES[name] ?? (loggedIn ? "Home" : "Sign In"),
+    title: (ctx, p) => (showsTabPage(p, ctx) ? undefined : routeTitle(name, ctx.loggedIn)),
     requireAuth: MEMBER_ONLY.has(name),
     get asyncParams() {
       return asyncParams[name] ?? {};
@@ -120,6 +102,7 @@ function tabRoute(name: string, path: string, Screen: S.LazyScreen<object>): KSR
     path,
     (p) => (p.isEmpty ? <S.NavBarPage initialPage={name} /> : <Screen />),
     (p) => (p && !p.isEmpty ? Screen.preload() : Promise.all([S.NavBarPage.preload(), Screen.preload()])),
+    (p) => p.isEmpty,
   );
 }
 
@@ -169,6 +152,7 @@ const rootRoute = route(
   (_p, { loggedIn }) => (loggedIn ? <S.NavBarPage /> : <S.SignInWidget />),
   (_p, ctx) =>
     ctx?.loggedIn ? Promise.all([S.NavBarPage.preload(), S.HomeWidget.preload()]) : S.SignInWidget.preload(),
+  (_p, { loggedIn }) => loggedIn,
 );
 
 export const routeTable: readonly KSRoute[] = [
