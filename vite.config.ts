@@ -69,6 +69,25 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every browser we serve preloads modules itself (those without only fetch a little later).
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The sign-in screen with everything it draws with, in one file beside the
+            // entry: a score of small chunks costs each its own compression and imports.
+            { name: "first_page", test: /src[\\/]sign_in[\\/]sign_in_widget/, priority: 2 },
+            // What every signed-in screen reads with: records, queries, the stream library.
+            {
+              name: "member_data",
+              test: /src[\\/]backend[\\/](schema|database|backend|shared_stream)|node_modules[\\/]rxjs/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     projects: [

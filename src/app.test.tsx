@@ -1,5 +1,4 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { of } from "rxjs";
 import { StrictMode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp, type AppStreams } from "./app";
@@ -31,7 +30,17 @@ vi.mock("./kestrio/nav/screens", async (importOriginal) => {
   return Object.fromEntries(Object.keys(actual).map((n) => [n, n === "NavBarPage" ? navBarPage : stub(n)]));
 });
 
-const signedOut: AppStreams = { user: () => of({ loggedIn: false }), keepAlive: () => [] };
+const streamsOf = (user: { loggedIn: boolean; uid?: string }, memberStreams = vi.fn()): AppStreams => ({
+  user: (next) => {
+    next(user);
+    return () => {};
+  },
+  memberStreams: () => {
+    memberStreams();
+    return Promise.resolve(() => {});
+  },
+});
+const signedOut = streamsOf({ loggedIn: false });
 
 let router: KSRouter;
 
@@ -134,7 +143,7 @@ describe("MyApp", () => {
     ["/", "Home"],
     ["/profile", "Profile"],
   ])("NavBarPage at %s starts on %s", async (location, tab) => {
-    start(location, { user: () => of({ loggedIn: true, uid: "u1" }), keepAlive: () => [] });
+    start(location, streamsOf({ loggedIn: true, uid: "u1" }));
     await act(async () => vi.advanceTimersByTime(2000));
     await act(async () => {});
     const current = screen.getByRole("button", { current: "page" });

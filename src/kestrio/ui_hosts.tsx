@@ -1,13 +1,14 @@
 // Snack bars, modal bottom sheets and dialogs: one host each at the app root,
 // driven by plain functions so screens and services can call them from anywhere.
-import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { useKestrioTheme } from "./kestrio_theme";
 
 // The sheet code loads when the first sheet opens: a signed-out start never needs it.
 const BottomSheetHost = lazy(() => import("./bottom_sheet_host"));
+const DialogHost = lazy(() => import("./dialog_host"));
 
 /** Fades (and lifts) an element in as it appears; no animation library needed. */
-function appear(lift: number) {
+export function appear(lift: number) {
   return (el: HTMLElement | null) => {
     if (!el || typeof el.animate !== "function") return;
     const a = el.animate(
@@ -21,7 +22,6 @@ function appear(lift: number) {
   };
 }
 const appearLifted = appear(24);
-const appearInPlace = appear(0);
 
 class Store<S> {
   private readonly listeners = new Set<() => void>();
@@ -228,7 +228,7 @@ export interface DialogOptions {
 export interface SheetOverlay extends Overlay {
   readonly opts: BottomSheetOptions;
 }
-interface DialogOverlay extends Overlay {
+export interface DialogOverlay extends Overlay {
   readonly opts: DialogOptions;
 }
 
@@ -301,68 +301,14 @@ export function SheetHostLoader() {
   );
 }
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
-function DialogView({ d }: { d: DialogOverlay }) {
-  const box = useRef<HTMLDivElement>(null);
-  const dismissible = d.opts.barrierDismissible ?? true;
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    const first = box.current?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? box.current)?.focus();
-    return () => before?.focus?.();
-  }, []);
-  return (
-    <div
-      role="presentation"
-      ref={appearInPlace}
-      onClick={() => dismissible && d.close(undefined)}
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 1600,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: d.opts.barrierColor ?? "rgba(0,0,0,0.54)",
-      }}
-    >
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={d.opts.label}
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => {
-          if (e.key === "Escape" && dismissible) {
-            e.stopPropagation();
-            d.close(undefined);
-          }
-        }}
-        style={{
-          maxWidth: "calc(100vw - 48px)",
-          maxHeight: "calc(100dvh - 48px)",
-          overflow: "auto",
-          outline: "none",
-        }}
-      >
-        {d.render(d.close)}
-      </div>
-    </div>
-  );
-}
-
-function DialogHost() {
+/** The dialog layer: its code loads with the first dialog. */
+function DialogHostLoader() {
   const all = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
+  if (all.length === 0) return null;
   return (
-    <>
-      {all
-        .filter((d) => d.open)
-        .map((d) => (
-          <DialogView key={d.id} d={d} />
-        ))}
-    </>
+    <Suspense fallback={null}>
+      <DialogHost dialogs={all} />
+    </Suspense>
   );
 }
 
@@ -371,7 +317,7 @@ export function UiHosts() {
   return (
     <>
       <SheetHostLoader />
-      <DialogHost />
+      <DialogHostLoader />
       <SnackBarHost />
     </>
   );

@@ -14,7 +14,6 @@ import {
   type UserCredential,
 } from "firebase/auth";
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
-import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
 import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
 import type { AuthManager } from "../auth_manager";
 import {
@@ -46,7 +45,11 @@ function google(): GoogleAuthProvider {
  * first sign-in from the account's profile. A later sign-in writes nothing.
  */
 export async function maybeCreateUser(user: User): Promise<void> {
-  const { db, mod } = await loadFirestore();
+  // The record code loads with Firestore, after the member has signed in, not with the form.
+  const [{ db, mod }, { createUsersRecordData, UsersRecord }] = await Promise.all([
+    loadFirestore(),
+    import("../../backend/schema/users_record"),
+  ]);
   const ref = mod.doc(db, UsersRecord.collection, user.uid);
   const snap = await mod.getDoc(ref);
   if (snap.exists()) {
@@ -93,7 +96,9 @@ export class FirebaseAuthManager implements AuthManager {
 
   /** The Google account picker in a popup; a closed popup resolves to null without a message. */
   signInWithGoogle(): Promise<OrvellahubFirebaseUser | null> {
-    return this.signInOrCreateAccount(() => signInWithPopup(firebaseAuth(), google(), browserPopupRedirectResolver));
+    return this.signInOrCreateAccount(() =>
+      signInWithPopup(firebaseAuth(), google(), browserPopupRedirectResolver),
+    );
   }
 
   /** Sign-in with a credential already at hand (a Google credential, for instance), as after the popup. */
@@ -149,3 +154,6 @@ export class FirebaseAuthManager implements AuthManager {
     }
   }
 }
+
+/** The process-wide auth manager. */
+export const authManager = new FirebaseAuthManager();
