@@ -1,8 +1,14 @@
 import react from "@vitejs/plugin-react";
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import {
+  contentSecurityPolicy,
+  emulatorHostsFromEnv,
+  POLICY_HEADER,
+} from "./tools/content_security_policy.mjs";
 
 // The widget gallery page (widgets.html) is built only outside production mode.
 function widgetGallery(): Plugin {
@@ -16,6 +22,33 @@ function widgetGallery(): Plugin {
           rolldownOptions: { input: { main: page("./index.html"), widgets: page("./widgets.html") } },
         },
       };
+    },
+  };
+}
+
+// Both servers send the app's content security policy (the hosting sends the production
+// form). The development server writes scripts and styles into the page; Vite marks them
+// with this run's nonce, which its policy then allows.
+function contentSecurityPolicyHeader(): Plugin {
+  const nonce = randomBytes(18).toString("base64");
+  const emulators = emulatorHostsFromEnv();
+  return {
+    name: "orvella-content-security-policy",
+    config(_, { command }) {
+      return command === "serve" ? { html: { cspNonce: nonce } } : undefined;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const socket = `ws://${req.headers.host ?? "127.0.0.1"}`;
+        res.setHeader(POLICY_HEADER, contentSecurityPolicy({ emulators, devServer: { nonce, socket } }));
+        next();
+      });
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader(POLICY_HEADER, contentSecurityPolicy({ emulators }));
+        next();
+      });
     },
   };
 }
@@ -58,7 +91,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), widgetGallery(), pwa],
+  plugins: [react(), widgetGallery(), contentSecurityPolicyHeader(), pwa],
   envPrefix: "VITE_",
   server: {
     host: "127.0.0.1",

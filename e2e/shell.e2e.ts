@@ -27,7 +27,8 @@ test("a fresh start shows the splash until 2 s after navigation start, then the 
     new MutationObserver(check).observe(document, { childList: true, subtree: true });
     document.addEventListener("DOMContentLoaded", check);
   });
-  await page.goto("/");
+  // Not waiting for the load event: on a busy machine it can come after the splash is gone.
+  await page.goto("/", { waitUntil: "commit" });
   await expect(page.locator('[data-screen="SplashView"] img')).toBeVisible();
   await expect(currentScreen(page, "SignInWidget")).toBeVisible();
   await expect(page.locator('[data-screen="SplashView"]')).toHaveCount(0);
