@@ -1,5 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -28,14 +30,25 @@ function widgetGallery(): Plugin {
 
 // Both servers send the app's content security policy (the hosting sends the production
 // form). The development server writes scripts and styles into the page; Vite marks them
-// with this run's nonce, which its policy then allows.
+// with this run's nonce, which its policy then allows. A build keeps the policy for the
+// services it was built for beside its manifest (not deployed: the hosting skips dot
+// folders), and the preview server sends that one, whatever its own environment says.
+const BUILT_POLICY = ".vite/content-security-policy";
+
 function contentSecurityPolicyHeader(): Plugin {
   const nonce = randomBytes(18).toString("base64");
   const emulators = emulatorHostsFromEnv();
+  let outDir = "dist";
   return {
     name: "orvella-content-security-policy",
     config(_, { command }) {
       return command === "serve" ? { html: { cspNonce: nonce } } : undefined;
+    },
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: BUILT_POLICY, source: contentSecurityPolicy({ emulators }) });
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -45,8 +58,12 @@ function contentSecurityPolicyHeader(): Plugin {
       });
     },
     configurePreviewServer(server) {
+      const built = path.join(outDir, BUILT_POLICY);
+      const policy = fs.existsSync(built)
+        ? fs.readFileSync(built, "utf8")
+        : contentSecurityPolicy({ emulators });
       server.middlewares.use((_req, res, next) => {
-        res.setHeader(POLICY_HEADER, contentSecurityPolicy({ emulators }));
+        res.setHeader(POLICY_HEADER, policy);
         next();
       });
     },
