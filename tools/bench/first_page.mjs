@@ -104,6 +104,7 @@ export const WHOLE_APP_BUDGET = 350 * KIB;
 
 // The build groups the sign-in screen with what it draws with into this chunk (vite.config.ts).
 const SIGN_IN = ["src/sign_in/sign_in_widget.tsx", "chunk:first_page"];
+const HELP = "src/get_help/get_help_widget.tsx";
 
 /**
  * What each start loads before the member's first interaction, besides the entry: the
@@ -111,13 +112,15 @@ const SIGN_IN = ["src/sign_in/sign_in_widget.tsx", "chunk:first_page"];
  * them; a list gives alternatives, "chunk:<name>" the chunk a module was grouped into.
  */
 export const FIRST_ROUTES = [
-  { label: "signed out: splash + sign-in", dynamic: [SIGN_IN], budget: true },
+  // the help page's code is fetched once the first screen is idle (its link is on both)
+  { label: "signed out: splash + sign-in", dynamic: [SIGN_IN, HELP], budget: true },
   // the router fetches the sign-in screen during every splash, signed in or not
   {
     label: "signed in: splash + NavBarPage on Home",
     dynamic: [
       "src/home/home_widget.tsx",
       SIGN_IN,
+      HELP,
       // the member's document and token streams, started at the sign-in report
       "src/auth/firebase_auth/member_streams.ts",
     ],
@@ -359,7 +362,7 @@ export function firstPageFiles(dist) {
   const build = readBuild(dist);
   const first = FIRST_ROUTES[0];
   const { files, missing } = filesFor(build, first.dynamic);
-  return { files, signInFound: missing.length === 0 };
+  return { files, signInFound: !missing.includes(SIGN_IN[0]) };
 }
 
 /** Sizes of the first page and its biggest contributors, from a build made with sourcemaps. */

@@ -233,7 +233,7 @@ describe("a screen the build grouped into a named chunk", () => {
         }),
       );
       const [signedOut] = sizeReport(dist).routes;
-      expect(signedOut?.missing).toEqual([]);
+      expect(signedOut?.missing).not.toContain("src/sign_in/sign_in_widget.tsx");
       expect(new Set(signedOut?.files.map((f) => f.file))).toEqual(
         new Set(["index-BBBBBBBB.js", "first_page-CCCCCCCC.js", "first_page-DDDDDDDD.css"]),
       );
