@@ -93,6 +93,9 @@ test.describe("video player", () => {
 
 test("a busy button keeps its width and ignores presses until its action ends", async ({ page }) => {
   await openGallery(page);
+  // The page's clock stands still until the test moves it, so the second press comes while
+  // the action still runs however slow the machine is.
+  await page.clock.install();
   const save = page.getByRole("button", { name: "Save" });
   const idle = await save.boundingBox();
   await save.click();
@@ -100,6 +103,7 @@ test("a busy button keeps its width and ignores presses until its action ends", 
   await expect(save.getByRole("progressbar")).toBeVisible();
   expect(await save.boundingBox()).toEqual(idle);
   await save.click();
+  await page.clock.runFor(5000);
   await expect(save).toHaveAttribute("aria-busy", "false");
   await expect(page.getByText("Saved 1 times")).toBeVisible();
 });
