@@ -31,6 +31,11 @@ export default tseslint.config(
     rules: { "react-hooks/rules-of-hooks": "off" },
   },
   {
+    // classic scripts the page loads as they are
+    files: ["public/**/*.js"],
+    languageOptions: { sourceType: "script", globals: { ...globals.browser } },
+  },
+  {
     files: ["tools/**", "e2e/**", "*.config.{js,ts}"],
     languageOptions: { globals: { ...globals.node } },
     rules: { "no-restricted-imports": "off" },

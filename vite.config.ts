@@ -1,8 +1,16 @@
 import react from "@vitejs/plugin-react";
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import {
+  contentSecurityPolicy,
+  emulatorHostsFromEnv,
+  POLICY_HEADER,
+} from "./tools/content_security_policy.mjs";
 
 // The widget gallery page (widgets.html) is built only outside production mode.
 function widgetGallery(): Plugin {
@@ -16,6 +24,48 @@ function widgetGallery(): Plugin {
           rolldownOptions: { input: { main: page("./index.html"), widgets: page("./widgets.html") } },
         },
       };
+    },
+  };
+}
+
+// Both servers send the app's content security policy (the hosting sends the production
+// form). The development server writes scripts and styles into the page; Vite marks them
+// with this run's nonce, which its policy then allows. A build keeps the policy for the
+// services it was built for beside its manifest (not deployed: the hosting skips dot
+// folders), and the preview server sends that one, whatever its own environment says.
+const BUILT_POLICY = ".vite/content-security-policy";
+
+function contentSecurityPolicyHeader(): Plugin {
+  const nonce = randomBytes(18).toString("base64");
+  const emulators = emulatorHostsFromEnv();
+  let outDir = "dist";
+  return {
+    name: "orvella-content-security-policy",
+    config(_, { command }) {
+      return command === "serve" ? { html: { cspNonce: nonce } } : undefined;
+    },
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: BUILT_POLICY, source: contentSecurityPolicy({ emulators }) });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const socket = `ws://${req.headers.host ?? "127.0.0.1"}`;
+        res.setHeader(POLICY_HEADER, contentSecurityPolicy({ emulators, devServer: { nonce, socket } }));
+        next();
+      });
+    },
+    configurePreviewServer(server) {
+      const built = path.join(outDir, BUILT_POLICY);
+      const policy = fs.existsSync(built)
+        ? fs.readFileSync(built, "utf8")
+        : contentSecurityPolicy({ emulators });
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader(POLICY_HEADER, policy);
+        next();
+      });
     },
   };
 }
@@ -58,7 +108,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), widgetGallery(), pwa],
+  plugins: [react(), widgetGallery(), contentSecurityPolicyHeader(), pwa],
   envPrefix: "VITE_",
   server: {
     host: "127.0.0.1",
@@ -69,6 +119,25 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every browser we serve preloads modules itself (those without only fetch a little later).
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The sign-in screen with everything it draws with, in one file beside the
+            // entry: a score of small chunks costs each its own compression and imports.
+            { name: "first_page", test: /src[\\/]sign_in[\\/]sign_in_widget/, priority: 2 },
+            // What every signed-in screen reads with: records, queries, the stream library.
+            {
+              name: "member_data",
+              test: /src[\\/]backend[\\/](schema|database|backend|shared_stream)|node_modules[\\/]rxjs/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     projects: [

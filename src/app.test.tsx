@@ -1,5 +1,4 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { of } from "rxjs";
 import { StrictMode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp, type AppStreams } from "./app";
@@ -31,7 +30,24 @@ vi.mock("./kestrio/nav/screens", async (importOriginal) => {
   return Object.fromEntries(Object.keys(actual).map((n) => [n, n === "NavBarPage" ? navBarPage : stub(n)]));
 });
 
-const signedOut: AppStreams = { user: () => of({ loggedIn: false }), keepAlive: () => [] };
+/** Streams that report `reports` at once; `running` counts the member's streams now started. */
+function streamsOf(
+  ...reports: { loggedIn: boolean; uid?: string }[]
+): AppStreams & { running: () => number } {
+  let running = 0;
+  return {
+    user: (next) => {
+      for (const r of reports) next(r);
+      return () => {};
+    },
+    memberStreams: () => {
+      running++;
+      return Promise.resolve(() => running--);
+    },
+    running: () => running,
+  };
+}
+const signedOut = streamsOf({ loggedIn: false });
 
 let router: KSRouter;
 
@@ -134,7 +150,7 @@ describe("MyApp", () => {
     ["/", "Home"],
     ["/profile", "Profile"],
   ])("NavBarPage at %s starts on %s", async (location, tab) => {
-    start(location, { user: () => of({ loggedIn: true, uid: "u1" }), keepAlive: () => [] });
+    start(location, streamsOf({ loggedIn: true, uid: "u1" }));
     await act(async () => vi.advanceTimersByTime(2000));
     await act(async () => {});
     const current = screen.getByRole("button", { current: "page" });
@@ -143,6 +159,36 @@ describe("MyApp", () => {
     for (const other of screen.getAllByRole("button").filter((b) => b !== current && b.closest("nav"))) {
       expect(other).toHaveStyle({ color: "#57636c" });
     }
+  });
+});
+
+describe("the member's streams", () => {
+  it.each([
+    ["signed out", [{ loggedIn: false }], 0],
+    ["signed in", [{ loggedIn: true, uid: "u1" }], 1],
+    [
+      "signed in, reported twice",
+      [
+        { loggedIn: true, uid: "u1" },
+        { loggedIn: true, uid: "u1" },
+      ],
+      1,
+    ],
+    ["signed out, then in", [{ loggedIn: false }, { loggedIn: true, uid: "u1" }], 1],
+  ])("%s: %i running", async (_, reports, running) => {
+    const streams = streamsOf(...reports);
+    start("/", streams);
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(streams.running()).toBe(running);
+  });
+
+  it("stop with the app", async () => {
+    const streams = streamsOf({ loggedIn: true, uid: "u1" });
+    start("/", streams);
+    await act(async () => {});
+    cleanup();
+    await act(async () => {});
+    expect(streams.running()).toBe(0);
   });
 });
 

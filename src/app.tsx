@@ -10,9 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { authenticatedUserStream, jwtTokenStream } from "./auth/firebase_auth/auth_util";
-import { orvellahubFirebaseUserStream } from "./auth/firebase_auth/firebase_user_provider";
-import { fcmTokenUserStream } from "./backend/push_notifications/fcm_token_stream";
+import { watchOrvellahubFirebaseUser } from "./auth/firebase_auth/firebase_user_provider";
 import {
   applyThemeToDocument,
   brightnessFor,
@@ -23,7 +21,6 @@ import {
   useSystemBrightness,
   type ThemeMode,
 } from "./kestrio/kestrio_theme";
-import type { Observable } from "rxjs";
 import {
   AppStateNotifier,
   createRouter,
@@ -64,15 +61,18 @@ declare global {
 }
 
 export interface AppStreams {
-  /** The signed-in user, fed to the router's notifier. */
-  user: () => Observable<AuthUserLike>;
-  /** Streams kept running for the app's life; their values are not used here. */
-  keepAlive: () => Observable<unknown>[];
+  /** Listens to the signed-in user, fed to the router's notifier; returns the stop. */
+  user: (next: (user: AuthUserLike) => void, error: (e: unknown) => void) => () => void;
+  /**
+   * Starts what runs for the rest of the app's life once a member has signed in (their
+   * document, tokens); loaded then, so a signed-out start never downloads it. Returns the stop.
+   */
+  memberStreams: () => Promise<() => void>;
 }
 
 const appStreams: AppStreams = {
-  user: orvellahubFirebaseUserStream,
-  keepAlive: () => [authenticatedUserStream, jwtTokenStream, fcmTokenUserStream],
+  user: watchOrvellahubFirebaseUser,
+  memberStreams: () => import("./auth/firebase_auth/member_streams").then((m) => m.startMemberStreams()),
 };
 
 export function MyApp({
@@ -109,14 +109,29 @@ export function MyApp({
 
   useEffect(() => {
     const notifier = router.notifier;
-    const subs = [
-      streams.user().subscribe({
-        next: (user) => notifier.update(user),
-        error: (e: unknown) => console.error(`Sign-in state failed: ${String(e)}`),
-      }),
-      // The member's document, the identity token and the device's messaging token stay current while the app runs.
-      ...streams.keepAlive().map((s) => s.subscribe({ error: () => {} })),
-    ];
+    let live = true;
+    let member: "off" | "starting" | (() => void) = "off";
+    const startMember = () => {
+      member = "starting";
+      streams.memberStreams().then(
+        (stop) => {
+          if (live) member = stop;
+          else stop();
+        },
+        (e: unknown) => {
+          // Not loaded (a lost connection): the next sign-in report tries again.
+          member = "off";
+          console.error(`Member streams not started: ${String(e)}`);
+        },
+      );
+    };
+    const stopUser = streams.user(
+      (user) => {
+        notifier.update(user);
+        if (user.loggedIn && member === "off") startMember();
+      },
+      (e: unknown) => console.error(`Sign-in state failed: ${String(e)}`),
+    );
     notifier.stopShowingSplashImage();
     const splash = setTimeout(() => setCovered(false), splashTimeLeft());
     if (import.meta.env.VITE_ORVELLA_EMULATORS === "1") {
@@ -124,7 +139,9 @@ export function MyApp({
     }
     return () => {
       clearTimeout(splash);
-      for (const s of subs) s.unsubscribe();
+      live = false;
+      stopUser();
+      if (typeof member === "function") member();
     };
   }, [router, streams]);
 

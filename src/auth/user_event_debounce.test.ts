@@ -1,4 +1,3 @@
-import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { releaseAuthEvents } from "./user_event_debounce";
 
@@ -8,27 +7,23 @@ type Step = { at: number; event: "u" | "-" };
 
 function run(steps: Step[], until: number, signedInAtStart = false): { at: number; event: string }[] {
   let signedIn = signedInAtStart;
-  const source = new Subject<"u" | "-">();
   const seen: { at: number; event: string }[] = [];
-  const sub = source
-    .pipe(
-      releaseAuthEvents(
-        (e) => e === "u",
-        () => signedIn,
-      ),
-    )
-    .subscribe((e) => {
+  const gate = releaseAuthEvents<"u" | "-">(
+    (e) => {
       signedIn = e === "u";
       seen.push({ at: Date.now(), event: e });
-    });
+    },
+    (e) => e === "u",
+    () => signedIn,
+  );
   let now = 0;
   for (const step of steps) {
     vi.advanceTimersByTime(step.at - now);
     now = step.at;
-    source.next(step.event);
+    gate.push(step.event);
   }
   vi.advanceTimersByTime(until - now);
-  sub.unsubscribe();
+  gate.dispose();
   return seen;
 }
 

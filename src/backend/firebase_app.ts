@@ -39,9 +39,13 @@ export interface FirebaseSettings {
   emulators: EmulatorSettings | null;
 }
 
+// False in a production build made for the real services, so the emulator wiring (and
+// the SDKs' emulator banners) is left out of it; development, tests and emulator builds keep it.
+const EMULATOR_CAPABLE = !import.meta.env.PROD || import.meta.env.VITE_ORVELLA_EMULATORS === "1";
+
 /** Settings from the build (or test) environment; null means "ask the hosting". */
 export function settingsFromEnv(env: Env = readEnv()): FirebaseSettings | null {
-  if (env.VITE_ORVELLA_EMULATORS === "1") {
+  if (EMULATOR_CAPABLE && env.VITE_ORVELLA_EMULATORS === "1") {
     const projectId = env.VITE_ORVELLA_PROJECT_ID || env.ORVELLA_PROJECT_ID || "demo-orvella";
     return {
       options: {
@@ -77,6 +81,8 @@ export function settingsFromEnv(env: Env = readEnv()): FirebaseSettings | null {
   return null;
 }
 
+// False in a production build made for the real services, so the emulator wiring (and
+// the SDKs' emulator banners) is left out of it; development, tests and emulator builds keep it.
 let settings: FirebaseSettings | null = null;
 let app: FirebaseApp | null = null;
 let auth: Auth | null = null;
@@ -147,7 +153,8 @@ export function firebaseAuth(): Auth {
       : inMemoryPersistence,
   });
   const emu = emulatorSettings();
-  if (emu) connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+  if (EMULATOR_CAPABLE && emu)
+    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
   return auth;
 }
 
@@ -166,7 +173,7 @@ export function loadFirestore(): Promise<LoadedFirestore> {
             })
           : mod.getFirestore(ensureApp());
         const emu = emulatorSettings();
-        if (emu) mod.connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+        if (EMULATOR_CAPABLE && emu) mod.connectFirestoreEmulator(db, emu.host, emu.firestorePort);
         firestoreNow = { db, mod };
         return firestoreNow;
       }),
@@ -186,7 +193,7 @@ export function loadStorage(): Promise<{ storage: FirebaseStorage; mod: typeof i
       import("firebase/storage").then((mod) => {
         const s = mod.getStorage(ensureApp());
         const emu = emulatorSettings();
-        if (emu) mod.connectStorageEmulator(s, emu.host, emu.storagePort);
+        if (EMULATOR_CAPABLE && emu) mod.connectStorageEmulator(s, emu.host, emu.storagePort);
         return { storage: s, mod };
       }),
     () => (storage = null),
@@ -200,7 +207,7 @@ export function loadFunctions(): Promise<{ functions: Functions; mod: typeof imp
       import("firebase/functions").then((mod) => {
         const f = mod.getFunctions(ensureApp());
         const emu = emulatorSettings();
-        if (emu) mod.connectFunctionsEmulator(f, emu.host, emu.functionsPort);
+        if (EMULATOR_CAPABLE && emu) mod.connectFunctionsEmulator(f, emu.host, emu.functionsPort);
         return { functions: f, mod };
       }),
     () => (functions = null),

@@ -1,24 +1,17 @@
 // Snack bars, modal bottom sheets and dialogs: one host each at the app root,
 // driven by plain functions so screens and services can call them from anywhere.
-import {
-  lazy,
-  Suspense,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { modalLayerKeys, showModalLayer, subscribeModalLayers, topModalLayer } from "./focus_trap";
+import { subscribeModalLayers, topModalLayer } from "./focus_trap";
 import { useKestrioTheme } from "./kestrio_theme";
 import "./ui_hosts.css";
 
 // The sheet code loads when the first sheet opens: a signed-out start never needs it.
 const BottomSheetHost = lazy(() => import("./bottom_sheet_host"));
+const DialogHost = lazy(() => import("./dialog_host"));
 
 /** Fades (and lifts) an element in as it appears; no animation library needed. */
-function appear(lift: number) {
+export function appear(lift: number) {
   return (el: HTMLElement | null) => {
     if (!el || typeof el.animate !== "function") return;
     const a = el.animate(
@@ -32,7 +25,6 @@ function appear(lift: number) {
   };
 }
 const appearLifted = appear(24);
-const appearInPlace = appear(0);
 
 class Store<S> {
   private readonly listeners = new Set<() => void>();
@@ -242,7 +234,7 @@ export interface DialogOptions {
 export interface SheetOverlay extends Overlay {
   readonly opts: BottomSheetOptions;
 }
-interface DialogOverlay extends Overlay {
+export interface DialogOverlay extends Overlay {
   readonly opts: DialogOptions;
 }
 
@@ -315,57 +307,14 @@ export function SheetHostLoader() {
   );
 }
 
-function DialogView({ d }: { d: DialogOverlay }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  const dismissible = d.opts.barrierDismissible ?? true;
-  // A native modal dialog: the page (and any sheet) behind is inert and focus moves in.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const giveFocusBack = showModalLayer(el);
-    appearInPlace(el);
-    return () => {
-      if (el.open) el.close?.();
-      giveFocusBack();
-    };
-  }, []);
-  const dismiss = () => {
-    if (dismissible) d.close(undefined);
-  };
-  return (
-    <dialog
-      ref={ref}
-      className="ks-dialog"
-      tabIndex={-1}
-      aria-label={d.opts.label}
-      style={{ "--ks-dialog-barrier": d.opts.barrierColor ?? "rgba(0, 0, 0, 0.54)" } as CSSProperties}
-      // the dialog box itself has no padding: a press on it, not its content, is on the barrier
-      onClick={(e) => {
-        if (e.target === e.currentTarget) dismiss();
-      }}
-      {...modalLayerKeys(dismiss)}
-      // closed by the browser itself (a repeated close request): gone if it may go, else shown again
-      onClose={() => {
-        if (!d.open) return;
-        if (dismissible) d.close(undefined);
-        else ref.current?.showModal?.();
-      }}
-    >
-      {d.render(d.close)}
-    </dialog>
-  );
-}
-
-function DialogHost() {
+/** The dialog layer: its code loads with the first dialog. */
+function DialogHostLoader() {
   const all = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
+  if (all.length === 0) return null;
   return (
-    <>
-      {all
-        .filter((d) => d.open)
-        .map((d) => (
-          <DialogView key={d.id} d={d} />
-        ))}
-    </>
+    <Suspense fallback={null}>
+      <DialogHost dialogs={all} />
+    </Suspense>
   );
 }
 
@@ -374,7 +323,7 @@ export function UiHosts() {
   return (
     <>
       <SheetHostLoader />
-      <DialogHost />
+      <DialogHostLoader />
       <SnackBarHost />
     </>
   );

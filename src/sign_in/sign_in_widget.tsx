@@ -1,10 +1,9 @@
 // The screen a signed-out visitor sees: one card with a "Create Account" and a
 // "Log In" page, switched by the tab bar below them or by a swipe.
 import { useMemo, type CSSProperties } from "react";
-import { authManager } from "../auth/firebase_auth/auth_util";
-import { updateDocument, userRef } from "../backend/database";
+// The auth manager alone: the member's streams and record code load after sign-in.
+import { authManager } from "../auth/firebase_auth/firebase_auth_manager";
 import { MAX_DISPLAY_NAME } from "../backend/schema/text_limits";
-import { createUsersRecordData } from "../backend/schema/users_record";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme, type KestrioTheme } from "../kestrio/kestrio_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../kestrio/nav/nav";
@@ -70,6 +69,10 @@ export function SignInWidget() {
     signInWithEmail: (email, password) => authManager.signInWithEmail(email, password),
     signInWithGoogle: () => authManager.signInWithGoogle(),
     saveDisplayName: async (uid, displayName) => {
+      const [{ updateDocument, userRef }, { createUsersRecordData }] = await Promise.all([
+        import("../backend/database"),
+        import("../backend/schema/users_record"),
+      ]);
       await updateDocument(await userRef(uid), createUsersRecordData({ displayName }));
     },
     showMessage: (text) => showSnackBar({ content: text }),

@@ -102,16 +102,28 @@ export const KIB = 1024;
 export const FIRST_PAGE_BUDGET = 130 * KIB;
 export const WHOLE_APP_BUDGET = 350 * KIB;
 
+// The build groups the sign-in screen with what it draws with into this chunk (vite.config.ts).
+const SIGN_IN = ["src/sign_in/sign_in_widget.tsx", "chunk:first_page"];
+const HELP = "src/get_help/get_help_widget.tsx";
+
 /**
  * What each start loads before the member's first interaction, besides the entry: the
- * screens drawn (or fetched) during the splash. Keys are source paths as the manifest names them.
+ * screens drawn (or fetched) during the splash. Keys are source paths as the manifest names
+ * them; a list gives alternatives, "chunk:<name>" the chunk a module was grouped into.
  */
 export const FIRST_ROUTES = [
-  { label: "signed out: splash + sign-in", dynamic: ["src/sign_in/sign_in_widget.tsx"], budget: true },
+  // the help page's code is fetched once the first screen is idle (its link is on both)
+  { label: "signed out: splash + sign-in", dynamic: [SIGN_IN, HELP], budget: true },
   // the router fetches the sign-in screen during every splash, signed in or not
   {
     label: "signed in: splash + NavBarPage on Home",
-    dynamic: ["src/home/home_widget.tsx", "src/sign_in/sign_in_widget.tsx"],
+    dynamic: [
+      "src/home/home_widget.tsx",
+      SIGN_IN,
+      HELP,
+      // the member's document and token streams, started at the sign-in report
+      "src/auth/firebase_auth/member_streams.ts",
+    ],
     budget: false,
   },
 ];
@@ -141,6 +153,7 @@ export function readBuild(dist) {
         dynamicImports: v.dynamicImports ?? [],
         css: (v.css ?? []).map(stripAssets),
         src: v.src,
+        name: v.name,
       });
     }
     const entry = [...Object.entries(manifest)].find(([, v]) => v.isEntry && v.src === "index.html")?.[0];
@@ -222,6 +235,11 @@ function graphFromDist(dist, html) {
 
 /** The node for a source path: by key (manifest) or by chunk name (a build read off dist). */
 function findNode(build, src) {
+  if (Array.isArray(src)) return src.map((s) => findNode(build, s)).find(Boolean);
+  if (src.startsWith("chunk:")) {
+    const chunk = src.slice("chunk:".length);
+    return [...build.nodes.entries()].find(([, n]) => n.name === chunk)?.[0];
+  }
   if (build.nodes.has(src)) return src;
   const name = path.basename(src).replace(/\.[jt]sx?$/, "");
   return [...build.nodes.entries()].find(([, n]) => n.name === name && n.file?.startsWith(`${name}-`))?.[0];
@@ -245,7 +263,7 @@ export function filesFor(build, dynamicSrcs) {
   for (const src of dynamicSrcs) {
     const key = findNode(build, src);
     if (key) walk(key);
-    else missing.push(src);
+    else missing.push(Array.isArray(src) ? src[0] : src);
   }
   return { files: [...files], missing };
 }
@@ -344,7 +362,7 @@ export function firstPageFiles(dist) {
   const build = readBuild(dist);
   const first = FIRST_ROUTES[0];
   const { files, missing } = filesFor(build, first.dynamic);
-  return { files, signInFound: missing.length === 0 };
+  return { files, signInFound: !missing.includes(SIGN_IN[0]) };
 }
 
 /** Sizes of the first page and its biggest contributors, from a build made with sourcemaps. */

@@ -194,3 +194,51 @@ describe("first page of a build", () => {
     expect(report.packages.map((p) => p.name)).toContain("app src/sign_in");
   });
 });
+
+describe("a screen the build grouped into a named chunk", () => {
+  it("is counted through that chunk, not reported missing", () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), "first-page-grouped-"));
+    try {
+      const write = (f: string, text: string) => {
+        fs.mkdirSync(path.dirname(path.join(dist, f)), { recursive: true });
+        fs.writeFileSync(path.join(dist, f), text);
+      };
+      write("index.html", '<script type="module" crossorigin src="/assets/index-BBBBBBBB.js"></script>');
+      write("assets/index-BBBBBBBB.js", 'import"./first_page-CCCCCCCC.js";');
+      write("assets/first_page-CCCCCCCC.js", "export const signIn=1;");
+      write("assets/first_page-DDDDDDDD.css", ".form{color:red}");
+      write("assets/home_widget-EEEEEEEE.js", "export{};");
+      write(
+        ".vite/manifest.json",
+        JSON.stringify({
+          "index.html": {
+            file: "assets/index-BBBBBBBB.js",
+            name: "index",
+            src: "index.html",
+            isEntry: true,
+            imports: ["_first_page-CCCCCCCC.js"],
+            dynamicImports: ["src/home/home_widget.tsx"],
+          },
+          "_first_page-CCCCCCCC.js": {
+            file: "assets/first_page-CCCCCCCC.js",
+            name: "first_page",
+            css: ["assets/first_page-DDDDDDDD.css"],
+          },
+          "src/home/home_widget.tsx": {
+            file: "assets/home_widget-EEEEEEEE.js",
+            name: "home_widget",
+            src: "src/home/home_widget.tsx",
+            isDynamicEntry: true,
+          },
+        }),
+      );
+      const [signedOut] = sizeReport(dist).routes;
+      expect(signedOut?.missing).not.toContain("src/sign_in/sign_in_widget.tsx");
+      expect(new Set(signedOut?.files.map((f) => f.file))).toEqual(
+        new Set(["index-BBBBBBBB.js", "first_page-CCCCCCCC.js", "first_page-DDDDDDDD.css"]),
+      );
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

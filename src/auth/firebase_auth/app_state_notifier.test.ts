@@ -1,5 +1,4 @@
 import type { User } from "firebase/auth";
-import { map, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStateNotifier, createRouter, type KSRouter } from "../../kestrio/nav/nav";
 import { releaseAuthEvents } from "../user_event_debounce";
@@ -10,7 +9,7 @@ import { OrvellahubFirebaseUser } from "./firebase_user_provider";
 const account = (uid: string) => ({ uid, displayName: null, photoURL: null }) as User;
 
 describe("router refreshes on sign-in state", () => {
-  let reports: Subject<User | null>;
+  let reports: { next(user: User | null): void };
   let ks: KSRouter;
   let notifier: AppStateNotifier;
   let refreshes: number;
@@ -23,19 +22,16 @@ describe("router refreshes on sign-in state", () => {
     refreshes = 0;
     seen.length = 0;
     notifier.subscribe(() => refreshes++);
-    reports = new Subject<User | null>();
-    reports
-      .pipe(
-        releaseAuthEvents(
-          (u) => u !== null,
-          () => notifier.loggedIn,
-        ),
-        map((u) => OrvellahubFirebaseUser.fromFirebaseUser(u)),
-      )
-      .subscribe((u) => {
+    const gate = releaseAuthEvents<User | null>(
+      (report) => {
+        const u = OrvellahubFirebaseUser.fromFirebaseUser(report);
         seen.push(u.loggedIn);
         notifier.update(u);
-      });
+      },
+      (u) => u !== null,
+      () => notifier.loggedIn,
+    );
+    reports = { next: (u) => gate.push(u) };
   });
 
   afterEach(() => {

@@ -1,5 +1,5 @@
 // The app-lifetime streams of the signed-in member and the hooks that redraw on a change.
-import { onIdTokenChanged, type User } from "firebase/auth";
+import { onAuthStateChanged, onIdTokenChanged, type User } from "firebase/auth";
 import { useSyncExternalStore } from "react";
 import {
   catchError,
@@ -15,13 +15,23 @@ import {
 } from "rxjs";
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 import { UsersRecord } from "../../backend/schema/users_record";
-import { firebaseAuthStateChanges } from "./firebase_user_provider";
 import {
   currentUserDocument,
   setCurrentUserDocument,
   subscribeUserState,
   userStateVersion,
 } from "./user_state";
+
+/** Firebase's sign-in state changes (the current user or null), starting with the current state. */
+function firebaseAuthStateChanges(): Observable<User | null> {
+  return new Observable<User | null>((subscriber) =>
+    onAuthStateChanged(
+      firebaseAuth(),
+      (user) => subscriber.next(user),
+      (error) => subscriber.error(error),
+    ),
+  );
+}
 
 /**
  * The member's document, live, for the current sign-in state. Unlike a plain document

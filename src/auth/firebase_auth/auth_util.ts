@@ -1,6 +1,5 @@
 // What screens use of the signed-in member: the auth manager, the member and their
 // document, the app-lifetime streams and the hooks that redraw on a change.
-import { FirebaseAuthManager } from "./firebase_auth_manager";
 
 export {
   currentUser,
@@ -17,7 +16,5 @@ export {
   useCurrentUserDocument,
   useUserStateVersion,
 } from "./auth_streams";
+export { authManager } from "./firebase_auth_manager";
 export { AuthUserStreamWidget, type AuthUserStreamWidgetProps } from "./auth_user_stream_widget";
-
-/** The process-wide auth manager. */
-export const authManager = new FirebaseAuthManager();

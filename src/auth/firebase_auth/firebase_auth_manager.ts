@@ -14,7 +14,6 @@ import {
   type UserCredential,
 } from "firebase/auth";
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
-import { createUsersRecordData, UsersRecord } from "../../backend/schema/users_record";
 import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
 import type { AuthManager } from "../auth_manager";
 import {
@@ -46,7 +45,11 @@ function google(): GoogleAuthProvider {
  * first sign-in from the account's profile. A later sign-in writes nothing.
  */
 export async function maybeCreateUser(user: User): Promise<void> {
-  const { db, mod } = await loadFirestore();
+  // The record code loads with Firestore, after the member has signed in, not with the form.
+  const [{ db, mod }, { createUsersRecordData, UsersRecord }] = await Promise.all([
+    loadFirestore(),
+    import("../../backend/schema/users_record"),
+  ]);
   const ref = mod.doc(db, UsersRecord.collection, user.uid);
   const snap = await mod.getDoc(ref);
   if (snap.exists()) {
@@ -152,3 +155,6 @@ export class FirebaseAuthManager implements AuthManager {
     }
   }
 }
+
+/** The process-wide auth manager. */
+export const authManager = new FirebaseAuthManager();

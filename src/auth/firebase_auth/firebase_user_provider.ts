@@ -1,7 +1,7 @@
-// The Firebase account as a BaseAuthUser, and the debounced stream of sign-in state
-// that the app root feeds to the router.
+// The Firebase account as a BaseAuthUser, and the held-back sign-in state that the app
+// root feeds to the router. Plain listeners: this runs on the start-up path.
 import { onAuthStateChanged, type User, type UserCredential } from "firebase/auth";
-import { catchError, from, map, Observable, of, switchMap } from "rxjs";
+import { Observable } from "rxjs";
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 import { BaseAuthUser, type AuthUserInfo } from "../base_auth_user_provider";
 import { releaseAuthEvents } from "../user_event_debounce";
@@ -37,41 +37,47 @@ export class OrvellahubFirebaseUser extends BaseAuthUser {
   }
 }
 
-/** Firebase's sign-in state changes (the current user or null), starting with the current state. */
-export function firebaseAuthStateChanges(): Observable<User | null> {
-  return new Observable<User | null>((subscriber) =>
-    onAuthStateChanged(
-      firebaseAuth(),
-      (user) => subscriber.next(user),
-      (error) => subscriber.error(error),
-    ),
-  );
-}
-
 /**
  * Each sign-in state change as a new OrvellahubFirebaseUser, stored in `currentUser` and
- * then delivered. An empty report while signed out is held for a second.
+ * then given to `next`. An empty report while signed out is held for a second; a newer
+ * report replaces one still on its way. Returns the function that stops listening.
  */
+export function watchOrvellahubFirebaseUser(
+  next: (user: OrvellahubFirebaseUser) => void,
+  error: (e: unknown) => void = () => {},
+): () => void {
+  let latest = 0;
+  const gate = releaseAuthEvents<User | null>(
+    (user) => {
+      const report = ++latest;
+      const deliver = () => {
+        if (report !== latest) return;
+        const wrapped = OrvellahubFirebaseUser.fromFirebaseUser(user);
+        setCurrentUser(wrapped);
+        next(wrapped);
+      };
+      // A signed-in member's screens build references to their document at once, and
+      // references need the (lazily loaded) Firestore client.
+      if (user) loadFirestore().then(deliver, deliver);
+      else deliver();
+    },
+    (user) => user !== null,
+    () => loggedIn,
+  );
+  const stop = onAuthStateChanged(firebaseAuth(), (user) => gate.push(user), error);
+  return () => {
+    latest++;
+    gate.dispose();
+    stop();
+  };
+}
+
+/** The same reports as a stream, for code that already works in streams. */
 export function orvellahubFirebaseUserStream(): Observable<OrvellahubFirebaseUser> {
-  return firebaseAuthStateChanges().pipe(
-    releaseAuthEvents(
-      (user) => user !== null,
-      () => loggedIn,
+  return new Observable<OrvellahubFirebaseUser>((subscriber) =>
+    watchOrvellahubFirebaseUser(
+      (user) => subscriber.next(user),
+      (e) => subscriber.error(e),
     ),
-    // A signed-in member's screens build references to their document at once, and
-    // references need the (lazily loaded) Firestore client.
-    switchMap((user) =>
-      user
-        ? from(loadFirestore()).pipe(
-            map(() => user),
-            catchError(() => of(user)),
-          )
-        : of(user),
-    ),
-    map((user) => {
-      const wrapped = OrvellahubFirebaseUser.fromFirebaseUser(user);
-      setCurrentUser(wrapped);
-      return wrapped;
-    }),
   );
 }

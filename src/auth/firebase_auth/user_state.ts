@@ -4,7 +4,8 @@
 // that must redraw on a change use the hooks in auth_util.
 import type { DocumentReference } from "firebase/firestore";
 import { loadedFirestore, loadFirestore } from "../../backend/firebase_app";
-import { UsersRecord } from "../../backend/schema/users_record";
+import { USERS_COLLECTION } from "../../backend/schema/users_collection";
+import type { UsersRecord } from "../../backend/schema/users_record";
 import type { OrvellahubFirebaseUser } from "./firebase_user_provider";
 
 export let currentUser: OrvellahubFirebaseUser | undefined;
@@ -27,7 +28,7 @@ function recompute(): void {
   } else if (currentUserReference?.id !== currentUserUid) {
     const fs = loadedFirestore();
     if (fs) {
-      currentUserReference = fs.mod.doc(fs.db, UsersRecord.collection, currentUserUid);
+      currentUserReference = fs.mod.doc(fs.db, USERS_COLLECTION, currentUserUid);
     } else {
       currentUserReference = undefined;
       // References need the Firestore client, which loads lazily; fill it in when it lands.

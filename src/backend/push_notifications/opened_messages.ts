@@ -1,7 +1,6 @@
 // The notifications a member tapped: the one that started the app (the worker opened
 // it with the notification in its address) and those tapped while it was open (the
 // worker posts them to the window). Light: it is part of the first page.
-import { ReplaySubject, type Observable } from "rxjs";
 import {
   LAUNCH_PARAMETER,
   OPENED_MESSAGE,
@@ -29,19 +28,29 @@ export function initialMessage(): OpenedMessage | null {
   return launchMessage;
 }
 
-// Replayed to late subscribers: a tap can arrive while the splash is still up, before
+// Replayed to late listeners: a tap can arrive while the splash is still up, before
 // any page (and its handler) is drawn. Each message is acted on once all the same.
-const opened = new ReplaySubject<OpenedMessage>();
+const opened: OpenedMessage[] = [];
+const listeners = new Set<(message: OpenedMessage) => void>();
+
+function arrived(message: OpenedMessage): void {
+  opened.push(message);
+  for (const l of [...listeners]) l(message);
+}
 
 if (typeof navigator !== "undefined" && "serviceWorker" in navigator) {
   navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
     const d = event.data as { type?: unknown; message?: unknown } | null;
-    if (d?.type === OPENED_MESSAGE && isOpenedMessage(d.message)) opened.next(d.message);
+    if (d?.type === OPENED_MESSAGE && isOpenedMessage(d.message)) arrived(d.message);
   });
   navigator.serviceWorker.startMessages();
 }
 
-/** Notifications tapped while the app was open. */
-export function openedMessages(): Observable<OpenedMessage> {
-  return opened;
+/** Notifications tapped while the app was open: those so far, then each new one. Returns the stop. */
+export function onOpenedMessage(listener: (message: OpenedMessage) => void): () => void {
+  listeners.add(listener);
+  for (const m of [...opened]) listener(m);
+  return () => {
+    listeners.delete(listener);
+  };
 }

@@ -2,10 +2,9 @@
 // parameters, whether it started the app or reached it in the background. Light: the
 // parameter code (records, document reads) loads only when a notification is opened.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import type { Subscription } from "rxjs";
 import { appNavigator, useNav, type NavOps } from "../../kestrio/nav/router";
 import { SplashView } from "../../kestrio/nav/splash_view";
-import { initialMessage, openedMessages } from "./opened_messages";
+import { initialMessage, onOpenedMessage } from "./opened_messages";
 import type { OpenedMessage } from "./push_message";
 
 /** Every message acted on in this process: each page has a handler, each message opens once. */
@@ -19,7 +18,7 @@ interface HandlerTarget {
 /** Handlers now drawn, oldest first; the newest (the top page's) shows the wait. */
 const mounted: HandlerTarget[] = [];
 const rootTarget: HandlerTarget = { setBusy: () => {}, nav: appNavigator };
-let tapped: Subscription | undefined;
+let tapped: (() => void) | undefined;
 
 export async function handlePushNotification(message: OpenedMessage, target: HandlerTarget): Promise<void> {
   if (handledMessageIds.has(message.messageId)) return;
@@ -54,7 +53,7 @@ async function handleOpenedPushNotification(first: HandlerTarget): Promise<void>
   const start = initialMessage();
   if (start) await handlePushNotification(start, first);
   // One subscription for the process: it outlives the page that started it.
-  tapped ??= openedMessages().subscribe((m) => void handlePushNotification(m, currentTarget()));
+  tapped ??= onOpenedMessage((m) => void handlePushNotification(m, currentTarget()));
 }
 
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {

@@ -15,9 +15,10 @@ import {
   type DocSnapshot,
   type FieldMap,
 } from "./util/firestore_util";
+import { USERS_COLLECTION } from "./users_collection";
 
 export class UsersRecord extends FirestoreRecord {
-  static readonly collection = "users";
+  static readonly collection = USERS_COLLECTION;
 
   private readonly _email = readField(this.snapshotData, "email", "string");
   private readonly _displayName = readField(this.snapshotData, "display_name", "string");

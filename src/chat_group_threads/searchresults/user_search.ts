@@ -1,6 +1,7 @@
 // What the user search finds: name suggestions while typing, and the fuzzy match
 // over e-mail, name and phone that runs once the typing pauses.
-import Fuse from "fuse.js";
+// The basic build: the search uses no extended or logical queries.
+import Fuse from "fuse.js/basic";
 import type { UsersRecord } from "../../backend/backend";
 
 /** How long the typing must pause before the search runs. */

@@ -1,5 +1,5 @@
-import { MdArrowBack } from "react-icons/md";
 import { useNav } from "../nav/nav";
+import { HelpIcon } from "./help_icons";
 import { KestrioIconButton } from "./kestrio_icon_button";
 
 /** Back to the page below, on the bar of a page pushed over the tabs. */
@@ -9,7 +9,7 @@ export function BackButton({ color, className }: { color: string; className?: st
     <KestrioIconButton
       className={className}
       ariaLabel="Back"
-      icon={<MdArrowBack size={26} color={color} />}
+      icon={<HelpIcon name="arrow_back" size={26} color={color} />}
       borderRadius={24}
       buttonSize={48}
       borderColor="transparent"

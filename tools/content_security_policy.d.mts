@@ -1,0 +1,17 @@
+export const POLICY_HEADER: string;
+export const FIREBASE_JSON: string;
+export interface EmulatorHosts {
+  auth: string;
+  firestore: string;
+  storage: string;
+  functions: string;
+}
+export interface PolicyOptions {
+  emulators?: EmulatorHosts | null;
+  devServer?: { nonce: string; socket: string } | null;
+}
+export function emulatorHostsFromEnv(env?: Record<string, string | undefined>): EmulatorHosts | null;
+export function policyDirectives(options?: PolicyOptions): Record<string, string[]>;
+export function contentSecurityPolicy(options?: PolicyOptions): string;
+export function hostingPolicy(firebaseJson: unknown): string | undefined;
+export function withHostingPolicy<T>(firebaseJson: T): T;
