@@ -2,6 +2,7 @@
 // driven by plain functions so screens and services can call them from anywhere.
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useKestrioTheme } from "./kestrio_theme";
+import { animateUnlessReduced } from "./motion";
 
 // The sheet code loads when the first sheet opens: a signed-out start never needs it.
 const BottomSheetHost = lazy(() => import("./bottom_sheet_host"));
@@ -9,15 +10,16 @@ const BottomSheetHost = lazy(() => import("./bottom_sheet_host"));
 /** Fades (and lifts) an element in as it appears; no animation library needed. */
 function appear(lift: number) {
   return (el: HTMLElement | null) => {
-    if (!el || typeof el.animate !== "function") return;
-    const a = el.animate(
+    if (!el) return;
+    const a = animateUnlessReduced(
+      el,
       [
         { opacity: 0, transform: `translateY(${lift}px)` },
         { opacity: 1, transform: "translateY(0)" },
       ],
       { duration: 150, easing: "ease-out" },
     );
-    return () => a.cancel();
+    return () => a?.cancel();
   };
 }
 const appearLifted = appear(24);
