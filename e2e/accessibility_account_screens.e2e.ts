@@ -3,7 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { checkAccessibility } from "./axe_check";
 import { uniqueId } from "./feed_helpers";
-import { currentScreen, waitForApp } from "./helpers";
+import { currentScreen, gate, waitForApp } from "./helpers";
 
 const tabPanel = (page: Page, name: string) => page.locator(`[role="tabpanel"][aria-label="${name}"]`);
 
@@ -11,8 +11,20 @@ for (const scheme of ["light", "dark"] as const) {
   test.describe(`in the ${scheme} theme`, () => {
     test.use({ colorScheme: scheme });
 
-    test("sign-in tabs, forgotten password, a snack bar and help", async ({ page }) => {
-      await page.goto("/");
+    test("the splash, sign-in tabs, forgotten password, a snack bar and help", async ({ page }) => {
+      // The splash stays while the app's code is held back.
+      const code = gate();
+      await page.route(/\/assets\/.*\.js$/, async (route) => {
+        await code.held;
+        await route.continue();
+      });
+      // Module scripts hold back DOMContentLoaded too, so the page counts as arrived once it is answered.
+      await page.goto("/", { waitUntil: "commit" });
+      await expect(
+        page.locator('[data-screen="SplashView"]').getByRole("img", { name: "Orvella" }),
+      ).toBeVisible();
+      await checkAccessibility(page, `splash (${scheme})`);
+      code.release();
       await waitForApp(page);
       await expect(
         tabPanel(page, "Create Account").getByRole("button", { name: "Continue", exact: true }),

@@ -1,7 +1,7 @@
 // What low vision, motion sensitivity and zoom ask of the app: a focus indicator that shows
 // on every control in both themes, no motion when the member asks for less, and every
 // control usable when the page is zoomed to 200 %.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { focusChanges, motionSeen, recordMotion, unusableControls } from "./a11y_probes";
 import { chatOf, freshMember, pushRoute, userDoc, type Member } from "./chat_creation_helpers";
 import { screen } from "./feed_helpers";
@@ -120,6 +120,27 @@ test.describe("with reduced motion", () => {
     await expect(onboarding.getByRole("heading", { name: "Feel at Home" })).toBeInViewport();
     expect(await motionSeen(page)).toEqual([]);
   });
+});
+
+test("the main actions are targets of at least 44 x 44 px", async ({ page }) => {
+  const size = async (l: Locator) => {
+    const box = (await l.boundingBox())!;
+    return Math.min(box.width, box.height);
+  };
+  await page.goto("/");
+  await waitForApp(page);
+  const create = page.getByRole("tabpanel", { name: "Create Account" });
+  expect(await size(create.getByRole("button", { name: "Continue", exact: true }))).toBeGreaterThanOrEqual(
+    44,
+  );
+  await page.getByRole("tab", { name: "Log In" }).click();
+  const logIn = page.getByRole("tabpanel", { name: "Log In" });
+  await expect(logIn.getByRole("heading", { name: "Welcome Back" })).toBeInViewport();
+  expect(await size(logIn.getByRole("button", { name: "Sign In", exact: true }))).toBeGreaterThanOrEqual(44);
+  me = await freshMember(page, "Max Target");
+  await openChat(page, me);
+  await page.getByRole("textbox", { name: "Message" }).fill("Hello");
+  expect(await size(page.getByRole("button", { name: "Send", exact: true }))).toBeGreaterThanOrEqual(44);
 });
 
 for (const [label, viewport] of [
