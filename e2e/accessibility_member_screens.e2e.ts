@@ -54,7 +54,10 @@ for (const scheme of ["light", "dark"] as const) {
       await checkAccessibility(page, `counsellor profile (${scheme})`);
     });
 
-    test("chats, the thread with a photo, its sheets and dialogs", async ({ page, baseURL }) => {
+    test("chats, the thread with a photo, its sheets, dialogs and picture viewer", async ({
+      page,
+      baseURL,
+    }) => {
       me = await freshMember(page, "Axel Chat");
       const sam = userDoc("demo-sam");
       const chat = await chatOf([me.ref, sam, userDoc("demo-elena")]);
@@ -117,7 +120,10 @@ for (const scheme of ["light", "dark"] as const) {
       await checkAccessibility(page, `image viewer (${scheme})`);
       await page.goBack();
       await expect(picture).toBeVisible();
+    });
 
+    test("starting a chat: invite users with its snack bar, and the user search", async ({ page }) => {
+      me = await freshMember(page, "Axel Invite");
       await pushRoute(page, "chat_2_InviteUsers");
       const invite = currentScreen(page, "Chat2InviteUsersWidget");
       await expect(invite.getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
@@ -126,7 +132,7 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(page.getByTestId("snack-bar")).toBeVisible();
       await checkAccessibility(page, `snack bar (${scheme})`);
       await page.goBack();
-      await expect(picture).toBeVisible();
+      await expect(screen(page, "HomeWidget")).toBeVisible();
 
       await pushRoute(page, "searchresults");
       const search = currentScreen(page, "SearchresultsWidget");
