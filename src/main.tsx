@@ -4,7 +4,9 @@ import { MyApp } from "./app";
 import { KSAppState } from "./app_state";
 import { initFirebase } from "./backend/firebase_app";
 import { registerServiceWorker } from "./backend/push_notifications/service_worker";
+import "./kestrio/focus_ring.css";
 import "./kestrio/fonts";
+import "./kestrio/motion.css";
 import {
   applyThemeToDocument,
   brightnessFor,

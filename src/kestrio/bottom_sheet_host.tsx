@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEve
 import "./bottom_sheet_host.css";
 import { leaveModalLayer, modalLayerKeys, showModalLayer } from "./focus_trap";
 import { useKestrioTheme } from "./kestrio_theme";
+import { animateUnlessReduced } from "./motion";
 import type { SheetOverlay } from "./ui_hosts";
 
 const SLIDE_MS = 250;
@@ -52,7 +53,7 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
     const el = ref.current;
     if (!el) return;
     const giveFocusBack = showModalLayer(el);
-    el.animate?.([{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], {
+    animateUnlessReduced(el, [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }], {
       duration: SLIDE_MS,
       easing: "cubic-bezier(0.32, 0.72, 0, 1)",
     });
@@ -76,7 +77,8 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
       el.show();
       if (focused && focused !== document.body && !el.contains(focused)) focused.focus();
     }
-    const a = el.animate?.(
+    const a = animateUnlessReduced(
+      el,
       [{ transform: from === "none" ? "translateY(0)" : from }, { transform: "translateY(100%)" }],
       {
         duration: SLIDE_MS,

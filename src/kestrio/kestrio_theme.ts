@@ -190,6 +190,19 @@ export abstract class KestrioTheme {
     return this.brightness === "dark" ? this.secondaryBackground : this.info;
   }
 
+  /** The resting border of a text field or a tab bar's frame: 3:1 against the cards and the page. */
+  get fieldBorder(): string {
+    return this.brightness === "dark" ? "#717c86" : "#747f89";
+  }
+
+  /** The focus ring, and the halo around it that keeps it visible where the ring's colour is the background's. */
+  get focusRing(): string {
+    return this.brightness === "dark" ? "#9db4ff" : this.primary;
+  }
+  get focusHalo(): string {
+    return this.brightness === "dark" ? this.secondaryBackground : this.info;
+  }
+
   textStyle(name: TextStyleName): KSTextStyle {
     const s = TEXT_STYLES[name];
     return {
@@ -220,6 +233,9 @@ export abstract class KestrioTheme {
     const vars: Record<string, string> = {};
     for (const t of COLOR_TOKENS) vars[`--ks-${t}`] = this.color(t);
     vars["--ks-onPrimary"] = this.onPrimary;
+    vars["--ks-fieldBorder"] = this.fieldBorder;
+    vars["--ks-focus"] = this.focusRing;
+    vars["--ks-focusHalo"] = this.focusHalo;
     return vars as CSSProperties;
   }
 }

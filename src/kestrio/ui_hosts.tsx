@@ -4,6 +4,7 @@ import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { subscribeModalLayers, topModalLayer } from "./focus_trap";
 import { useKestrioTheme } from "./kestrio_theme";
+import { animateUnlessReduced } from "./motion";
 import "./ui_hosts.css";
 
 // The sheet code loads when the first sheet opens: a signed-out start never needs it.
@@ -13,15 +14,16 @@ const DialogHost = lazy(() => import("./dialog_host"));
 /** Fades (and lifts) an element in as it appears; no animation library needed. */
 export function appear(lift: number) {
   return (el: HTMLElement | null) => {
-    if (!el || typeof el.animate !== "function") return;
-    const a = el.animate(
+    if (!el) return;
+    const a = animateUnlessReduced(
+      el,
       [
         { opacity: 0, transform: `translateY(${lift}px)` },
         { opacity: 1, transform: "translateY(0)" },
       ],
       { duration: 150, easing: "ease-out" },
     );
-    return () => a.cancel();
+    return () => a?.cancel();
   };
 }
 const appearLifted = appear(24);

@@ -2,7 +2,6 @@
 import { useEffect, type CSSProperties } from "react";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
-import { applyAlpha } from "../kestrio/kestrio_util";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../kestrio/nav/nav";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
@@ -33,7 +32,8 @@ export function OnboardingWidget() {
   }, [controller, scrollTo, selected]);
 
   const position = controller.position;
-  const restingDot = applyAlpha(theme.secondaryText, 0.35);
+  // Full strength: a resting dot must stand out from the card (3:1) as well as the current one.
+  const restingDot = theme.secondaryText;
   const current = Math.round(position);
   const goHome = () =>
     nav.pushNamed("Home", { extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "rightToLeft", 300) } });
@@ -50,7 +50,8 @@ export function OnboardingWidget() {
         aria-roledescription="carousel"
         aria-label="Welcome to Orvella"
       >
-        <div ref={pager.ref} className="ks-onboarding-viewport ks-snap-pager">
+        {/* Focusable, so the pages can be scrolled from the keyboard too. */}
+        <div ref={pager.ref} tabIndex={0} className="ks-onboarding-viewport ks-snap-pager">
           {ONBOARDING_PAGES.map((p, i) => (
             <article
               key={p.heading}

@@ -128,7 +128,7 @@ function ThemeRow() {
   return (
     <button
       type="button"
-      className="pf-row pf-theme-row"
+      className="pf-row pf-theme-row ks-focus-inset"
       onClick={() => setDarkModeSetting(dark ? "light" : "dark")}
     >
       <span style={css(theme.bodyMedium)}>{dark ? "Switch to Light Mode" : "Switch to Dark Mode"}</span>
@@ -156,7 +156,7 @@ function ThemeRow() {
 function MenuRow({ label, onPress }: { label: string; onPress: () => void }) {
   const theme = useKestrioTheme();
   return (
-    <button type="button" className="pf-row" onClick={onPress}>
+    <button type="button" className="pf-row ks-focus-inset" onClick={onPress}>
       <span className="pf-row-label" style={css(theme.bodyLarge)}>
         {label}
       </span>

@@ -103,7 +103,7 @@ export function AccountForm({ children }: { children: ReactNode }) {
   );
 }
 
-/** An outlined field (alternate, primary while focused) whose label floats up when it holds text. */
+/** An outlined field (field border, primary while focused) whose label floats up when it holds text. */
 export function AccountTextField({
   label,
   controller,
@@ -130,7 +130,7 @@ export function AccountTextField({
   const floated = focused || text.length > 0;
   const isPassword = type === "password";
   const fill = fillColor ?? theme.secondaryBackground;
-  const border = error ? theme.error : focused ? theme.primary : theme.alternate;
+  const border = error ? theme.error : focused ? theme.primary : theme.fieldBorder;
   const inputStyle: CSSProperties = {
     ...(theme.bodyLarge as CSSProperties),
     width: "100%",
@@ -138,7 +138,6 @@ export function AccountTextField({
     border: `2px solid ${border}`,
     borderRadius: radius,
     background: fill,
-    outline: "none",
     padding: isPassword ? "22px 48px 10px 16px" : "22px 16px 10px 16px",
     minHeight: 56,
     resize: "none",

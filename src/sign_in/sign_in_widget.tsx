@@ -255,7 +255,7 @@ export function SignInWidget() {
             unselectedLabelStyle={override(theme.titleSmall, { fontWeight: 400 })}
             labelColor={theme.primaryText}
             unselectedLabelColor={theme.secondaryText}
-            borderColor={theme.alternate}
+            borderColor={theme.fieldBorder}
             unselectedBorderColor={theme.alternate}
             labelPadding={EdgeInsets.symmetric({ vertical: 14, horizontal: 8 })}
             padding={EdgeInsets.fromLTRB(16, 8, 16, 16)}

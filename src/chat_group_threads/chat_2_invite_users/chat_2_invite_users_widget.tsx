@@ -56,7 +56,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
     if (friends.length < 2) {
       showSnackBar({
         content: (
-          <span style={override(theme.titleSmall, { color: "#ffffff" })}>
+          <span style={override(theme.titleSmall, { color: theme.onPrimary })}>
             You must select at least one other user to start a chat.
           </span>
         ),

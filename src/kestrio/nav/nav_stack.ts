@@ -5,6 +5,7 @@
 import type { HistoryAction as NavigationType, HistoryLocation as Location } from "./history";
 import { KSParameters } from "./ks_parameters";
 import { routeForPath, type KSRoute } from "./route_table";
+import { prefersReducedMotion } from "../motion";
 import { POP_DURATION_MS, TransitionInfo } from "./transition_info";
 
 export interface HistoryMarker {
@@ -134,7 +135,8 @@ export class NavStack {
       if (at >= 0) {
         next = entries.slice(0, at + 1);
         const popped = entries[entries.length - 1];
-        if (popped?.transition.hasTransition) exiting = popped;
+        // With reduced motion the page goes at once, without its slide out.
+        if (popped?.transition.hasTransition && !prefersReducedMotion()) exiting = popped;
       } else {
         next = [this.entryFor(location, false)];
       }

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from "react";
 import { useKestrioTheme } from "../kestrio_theme";
+import { animateUnlessReduced } from "../motion";
 import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
 import type { StackEntry } from "./nav_stack";
@@ -121,12 +122,12 @@ export function Page({
     const el = box.current;
     // Keyboard and screen-reader users continue on the new page, not on the covered one.
     if (entry.animateIn) el?.focus({ preventScroll: true });
-    if (!t.hasTransition || !entry.animateIn || typeof el?.animate !== "function") return;
-    const a = el.animate([OFF_SCREEN[t.transitionType], IN_PLACE[t.transitionType]], {
+    if (!t.hasTransition || !entry.animateIn || !el) return;
+    const a = animateUnlessReduced(el, [OFF_SCREEN[t.transitionType], IN_PLACE[t.transitionType]], {
       duration: t.duration,
       easing: "ease-in-out",
     });
-    return () => a.cancel();
+    return () => a?.cancel();
     // Only on arrival.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -149,13 +150,13 @@ export function Page({
 
   useLayoutEffect(() => {
     const el = box.current;
-    if (!exiting || typeof el?.animate !== "function") return;
-    const a = el.animate([IN_PLACE[t.transitionType], OFF_SCREEN[t.transitionType]], {
+    if (!exiting || !el) return;
+    const a = animateUnlessReduced(el, [IN_PLACE[t.transitionType], OFF_SCREEN[t.transitionType]], {
       duration: POP_DURATION_MS,
       easing: "ease-in-out",
       fill: "forwards",
     });
-    return () => a.cancel();
+    return () => a?.cancel();
   }, [exiting, t.transitionType]);
 
   return (

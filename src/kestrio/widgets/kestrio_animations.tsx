@@ -3,6 +3,7 @@
 // Driven by requestAnimationFrame rather than an animation library: the sign-in
 // screen uses this, and everything it loads counts against the first page.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { prefersReducedMotion } from "../motion";
 
 export type Curve = (t: number) => number;
 
@@ -133,12 +134,6 @@ export function effectStyleAt(effects: readonly Effect[], ms: number): CSSProper
 
 export function totalDuration(effects: readonly Effect[]): number {
   return effects.reduce((m, e) => Math.max(m, (e.delay ?? 0) + e.duration), 0);
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
 }
 
 function applyStyle(el: HTMLElement, s: CSSProperties) {

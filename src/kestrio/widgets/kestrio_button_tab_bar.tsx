@@ -3,6 +3,7 @@
 import { Children, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { parseCssColor, rgbaToCss } from "../css_color";
 import type { KSTextStyle } from "../kestrio_theme";
+import { prefersReducedMotion } from "../motion";
 import { insetsCss, type EdgeInsets } from "./geometry";
 import type { TabController } from "./tab_controller";
 import "./widgets.css";
@@ -65,6 +66,7 @@ export function KestrioButtonTabBar(props: KestrioButtonTabBarProps) {
   useEffect(() => {
     const run = () => {
       cancelAnimationFrame(frame.current);
+      if (prefersReducedMotion()) return setValue(1);
       const start = performance.now();
       setValue(0);
       const tick = () => {
@@ -178,7 +180,8 @@ function TabCell({
       role="tab"
       aria-selected={selected}
       tabIndex={selected ? 0 : -1}
-      className="ks-press"
+      // the frame clips the cells, so the focus ring sits inside the cell
+      className="ks-press ks-focus-inset"
       onClick={onPress}
       style={{
         flex: "1 1 0",

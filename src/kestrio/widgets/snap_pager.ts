@@ -2,6 +2,7 @@
 // touch and trackpad swipes are the browser's own scrolling. A mouse drag pages too, the way
 // a pointer user expects of a carousel. Used by the paged tab view and the onboarding carousel.
 import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { scrollBehavior } from "../motion";
 
 export interface SnapPagerOptions {
   /** The page to show first. */
@@ -28,9 +29,6 @@ const DRAG_SLOP_PX = 6;
 // engines without the scrollend event: the scroll is over once no scroll came for this long
 const SCROLL_IDLE_MS = 120;
 
-const reducedMotion = () =>
-  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-
 export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOptions): SnapPager {
   const elRef = useRef<HTMLDivElement | null>(null);
   const callbacks = useRef({ onPosition, onIndex });
@@ -54,7 +52,7 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
     const left = clamp(index) * width();
     if (Math.abs(el.scrollLeft - left) < 1) return;
     if (typeof el.scrollTo === "function") {
-      el.scrollTo({ left, behavior: reducedMotion() ? "auto" : "smooth" });
+      el.scrollTo({ left, behavior: scrollBehavior() });
     } else el.scrollLeft = left;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -178,7 +176,7 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
         el.removeEventListener("scrollend", restore);
         if (dragging) restore();
       }, 1000);
-      el.scrollTo({ left, behavior: reducedMotion() ? "auto" : "smooth" });
+      el.scrollTo({ left, behavior: scrollBehavior() });
     };
     const click = (e: MouseEvent) => {
       if (!swallowClick) return;

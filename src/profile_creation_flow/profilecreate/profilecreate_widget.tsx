@@ -179,7 +179,7 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
               icon={<MdKeyboardArrowDown size={24} color={theme.secondaryText} />}
               fillColor={theme.secondaryBackground}
               textStyle={theme.bodyLarge}
-              borderColor={theme.alternate}
+              borderColor={theme.fieldBorder}
               margin={EdgeInsets.fromLTRB(16, 4, 12, 4)}
             />
           )}
