@@ -134,6 +134,11 @@ function plain(name: string, path: string, Screen: S.LazyScreen<object>): KSRout
 
 const str = (p: KSParameters, name: string) => p.getParam<string>(name, ParamType.String);
 
+/** A document parameter that will not come: not given, not text, or its read has ended without it. */
+function documentMissing(p: KSParameters, name: string): boolean {
+  return typeof p.allParams[name] !== "string" || (p.futuresSettled && !p.futureParamValues.has(name));
+}
+
 interface ArticleLike {
   title: string;
   content: string;
@@ -149,6 +154,8 @@ interface ArticleLike {
 function postDetailProps(p: KSParameters) {
   const given = p.allParams.articleRef;
   if (given === undefined) {
+    // Nothing to show: an empty article would be a blank page.
+    if (!str(p, "title") && !str(p, "content")) return { missing: true };
     return {
       title: str(p, "title"),
       content: str(p, "content"),
@@ -189,7 +196,12 @@ export const routeTable: readonly KSRoute[] = [
   route(
     "image_Details",
     "/imageDetails",
-    (p) => <S.ImageDetailsWidget chatMessage={p.getParam("chatMessage", ParamType.Document)} />,
+    (p) => (
+      <S.ImageDetailsWidget
+        chatMessage={p.getParam("chatMessage", ParamType.Document)}
+        missing={documentMissing(p, "chatMessage")}
+      />
+    ),
     () => S.ImageDetailsWidget.preload(),
   ),
   plain("SignIn", "/signIn", S.SignInWidget),
