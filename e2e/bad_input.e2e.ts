@@ -13,7 +13,7 @@ interface RouteCase {
   params: string[];
   /** What the screen says when its document cannot be had. */
   noDocument?: RegExp;
-  /** Without a document (none or an empty one given) the screen starts afresh. */
+  /** Without a document (none or an empty one given) the screen shows its own start. */
   blankIsNew?: boolean;
 }
 
@@ -55,6 +55,8 @@ const routes: RouteCase[] = [
     title: "Article",
     params: ["articleRef"],
     noDocument: /This article could not be found/,
+    // The article's fixed texts.
+    blankIsNew: true,
   },
   { path: "/postDetail", title: "Article", params: ["title", "content", "excerpt", "image", "category"] },
   {

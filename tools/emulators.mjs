@@ -128,6 +128,7 @@ async function waitReady(p, only, child, timeoutMs) {
  * set beside others needs hub and logging ports of its own (`portsOverride`).
  * `importDir` loads data a stopped set exported (`exportDir`) when it stopped.
  * `stopGraceMs` is how long a stop waits (for the export) before it kills.
+ * `startTimeoutMs` only ends a start that would never finish (a loaded machine is slow).
  */
 export async function startEmulators({
   binaryEnv = {},
@@ -137,6 +138,7 @@ export async function startEmulators({
   only = ALL,
   portsOverride = {},
   stopGraceMs = 15000,
+  startTimeoutMs = 300000,
 } = {}) {
   const p = { ...ports(), ...portsOverride };
   const own = new Set([...only, "hub", "logging", ...(only.includes("firestore") ? ["firestoreWs"] : [])]);
@@ -239,7 +241,7 @@ export async function startEmulators({
     }
   };
   try {
-    await waitReady(p, only, child, 120000);
+    await waitReady(p, only, child, startTimeoutMs);
   } catch (e) {
     await stop();
     if (quiet) console.error(fs.readFileSync(logFile, "utf8").split("\n").slice(-40).join("\n"));
@@ -256,5 +258,5 @@ export async function startEmulators({
   }
   const env = { ...clientEnv(p) };
   if (binaryEnv.ORVELLA_STORAGE_RULES) env.ORVELLA_STORAGE_RULES = binaryEnv.ORVELLA_STORAGE_RULES;
-  return { env, ports: p, stop, logFile, runDir };
+  return { env, ports: p, stop, logFile, runDir, pid: child.pid };
 }

@@ -18,6 +18,7 @@ const EMULATORS: Record<Part, string[]> = {
 
 interface Running {
   stop: () => Promise<void>;
+  pid: number;
 }
 
 interface Ports {
@@ -43,6 +44,21 @@ function launchers(): Record<string, string> {
 
 export class EmulatorSet {
   private readonly running = new Map<Part, Running>();
+
+  constructor() {
+    // A worker that ends without its clean-up (a journey over its time) still asks each
+    // part to shut down; each then stops its own database and file-store processes.
+    process.once("exit", () => {
+      for (const emu of this.running.values()) {
+        try {
+          process.kill(-emu.pid, "SIGINT");
+        } catch {
+          // already gone
+        }
+      }
+    });
+  }
+
   /** The database keeps its data over a restart, as a real one does. */
   private readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "orvella-fault-data-"));
 
@@ -58,6 +74,7 @@ export class EmulatorSet {
       importDir: imported ? this.dataDir : undefined,
       // Exporting on a busy machine takes its time; a kill would lose the data.
       stopGraceMs: 180_000,
+      startTimeoutMs: 480_000,
     })) as Running;
     this.running.set(part, emu);
   }

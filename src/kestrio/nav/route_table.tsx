@@ -154,8 +154,6 @@ interface ArticleLike {
 function postDetailProps(p: KSParameters) {
   const given = p.allParams.articleRef;
   if (given === undefined) {
-    // Nothing to show: an empty article would be a blank page.
-    if (!str(p, "title") && !str(p, "content")) return { missing: true };
     return {
       title: str(p, "title"),
       content: str(p, "content"),
