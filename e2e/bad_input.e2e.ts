@@ -71,6 +71,8 @@ const routes: RouteCase[] = [
   { path: "/searchresults", title: "Search", params: ["chatRef"] },
 ];
 
+// Members of these journeys sort after everyone else in the members list, which other
+// journeys read from its first page.
 interface Fixture {
   member: Member;
   /** A chat of the member, one of strangers, and a message of the member's chat. */
@@ -128,9 +130,9 @@ async function expectFriendly(page: Page, route: RouteCase, value: string | null
 let fixture: Fixture | undefined;
 
 async function makeFixture(): Promise<Fixture> {
-  const member = await createMember("Linkie");
-  const friend = await createMember("Friend");
-  const [s1, s2] = [await createMember("Stranger"), await createMember("Stranger")];
+  const member = await createMember("Zeta Linkie");
+  const friend = await createMember("Zeta Friend");
+  const [s1, s2] = [await createMember("Zeta Stranger"), await createMember("Zeta Stranger")];
   const own = await createChat([member, friend], {
     messages: [{ from: friend, text: "A message with a picture", image: "", minutesAgo: 3 }],
   });

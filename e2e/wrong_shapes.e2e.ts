@@ -27,8 +27,8 @@ test("chats and messages of the wrong shape leave the others listed and readable
   browser,
   baseURL,
 }) => {
-  const me = await createMember("Shape");
-  const friend = await createMember("Friend");
+  const me = await createMember("Zeta Shape");
+  const friend = await createMember("Zeta Friend");
   const db = adminDb();
   const good = await createChat([me, friend], {
     messages: [
@@ -94,12 +94,14 @@ test("chats and messages of the wrong shape leave the others listed and readable
   }
 });
 
+// Members of these journeys sort after everyone else in the members list, which other
+// journeys read from its first page.
 test("names, group names and messages holding markup are shown as text", async ({ browser, baseURL }) => {
   const markup = (who: string) =>
     `<img src=x onerror="window.__owned='${who}'"><b>${who}</b><script>window.__owned='${who}'</script>`;
-  const me = await createMember("Plain");
-  const odd = await createMember("Odd", { display_name: markup("name") });
-  const third = await createMember("Third");
+  const me = await createMember("Zeta Plain");
+  const odd = await createMember("Zeta Odd", { display_name: `Zeta ${markup("name")}` });
+  const third = await createMember("Zeta Third");
   await createChat([me, odd], {
     messages: [{ from: odd, text: markup("message"), minutesAgo: 1 }],
     seenBy: [me],
@@ -111,7 +113,7 @@ test("names, group names and messages holding markup are shown as text", async (
   try {
     const page = phone.page;
     await expect(chatRows(page).filter({ hasText: markup("group") })).toBeVisible();
-    const row = chatRows(page).filter({ hasText: markup("name") });
+    const row = chatRows(page).filter({ hasText: `Zeta ${markup("name")}` });
     await expect(row).toBeVisible();
     await expect(row).toContainText(markup("message"));
     await row.getByRole("button").first().click();

@@ -129,6 +129,7 @@ async function waitReady(p, only, child, timeoutMs) {
  * `importDir` loads data a stopped set exported (`exportDir`) when it stopped.
  * `stopGraceMs` is how long a stop waits (for the export) before it kills.
  * `startTimeoutMs` only ends a start that would never finish (a loaded machine is slow).
+ * `waitFreeMs` waits that long for ports still held (by a set of ours shutting down).
  */
 export async function startEmulators({
   binaryEnv = {},
@@ -139,12 +140,16 @@ export async function startEmulators({
   portsOverride = {},
   stopGraceMs = 15000,
   startTimeoutMs = 300000,
+  waitFreeMs = 0,
 } = {}) {
   const p = { ...ports(), ...portsOverride };
   const own = new Set([...only, "hub", "logging", ...(only.includes("firestore") ? ["firestoreWs"] : [])]);
   if (only.includes("functions")) own.add("eventarc").add("tasks");
+  const freeBy = Date.now() + waitFreeMs;
   for (const [name, port] of Object.entries(p)) {
     if (!own.has(name)) continue;
+    // A set of ours that is still shutting down frees its ports soon.
+    while (Date.now() < freeBy && (await portOpen(port))) await new Promise((r) => setTimeout(r, 500));
     if (await portOpen(port)) {
       throw new Error(
         `port ${port} (${name}) is in use: another run is active? Set ORVELLA_PORT_OFFSET to run beside it.`,
@@ -209,6 +214,9 @@ export async function startEmulators({
       // It reads our functions' definitions from a file the SDK writes, rather than from a
       // server it then waits about 4 s to see stop.
       FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: "true",
+      // Loading our functions' code takes more than the default 10 s on a loaded machine,
+      // and a Functions emulator that gave up never serves them.
+      FUNCTIONS_DISCOVERY_TIMEOUT: process.env.FUNCTIONS_DISCOVERY_TIMEOUT || "120",
     },
     stdio: ["ignore", out, out],
     detached: true,

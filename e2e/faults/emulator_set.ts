@@ -75,6 +75,7 @@ export class EmulatorSet {
       // Exporting on a busy machine takes its time; a kill would lose the data.
       stopGraceMs: 180_000,
       startTimeoutMs: 480_000,
+      waitFreeMs: 180_000,
     })) as Running;
     this.running.set(part, emu);
   }
