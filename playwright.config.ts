@@ -15,6 +15,8 @@ const port = Number(process.env.ORVELLA_WEB_PORT || 5173);
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  // Fault journeys stop emulators: they run on a set of their own (playwright.faults.config.ts).
+  testIgnore: "**/e2e/faults/**",
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   // A journey that passes only on a second try is a fault to find, not a pass.

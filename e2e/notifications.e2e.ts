@@ -177,6 +177,42 @@ test.describe("notifications", () => {
     expect(logged.some((l) => l.startsWith("Error parsing parameter data: "))).toBe(true);
   });
 
+  test("pushes and taps whose data is of the wrong shape are logged and ignored", async ({
+    page,
+    context,
+  }) => {
+    const member = await newMember("Lwazi");
+    await signIn(page, member);
+    const worker = await appWorker(context);
+    const logged: string[] = [];
+    worker.on("console", (m) => logged.push(m.text()));
+    for (const bad of [
+      "not json",
+      "[1,2]",
+      { notification: { body: "no title" } },
+      { notification: "text" },
+    ]) {
+      await deliverPush(context, bad);
+    }
+    await expect.poll(() => logged.filter((l) => l.startsWith("Push ignored: ")).length).toBe(4);
+    // A notice whose data is not a message: the tap does nothing and says why.
+    await worker.evaluate(() =>
+      (self as unknown as ServiceWorkerGlobalScope).registration.showNotification("Odd", {
+        tag: "odd",
+        data: { messageId: 5 },
+      }),
+    );
+    await expect.poll(async () => (await shownNotifications(worker)).map((n) => n.tag)).toEqual(["odd"]);
+    await tapNotification(context, "odd");
+    await expect.poll(() => logged.some((l) => l.startsWith("Notification tap ignored: "))).toBe(true);
+    await expect(currentScreen(page, "HomeWidget")).toBeVisible();
+    // The worker goes on: a good notice after them shows and opens its page.
+    const id = `after-bad-${member.uid}`;
+    await deliverUntilShown(context, push(id, "Profile", "{}"), { tag: id });
+    await tapNotification(context, id);
+    await expect(currentScreen(page, "ProfileWidget")).toBeVisible();
+  });
+
   test("the same message delivered twice opens one page", async ({ page, context }) => {
     const member = await newMember("Precious");
     await signIn(page, member);

@@ -34,8 +34,12 @@ function pushPayload(event: PushEvent): unknown {
 }
 
 self.addEventListener("push", (event) => {
-  const shown = notificationFromPush(pushPayload(event));
-  if (!shown) return;
+  const payload = pushPayload(event);
+  const shown = notificationFromPush(payload);
+  if (!shown) {
+    console.warn(`Push ignored: not a notification: ${JSON.stringify(payload)?.slice(0, 200)}`);
+    return;
+  }
   event.waitUntil(
     self.registration.showNotification(shown.title, {
       body: shown.body,
@@ -62,6 +66,11 @@ async function openApp(message: OpenedMessage): Promise<void> {
 self.addEventListener("notificationclick", (event) => {
   event.notification.close();
   const message: unknown = event.notification.data;
-  if (!isOpenedMessage(message)) return;
+  if (!isOpenedMessage(message)) {
+    console.warn(
+      `Notification tap ignored: its data is not a message: ${JSON.stringify(message)?.slice(0, 200)}`,
+    );
+    return;
+  }
   event.waitUntil(openApp(message));
 });

@@ -46,11 +46,11 @@ const BLOCKED = new Set([
 // so offsets 100 or 400 apart, added to them, would give two runs the same port.
 const OFFSET_BASE = 20000;
 
-export function ports() {
-  const offset = Number(process.env.ORVELLA_PORT_OFFSET || 0);
+export function ports(env = process.env) {
+  const offset = Number(env.ORVELLA_PORT_OFFSET || 0);
   const out = {};
   for (const [i, [k, def]] of Object.entries(DEFAULTS).entries()) {
-    const v = process.env[ENV_NAMES[k]];
+    const v = env[ENV_NAMES[k]];
     let port = v ? Number(v) : offset ? OFFSET_BASE + offset + i : def;
     if (!v) while (BLOCKED.has(port)) port += 1;
     out[k] = port;
@@ -101,7 +101,9 @@ async function functionsLoaded(p) {
   return backends.some((b) => (b.functionTriggers ?? []).length > 0);
 }
 
-async function waitReady(p, child, timeoutMs) {
+const ALL = ["auth", "firestore", "storage", "functions"];
+
+async function waitReady(p, only, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`emulators exited early (code ${child.exitCode})`);
@@ -109,9 +111,10 @@ async function waitReady(p, child, timeoutMs) {
       const r = await fetch(`http://127.0.0.1:${p.hub}/emulators`);
       if (r.ok) {
         const info = await r.json();
-        if (info.auth && info.firestore && info.storage && info.functions) {
-          const ok = await Promise.all([portOpen(p.auth), portOpen(p.firestore), portOpen(p.storage)]);
-          if (ok.every(Boolean) && (await functionsLoaded(p))) return;
+        if (only.every((e) => info[e])) {
+          const listening = only.filter((e) => e !== "functions").map((e) => portOpen(p[e]));
+          const ok = await Promise.all(listening);
+          if (ok.every(Boolean) && (!only.includes("functions") || (await functionsLoaded(p)))) return;
         }
       }
     } catch {
@@ -125,11 +128,32 @@ async function waitReady(p, child, timeoutMs) {
 /**
  * Starts the emulators with their own TMPDIR and config. Returns { env, stop }.
  * `quiet` sends the emulator output to a log file instead of the console.
+ * `only` starts some of them (a set that can be stopped apart from the others); such a
+ * set beside others needs hub and logging ports of its own (`portsOverride`).
+ * `importDir` loads data a stopped set exported (`exportDir`) when it stopped.
+ * `stopGraceMs` is how long a stop waits (for the export) before it kills.
+ * `startTimeoutMs` only ends a start that would never finish (a loaded machine is slow).
+ * `waitFreeMs` waits that long for ports still held (by a set of ours shutting down).
  */
-export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir } = {}) {
-  const p = ports();
+export async function startEmulators({
+  binaryEnv = {},
+  quiet = true,
+  exportDir,
+  importDir,
+  only = ALL,
+  portsOverride = {},
+  stopGraceMs = 15000,
+  startTimeoutMs = 300000,
+  waitFreeMs = 0,
+} = {}) {
+  const p = { ...ports(), ...portsOverride };
+  const own = new Set([...only, "hub", "logging", ...(only.includes("firestore") ? ["firestoreWs"] : [])]);
+  if (only.includes("functions")) own.add("eventarc").add("tasks");
+  const freeBy = Date.now() + waitFreeMs;
   for (const [name, port] of Object.entries(p)) {
-    if (name === "web") continue;
+    if (!own.has(name)) continue;
+    // A set of ours that is still shutting down frees its ports soon.
+    while (Date.now() < freeBy && (await portOpen(port))) await new Promise((r) => setTimeout(r, 500));
     if (await portOpen(port)) {
       throw new Error(
         `port ${port} (${name}) is in use: another run is active? Set ORVELLA_PORT_OFFSET to run beside it.`,
@@ -171,13 +195,14 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
     path.join(root, "node_modules", "firebase-tools", "lib", "bin", "firebase.js"),
     "emulators:start",
     "--only",
-    "auth,firestore,storage,functions",
+    only.join(","),
     "--project",
     PROJECT_ID,
     "--config",
     configPath,
   ];
   if (exportDir) args.push("--export-on-exit", exportDir);
+  if (importDir) args.push("--import", importDir);
   const logFile = path.join(runDir, "emulators.log");
   const out = quiet ? fs.openSync(logFile, "w") : "inherit";
   const child = spawn(process.execPath, args, {
@@ -193,6 +218,9 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
       // It reads our functions' definitions from a file the SDK writes, rather than from a
       // server it then waits about 4 s to see stop.
       FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: "true",
+      // Loading our functions' code takes more than the default 10 s on a loaded machine,
+      // and a Functions emulator that gave up never serves them.
+      FUNCTIONS_DISCOVERY_TIMEOUT: process.env.FUNCTIONS_DISCOVERY_TIMEOUT || "120",
     },
     stdio: ["ignore", out, out],
     detached: true,
@@ -214,7 +242,7 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
       } catch {
         // already gone
       }
-    }, 15000);
+    }, stopGraceMs);
     await exited;
     clearTimeout(t);
     // Java children that outlived firebase-tools
@@ -226,7 +254,7 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
   };
   try {
     // About 15-20 s on a quiet machine; far longer at a load of 170 on 15 cores (over 120 s).
-    await waitReady(p, child, 300_000);
+    await waitReady(p, only, child, startTimeoutMs);
   } catch (e) {
     await stop();
     if (quiet) console.error(fs.readFileSync(logFile, "utf8").split("\n").slice(-40).join("\n"));
@@ -234,12 +262,14 @@ export async function startEmulators({ binaryEnv = {}, quiet = true, exportDir }
   }
   // Current production projects have e-mail enumeration protection on: a wrong
   // password and an unknown address both give "invalid credential".
-  await fetch(`http://127.0.0.1:${p.auth}/emulator/v1/projects/${PROJECT_ID}/config`, {
-    method: "PATCH",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
-  }).catch(() => undefined);
+  if (only.includes("auth")) {
+    await fetch(`http://127.0.0.1:${p.auth}/emulator/v1/projects/${PROJECT_ID}/config`, {
+      method: "PATCH",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+    }).catch(() => undefined);
+  }
   const env = { ...clientEnv(p) };
   if (binaryEnv.ORVELLA_STORAGE_RULES) env.ORVELLA_STORAGE_RULES = binaryEnv.ORVELLA_STORAGE_RULES;
-  return { env, ports: p, stop, logFile, runDir };
+  return { env, ports: p, stop, logFile, runDir, pid: child.pid };
 }

@@ -8,6 +8,7 @@ import path from "node:path";
 import { setup } from "./setup.mjs";
 import { startEmulators, root } from "./emulators.mjs";
 import { loadSeed } from "./seed_runner.mjs";
+import { faultJourneyEnv } from "./fault_journeys.mjs";
 
 // Per port offset, so two runs side by side (tools/test_repeat.mjs) keep their reports apart.
 const reports = path.join(root, ".cache", `reports-${process.env.ORVELLA_PORT_OFFSET || 0}`);
@@ -80,11 +81,11 @@ async function vitest(name, project, env) {
   lines.push(`${name}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
 }
 
-async function playwright(env) {
-  console.log("\n=== browser journeys ===");
-  const out = path.join(reports, "e2e.json");
+async function playwright(env, { name = "browser journeys", report = "e2e", config = [], dir = "e2e" } = {}) {
+  console.log(`\n=== ${name} ===`);
+  const out = path.join(reports, `${report}.json`);
   fs.rmSync(out, { force: true });
-  const code = await run(bin("playwright"), ["test", "--reporter=list,json"], {
+  const code = await run(bin("playwright"), ["test", ...config, "--reporter=list,json"], {
     ...env,
     PLAYWRIGHT_JSON_OUTPUT_NAME: out,
   });
@@ -98,7 +99,7 @@ async function playwright(env) {
     const here = suite.title && !suite.title.endsWith(".e2e.ts") ? [...titles, suite.title] : titles;
     for (const journey of suite.specs ?? []) {
       for (const t of journey.tests ?? []) {
-        const label = `browser journeys: e2e/${journey.file}:${journey.line} › ${[...here, journey.title].join(" › ")}`;
+        const label = `${name}: ${dir}/${journey.file}:${journey.line} › ${[...here, journey.title].join(" › ")}`;
         if (t.status === "unexpected") named.failed.push(label);
         else if (t.status === "flaky") named.failed.push(`${label} (flaky: passed only on a retry)`);
         else if (t.status === "skipped") {
@@ -112,12 +113,12 @@ async function playwright(env) {
   for (const suite of r?.suites ?? []) walk(suite, []);
   if (code !== 0 && failed === 0) {
     failed = 1;
-    named.failed.push(`browser journeys: exited ${code}${r ? "" : " without a report"}`);
+    named.failed.push(`${name}: exited ${code}${r ? "" : " without a report"}`);
   }
   totals.passed += passed;
   totals.failed += failed;
   totals.skipped += skipped;
-  lines.push(`browser journeys: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
+  lines.push(`${name}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
 }
 
 async function main() {
@@ -158,6 +159,13 @@ async function main() {
   } finally {
     await emu.stop();
   }
+  // On emulators of their own, which they stop and start: after the shared set has gone.
+  await playwright(faultJourneyEnv(), {
+    name: "fault journeys",
+    report: "e2e-faults",
+    config: ["-c", "playwright.faults.config.ts"],
+    dir: "e2e/faults",
+  });
 }
 
 await main();

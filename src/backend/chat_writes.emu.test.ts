@@ -13,8 +13,10 @@ import {
   newMessageRef,
   sendChatMessage,
 } from "./chat_writes";
+import { firstValueFrom, filter } from "rxjs";
+import { queryChatMessagesRecord } from "./backend";
 import { createChat } from "./chat_creation";
-import { setDocument, userRef, type DocRef } from "./database";
+import { newDocRef, setDocument, userRef, type DocRef } from "./database";
 import { firebaseAuth, loadFirestore } from "./firebase_app";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
 import { ChatsRecord } from "./schema/chats_record";
@@ -227,6 +229,32 @@ describe("the seen mark", () => {
     } finally {
       following.stop();
     }
+  });
+});
+
+describe("the thread's order", () => {
+  it("messages that reach the server at one time stay in the order they were written", async () => {
+    // Sent offline, a member's messages go out together on reconnecting and can get the
+    // same server time; the thread then orders them by id.
+    const chat = await newChat("ann", ["ben"]);
+    const sender = await signIn("ben");
+    const refs = [];
+    for (let i = 0; i < 8; i++) refs.push(await newMessageRef());
+    const at = { timestampValue: "2025-03-01T10:00:00.123Z" };
+    for (const [i, ref] of [...refs.entries()].reverse()) {
+      await adminPatch(ref.path, {
+        user: refValue(sender.path),
+        chat: refValue(chat.reference.path),
+        text: { stringValue: `written ${i + 1}` },
+        timestamp: at,
+      });
+    }
+    const thread = await firstValueFrom(
+      queryChatMessagesRecord({
+        queryBuilder: { where: [["chat", "==", chat.reference]], orderBy: [["timestamp", "desc"]] },
+      }).pipe(filter((l) => l.length === refs.length)),
+    );
+    expect(thread.map((m) => m.text)).toEqual(refs.map((_, i) => `written ${refs.length - i}`));
   });
 });
 

@@ -7,6 +7,7 @@ import { triggerPushNotification } from "./push_notifications/push_notifications
 import type { ChatMessagesRecord } from "./schema/chat_messages_record";
 import type { ChatsRecord } from "./schema/chats_record";
 import { mapToFirestore, refEquals, type FieldMap } from "./schema/util/firestore_util";
+import { orderedMessageId } from "./message_ids";
 
 function toClient(fs: LoadedFirestore, data: FieldMap): FieldMap {
   const out: FieldMap = {};
@@ -19,16 +20,19 @@ function toClient(fs: LoadedFirestore, data: FieldMap): FieldMap {
   return out;
 }
 
-/** A new message's reference, its id made on the device: a retried send cannot store it twice. */
+/**
+ * A new message's reference, its id made on the device: a retried send cannot store it
+ * twice, and the member's messages keep their order when the server gives them one time.
+ */
 export async function newMessageRef(): Promise<DocRef> {
   const { db, mod } = await loadFirestore();
-  return mod.doc(mod.collection(db, "chat_messages"));
+  return mod.doc(db, "chat_messages", orderedMessageId());
 }
 
 /** The same, once Firestore is loaded (the open thread has loaded it). */
 export function newMessageRefSync(): DocRef | undefined {
   const fs = loadedFirestore();
-  return fs ? fs.mod.doc(fs.mod.collection(fs.db, "chat_messages")) : undefined;
+  return fs ? fs.mod.doc(fs.db, "chat_messages", orderedMessageId()) : undefined;
 }
 
 /** Something worth sending: a text with more than blanks, or an attachment. */

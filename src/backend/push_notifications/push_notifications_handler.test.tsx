@@ -45,13 +45,27 @@ describe("handlePushNotification", () => {
     expect(pushes.map(([n]) => n)).toEqual(["Home"]);
   });
 
-  it("ignores a route it does not know, and the root", async () => {
+  it("ignores a route it does not know, and the root, and says so in the log", async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, "warn").mockImplementation(
+      (...a: unknown[]) => void lines.push(a.map(String).join(" ")),
+    );
     const { pushes, busy, t } = target();
     await handlePushNotification(message({ initialPageName: "adminPanel" }), t);
     await handlePushNotification(message({ initialPageName: "_initialize" }), t);
     await handlePushNotification(message({ initialPageName: "toString" }), t);
+    // Data of another shape than the back end sends (a number, nothing at all).
+    await handlePushNotification({ messageId: `m-${++id}`, data: { initialPageName: 7 } as never }, t);
+    await handlePushNotification({ messageId: `m-${++id}`, data: {} }, t);
     expect(pushes).toEqual([]);
-    expect(busy).toEqual([true, false, true, false, true, false]);
+    expect(busy).toEqual([true, false, true, false, true, false, true, false, true, false]);
+    expect(lines).toEqual([
+      'Notification ignored: no page to open for "adminPanel"',
+      'Notification ignored: no page to open for "_initialize"',
+      'Notification ignored: no page to open for "toString"',
+      "Notification ignored: no page to open for 7",
+      "Notification ignored: no page to open for undefined",
+    ]);
   });
 
   it("opens the route without parameters when the data is not JSON", async () => {

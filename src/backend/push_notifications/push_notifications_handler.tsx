@@ -26,7 +26,8 @@ export async function handlePushNotification(message: OpenedMessage, target: Han
   target.setBusy(true);
   try {
     const { getInitialParameterData, parametersBuilderMap } = await import("./notification_parameters");
-    const initialPageName = message.data.initialPageName ?? "";
+    const named: unknown = message.data.initialPageName;
+    const initialPageName = typeof named === "string" ? named : "";
     const data = getInitialParameterData(message.data);
     const builder = Object.hasOwn(parametersBuilderMap, initialPageName)
       ? parametersBuilderMap[initialPageName]
@@ -37,6 +38,8 @@ export async function handlePushNotification(message: OpenedMessage, target: Han
         queryParameters: params.pathParameters,
         extra: params.extra,
       });
+    } else {
+      console.warn(`Notification ignored: no page to open for ${JSON.stringify(named)?.slice(0, 100)}`);
     }
   } catch (e) {
     console.log(`Error: ${String(e)}`);

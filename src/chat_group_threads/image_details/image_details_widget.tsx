@@ -24,12 +24,16 @@ import { BackButton } from "../../kestrio/widgets/back_button";
 import { isVideoPath } from "../../kestrio/widgets/kestrio_media_display";
 import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
+import { EmptyState } from "../../kestrio/widgets/empty_state";
+import { MdOutlineImageNotSupported } from "react-icons/md";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { ImageDetailsModel } from "./image_details_model";
 import "./image_details.css";
 
 export interface ImageDetailsWidgetProps {
   chatMessage?: unknown;
+  /** The message will not come (a broken link, a deleted message, a chat left). */
+  missing?: boolean;
 }
 
 const imageOnPageLoadAnimation = new AnimationInfo(() => [
@@ -46,7 +50,7 @@ const rowOnPageLoadAnimation = new AnimationInfo(() => [
   TiltEffect({ curve: easeInOut, delay: 0, duration: 300, begin: { x: -0.698, y: 0 }, end: { x: 0, y: 0 } }),
 ]);
 
-export function ImageDetailsWidget({ chatMessage }: ImageDetailsWidgetProps) {
+export function ImageDetailsWidget({ chatMessage, missing }: ImageDetailsWidgetProps) {
   useCreateModel(() => new ImageDetailsModel());
   const theme = useKestrioTheme();
   const message = chatMessage instanceof ChatMessagesRecord ? chatMessage : undefined;
@@ -79,7 +83,15 @@ export function ImageDetailsWidget({ chatMessage }: ImageDetailsWidgetProps) {
         </>
       ) : (
         <div className="image-details-wait">
-          <LoadingSpinner label="Loading picture" />
+          {missing ? (
+            <EmptyState
+              icon={<MdOutlineImageNotSupported size={36} />}
+              title="This picture could not be found"
+              detail="It may have been deleted, or you are no longer in its chat."
+            />
+          ) : (
+            <LoadingSpinner label="Loading picture" />
+          )}
         </div>
       )}
     </div>

@@ -117,6 +117,11 @@ function plain(name: string, path: string, Screen: S.LazyScreen<object>): KSRout
 
 const str = (p: KSParameters, name: string) => p.getParam<string>(name, ParamType.String);
 
+/** A document parameter that will not come: not given, not text, or its read has ended without it. */
+function documentMissing(p: KSParameters, name: string): boolean {
+  return typeof p.allParams[name] !== "string" || (p.futuresSettled && !p.futureParamValues.has(name));
+}
+
 interface ArticleLike {
   title: string;
   content: string;
@@ -173,7 +178,12 @@ export const routeTable: readonly KSRoute[] = [
   route(
     "image_Details",
     "/imageDetails",
-    (p) => <S.ImageDetailsWidget chatMessage={p.getParam("chatMessage", ParamType.Document)} />,
+    (p) => (
+      <S.ImageDetailsWidget
+        chatMessage={p.getParam("chatMessage", ParamType.Document)}
+        missing={documentMissing(p, "chatMessage")}
+      />
+    ),
     () => S.ImageDetailsWidget.preload(),
   ),
   plain("SignIn", "/signIn", S.SignInWidget),
