@@ -38,6 +38,7 @@ import { ChatThreadComponentModel } from "./chat_thread_component_model";
 import { Composer } from "./composer";
 import { useOnline } from "./use_online";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
+import { FrameBatch } from "../../kestrio/frame_batch";
 import "./chat_thread_component.css";
 
 export interface ChatThreadComponentWidgetProps {
@@ -49,6 +50,12 @@ const LOAD_OLDER_WITHIN_PX = 400;
 const FIRST_SCREEN_BUBBLES = 16;
 
 type MessageAction = "share" | "link" | "edit" | "delete";
+
+interface BubbleHandlers {
+  deliver: (ref: DocRef, text: string, image: string) => Promise<void>;
+  actOn: (m: ChatMessagesRecord) => Promise<void>;
+  open: (m: ChatMessagesRecord) => void;
+}
 
 export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidgetProps) {
   const model = useCreateModel(() => new ChatThreadComponentModel());
@@ -68,6 +75,10 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     [chatPath],
   );
 
+  const readSender = useCallback((ref: DocRef) => model.senders.get(ref), [model]);
+  const peekSender = useCallback((ref: DocRef) => model.senders.peek(ref), [model]);
+  const handlers = useRef<BubbleHandlers | null>(null);
+
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
   const [unseen, setUnseen] = useState(0);
@@ -78,18 +89,24 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    // A burst of messages comes as many results: draw the latest once per frame.
+    const frames = new FrameBatch<ChatMessagesRecord[]>((list) => {
+      setFailed(false);
+      // A reader following the newest lets what scrolls out of the window go.
+      model.takeLiveResult(list, MESSAGE_LIMIT, !atBottom.current);
+      model.notify();
+    });
     const sub = messages$.subscribe({
-      next: (list) => {
-        setFailed(false);
-        model.takeLiveResult(list, MESSAGE_LIMIT);
-        model.notify();
-      },
+      next: (list) => (model.live ? frames.push(list) : frames.flush(list)),
       error: (e: unknown) => {
         console.warn(`Messages not loaded: ${String(e)}`);
         setFailed(true);
       },
     });
-    return () => sub.unsubscribe();
+    return () => {
+      sub.unsubscribe();
+      frames.cancel();
+    };
   }, [messages$, model, attempt]);
 
   const live = model.live;
@@ -326,6 +343,11 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     }
   };
 
+  // Bubbles redraw only when their message changes; what they call reaches the latest code.
+  useLayoutEffect(() => {
+    handlers.current = { deliver, actOn, open: (m) => openImageDetails(nav, m) };
+  });
+
   if ((!live || !shown) && failed) {
     return (
       <div className="thread thread-wait">
@@ -348,7 +370,6 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   }
 
   const me = currentUserReference;
-  const readSender = model.senders.get.bind(model.senders);
   const ascending = [...shown].reverse();
   const refusedRecords = refused.map((o) =>
     ChatMessagesRecord.getDocumentFromData(
@@ -400,10 +421,15 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                         ascending.length - drawn.length + i,
                       )}
                       readSender={readSender}
+                      peekSender={peekSender}
                       delivery={box?.state}
-                      onRetry={box ? () => void deliver(box.ref, box.text, box.image) : undefined}
-                      onActions={me && m.user?.path === me.path ? () => void actOn(m) : undefined}
-                      onOpenAttachment={() => openImageDetails(nav, m)}
+                      onRetry={
+                        box ? () => void handlers.current?.deliver(box.ref, box.text, box.image) : undefined
+                      }
+                      onActions={
+                        me && m.user?.path === me.path ? () => void handlers.current?.actOn(m) : undefined
+                      }
+                      onOpenAttachment={() => handlers.current?.open(m)}
                     />
                   </div>
                 );
