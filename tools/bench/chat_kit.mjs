@@ -63,7 +63,7 @@ export async function makeChat({ db }, users, minutesAgo, extra = {}) {
 }
 
 export async function signIn(page, who, base, timeout = 30_000) {
-  await page.goto(base);
+  await page.goto(base, { timeout });
   await page.getByRole("tab", { name: "Log In", exact: true }).click({ timeout });
   const form = page.getByRole("tabpanel", { name: "Log In" });
   await form.getByRole("textbox", { name: "Email" }).fill(who.email);

@@ -195,9 +195,12 @@ function threadReport(name, r, want, all) {
   const burstTexts = r.texts.filter((t) => all.has(t));
   const tail = r.texts.slice(-want.length);
   const inOrder = tail.length === want.length && tail.every((t, i) => t === want[i]);
+  const off = tail.findIndex((t, i) => t !== want[i]);
   check(
     r.done && inOrder,
-    `${name}: the thread's last ${want.length} bubbles are not the newest ${want.length}`,
+    `${name}: the thread's last ${want.length} bubbles are not the newest ${want.length}` +
+      ` (${tail.length} compared; first difference at ${off}: "${tail[off]}" for "${want[off]}";` +
+      ` newest shown "${tail.at(-1)}", newest stored "${want.at(-1)}")`,
   );
   check(dupes.length === 0, `${name}: ${dupes.length} messages shown more than once (e.g. ${dupes[0]?.[0]})`);
   const tf = taskFigures(r.tasks);
@@ -264,6 +267,8 @@ async function main() {
     `  burst A: ${a.sent} sent in ${(a.ms / 1000).toFixed(1)} s (${((a.sent / a.ms) * 1000).toFixed(0)} a second), ${stored} stored`,
     ...threadReport("reader's open thread", ra, wantA, allA),
   );
+  console.log(lines.join("\n"));
+  lines.length = 0;
 
   // ---- (B) the same again with many lists open on the chat
   if (opts.lists > 0) {
@@ -281,9 +286,10 @@ async function main() {
           .getByRole("button", { name: new RegExp(`^${groupName}`) })
           .waitFor({ timeout: 120_000 });
         lists.push(pg);
+        if (lists.length % 10 === 0) log(`  ${lists.length} lists open`);
       }
     };
-    await Promise.all(Array.from({ length: 6 }, openOne));
+    await Promise.all(Array.from({ length: 4 }, openOne));
     log(`burst B: ${opts.messages} messages with ${lists.length} lists open…`);
     await watchTasks(page);
     const b = await burst(writers, chat.path, opts.messages, `B${run}`);
