@@ -1,6 +1,7 @@
 // Values that arrive faster than the screen draws (a burst of live results) are taken
-// once per frame: only the latest of a frame is handed on. Where frames do not run (a
-// hidden page), a timer hands it on instead, so nothing waits for the page to show.
+// at most once per frame: the first of a quiet spell at once (a single new message
+// waits for nothing), then only the latest of each frame. Where frames do not run (a
+// hidden page), a timer ends the frame instead, so nothing waits for the page to show.
 const FALLBACK_MS = 100;
 
 export class FrameBatch<T> {
@@ -11,15 +12,11 @@ export class FrameBatch<T> {
   constructor(private readonly take: (value: T) => void) {}
 
   push(value: T): void {
-    this.pending = { value };
-    if (this.timer !== undefined) return;
-    if (typeof requestAnimationFrame === "function") this.frame = requestAnimationFrame(() => this.run());
-    this.timer = setTimeout(() => this.run(), FALLBACK_MS);
-  }
-
-  /** Hands `value` on at once (and drops anything pending). */
-  flush(value: T): void {
-    this.cancel();
+    if (this.timer !== undefined) {
+      this.pending = { value };
+      return;
+    }
+    this.open();
     this.take(value);
   }
 
@@ -31,9 +28,16 @@ export class FrameBatch<T> {
     this.timer = undefined;
   }
 
-  private run(): void {
+  private open(): void {
+    if (typeof requestAnimationFrame === "function") this.frame = requestAnimationFrame(() => this.close());
+    this.timer = setTimeout(() => this.close(), FALLBACK_MS);
+  }
+
+  private close(): void {
     const p = this.pending;
     this.cancel();
-    if (p) this.take(p.value);
+    if (!p) return;
+    this.open();
+    this.take(p.value);
   }
 }

@@ -113,9 +113,10 @@ async function clickAt(locator) {
 
 // First screen: the newest bubble in view, every bubble in view filled (no spinner).
 const threadFirst = `() => { const l = document.querySelector('[role="log"][aria-label="Messages"]'); if (!l) return false; const arts = [...l.querySelectorAll("article")]; const last = arts[arts.length - 1]; if (!last || !last.textContent.includes("Message 200")) return false; const box = l.getBoundingClientRect(); const inView = arts.filter((a) => { const r = a.getBoundingClientRect(); return r.bottom > box.top && r.top < box.bottom; }); return inView.length > 0 && inView.every((a) => !a.querySelector('[role="progressbar"]')) && last.getBoundingClientRect().bottom <= box.bottom + 1; }`;
-const listFirst = `() => { const l = document.querySelector('ul[aria-label="Chats"]'); if (!l || !l.children.length) return false; const rows = [...l.children].filter((r) => r.getBoundingClientRect().top < window.innerHeight); return rows.length >= 8 && rows.every((r) => !r.querySelector('[role="progressbar"]')); }`;
+// A tab page kept alive behind another is aria-hidden: the list counts once its tab shows.
+const listFirst = `() => { const l = document.querySelector('ul[aria-label="Chats"]'); if (!l || !l.children.length || l.closest('[aria-hidden="true"]')) return false; const rows = [...l.children].filter((r) => r.getBoundingClientRect().top < window.innerHeight); return rows.length >= 8 && rows.every((r) => !r.querySelector('[role="progressbar"]')); }`;
 const threadReady = `() => { const l = document.querySelector('[role="log"][aria-label="Messages"]'); if (!l) return false; const arts = l.querySelectorAll("article"); return arts.length === 200 && !l.querySelector('[role="progressbar"]') && arts[arts.length - 1].textContent.includes("Message 200"); }`;
-const listReady = `() => { const l = document.querySelector('ul[aria-label="Chats"]'); return !!l && l.children.length === 50 && !l.querySelector('[role="progressbar"]'); }`;
+const listReady = `() => { const l = document.querySelector('ul[aria-label="Chats"]'); return !!l && !l.closest('[aria-hidden="true"]') && l.children.length === 50 && !l.querySelector('[role="progressbar"]'); }`;
 
 /** One build under test: its pages, its data and its figures. */
 async function openVariant(browser, admin, bareJs, name, base) {
@@ -253,7 +254,7 @@ function report(v) {
     `  200-message thread, first screen, warm:             ${fmt(f.threadFirstWarm)}  [≤ 150 ms]`,
     `  200-message thread, all 200 drawn, cold / warm:     ${median(f.threadCold).toFixed(0)} / ${median(f.threadWarm).toFixed(0)} ms`,
     `  50-chat list, first screen, cold:                   ${fmt(f.listFirstCold)}  [≤ 150 ms]`,
-    `  50-chat list, first screen, warm:                   ${fmt(f.listFirstWarm)}  [≤ 150 ms]`,
+    `  50-chat list, first screen, warm (tab again):       ${fmt(f.listFirstWarm)}  [≤ 150 ms]`,
     `  50-chat list, all 50 drawn, cold / warm:            ${median(f.listCold).toFixed(0)} / ${median(f.listWarm).toFixed(0)} ms`,
   ].join("\n");
 }

@@ -100,7 +100,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       model.notify();
     });
     const sub = messages$.subscribe({
-      next: (list) => (model.live ? frames.push(list) : frames.flush(list)),
+      next: (list) => frames.push(list),
       error: (e: unknown) => {
         console.warn(`Messages not loaded: ${String(e)}`);
         setFailed(true);
