@@ -105,27 +105,25 @@ export async function startPreview(cleanups, outDir, port, cwd = root) {
   throw new Error("vite preview did not answer within 30 s");
 }
 
+/** `vite build` of `cwd`'s app into `outDir`, quietly, with `extra` arguments. */
+export function viteBuild(outDir, env, { cwd = root, extra = [] } = {}) {
+  return run(
+    vite,
+    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock", ...extra],
+    env,
+    cwd,
+  );
+}
+
 /**
  * The app built against the emulators on ports `p`. `mode` "development" keeps the test
  * hooks (the widget gallery, the router hand-over); `cwd` builds another checkout's sources.
  */
 export async function buildForEmulators(p, outDir, { mode = "production", cwd = root, env = {} } = {}) {
-  await run(
-    vite,
-    [
-      "build",
-      "--mode",
-      mode,
-      "--manifest",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "warn",
-      "--bypass-lock",
-    ],
+  await viteBuild(
+    outDir,
     { ...process.env, ...clientEnv(p), NODE_ENV: "production", ...env },
-    cwd,
+    { cwd, extra: ["--mode", mode, "--manifest"] },
   );
   return outDir;
 }

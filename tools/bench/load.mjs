@@ -13,14 +13,7 @@
 import path from "node:path";
 import { initializeApp as clientApp, deleteApp } from "firebase/app";
 import { connectAuthEmulator, getAuth as clientAuth, signInWithEmailAndPassword } from "firebase/auth";
-import {
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  getFirestore as clientFirestore,
-  serverTimestamp,
-  writeBatch,
-} from "firebase/firestore";
+import { connectFirestoreEmulator, doc, getFirestore as clientFirestore } from "firebase/firestore";
 import { PROJECT_ID, ports, startEmulators } from "../emulators.mjs";
 import { setup } from "../setup.mjs";
 import {
@@ -32,6 +25,7 @@ import {
   startPreview,
 } from "./harness.mjs";
 import { adminOn, chatsTab, makeChat, makeMember, phone, signIn } from "./chat_kit.mjs";
+import { sendBatch } from "./send_batch.js";
 
 const opts = { messages: 2000, writers: 20, lists: 50, cpu: 1 };
 for (let i = 2; i < process.argv.length; i++) {
@@ -72,22 +66,7 @@ async function openWriter(who, i) {
   return {
     who,
     send: async (chatPath, text) => {
-      const chat = doc(db, chatPath);
-      const b = writeBatch(db);
-      b.set(doc(collection(db, "chat_messages")), {
-        user: me,
-        chat,
-        text,
-        timestamp: serverTimestamp(),
-        image: "",
-      });
-      b.update(chat, {
-        last_message: text,
-        last_message_time: serverTimestamp(),
-        last_message_sent_by: me,
-        last_message_seen_by: [me],
-      });
-      await b.commit();
+      await sendBatch(db, me, doc(db, chatPath), text);
     },
   };
 }

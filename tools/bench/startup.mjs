@@ -19,9 +19,8 @@ import {
   makeCleanups,
   median,
   portFree,
-  run,
   startPreview,
-  vite,
+  viteBuild,
 } from "./harness.mjs";
 import { loadSeed } from "../seed_runner.mjs";
 import {
@@ -103,22 +102,7 @@ function productionEnv() {
 async function buildProduction() {
   const outDir = path.join(benchDir, "prod");
   // hidden sourcemaps: the .js files are byte-identical to a plain `vite build`
-  await run(
-    vite,
-    [
-      "build",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "warn",
-      "--bypass-lock",
-      "--sourcemap",
-      "hidden",
-      "--manifest",
-    ],
-    productionEnv(),
-  );
+  await viteBuild(outDir, productionEnv(), { extra: ["--sourcemap", "hidden", "--manifest"] });
   return outDir;
 }
 
