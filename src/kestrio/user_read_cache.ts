@@ -10,6 +10,8 @@ const readUser = (ref: DocRef) => documentOnceCacheFirst(UsersRecord, ref);
 
 export class UserReadCache {
   private readonly reads = new Map<string, Promise<UsersRecord>>();
+  /** Reads that have arrived, so a row drawn later shows its member at once. */
+  private readonly known = new Map<string, UsersRecord>();
 
   constructor(private readonly read: (ref: DocRef) => Promise<UsersRecord> = readUser) {}
 
@@ -17,17 +19,29 @@ export class UserReadCache {
     const key = ref.path;
     let p = this.reads.get(key);
     if (!p) {
-      p = this.read(ref);
-      this.reads.set(key, p);
-      p.catch(() => {
-        if (this.reads.get(key) === p) this.reads.delete(key);
-      });
+      const read = this.read(ref);
+      p = read;
+      this.reads.set(key, read);
+      read.then(
+        (user) => {
+          if (this.reads.get(key) === read) this.known.set(key, user);
+        },
+        () => {
+          if (this.reads.get(key) === read) this.reads.delete(key);
+        },
+      );
     }
     return p;
   }
 
+  /** The member when their read has already arrived, else undefined. */
+  peek(ref: DocRef): UsersRecord | undefined {
+    return this.known.get(ref.path);
+  }
+
   clear(): void {
     this.reads.clear();
+    this.known.clear();
   }
 
   get size(): number {

@@ -12,10 +12,9 @@ import {
   onSnapshot,
   orderBy,
   query,
-  serverTimestamp,
   where,
-  writeBatch,
 } from "firebase/firestore";
+import { sendBatch } from "./send_batch.js";
 
 window.bareSdk = {
   async start({ name, projectId, host, authPort, firestorePort, email, password, chatPath }) {
@@ -49,21 +48,7 @@ window.bareSdk = {
     window.bareSdk[name] = client;
     client.send = async (text) => {
       const t0 = performance.timeOrigin + performance.now();
-      const b = writeBatch(db);
-      b.set(doc(collection(db, "chat_messages")), {
-        user: me,
-        chat,
-        text,
-        timestamp: serverTimestamp(),
-        image: "",
-      });
-      b.update(chat, {
-        last_message: text,
-        last_message_time: serverTimestamp(),
-        last_message_sent_by: me,
-        last_message_seen_by: [me],
-      });
-      await b.commit();
+      await sendBatch(db, me, chat, text);
       return t0;
     };
     client.arrival = (text) =>

@@ -7,12 +7,21 @@
 // --shots saves a screenshot of each screen as the first run sees it appear.
 // A measurement tool, not a test: it prints figures and never fails on them.
 /* global window, document, requestAnimationFrame, MutationObserver -- probe() and parts of collect() run in the page */
-import { spawn } from "node:child_process";
 import { gzipSync } from "node:zlib";
 import fs from "node:fs";
 import path from "node:path";
-import { clientEnv, ports, root, startEmulators } from "../emulators.mjs";
-import { findChromium, setup } from "../setup.mjs";
+import { ports, root, startEmulators } from "../emulators.mjs";
+import { setup } from "../setup.mjs";
+import {
+  benchDir,
+  buildForEmulators,
+  launchChromium,
+  makeCleanups,
+  median,
+  portFree,
+  startPreview,
+  viteBuild,
+} from "./harness.mjs";
 import { loadSeed } from "../seed_runner.mjs";
 import {
   filesFor,
@@ -80,42 +89,8 @@ function parseArgs(argv) {
 }
 
 const log = (msg) => console.log(`[bench] ${msg}`);
-const vite = path.join(root, "node_modules", ".bin", "vite");
-const benchDir = path.join(root, ".cache", "bench");
-
-// ---------------------------------------------------------------------------
-// Things this run started, stopped in reverse order even on error or Ctrl-C.
-
-const cleanups = [];
-let cleaning;
-function cleanup() {
-  cleaning ??= (async () => {
-    for (const fn of cleanups.splice(0).reverse()) {
-      try {
-        await fn();
-      } catch (e) {
-        console.error(`[bench] clean-up step failed: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    }
-  })();
-  return cleaning;
-}
-for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
-  process.on(sig, () => {
-    console.error(`\n[bench] ${sig}: stopping what was started…`);
-    void cleanup().then(() => process.exit(130));
-  });
-}
-
-function run(cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: ["ignore", "inherit", "inherit"], env });
-    child.on("error", reject);
-    child.on("exit", (code, sig) =>
-      code === 0 ? resolve() : reject(new Error(`${path.basename(cmd)} ${args[0]} failed (${code ?? sig})`)),
-    );
-  });
-}
+const cleanups = makeCleanups("bench");
+const cleanup = cleanups.cleanup;
 
 /** Env without the emulator settings a caller's shell may carry (a production build must not see them). */
 function productionEnv() {
@@ -127,95 +102,8 @@ function productionEnv() {
 async function buildProduction() {
   const outDir = path.join(benchDir, "prod");
   // hidden sourcemaps: the .js files are byte-identical to a plain `vite build`
-  await run(
-    vite,
-    [
-      "build",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "warn",
-      "--bypass-lock",
-      "--sourcemap",
-      "hidden",
-      "--manifest",
-    ],
-    productionEnv(),
-  );
+  await viteBuild(outDir, productionEnv(), { extra: ["--sourcemap", "hidden", "--manifest"] });
   return outDir;
-}
-
-// The same production build as users get, with the emulators' addresses built in.
-async function buildForEmulators(p) {
-  const outDir = path.join(benchDir, `emu-${p.web}`);
-  await run(
-    vite,
-    ["build", "--manifest", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
-    { ...process.env, ...clientEnv(p), NODE_ENV: "production" },
-  );
-  return outDir;
-}
-
-async function portFree(port) {
-  try {
-    await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(1000) });
-    return false;
-  } catch {
-    return true;
-  }
-}
-
-async function startPreview(outDir, port) {
-  if (!(await portFree(port))) {
-    throw new Error(`port ${port} (web) is in use: set ORVELLA_PORT_OFFSET to run beside another run`);
-  }
-  const child = spawn(
-    vite,
-    [
-      "preview",
-      "--outDir",
-      outDir,
-      "--port",
-      String(port),
-      "--strictPort",
-      "--host",
-      "127.0.0.1",
-      "--bypass-lock",
-    ],
-    { cwd: root, stdio: ["ignore", "ignore", "inherit"], detached: true },
-  );
-  const exited = new Promise((r) => child.once("exit", r));
-  cleanups.push(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    try {
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      return;
-    }
-    const t = setTimeout(() => {
-      try {
-        process.kill(-child.pid, "SIGKILL");
-      } catch {
-        // gone
-      }
-    }, 5000);
-    await exited;
-    clearTimeout(t);
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`vite preview exited early (code ${child.exitCode})`);
-    try {
-      const r = await fetch(url);
-      if (r.ok) return url;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error("vite preview did not answer within 30 s");
 }
 
 // ---------------------------------------------------------------------------
@@ -494,25 +382,8 @@ const SCENARIOS = [
 ];
 
 async function measureBrowser(opts, baseUrl) {
-  const { chromium, devices } = await import("playwright-core");
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no Chromium found (install Debian's chromium or set CHROMIUM_PATH)");
-  const browser = await chromium.launch({
-    executablePath,
-    // Playwright's own handlers would exit the process before the emulators are stopped
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
-  cleanups.push(() => browser.close());
+  const { devices } = await import("playwright-core");
+  const browser = await launchChromium(cleanups);
   const accounts = JSON.parse(fs.readFileSync(path.join(root, "seed", "accounts.json"), "utf8")).accounts;
   const account = opts.account
     ? accounts.find((a) => a.email === opts.account)
@@ -626,13 +497,6 @@ async function measureBrowser(opts, baseUrl) {
 
 // ---------------------------------------------------------------------------
 // Figures
-
-function median(xs) {
-  const v = xs.filter((x) => typeof x === "number" && Number.isFinite(x)).sort((a, b) => a - b);
-  if (v.length === 0) return undefined;
-  const mid = v.length >> 1;
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
 
 /** Per-run derived figures (ms from navigation start). */
 function derive(m) {
@@ -779,12 +643,12 @@ async function main() {
     const emuPromise = startEmulators({ binaryEnv });
     emuPromise.catch(() => undefined); // reported where it is awaited
     // stop the emulators even when the build fails while they start
-    cleanups.push(async () => (await emuPromise.catch(() => undefined))?.stop());
-    const outDir = await buildForEmulators(p);
+    cleanups.add(async () => (await emuPromise.catch(() => undefined))?.stop());
+    const outDir = await buildForEmulators(p, path.join(benchDir, `emu-${p.web}`));
     const emu = await emuPromise;
     log("loading the demo data…");
     await loadSeed(emu.env);
-    const url = await startPreview(outDir, p.web);
+    const url = await startPreview(cleanups, outDir, p.web);
     log(
       `measuring ${url} in Chromium at 390 × 844, CPU ${opts.cpu}× slower, ${opts.runs} run(s), ` +
         `timeout ${opts.timeout / 1000} s per screen`,

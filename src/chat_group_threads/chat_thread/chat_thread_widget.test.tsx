@@ -10,6 +10,7 @@ vi.mock("../../auth/firebase_auth/auth_util", () => ({
   currentUserReference: { path: "users/me", id: "me" },
   currentUserDisplayName: "",
   currentUserPhoto: "",
+  useUserStateVersion: () => 0,
 }));
 
 afterEach(cleanup);

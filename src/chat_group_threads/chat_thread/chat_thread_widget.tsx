@@ -1,12 +1,13 @@
 // One message: the sender's card for others' messages, the member's own card for
 // theirs, each with the text, the time and the attachment (a picture opens the
 // viewer; a video plays in place). A long press on an own message opens its actions.
-import { useMemo, type ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
 import {
   currentUserDisplayName,
   currentUserPhoto,
   currentUserReference,
+  useUserStateVersion,
 } from "../../auth/firebase_auth/auth_util";
 import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
@@ -30,6 +31,8 @@ export interface ChatThreadWidgetProps {
   chatMessage: ChatMessagesRecord;
   model: ChatThreadModel;
   readSender: (ref: DocRef) => Promise<UsersRecord>;
+  /** The sender at once when already read (no spinner for a member the thread knows). */
+  peekSender?: (ref: DocRef) => UsersRecord | undefined;
   /** For the member's own messages on their way to the server. */
   delivery?: DeliveryState;
   onRetry?: () => void;
@@ -42,11 +45,42 @@ function timeText(t: Date | undefined): string {
   return t ? dateTimeFormat("relative", t) : "--";
 }
 
-export function ChatThreadWidget(props: ChatThreadWidgetProps) {
+const time = (d: Date | undefined) => d?.getTime();
+
+function sameMessage(a: ChatMessagesRecord, b: ChatMessagesRecord): boolean {
+  return (
+    a === b ||
+    (a.reference.path === b.reference.path &&
+      a.text === b.text &&
+      a.image === b.image &&
+      a.user?.path === b.user?.path &&
+      time(a.timestamp) === time(b.timestamp) &&
+      time(a.editedTime) === time(b.editedTime))
+  );
+}
+
+/**
+ * A new live result brings new records for unchanged messages: a bubble redraws only
+ * when its message, its delivery or the presence of its actions changed. The thread's
+ * callbacks always reach its latest code, so an older callback is as good as a new one.
+ */
+function sameBubble(a: ChatThreadWidgetProps, b: ChatThreadWidgetProps): boolean {
+  return (
+    sameMessage(a.chatMessage, b.chatMessage) &&
+    a.model === b.model &&
+    a.readSender === b.readSender &&
+    a.peekSender === b.peekSender &&
+    a.delivery === b.delivery &&
+    !a.onRetry === !b.onRetry &&
+    !a.onActions === !b.onActions
+  );
+}
+
+export const ChatThreadWidget = memo(function ChatThreadWidget(props: ChatThreadWidgetProps) {
   useModelState(props.model);
   const own = !!currentUserReference && props.chatMessage.user?.path === currentUserReference.path;
   return own ? <OwnCard {...props} /> : <SenderCard {...props} />;
-}
+}, sameBubble);
 
 function Attachment({ address, own, onOpen }: { address: string; own: boolean; onOpen: () => void }) {
   return (
@@ -100,13 +134,15 @@ function Body({
   );
 }
 
-function SenderCard({ chatMessage, model, readSender, onOpenAttachment }: ChatThreadWidgetProps) {
+function SenderCard({ chatMessage, model, readSender, peekSender, onOpenAttachment }: ChatThreadWidgetProps) {
   const senderRef = chatMessage.user;
   const read = useMemo(
     () => (senderRef ? model.sender(chatMessage.reference.id, senderRef, readSender) : undefined),
     [model, chatMessage.reference.id, senderRef, readSender],
   );
-  const sender = usePromise(read);
+  const settled = usePromise(read);
+  const known = senderRef ? peekSender?.(senderRef) : undefined;
+  const sender = settled.value === undefined && known ? { value: known, failed: false } : settled;
   return (
     <article className="chat-bubble chat-bubble-other" aria-label="Message">
       {sender.value === undefined && !sender.failed && senderRef ? (
@@ -130,6 +166,8 @@ function SenderCard({ chatMessage, model, readSender, onOpenAttachment }: ChatTh
 
 function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }: ChatThreadWidgetProps) {
   const theme = useKestrioTheme();
+  // The member's own name and photo change without the message changing.
+  useUserStateVersion();
   const press = useLongPress(delivery ? undefined : onActions);
   const footer =
     delivery === "sending" ? (

@@ -63,17 +63,30 @@ export class ChatThreadComponentModel extends KestrioModel<"ChatThreadComponentW
 
   /**
    * Takes a new live result; true when it differs in content from the last one (a
-   * message came, went or changed).
+   * message came, went or changed). Messages that newer ones push out of a full window
+   * stay as history while `keepPushedOut` (the reader is looking further up); otherwise
+   * the thread shrinks back to the window, and scrolling up pages the history in again.
    */
-  takeLiveResult(live: ChatMessagesRecord[], limit: number, me?: string): boolean {
+  takeLiveResult(live: ChatMessagesRecord[], limit: number, me?: string, keepPushedOut = true): boolean {
     const prev = this.previousMessageList;
     this.previousMessageList = live;
     this.live = live;
     this.arrived = prev ? arrivedMessages(prev, live, me) : [];
     if (!prev) return false;
-    const pushed = pushedOutOfWindow(prev, live, limit);
-    if (pushed.length) this.history = mergeNewestFirst(pushed, this.history);
+    if (!keepPushedOut && live.length >= limit && !this.loadingHistory) {
+      if (this.history.length) this.resetHistory();
+    } else {
+      const pushed = pushedOutOfWindow(prev, live, limit);
+      if (pushed.length) this.history = mergeNewestFirst(pushed, this.history);
+    }
     return !ChatMessagesRecordDocumentEquality.listEquals(prev, live);
+  }
+
+  private resetHistory(): void {
+    this.history = [];
+    this.historyCursor = undefined;
+    this.historyDone = false;
+    this.historyFailed = false;
   }
 
   shown(live: readonly ChatMessagesRecord[]): ChatMessagesRecord[] {

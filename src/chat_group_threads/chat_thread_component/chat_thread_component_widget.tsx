@@ -39,6 +39,7 @@ import { ChatThreadComponentModel } from "./chat_thread_component_model";
 import { Composer } from "./composer";
 import { useOnline } from "./use_online";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
+import { FrameBatch } from "../../kestrio/frame_batch";
 import "./chat_thread_component.css";
 
 export interface ChatThreadComponentWidgetProps {
@@ -46,10 +47,18 @@ export interface ChatThreadComponentWidgetProps {
 }
 
 const BOTTOM_SLACK_PX = 48;
+// A scroll this soon after the reader's wheel, touch, pointer or key is theirs.
+const READER_SCROLL_MS = 1000;
 const LOAD_OLDER_WITHIN_PX = 400;
 const FIRST_SCREEN_BUBBLES = 16;
 
 type MessageAction = "share" | "link" | "edit" | "delete";
+
+interface BubbleHandlers {
+  deliver: (ref: DocRef, text: string, image: string) => Promise<void>;
+  actOn: (m: ChatMessagesRecord) => Promise<void>;
+  open: (m: ChatMessagesRecord) => void;
+}
 
 export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidgetProps) {
   const model = useCreateModel(() => new ChatThreadComponentModel());
@@ -69,8 +78,13 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     [chatPath],
   );
 
+  const readSender = useCallback((ref: DocRef) => model.senders.get(ref), [model]);
+  const peekSender = useCallback((ref: DocRef) => model.senders.peek(ref), [model]);
+  const handlers = useRef<BubbleHandlers | null>(null);
+
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
+  const readerScrolledAt = useRef(-Infinity);
   const [unseen, setUnseen] = useState(0);
   const anchor = useRef<{ key: string; top: number } | undefined>(undefined);
 
@@ -91,13 +105,16 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       );
       if (live) setAnnouncement({ key: arrived.at(-1)!.reference.path, text: texts.join(" ") });
     };
+    // A burst of messages comes as many results: draw the latest once per frame.
+    const frames = new FrameBatch<ChatMessagesRecord[]>((list) => {
+      setFailed(false);
+      // A reader following the newest lets what scrolls out of the window go.
+      model.takeLiveResult(list, MESSAGE_LIMIT, currentUserReference?.path, !atBottom.current);
+      model.notify();
+      if (model.arrived.length) void announce(model.arrived);
+    });
     const sub = messages$.subscribe({
-      next: (list) => {
-        setFailed(false);
-        model.takeLiveResult(list, MESSAGE_LIMIT, currentUserReference?.path);
-        model.notify();
-        if (model.arrived.length) void announce(model.arrived);
-      },
+      next: (list) => frames.push(list),
       error: (e: unknown) => {
         console.warn(`Messages not loaded: ${String(e)}`);
         setFailed(true);
@@ -106,6 +123,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     return () => {
       live = false;
       sub.unsubscribe();
+      frames.cancel();
     };
   }, [messages$, model, attempt]);
 
@@ -195,10 +213,17 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     }
   }, [chatRef.reference, model, shown]);
 
+  const readerScrolls = () => {
+    readerScrolledAt.current = performance.now();
+  };
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < BOTTOM_SLACK_PX;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < BOTTOM_SLACK_PX) atBottom.current = true;
+    // Only the reader leaves the bottom: in a burst, bubbles added before this scroll
+    // event is handled put the bottom further away without anyone scrolling.
+    else if (performance.now() - readerScrolledAt.current < READER_SCROLL_MS) atBottom.current = false;
     if (atBottom.current && unseen) setUnseen(0);
     if (el.scrollTop < LOAD_OLDER_WITHIN_PX && canLoadOlder && !model.historyFailed) void loadOlder();
   };
@@ -343,6 +368,11 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     }
   };
 
+  // Bubbles redraw only when their message changes; what they call reaches the latest code.
+  useLayoutEffect(() => {
+    handlers.current = { deliver, actOn, open: (m) => openImageDetails(nav, m) };
+  });
+
   if ((!live || !shown) && failed) {
     return (
       <div className="thread thread-wait">
@@ -365,7 +395,6 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   }
 
   const me = currentUserReference;
-  const readSender = model.senders.get.bind(model.senders);
   const ascending = [...shown].reverse();
   const refusedRecords = refused.map((o) =>
     ChatMessagesRecord.getDocumentFromData(
@@ -388,6 +417,11 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
         ref={scroller}
         className="thread-scroller"
         onScroll={onScroll}
+        onWheel={readerScrolls}
+        onTouchMove={readerScrolls}
+        onPointerDown={readerScrolls}
+        onPointerMove={(e) => e.buttons && readerScrolls()}
+        onKeyDown={readerScrolls}
         role="log"
         aria-live="off"
         aria-label="Messages"
@@ -426,10 +460,15 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                         ascending.length - drawn.length + i,
                       )}
                       readSender={readSender}
+                      peekSender={peekSender}
                       delivery={box?.state}
-                      onRetry={box ? () => void deliver(box.ref, box.text, box.image) : undefined}
-                      onActions={me && m.user?.path === me.path ? () => void actOn(m) : undefined}
-                      onOpenAttachment={() => openImageDetails(nav, m)}
+                      onRetry={
+                        box ? () => void handlers.current?.deliver(box.ref, box.text, box.image) : undefined
+                      }
+                      onActions={
+                        me && m.user?.path === me.path ? () => void handlers.current?.actOn(m) : undefined
+                      }
+                      onOpenAttachment={() => handlers.current?.open(m)}
                     />
                   </div>
                 );

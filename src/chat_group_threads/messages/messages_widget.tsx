@@ -1,6 +1,6 @@
 // The "Chats" tab: the centre's dedicated groups in a strip, then the member's own
 // chats, newest activity first, live, with a dot on those they have not seen.
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
 import { UsersRecord } from "../../backend/schema/users_record";
@@ -139,11 +139,7 @@ export function MessagesWidget() {
           <ul className="messages-rows" aria-label="Chats">
             {chats.slice(0, drawCount).map((c) => (
               <li key={c.reference.path}>
-                {c.users.length >= GROUP_MIN_MEMBERS ? (
-                  <GroupRow chat={c} me={me} model={model} onOpen={() => openChat(nav, c)} />
-                ) : (
-                  <DirectRow chat={c} me={me} onOpen={() => openChat(nav, c)} />
-                )}
+                <ChatRow chat={c} me={me} model={model} nav={nav} />
               </li>
             ))}
           </ul>
@@ -152,6 +148,43 @@ export function MessagesWidget() {
     </div>
   );
 }
+
+const refsText = (refs: readonly DocRef[]) => refs.map((r) => r.path).join(",");
+
+/** What a row shows or opens with; another copy of the same chat redraws nothing. */
+function sameChat(a: ChatsRecord, b: ChatsRecord): boolean {
+  return (
+    a === b ||
+    (a.reference.path === b.reference.path &&
+      a.lastMessage === b.lastMessage &&
+      a.lastMessageTime?.getTime() === b.lastMessageTime?.getTime() &&
+      a.lastMessageSentBy?.path === b.lastMessageSentBy?.path &&
+      a.groupName === b.groupName &&
+      a.dedicatedGroup === b.dedicatedGroup &&
+      refsText(a.users) === refsText(b.users) &&
+      refsText(a.lastMessageSeenBy) === refsText(b.lastMessageSeenBy))
+  );
+}
+
+interface ChatRowProps {
+  chat: ChatsRecord;
+  me: DocRef | undefined;
+  model: MessagesModel;
+  nav: ReturnType<typeof useNav>;
+}
+
+// Each change of any chat brings the whole list anew: only the rows that changed redraw.
+const ChatRow = memo(
+  function ChatRow({ chat, me, model, nav }: ChatRowProps) {
+    const onOpen = () => openChat(nav, chat);
+    return chat.users.length >= GROUP_MIN_MEMBERS ? (
+      <GroupRow chat={chat} me={me} model={model} onOpen={onOpen} />
+    ) : (
+      <DirectRow chat={chat} me={me} onOpen={onOpen} />
+    );
+  },
+  (a, b) => sameChat(a.chat, b.chat) && a.me?.path === b.me?.path && a.model === b.model && a.nav === b.nav,
+);
 
 function UnreadDot({ strip = false }: { strip?: boolean }) {
   return (

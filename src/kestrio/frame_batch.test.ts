@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FrameBatch } from "./frame_batch";
+
+describe("values faster than frames", () => {
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  it("hands the first of a quiet spell on at once, then only the latest of each frame", () => {
+    const taken: number[] = [];
+    const batch = new FrameBatch<number>((v) => taken.push(v));
+    batch.push(1);
+    expect(taken).toEqual([1]);
+    batch.push(2);
+    batch.push(3);
+    expect(taken).toEqual([1]);
+    vi.advanceTimersToNextFrame();
+    expect(taken).toEqual([1, 3]);
+    // The frame that handed 3 on is still open: 4 waits for its end; then all is quiet.
+    batch.push(4);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(taken).toEqual([1, 3, 4]);
+    batch.push(5);
+    expect(taken).toEqual([1, 3, 4, 5]);
+  });
+
+  it("hands nothing on once cancelled (the screen closed)", () => {
+    const taken: number[] = [];
+    const batch = new FrameBatch<number>((v) => taken.push(v));
+    batch.push(1);
+    batch.push(2);
+    batch.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(taken).toEqual([1]);
+  });
+});

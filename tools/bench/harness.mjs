@@ -1,0 +1,171 @@
+// What every benchmark here needs around its measurements: stopping what it started (even
+// on error or Ctrl-C), running a build, serving a build with vite preview, an emulator
+// build of the app, Chromium, and medians.
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { clientEnv, root } from "../emulators.mjs";
+import { findChromium } from "../setup.mjs";
+
+export const vite = path.join(root, "node_modules", ".bin", "vite");
+export const benchDir = path.join(root, ".cache", "bench");
+
+/** Things this run started, stopped in reverse order at the end, on error or on a signal. */
+export function makeCleanups(tag) {
+  const steps = [];
+  let cleaning;
+  const cleanup = () => {
+    cleaning ??= (async () => {
+      for (const fn of steps.splice(0).reverse()) {
+        try {
+          await fn();
+        } catch (e) {
+          console.error(`[${tag}] clean-up step failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    })();
+    return cleaning;
+  };
+  for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+    process.on(sig, () => {
+      console.error(`\n[${tag}] ${sig}: stopping what was started…`);
+      void cleanup().then(() => process.exit(130));
+    });
+  }
+  return { add: (fn) => steps.push(fn), cleanup };
+}
+
+export function run(cmd, args, env, cwd = root) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd, stdio: ["ignore", "inherit", "inherit"], env });
+    child.on("error", reject);
+    child.on("exit", (code, sig) =>
+      code === 0 ? resolve() : reject(new Error(`${path.basename(cmd)} ${args[0]} failed (${code ?? sig})`)),
+    );
+  });
+}
+
+export async function portFree(port) {
+  try {
+    await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(1000) });
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** Serves `outDir` on `port` until the clean-up; resolves with its address once it answers. */
+export async function startPreview(cleanups, outDir, port, cwd = root) {
+  if (!(await portFree(port))) {
+    throw new Error(`port ${port} (web) is in use: set ORVELLA_PORT_OFFSET to run beside another run`);
+  }
+  const child = spawn(
+    vite,
+    [
+      "preview",
+      "--outDir",
+      outDir,
+      "--port",
+      String(port),
+      "--strictPort",
+      "--host",
+      "127.0.0.1",
+      "--bypass-lock",
+    ],
+    { cwd, stdio: ["ignore", "ignore", "inherit"], detached: true },
+  );
+  const exited = new Promise((r) => child.once("exit", r));
+  cleanups.add(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      return;
+    }
+    const t = setTimeout(() => {
+      try {
+        process.kill(-child.pid, "SIGKILL");
+      } catch {
+        // gone
+      }
+    }, 5000);
+    await exited;
+    clearTimeout(t);
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited early (code ${child.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return url;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error("vite preview did not answer within 30 s");
+}
+
+/** `vite build` of `cwd`'s app into `outDir`, quietly, with `extra` arguments. */
+export function viteBuild(outDir, env, { cwd = root, extra = [] } = {}) {
+  return run(
+    vite,
+    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock", ...extra],
+    env,
+    cwd,
+  );
+}
+
+/**
+ * The app built against the emulators on ports `p`. `mode` "development" keeps the test
+ * hooks (the widget gallery, the router hand-over); `cwd` builds another checkout's sources.
+ */
+export async function buildForEmulators(p, outDir, { mode = "production", cwd = root, env = {} } = {}) {
+  await viteBuild(
+    outDir,
+    { ...process.env, ...clientEnv(p), NODE_ENV: "production", ...env },
+    { cwd, extra: ["--mode", mode, "--manifest"] },
+  );
+  return outDir;
+}
+
+export async function launchChromium(cleanups, extraArgs = []) {
+  const { chromium } = await import("playwright-core");
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium found (install Debian's chromium or set CHROMIUM_PATH)");
+  const browser = await chromium.launch({
+    executablePath,
+    // Playwright's own handlers would exit the process before the emulators are stopped
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...extraArgs,
+    ],
+  });
+  cleanups.add(() => browser.close());
+  return browser;
+}
+
+export function median(xs) {
+  const v = xs.filter((x) => typeof x === "number" && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return undefined;
+  const mid = v.length >> 1;
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+/** A step that has not happened in `ms` will not: stop with its name rather than hang. */
+export function within(promise, what, ms = 30_000) {
+  let t;
+  return Promise.race([
+    promise,
+    new Promise(
+      (_, reject) => (t = setTimeout(() => reject(new Error(`no ${what} within ${ms / 1000} s`)), ms)),
+    ),
+  ]).finally(() => clearTimeout(t));
+}

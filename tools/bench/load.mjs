@@ -1,0 +1,325 @@
+#!/usr/bin/env node
+// Load check on the emulators, in Chromium at 390 × 844:
+//   (A) a burst of messages from many writers (each signed in as a member, sending as the
+//       app does: the message and the chat's last-message fields in one batch) into a group
+//       chat whose thread one member has open → the thread ends showing the newest 200 in
+//       the database's order, each once; the longest main-thread task while they arrive;
+//   (B) the same burst again while many members have the chat list open → each list
+//       shows the chat's latest message.
+//   node tools/bench/load.mjs [--messages 2000] [--writers 20] [--lists 50] [--cpu 1]
+// Exits non-zero when a delivery check fails (a message missing, repeated or out of order,
+// a list that did not follow); the timings are figures only and never fail it.
+/* global window, document -- these run in the page */
+import path from "node:path";
+import { initializeApp as clientApp, deleteApp } from "firebase/app";
+import { connectAuthEmulator, getAuth as clientAuth, signInWithEmailAndPassword } from "firebase/auth";
+import { connectFirestoreEmulator, doc, getFirestore as clientFirestore } from "firebase/firestore";
+import { PROJECT_ID, ports, startEmulators } from "../emulators.mjs";
+import { setup } from "../setup.mjs";
+import {
+  benchDir,
+  buildForEmulators,
+  launchChromium,
+  makeCleanups,
+  median,
+  startPreview,
+} from "./harness.mjs";
+import { adminOn, chatsTab, makeChat, makeMember, phone, signIn } from "./chat_kit.mjs";
+import { sendBatch } from "./send_batch.js";
+
+const opts = { messages: 2000, writers: 20, lists: 50, cpu: 1 };
+for (let i = 2; i < process.argv.length; i++) {
+  const a = process.argv[i];
+  const n = () => Math.max(1, Number(process.argv[++i]) | 0);
+  if (a === "--messages") opts.messages = n();
+  else if (a === "--writers") opts.writers = n();
+  else if (a === "--lists") opts.lists = Math.max(0, Number(process.argv[++i]) | 0);
+  else if (a === "--cpu") opts.cpu = n();
+  else throw new Error(`unknown option ${a}`);
+}
+
+const WINDOW = 200;
+// generous: a busy machine delivers late, but a message that has not come in this long will not
+const SETTLE_MS = 180_000;
+const log = (m) => console.log(`[bench:load] ${m}`);
+const cleanups = makeCleanups("bench:load");
+const problems = [];
+const check = (ok, what) => {
+  if (!ok) problems.push(what);
+  return ok;
+};
+
+/** A writer: its own client, signed in as its member. */
+async function openWriter(who, i) {
+  const p = ports();
+  const app = clientApp(
+    { projectId: PROJECT_ID, apiKey: "demo-api-key", appId: `1:0:web:load${i}` },
+    `writer-${i}-${who.uid}`,
+  );
+  cleanups.add(() => deleteApp(app));
+  const auth = clientAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${p.auth}`, { disableWarnings: true });
+  const db = clientFirestore(app);
+  connectFirestoreEmulator(db, "127.0.0.1", p.firestore);
+  await signInWithEmailAndPassword(auth, who.email, who.password);
+  const me = doc(db, "users", who.uid);
+  return {
+    who,
+    send: async (chatPath, text) => {
+      await sendBatch(db, me, doc(db, chatPath), text);
+    },
+  };
+}
+
+/** Every writer sends its share, one after the other (as a person would), all at once. */
+async function burst(writers, chatPath, total, tag) {
+  const t0 = Date.now();
+  const per = Math.ceil(total / writers.length);
+  let sent = 0;
+  const failures = [];
+  await Promise.all(
+    writers.map(async (w, wi) => {
+      for (let n = 0; n < per && wi * per + n < total; n++) {
+        const text = `${tag} w${String(wi).padStart(2, "0")} #${String(n).padStart(4, "0")}`;
+        try {
+          await w.send(chatPath, text);
+          sent++;
+        } catch (e) {
+          failures.push(`${text}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    }),
+  );
+  const ms = Date.now() - t0;
+  check(failures.length === 0, `${failures.length} sends of burst ${tag} failed (first: ${failures[0]})`);
+  return { sent, ms };
+}
+
+/** The newest `n` texts in the database's order for the thread (newest last). */
+async function newestTexts(admin, chatRef, n) {
+  const snap = await admin.db
+    .collection("chat_messages")
+    .where("chat", "==", chatRef)
+    .orderBy("timestamp", "desc")
+    .limit(n)
+    .get();
+  return snap.docs.map((d) => d.get("text")).reverse();
+}
+
+// ---- in the reader's page
+
+function watchTasks(page) {
+  return page.evaluate(() => {
+    const w = { tasks: [], from: performance.now() };
+    window.__load = w;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.tasks.push({ at: e.startTime, ms: e.duration });
+    }).observe({ type: "longtask" });
+  });
+}
+
+/** Waits until the thread's last bubbles are `expected`; then what the thread shows. */
+function threadSettles(page, expected, timeout) {
+  return page.evaluate(
+    ([want, ms]) =>
+      new Promise((resolve) => {
+        const texts = () =>
+          [...document.querySelectorAll('[role="log"][aria-label="Messages"] article .chat-bubble-text')].map(
+            (p) => p.textContent,
+          );
+        const started = performance.now();
+        const look = () => {
+          const got = texts();
+          const tail = got.slice(-want.length);
+          const done = tail.length === want.length && tail.every((t, i) => t === want[i]);
+          if (done || performance.now() - started > ms) {
+            const w = window.__load;
+            resolve({
+              done,
+              texts: got,
+              at: performance.now(),
+              tasks: w.tasks.filter((t) => t.at >= w.from),
+            });
+          } else setTimeout(look, 100);
+        };
+        look();
+      }),
+    [expected, timeout],
+  );
+}
+
+async function openThread(page, groupName) {
+  await chatsTab(page).click();
+  await page
+    .getByRole("list", { name: "Chats", exact: true })
+    .getByRole("button", { name: new RegExp(`^${groupName}`) })
+    .click({ timeout: 60_000 });
+  await page.getByRole("log", { name: "Messages" }).waitFor({ timeout: 60_000 });
+}
+
+function taskFigures(tasks) {
+  const ms = tasks.map((t) => t.ms);
+  return {
+    count: ms.length,
+    longest: ms.length ? Math.max(...ms) : 0,
+    over200: ms.filter((m) => m > 200).length,
+    median: median(ms) ?? 0,
+  };
+}
+
+function threadReport(name, r, want, all) {
+  const seen = new Map();
+  for (const t of r.texts) seen.set(t, (seen.get(t) ?? 0) + 1);
+  const dupes = [...seen].filter(([, n]) => n > 1);
+  const burstTexts = r.texts.filter((t) => all.has(t));
+  const tail = r.texts.slice(-want.length);
+  const inOrder = tail.length === want.length && tail.every((t, i) => t === want[i]);
+  const off = tail.findIndex((t, i) => t !== want[i]);
+  check(
+    r.done && inOrder,
+    `${name}: the thread's last ${want.length} bubbles are not the newest ${want.length}` +
+      ` (${tail.length} compared; first difference at ${off}: "${tail[off]}" for "${want[off]}";` +
+      ` newest shown "${tail.at(-1)}", newest stored "${want.at(-1)}")`,
+  );
+  check(dupes.length === 0, `${name}: ${dupes.length} messages shown more than once (e.g. ${dupes[0]?.[0]})`);
+  const tf = taskFigures(r.tasks);
+  return [
+    `  ${name}:`,
+    `    bubbles in the thread: ${r.texts.length} (of them from this burst: ${burstTexts.length})`,
+    `    newest ${want.length} shown, in the database's order: ${inOrder ? "yes" : "NO"}; repeated: ${dupes.length}`,
+    `    long tasks while they arrived: ${tf.count} (median ${tf.median.toFixed(0)} ms), longest ${tf.longest.toFixed(0)} ms, over 200 ms: ${tf.over200}`,
+  ];
+}
+
+async function main() {
+  const binaryEnv = setup({ browser: true });
+  const p = ports();
+  log(`emulators (firestore ${p.firestore}) and an emulator build…`);
+  const emuP = startEmulators({ binaryEnv });
+  emuP.catch(() => undefined);
+  cleanups.add(async () => (await emuP.catch(() => undefined))?.stop());
+  const outDir = path.join(benchDir, `load-emu-${p.web}`);
+  await buildForEmulators(p, outDir, { mode: "development" });
+  const emu = await emuP;
+  const admin = adminOn(emu.env, "bench-load");
+  const base = await startPreview(cleanups, outDir, p.web);
+
+  const run = Date.now().toString(36);
+  log(`members: 1 reader, ${opts.writers} writers, ${opts.lists} with the list open…`);
+  const reader = await makeMember(admin, run, "Reader");
+  const writerMembers = [];
+  for (let i = 0; i < opts.writers; i++) writerMembers.push(await makeMember(admin, run, `Writer${i}`));
+  const listMembers = [];
+  for (let i = 0; i < opts.lists; i++) listMembers.push(await makeMember(admin, run, `Lister${i}`));
+  const groupName = `Load ${run}`;
+  const chat = await makeChat(admin, [reader, ...writerMembers, ...listMembers], 0, { GroupName: groupName });
+  const writers = await Promise.all(writerMembers.map((w, i) => openWriter(w, i)));
+
+  const browser = await launchChromium(cleanups);
+  const ctx = await browser.newContext(phone);
+  const page = await ctx.newPage();
+  page.on("pageerror", (e) => log(`reader page error: ${e.message.slice(0, 300)}`));
+  await signIn(page, reader, base, 60_000);
+  await openThread(page, groupName);
+  if (opts.cpu > 1) {
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: opts.cpu });
+  }
+
+  const lines = [
+    "",
+    `load check (${opts.messages} messages from ${opts.writers} writers; reader CPU ${opts.cpu}×)`,
+  ];
+
+  // ---- (A) the burst into the open thread
+  log(`burst A: ${opts.messages} messages into the open thread…`);
+  await watchTasks(page);
+  const a = await burst(writers, chat.path, opts.messages, `A${run}`);
+  const wantA = await newestTexts(admin, chat, WINDOW);
+  const allA = new Set();
+  for (const t of await newestTexts(admin, chat, opts.messages + WINDOW))
+    if (t.startsWith(`A${run}`)) allA.add(t);
+  const stored = allA.size;
+  check(stored === opts.messages, `burst A: ${stored} of ${opts.messages} messages stored`);
+  const ra = await threadSettles(page, wantA, SETTLE_MS);
+  lines.push(
+    `  burst A: ${a.sent} sent in ${(a.ms / 1000).toFixed(1)} s (${((a.sent / a.ms) * 1000).toFixed(0)} a second), ${stored} stored`,
+    ...threadReport("reader's open thread", ra, wantA, allA),
+  );
+  console.log(lines.join("\n"));
+  lines.length = 0;
+
+  // ---- (B) the same again with many lists open on the chat
+  if (opts.lists > 0) {
+    log(`${opts.lists} members open the chat list…`);
+    const lists = [];
+    const queue = [...listMembers];
+    const openOne = async () => {
+      for (let who = queue.shift(); who; who = queue.shift()) {
+        const c = await browser.newContext(phone);
+        const pg = await c.newPage();
+        await signIn(pg, who, base, 120_000);
+        await chatsTab(pg).click();
+        await pg
+          .getByRole("list", { name: "Chats", exact: true })
+          .getByRole("button", { name: new RegExp(`^${groupName}`) })
+          .waitFor({ timeout: 120_000 });
+        lists.push(pg);
+        if (lists.length % 10 === 0) log(`  ${lists.length} lists open`);
+      }
+    };
+    await Promise.all(Array.from({ length: 4 }, openOne));
+    log(`burst B: ${opts.messages} messages with ${lists.length} lists open…`);
+    await watchTasks(page);
+    const b = await burst(writers, chat.path, opts.messages, `B${run}`);
+    const last = (await chat.get()).get("last_message");
+    const wantB = await newestTexts(admin, chat, WINDOW);
+    const allB = new Set();
+    for (const t of await newestTexts(admin, chat, opts.messages + WINDOW))
+      if (t.startsWith(`B${run}`)) allB.add(t);
+    const burstEnd = Date.now();
+    const lags = await Promise.all(
+      lists.map((pg) =>
+        pg
+          .getByRole("list", { name: "Chats", exact: true })
+          .getByRole("button", { name: new RegExp(`^${groupName}.*${last}`) })
+          .waitFor({ timeout: SETTLE_MS })
+          .then(
+            () => Date.now() - burstEnd,
+            () => undefined,
+          ),
+      ),
+    );
+    const live = lags.filter((l) => l !== undefined);
+    check(
+      live.length === lists.length,
+      `burst B: ${lists.length - live.length} lists did not show the latest message`,
+    );
+    const rb = await threadSettles(page, wantB, SETTLE_MS);
+    lines.push(
+      `  burst B: ${b.sent} sent in ${(b.ms / 1000).toFixed(1)} s, ${allB.size} stored`,
+      `  chat lists open: ${lists.length}; showing the latest message ("${last}"): ${live.length}`,
+      `    after the burst ended: median ${(median(live) ?? NaN).toFixed(0)} ms, slowest ${Math.max(0, ...live).toFixed(0)} ms`,
+      ...threadReport("reader's open thread, with the lists open", rb, wantB, allB),
+    );
+  }
+
+  lines.push(
+    "  (long tasks: the reader page's PerformanceObserver 'longtask' entries, over 50 ms, from the burst's",
+    "   start until the thread showed its newest messages; figures only)",
+  );
+  console.log(lines.join("\n"));
+  if (problems.length) {
+    console.log(`\ndelivery problems:\n${problems.map((x) => `  - ${x}`).join("\n")}`);
+    process.exitCode = 1;
+  } else console.log("\nevery delivery check held");
+}
+
+try {
+  await main();
+} catch (e) {
+  console.error(`[bench:load] ${e instanceof Error ? e.stack : String(e)}`);
+  process.exitCode = 1;
+} finally {
+  await cleanups.cleanup();
+}
