@@ -106,7 +106,7 @@ test("the database stops and starts again mid-chat: both phones recover, every m
     // Each once, each sender's in the order written, and both phones agree on the order.
     expect(seenByA).toEqual(seenByB);
     expect(new Set(seenByA).size).toBe(seenByA.length);
-    // Each sender's order is recorded, not required: about one run in three one message
+    // Each sender's order is recorded, not required: in about half the runs one message
     // of a sender lands out of place after the restart, a fault still open (the ids that
     // break equal server times did not cure it all).
     const senderOrderKept = ["Ada", "Bo"].every((who) => {
