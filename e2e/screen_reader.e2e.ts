@@ -36,16 +36,16 @@ test("every screen names itself in the window title, the tab page after the tab 
 }) => {
   await page.goto("/");
   await expect(page.getByRole("tabpanel", { name: "Create Account" })).toBeVisible();
-  await expect(page).toHaveTitle("Orvella – Sign in");
+  await expect(page).toHaveTitle("Sign in · orvellahub");
   await page.goto("/getHelp");
-  await expect(page).toHaveTitle("Orvella – Get help now");
+  await expect(page).toHaveTitle("Get help now · orvellahub");
 
   await signIn(page, await freshMember("titles", "Tia Titles"));
-  await expect(page).toHaveTitle("Orvella – Home");
+  await expect(page).toHaveTitle("Home · orvellahub");
   for (const [name, title] of [
-    ["Chats", "Orvella – Chats"],
-    ["Counselors", "Orvella – Counselors"],
-    ["Profile", "Orvella – Profile"],
+    ["Chats", "Chats · orvellahub"],
+    ["Counselors", "Counselors · orvellahub"],
+    ["Profile", "Profile · orvellahub"],
   ] as const) {
     await tab(page, name).click();
     await expect(page).toHaveTitle(title);
@@ -57,10 +57,10 @@ test("every screen names itself in the window title, the tab page after the tab 
     .first()
     .click();
   await expect(screen(page, "CprofileWidget")).toBeVisible();
-  await expect(page).toHaveTitle("Orvella – Counselor");
+  await expect(page).toHaveTitle("Counselor · orvellahub");
   await screen(page, "CprofileWidget").getByRole("button", { name: "Back" }).click();
   await expect(screen(page, "CprofileWidget")).toHaveCount(0);
-  await expect(page).toHaveTitle("Orvella – Counselors");
+  await expect(page).toHaveTitle("Counselors · orvellahub");
 });
 
 test("a refused confirmation is marked and described at its field for as long as the passwords differ", async ({

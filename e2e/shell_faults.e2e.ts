@@ -287,7 +287,7 @@ test("each screen names itself in the window title; a password's eye is reached 
   await page.goto("/");
   const create = page.getByRole("tabpanel", { name: "Create Account" });
   await expect(create).toBeVisible();
-  await expect(page).toHaveTitle("Orvella – Sign in");
+  await expect(page).toHaveTitle("Sign in · orvellahub");
   await create.getByLabel("Password", { exact: true }).click();
   await page.keyboard.press("Tab");
   const eye = create.getByRole("button", { name: "Show password", exact: true });
@@ -297,7 +297,7 @@ test("each screen names itself in the window title; a password's eye is reached 
   await expect(create.getByLabel("Password", { exact: true })).toHaveAttribute("type", "text");
   await logIn(page, maya);
   await expect(screen(page, "HomeWidget")).toBeVisible();
-  await expect(page).toHaveTitle("Orvella – Home");
+  await expect(page).toHaveTitle("Home · orvellahub");
   await page.goto("/contactOrvella");
-  await expect(page).toHaveTitle("Orvella – Get in touch");
+  await expect(page).toHaveTitle("Get in touch · orvellahub");
 });

@@ -1,7 +1,7 @@
-// The window's title for each route, "Orvella – <screen>": screen readers read it
-// first on arriving, and the task switcher shows it.
+// The window's title for each route, "<screen> · orvellahub" (the app's own title kept):
+// screen readers read it first on arriving, and the task switcher shows it.
 
-const APP_NAME = "Orvella";
+const APP_NAME = "orvellahub";
 
 const SCREEN_NAMES: Readonly<Record<string, string>> = {
   chats: "Chat",
@@ -30,7 +30,7 @@ const SCREEN_NAMES: Readonly<Record<string, string>> = {
 /** The title of a route by name; the root and unknown routes are Home or Sign in. */
 export function routeTitle(name: string, loggedIn: boolean): string {
   const screen = SCREEN_NAMES[name] ?? (loggedIn ? SCREEN_NAMES.Home : SCREEN_NAMES.SignIn);
-  return `${APP_NAME} – ${screen}`;
+  return `${screen} · ${APP_NAME}`;
 }
 
 export function showRouteTitle(name: string, loggedIn: boolean): void {
