@@ -36,7 +36,7 @@ test("every screen names itself in the window title, the tab page after the tab 
 }) => {
   await page.goto("/");
   await expect(page.getByRole("tabpanel", { name: "Create Account" })).toBeVisible();
-  await expect(page).toHaveTitle("Sign in · orvellahub");
+  await expect(page).toHaveTitle("Sign In · orvellahub");
   await page.goto("/getHelp");
   await expect(page).toHaveTitle("Get help now · orvellahub");
 

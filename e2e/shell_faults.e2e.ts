@@ -287,7 +287,7 @@ test("each screen names itself in the window title; a password's eye is reached 
   await page.goto("/");
   const create = page.getByRole("tabpanel", { name: "Create Account" });
   await expect(create).toBeVisible();
-  await expect(page).toHaveTitle("Sign in · orvellahub");
+  await expect(page).toHaveTitle("Sign In · orvellahub");
   await create.getByLabel("Password", { exact: true }).click();
   await page.keyboard.press("Tab");
   const eye = create.getByRole("button", { name: "Show password", exact: true });
@@ -299,5 +299,5 @@ test("each screen names itself in the window title; a password's eye is reached 
   await expect(screen(page, "HomeWidget")).toBeVisible();
   await expect(page).toHaveTitle("Home · orvellahub");
   await page.goto("/contactOrvella");
-  await expect(page).toHaveTitle("Get in touch · orvellahub");
+  await expect(page).toHaveTitle("Get in Touch · orvellahub");
 });
