@@ -24,7 +24,11 @@ async function largestContrastChange(page: Page, a: string, b: string): Promise<
   return page.evaluate(
     async ([pa, pb]) => {
       const pixels = async (png: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        // An image element, not fetch: the app's content policy refuses connections to data: URLs.
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const bitmap = await createImageBitmap(img);
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const ctx = canvas.getContext("2d")!;
         ctx.drawImage(bitmap, 0, 0);

@@ -57,7 +57,7 @@ for (const scheme of ["light", "dark"] as const) {
       await create.getByLabel("Display Name").fill("Nova Axe");
       await create.getByLabel("Email").fill(`${uniqueId("axe")}@example.com`);
       await create.getByLabel("Password", { exact: true }).fill("calm-waters-42");
-      await create.getByLabel("Confirm Password").fill("calm-waters-42");
+      await create.getByLabel("Confirm Password", { exact: true }).fill("calm-waters-42");
       await create.getByRole("button", { name: "Continue", exact: true }).click();
       const first = currentScreen(page, "ProfilecompleteWidget");
       await expect(first.getByRole("button", { name: "Save Changes" })).toBeVisible();

@@ -11,13 +11,19 @@ test("with dark stored, the splash and the sign-in route draw in the dark tokens
   page,
 }) => {
   await page.emulateMedia({ colorScheme: "light" });
-  // The page's background as the splash first shows (noted in the page: on a busy machine
-  // the splash may be gone before a look from here could be taken).
+  // The page's background in the first frame that draws the splash (noted in the page: on a
+  // busy machine the splash may be gone before a look from here could be taken). A frame,
+  // not the splash's arrival in the document: the style sheet may still be on its way then,
+  // and nothing is drawn before it is in.
   await page.addInitScript(() => {
     const w = window as unknown as { __splashBackground?: string };
+    let seen = false;
     new MutationObserver(() => {
-      if (w.__splashBackground === undefined && document.querySelector('[data-screen="SplashView"]'))
+      if (seen || !document.querySelector('[data-screen="SplashView"]')) return;
+      seen = true;
+      requestAnimationFrame(() => {
         w.__splashBackground = getComputedStyle(document.documentElement).backgroundColor;
+      });
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto("/");

@@ -47,8 +47,6 @@ export interface ChatThreadComponentWidgetProps {
 }
 
 const BOTTOM_SLACK_PX = 48;
-// A scroll this soon after the reader's wheel, touch, pointer or key is theirs.
-const READER_SCROLL_MS = 1000;
 const LOAD_OLDER_WITHIN_PX = 400;
 const FIRST_SCREEN_BUBBLES = 16;
 
@@ -84,7 +82,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
 
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
-  const readerScrolledAt = useRef(-Infinity);
+  const lastTop = useRef(0);
   const [unseen, setUnseen] = useState(0);
   const anchor = useRef<{ key: string; top: number } | undefined>(undefined);
 
@@ -213,17 +211,14 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     }
   }, [chatRef.reference, model, shown]);
 
-  const readerScrolls = () => {
-    readerScrolledAt.current = performance.now();
-  };
-
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight < BOTTOM_SLACK_PX) atBottom.current = true;
-    // Only the reader leaves the bottom: in a burst, bubbles added before this scroll
-    // event is handled put the bottom further away without anyone scrolling.
-    else if (performance.now() - readerScrolledAt.current < READER_SCROLL_MS) atBottom.current = false;
+    // Only a move up leaves the bottom: in a burst, bubbles added before this scroll
+    // event is handled put the bottom further away without the view moving.
+    else if (el.scrollTop < lastTop.current - 1) atBottom.current = false;
+    lastTop.current = el.scrollTop;
     if (atBottom.current && unseen) setUnseen(0);
     if (el.scrollTop < LOAD_OLDER_WITHIN_PX && canLoadOlder && !model.historyFailed) void loadOlder();
   };
@@ -417,11 +412,6 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
         ref={scroller}
         className="thread-scroller"
         onScroll={onScroll}
-        onWheel={readerScrolls}
-        onTouchMove={readerScrolls}
-        onPointerDown={readerScrolls}
-        onPointerMove={(e) => e.buttons && readerScrolls()}
-        onKeyDown={readerScrolls}
         role="log"
         aria-live="off"
         aria-label="Messages"
