@@ -24,6 +24,7 @@ interface Running {
 interface Ports {
   hub: number;
   logging: number;
+  web: number;
 }
 
 /**
@@ -32,8 +33,9 @@ interface Ports {
  */
 function partPorts(part: Part): Partial<Ports> {
   const p = ports() as Ports;
-  const shift = { accounts: 0, files: 1, database: 2 }[part];
-  return { hub: p.hub + shift, logging: p.logging + shift };
+  // Past the end of the run's block of ports (the web server's is its last), two per part.
+  const shift = { accounts: 0, files: 2, database: 4 }[part];
+  return { hub: p.web + 1 + shift, logging: p.web + 2 + shift };
 }
 
 function launchers(): Record<string, string> {

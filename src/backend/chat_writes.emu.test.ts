@@ -16,7 +16,7 @@ import {
 import { firstValueFrom, filter } from "rxjs";
 import { queryChatMessagesRecord } from "./backend";
 import { createChat } from "./chat_creation";
-import { newDocRef, setDocument, userRef, type DocRef } from "./database";
+import { setDocument, userRef, type DocRef } from "./database";
 import { firebaseAuth, loadFirestore } from "./firebase_app";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
 import { ChatsRecord } from "./schema/chats_record";
