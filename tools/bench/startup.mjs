@@ -394,7 +394,9 @@ async function measureBrowser(opts, baseUrl) {
   const notes = [];
   const errors = new Set();
   let signInWorks = true;
+  const floor = [];
   for (let i = 0; i < opts.runs; i++) {
+    floor.push(await bareFirstPaint(browser, devices, baseUrl, opts.cpu));
     const context = await browser.newContext({
       ...devices["Pixel 7"],
       viewport: { width: 390, height: 844 },
@@ -492,7 +494,34 @@ async function measureBrowser(opts, baseUrl) {
       await context.close().catch(() => undefined);
     }
   }
-  return { results, notes, errors: [...errors], account: account.email };
+  return { results, notes, errors: [...errors], account: account.email, floor };
+}
+
+const BARE_PAGE = "__bench_bare.html";
+
+/**
+ * First paint of a page with nothing to load (the splash's colour, no script, no style
+ * sheet, no image) in a fresh context at the same throttling: what this machine needs
+ * to paint anything at all, so the splash's figure can be read against it.
+ */
+async function bareFirstPaint(browser, devices, baseUrl, cpu) {
+  const context = await browser.newContext({ ...devices["Pixel 7"], viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    await page.goto(new URL(BARE_PAGE, baseUrl).href, { waitUntil: "load" });
+    return await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const seen = () => performance.getEntriesByName("first-paint")[0]?.startTime;
+          const look = () => (seen() === undefined ? requestAnimationFrame(look) : resolve(seen()));
+          look();
+        }),
+    );
+  } finally {
+    await context.close().catch(() => undefined);
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -648,13 +677,18 @@ async function main() {
     const emu = await emuPromise;
     log("loading the demo data…");
     await loadSeed(emu.env);
+    fs.writeFileSync(
+      path.join(outDir, BARE_PAGE),
+      '<!doctype html><meta name="viewport" content="width=device-width"><body bgcolor="#4331f0">',
+    );
     const url = await startPreview(cleanups, outDir, p.web);
     log(
       `measuring ${url} in Chromium at 390 × 844, CPU ${opts.cpu}× slower, ${opts.runs} run(s), ` +
         `timeout ${opts.timeout / 1000} s per screen`,
     );
-    const { results, notes, errors, account } = await measureBrowser(opts, url);
+    const { results, notes, errors, account, floor } = await measureBrowser(opts, url);
     const { lines, summary } = table(results, opts.runs);
+    const bare = floor.filter((t) => t !== undefined);
     console.log(
       `\nstart-up, medians in ms from navigation start (signed-in runs as ${account}):\n` +
         lines.map((l) => `  ${l}`).join("\n"),
@@ -674,6 +708,13 @@ async function main() {
         "  JS+CSS KB   = decoded JS and CSS fetched before the screen showed (emulator build, not gzipped)",
       ].join("\n"),
     );
+    if (bare.length) {
+      console.log(
+        `\nfirst paint of a bare page (no script, style sheet or image), first visit, same throttling: ` +
+          `median ${Math.round(median(bare))} ms (${Math.round(Math.min(...bare))}–${Math.round(Math.max(...bare))}) — ` +
+          "what this machine needs to paint anything; read FP against it",
+      );
+    }
     const outsideLines = [];
     for (const s of SCENARIOS) {
       const byUrl = new Map();
@@ -710,7 +751,7 @@ async function main() {
       console.log(`  ${s.label} → ${s.target}: ${list || "none"}`);
     }
     console.log(`\n${fetchedLines(outDir, results).join("\n")}`);
-    out.startup = { account, summary, notes, errors, raw: results };
+    out.startup = { account, summary, notes, errors, raw: results, bareFirstPaint: floor };
   }
 
   if (opts.json) {
