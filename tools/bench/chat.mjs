@@ -6,9 +6,12 @@
 //   (2) the first draw of a 200-message thread and of a 50-chat list at 4× CPU slow-down
 //       (budget ≤ 150 ms each), cold (first open) and warm (opened again).
 //   node tools/bench/chat.mjs [--runs 10] [--cpu 4] [--memory-cache] [--base <git ref>]
+//                             [--profile <dir>]
 // --memory-cache builds the app with Firestore's memory cache instead of the persistent one.
 // --base also builds the app as it was at <git ref> and measures both, turn about, in this
 // run, each on its own data: a before/after comparison on the same machine load.
+// --profile writes a CPU profile (.cpuprofile, for DevTools) of each first open of the
+// thread and the list in the first round, and prints the functions that took the most.
 // A measurement tool, not a test: it prints figures and never fails on them.
 /* global window, document, requestAnimationFrame, MutationObserver, KeyboardEvent -- these run in the page */
 import { execFileSync } from "node:child_process";
@@ -39,13 +42,14 @@ import {
   startBare,
 } from "./chat_kit.mjs";
 
-const opts = { runs: 10, cpu: 4, memoryCache: false, base: undefined };
+const opts = { runs: 10, cpu: 4, memoryCache: false, base: undefined, profile: undefined };
 for (let i = 2; i < process.argv.length; i++) {
   const a = process.argv[i];
   if (a === "--runs") opts.runs = Math.max(1, Number(process.argv[++i]) | 0);
   else if (a === "--cpu") opts.cpu = Math.max(1, Number(process.argv[++i]));
   else if (a === "--memory-cache") opts.memoryCache = true;
   else if (a === "--base") opts.base = process.argv[++i];
+  else if (a === "--profile") opts.profile = path.resolve(process.argv[++i]);
   else throw new Error(`unknown option ${a}`);
 }
 
@@ -203,6 +207,42 @@ async function sendToDraw(v, warmUp) {
   }
 }
 
+/** Self time per function of a CPU profile, the largest first. */
+function topFunctions(profile, n = 25) {
+  const self = new Map();
+  const dt = new Map(profile.nodes.map((node) => [node.id, 0]));
+  for (let i = 0; i < profile.samples.length; i++)
+    dt.set(profile.samples[i], dt.get(profile.samples[i]) + (profile.timeDeltas[i + 1] ?? 0));
+  for (const node of profile.nodes) {
+    const c = node.callFrame;
+    const key = `${c.functionName || "(anonymous)"} ${c.url.split("/").pop()}:${c.lineNumber + 1}:${c.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt.get(node.id));
+  }
+  return [...self].sort((x, y) => y[1] - x[1]).slice(0, n);
+}
+
+/** Runs `open` under the page's CPU profiler when asked, and saves what it found. */
+async function profiled(v, label, open) {
+  if (!opts.profile || v.profiled?.has(label)) return open();
+  (v.profiled ??= new Set()).add(label);
+  const cdp = await v.a.context().newCDPSession(v.a);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  try {
+    return await open();
+  } finally {
+    const { profile } = await cdp.send("Profiler.stop");
+    fs.mkdirSync(opts.profile, { recursive: true });
+    const file = path.join(opts.profile, `${v.name.replace(/\W+/g, "_")}-${label}.cpuprofile`);
+    fs.writeFileSync(file, JSON.stringify(profile));
+    log(`${v.name}, ${label}: profile in ${file}; most self time:`);
+    for (const [fn, us] of topFunctions(profile))
+      console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${fn}`);
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
 async function firstDraws(v) {
   const { a, f, base } = v;
   // A fresh page each round: nothing of the last open in memory (cold), then the same again (warm).
@@ -214,11 +254,13 @@ async function firstDraws(v) {
   ]) {
     await homeTab(a).click();
     await a.locator('[data-screen="HomeWidget"]').waitFor();
-    const shown = frameWhen(a, listFirst);
-    const ready = frameWhen(a, listReady);
-    const t0 = await clickAt(chatsTab(a));
-    first.push((await shown) - t0);
-    all.push((await ready) - t0);
+    await profiled(v, first === f.listFirstCold ? "list-cold" : "list-warm", async () => {
+      const shown = frameWhen(a, listFirst);
+      const ready = frameWhen(a, listReady);
+      const t0 = await clickAt(chatsTab(a));
+      first.push((await shown) - t0);
+      all.push((await ready) - t0);
+    });
   }
   for (const [first, all] of [
     [f.threadFirstCold, f.threadCold],
@@ -231,11 +273,13 @@ async function firstDraws(v) {
       .getByRole("button", { name: /^Peer0 Bench/ })
       .first();
     await row.waitFor();
-    const shown = frameWhen(a, threadFirst);
-    const ready = frameWhen(a, threadReady);
-    const t0 = await clickAt(row);
-    first.push((await shown) - t0);
-    all.push((await ready) - t0);
+    await profiled(v, first === f.threadFirstCold ? "thread-cold" : "thread-warm", async () => {
+      const shown = frameWhen(a, threadFirst);
+      const ready = frameWhen(a, threadReady);
+      const t0 = await clickAt(row);
+      first.push((await shown) - t0);
+      all.push((await ready) - t0);
+    });
     await a.getByRole("button", { name: "Back" }).click();
     await a.locator('[data-screen="MessagesWidget"]').waitFor();
   }

@@ -2,6 +2,7 @@
 // (firebase-admin), the phone-sized page, signing in through the app's form and the
 // bottom tabs, and the bare SDK bundle the app is compared with.
 /* global window, requestAnimationFrame -- frameWhen runs in the page */
+import fs from "node:fs";
 import path from "node:path";
 import { build } from "vite";
 import { initializeApp } from "firebase-admin/app";
@@ -114,7 +115,9 @@ export async function buildBareSdk() {
 /** Starts the bare client in `page`, signed in as `who`, listening to `chatPath`'s thread. */
 export function startBare(page, bareJs, who, chatPath) {
   const p = ports();
-  return page.addScriptTag({ path: bareJs }).then(() =>
+  // Evaluated through the DevTools protocol: the app's content policy refuses a script
+  // tag written into the page, and the bare client is the benchmark's, not the page's.
+  return page.evaluate(fs.readFileSync(bareJs, "utf8")).then(() =>
     page.evaluate((o) => window.bareSdk.start(o), {
       name: "memory",
       projectId: PROJECT_ID,
