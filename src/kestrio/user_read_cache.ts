@@ -8,6 +8,17 @@ import { UsersRecord } from "../backend/schema/users_record";
 
 const readUser = (ref: DocRef) => documentOnceCacheFirst(UsersRecord, ref);
 
+// Members any screen has read lately, so the next screen draws them at once (the chat
+// list's rows, then that chat's bubbles) while its own read brings them afresh.
+const RECENT_MAX = 500;
+const recent = new Map<string, UsersRecord>();
+
+function remember(key: string, user: UsersRecord): void {
+  recent.delete(key);
+  recent.set(key, user);
+  if (recent.size > RECENT_MAX) recent.delete(recent.keys().next().value!);
+}
+
 export class UserReadCache {
   private readonly reads = new Map<string, Promise<UsersRecord>>();
   /** Reads that have arrived, so a row drawn later shows its member at once. */
@@ -24,9 +35,12 @@ export class UserReadCache {
       this.reads.set(key, read);
       read.then(
         (user) => {
+          remember(key, user);
           if (this.reads.get(key) === read) this.known.set(key, user);
         },
         () => {
+          // gone (a deleted account) or unreadable: nobody shows the old copy any more
+          recent.delete(key);
           if (this.reads.get(key) === read) this.reads.delete(key);
         },
       );
@@ -34,9 +48,12 @@ export class UserReadCache {
     return p;
   }
 
-  /** The member when their read has already arrived, else undefined. */
+  /**
+   * The member when this cache's read has arrived, else the copy another screen read
+   * lately (until this cache's own read settles), else undefined.
+   */
   peek(ref: DocRef): UsersRecord | undefined {
-    return this.known.get(ref.path);
+    return this.known.get(ref.path) ?? recent.get(ref.path);
   }
 
   clear(): void {
