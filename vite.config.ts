@@ -148,7 +148,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.ts"],
           exclude: ["**/*.emu.test.{ts,tsx}", "node_modules/**"],
-          setupFiles: ["src/testing/setup_dom.ts"],
+          setupFiles: ["src/testing/setup_dom.ts", "src/testing/setup_streams.ts"],
           // Above the set-up's 60 s wait for an element, so a slow machine fails a wait, not the test.
           testTimeout: 120_000,
           hookTimeout: 120_000,
@@ -160,6 +160,7 @@ export default defineConfig({
           name: "emu",
           environment: "node",
           include: ["src/**/*.emu.test.{ts,tsx}", "tests/**/*.emu.test.ts"],
+          setupFiles: ["src/testing/setup_streams.ts"],
           // Above EMU_WAIT_MS, so a slow machine fails a wait, not the test.
           testTimeout: 60_000,
           hookTimeout: 60_000,

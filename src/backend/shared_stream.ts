@@ -1,11 +1,12 @@
 // Live streams shared by key: the same description gives the same Observable, so a
 // redraw (or a second screen asking for the same data) never opens a second
-// listener. A stream stays open for a short grace period after its last
-// subscriber leaves, so leaving and re-entering a screen (or StrictMode's double
-// mount) reuses the open listener.
+// listener. A stream stays open for a grace period after its last subscriber
+// leaves, so going back to a screen soon after (a chat opened again from the list,
+// or StrictMode's double mount) draws its latest result at once instead of waiting
+// for the local cache or the server again.
 import { Observable, ReplaySubject, Subject, defer, finalize, share, takeUntil, timer } from "rxjs";
 
-let graceMs = 1000;
+let graceMs = 30_000;
 const UNUSED_MS = 60_000;
 const streams = new Map<string, Observable<unknown>>();
 const closeAll = new Subject<void>();
@@ -21,10 +22,10 @@ export function closeSharedStreams(): void {
 }
 
 /**
- * Tests set 0 so that no listener outlives its test: against the emulator in node, a
- * listener still receiving a large result while the next test starts other targets
- * has been seen to corrupt the shared Listen stream (RESOURCE_EXHAUSTED, then a
- * long SDK back-off).
+ * Tests set a short one so that no listener long outlives its test: against the
+ * emulator in node, a listener still receiving a large result while the next test
+ * starts other targets has been seen to corrupt the shared Listen stream
+ * (RESOURCE_EXHAUSTED, then a long SDK back-off).
  */
 export function setStreamGracePeriod(ms: number): void {
   graceMs = ms;
