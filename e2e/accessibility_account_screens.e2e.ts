@@ -41,7 +41,7 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(forgot.getByRole("heading", { name: "Change Password" })).toBeVisible();
       await checkAccessibility(page, `forgotten password (${scheme})`);
       await forgot.getByRole("button", { name: "Send Link" }).click();
-      await expect(page.getByText("Email required!")).toBeVisible();
+      await expect(page.getByTestId("snack-bar")).toHaveText("Email required!");
       await checkAccessibility(page, `forgotten password with its message (${scheme})`);
 
       await page.goto("/getHelp");

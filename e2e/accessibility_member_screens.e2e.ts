@@ -90,6 +90,11 @@ for (const scheme of ["light", "dark"] as const) {
       const details = page.getByRole("dialog", { name: "Chat details" });
       await expect(details.getByRole("list", { name: "Members" }).getByRole("listitem")).toHaveCount(3);
       await checkAccessibility(page, `chat details sheet (${scheme})`);
+      await details.getByRole("button", { name: "Delete Chat" }).click();
+      await expect(details.getByRole("button", { name: "Delete", exact: true })).toHaveAccessibleDescription(
+        /You can't undo this action/,
+      );
+      await checkAccessibility(page, `delete chat confirmation (${scheme})`);
       await page.keyboard.press("Escape");
       await expect(details).toHaveCount(0);
 
@@ -175,6 +180,16 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(support.getByRole("heading", { name: "Support" })).toBeVisible();
       await checkAccessibility(page, `support (${scheme})`);
       await page.goBack();
+      await expect(profile).toBeVisible();
+
+      await profile.getByRole("button", { name: "Change Password" }).click();
+      const change = currentScreen(page, "ProfileChangePasswordWidget");
+      await expect(change.getByRole("heading", { name: "Change Password" })).toBeVisible();
+      await checkAccessibility(page, `change password (${scheme})`);
+      await change.getByRole("button", { name: "Send Link" }).click();
+      await expect(page.getByTestId("snack-bar")).toHaveText("Email required!");
+      await checkAccessibility(page, `change password with its message (${scheme})`);
+      await change.getByRole("button", { name: "Back" }).click();
       await expect(profile).toBeVisible();
 
       await profile.getByRole("button", { name: "Delete Account" }).click();

@@ -330,7 +330,7 @@ test.describe("signing in", () => {
     await form.getByLabel("Email").fill(member.email);
     await form.getByLabel("Password", { exact: true }).fill("not-my-password");
     await form.getByRole("button", { name: "Sign In" }).click();
-    await expect(page.getByText(CREDENTIAL_MESSAGE)).toBeVisible();
+    await expect(page.getByTestId("snack-bar")).toHaveText(CREDENTIAL_MESSAGE);
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
     await expect(form.getByLabel("Email")).toHaveValue(member.email);
     // The eye shows the typed password, and only on this page.
@@ -368,9 +368,9 @@ test.describe("signing in", () => {
     await context.route("https://apis.google.com/**", (route) => route.abort("internetdisconnected"));
     await openSignIn(page);
     await createPage(page).getByRole("button", { name: "Continue with Google" }).click();
-    await expect(
-      page.getByText("Error: Google sign-in could not be reached. Check your connection and try again."),
-    ).toBeVisible();
+    await expect(page.getByTestId("snack-bar")).toHaveText(
+      "Error: Google sign-in could not be reached. Check your connection and try again.",
+    );
     await expect(page.locator('[data-screen="SignInWidget"]')).toBeVisible();
   });
 
@@ -401,7 +401,7 @@ test.describe("forgotten password", () => {
     await expect(screen.getByRole("button", { name: "Back" })).toHaveCount(1);
 
     await screen.getByRole("button", { name: "Send Link" }).click();
-    await expect(page.getByText("Email required!")).toBeVisible();
+    await expect(page.getByTestId("snack-bar")).toHaveText("Email required!");
 
     await screen.getByLabel("Your email address...").fill(member.email);
     await screen.getByLabel("Your email address...").press("Enter");

@@ -11,8 +11,24 @@ export interface AxeFinding {
   targets: string[];
 }
 
+/**
+ * Lets every animation with an end finish first (a sheet rising, a row fading in):
+ * half-faded text would be measured against the wrong colours, or not at all.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** The serious and critical findings on the page as it is now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

@@ -2,7 +2,8 @@
 // chat's details sheet and a dialog opened and closed, and Back, all without a pointer.
 import { expect, test, type Page } from "@playwright/test";
 import { createChat, createMember, messageField, thread } from "./chat_helpers";
-import { screen, signIn, uniqueId, type DemoAccount } from "./feed_helpers";
+import { pushRoute } from "./chat_creation_helpers";
+import { adminDb, screen, signIn, uniqueId, type DemoAccount } from "./feed_helpers";
 import { holdsFocus, tabTo } from "./helpers";
 import { freshMember } from "./member_helpers";
 
@@ -133,4 +134,40 @@ test("Back returns focus to the control that opened the page", async ({ page }) 
   await page.keyboard.press("Enter");
   await expect(profile).toHaveCount(0);
   await expect(card).toBeFocused();
+});
+
+test("Back from a chat puts the focus on that chat's row in the list, or on its heading when it is not listed", async ({
+  page,
+}) => {
+  const [me, near, far] = [
+    await createMember("Vic Back"),
+    await createMember("Wes Back"),
+    await createMember("Xan Back"),
+  ];
+  await createChat([me, near], { messages: [{ from: near, text: "See you soon", minutesAgo: 2 }] });
+  await createChat([me, far], { messages: [{ from: far, text: "Hello there", minutesAgo: 30 }] });
+  await signIn(page, me as unknown as DemoAccount);
+  await tabTo(page, mainNav(page).getByRole("button", { name: "Chats" }));
+  await page.keyboard.press("Enter");
+  // The second row, so a focus that merely lands on the first row would not pass.
+  const farRow = () =>
+    screen(page, "MessagesWidget").getByRole("button", { name: new RegExp(`^${far.displayName}`) });
+  await tabTo(page, farRow());
+  await page.keyboard.press("Enter");
+  const chat = screen(page, "ChatsWidget");
+  await expect(chat.getByRole("heading", { name: far.displayName })).toBeVisible();
+  await tabTo(page, chat.getByRole("button", { name: "Back" }), { backwards: true });
+  await page.keyboard.press("Enter");
+  await expect(chat).toHaveCount(0);
+  await expect(farRow()).toBeFocused();
+
+  // A chat without a message yet is not in the list: its heading takes the focus.
+  const quiet = adminDb().collection("chats").doc(uniqueId("quiet"));
+  await quiet.set({ users: [me.ref, near.ref], user_a: me.ref, user_b: near.ref, group_chat_id: 1_234_567 });
+  await pushRoute(page, "chats", { chatRef: quiet.id });
+  await expect(chat.getByRole("heading", { name: near.displayName })).toBeVisible();
+  await tabTo(page, chat.getByRole("button", { name: "Back" }), { backwards: true });
+  await page.keyboard.press("Enter");
+  await expect(chat).toHaveCount(0);
+  await expect(screen(page, "MessagesWidget").getByRole("heading", { name: "My Chats" })).toBeFocused();
 });

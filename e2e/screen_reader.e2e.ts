@@ -4,7 +4,9 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { createChat, createMember, messageField, openChatList, openChatNamed, thread } from "./chat_helpers";
+import { checkAccessibility } from "./axe_check";
 import { adminDb, screen, signIn, type DemoAccount } from "./feed_helpers";
+import { stepClockUntil } from "./helpers";
 import { freshMember } from "./member_helpers";
 
 const tab = (page: Page, name: string) =>
@@ -88,6 +90,85 @@ test("a refused confirmation is marked and described at its field for as long as
   await confirm.fill("calm-waters-42");
   await expect(confirm).not.toHaveAttribute("aria-invalid", "true");
   await expect(confirm).toHaveAccessibleDescription("");
+});
+
+/** The Log In page with its fields filled in. */
+async function filledLogIn(page: Page, email: string, password: string) {
+  await page.goto("/");
+  await page.getByRole("tab", { name: "Log In", exact: true }).click();
+  const form = page.getByRole("tabpanel", { name: "Log In" });
+  const fields = {
+    form,
+    email: form.getByRole("textbox", { name: "Email" }),
+    password: form.getByRole("textbox", { name: "Password", exact: true }),
+    send: form.getByRole("button", { name: "Sign In", exact: true }),
+  };
+  await fields.email.fill(email);
+  await fields.password.fill(password);
+  return fields;
+}
+
+const CREDENTIAL_REFUSED = "Error: The supplied auth credential is incorrect, malformed or has expired";
+
+test("a wrong password is marked and described at the password field after the snack bar has gone, until it is edited", async ({
+  page,
+}) => {
+  const who = await freshMember("refused", "Tess Refused");
+  // The page's clock is held from the press on, so the snack bar's time cannot run out
+  // before the field has been looked at, however busy the machine.
+  await page.clock.install();
+  const { form, email, password, send } = await filledLogIn(page, who.email, "not-the-password");
+  const snack = page.getByTestId("snack-bar");
+  await page.clock.pauseAt(Date.now() + 1000);
+  await send.click();
+  await stepClockUntil(page, () => snack.isVisible());
+  await expect(snack).toHaveText(CREDENTIAL_REFUSED);
+  await expect(password).toHaveAttribute("aria-invalid", "true");
+  await expect(password).toHaveAccessibleDescription(CREDENTIAL_REFUSED);
+  await expect(email).not.toHaveAttribute("aria-invalid", "true");
+
+  await page.clock.resume();
+  await expect(snack).toHaveCount(0);
+  await expect(password).toHaveAccessibleDescription(CREDENTIAL_REFUSED);
+  await expect(form.getByText(CREDENTIAL_REFUSED)).toBeVisible();
+  // (axe runs on timers of its own: only once the clock runs again)
+  await checkAccessibility(page, "Log In with a refused password");
+  // Editing another field leaves it; editing the password takes it away.
+  await email.fill(`${who.email} `);
+  await expect(password).toHaveAttribute("aria-invalid", "true");
+  await password.fill(who.password);
+  await expect(password).not.toHaveAttribute("aria-invalid", "true");
+  await expect(password).toHaveAccessibleDescription("");
+  await expect(page.getByText(CREDENTIAL_REFUSED)).toHaveCount(0);
+  await send.click();
+  await expect(screen(page, "HomeWidget")).toBeVisible();
+});
+
+test("a sign-in that cannot reach the service says so beside its buttons until it is sent again", async ({
+  page,
+}) => {
+  const who = await freshMember("offline-in", "Uma Offline");
+  let cut = true;
+  await page.route(/accounts:signInWithPassword/, (route) =>
+    cut ? route.abort("internetdisconnected") : route.continue(),
+  );
+  const { form, email, password, send } = await filledLogIn(page, who.email, who.password);
+  await send.click();
+  const said = form.getByText(/^Error: A network error/);
+  await expect(said).toBeVisible();
+  const text = (await said.textContent()) ?? "";
+  await expect(send).toHaveAccessibleDescription(text);
+  await expect(form.getByRole("button", { name: "Continue with Google" })).toHaveAccessibleDescription(text);
+  // About neither field: no field is marked, and editing one keeps the message.
+  await expect(email).not.toHaveAttribute("aria-invalid", "true");
+  await expect(password).not.toHaveAttribute("aria-invalid", "true");
+  await password.fill(who.password);
+  await expect(page.getByTestId("snack-bar")).toHaveCount(0);
+  await expect(said).toBeVisible();
+
+  cut = false;
+  await send.click();
+  await expect(screen(page, "HomeWidget")).toBeVisible();
 });
 
 test("the article search says how many match, and when none does", async ({ page }) => {

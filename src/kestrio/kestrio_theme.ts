@@ -195,6 +195,11 @@ export abstract class KestrioTheme {
     return this.brightness === "dark" ? "#717c86" : "#747f89";
   }
 
+  /** Words in the error colour: 4.5:1 against the cards and the page (the light palette's `error` gives 3:1). */
+  get errorText(): string {
+    return this.brightness === "dark" ? this.error : "#c62828";
+  }
+
   /** The focus ring, and the halo around it that keeps it visible where the ring's colour is the background's. */
   get focusRing(): string {
     return this.brightness === "dark" ? "#9db4ff" : this.primary;
@@ -234,6 +239,7 @@ export abstract class KestrioTheme {
     for (const t of COLOR_TOKENS) vars[`--ks-${t}`] = this.color(t);
     vars["--ks-onPrimary"] = this.onPrimary;
     vars["--ks-fieldBorder"] = this.fieldBorder;
+    vars["--ks-errorText"] = this.errorText;
     vars["--ks-focus"] = this.focusRing;
     vars["--ks-focusHalo"] = this.focusHalo;
     return vars as CSSProperties;

@@ -237,11 +237,28 @@ export function AccountTextField({
         )}
       </div>
       {error && (
-        <p id={errorId} className="ks-account-field-error" style={{ ...theme.bodySmall, color: theme.error }}>
+        <p
+          id={errorId}
+          className="ks-account-field-error"
+          style={{ ...theme.bodySmall, color: theme.errorText }}
+        >
           {error}
         </p>
       )}
     </div>
+  );
+}
+
+/**
+ * A refusal about the whole form (the connection, the service), kept in view beside its
+ * buttons; the buttons name it as their description (`ariaDescribedBy` = `id`).
+ */
+export function FormStatus({ id, message, theme }: { id: string; message?: string; theme: KestrioTheme }) {
+  if (!message) return null;
+  return (
+    <p id={id} className="ks-account-form-status" style={{ ...theme.bodySmall, color: theme.errorText }}>
+      {message}
+    </p>
   );
 }
 

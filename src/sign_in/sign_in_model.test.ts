@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import type { AuthFailure } from "../auth/auth_manager";
 import {
   createAccount,
+  CREATE_ACCOUNT_TAB,
+  LOG_IN_TAB,
   PASSWORDS_DONT_MATCH,
   signIn,
   signInWithGoogle,
@@ -93,7 +96,7 @@ describe("creating an account", () => {
   it("passes two empty passwords on as matching", async () => {
     const { model, actions } = setUp({ email: "e@x.test" });
     await createAccount(model, actions);
-    expect(actions.createAccountWithEmail).toHaveBeenCalledWith("e@x.test", "");
+    expect(actions.createAccountWithEmail).toHaveBeenCalledWith("e@x.test", "", expect.any(Function));
   });
 
   it("stops when the auth manager returns no user (it has shown the error)", async () => {
@@ -108,7 +111,7 @@ describe("creating an account", () => {
 describe("signing in", () => {
   it.each([
     ["e-mail", signIn, "signIn m@x.test pw"],
-    ["Google", signInWithGoogle, "google"],
+    ["Google", (m: SignInModel, a: SignInActions) => signInWithGoogle(m, a, LOG_IN_TAB), "google"],
   ] as const)("%s sign-in goes Home, and nowhere without a user", async (_, action, call) => {
     const ok = setUp({ loginEmail: "m@x.test", loginPassword: "pw" });
     await action(ok.model, ok.actions);
@@ -119,6 +122,97 @@ describe("signing in", () => {
     vi.mocked(failed.actions.signInWithGoogle).mockResolvedValueOnce(null);
     await action(failed.model, failed.actions);
     expect(failed.actions.goHome).not.toHaveBeenCalled();
+  });
+});
+
+describe("a refusal stays at the field it is about", () => {
+  /** Actions whose auth calls refuse with `failure`, as the auth manager tells it. */
+  function refusing(failure: AuthFailure) {
+    const s = setUp({
+      email: "e@x.test",
+      password: "pw",
+      confirm: "pw",
+      loginEmail: "e@x.test",
+      loginPassword: "pw",
+    });
+    const refuse = async (...args: unknown[]) => {
+      (args.at(-1) as (f: AuthFailure) => void)(failure);
+      return null;
+    };
+    vi.mocked(s.actions.createAccountWithEmail).mockImplementation(refuse);
+    vi.mocked(s.actions.signInWithEmail).mockImplementation(refuse);
+    vi.mocked(s.actions.signInWithGoogle).mockImplementation(refuse);
+    return s;
+  }
+  const wrong = { message: "Error: wrong", field: "password" } as const;
+
+  it.each([
+    ["sign-in, a wrong password", signIn, wrong, "login", "password"],
+    ["sign-in, a bad address", signIn, { message: "Error: bad", field: "email" }, "login", "email"],
+    ["sign-in, no connection", signIn, { message: "Error: offline" }, "login", "form"],
+    [
+      "sign-up, an address in use",
+      createAccount,
+      { message: "Error: used", field: "email" },
+      "create",
+      "email",
+    ],
+    [
+      "sign-up, a weak password",
+      createAccount,
+      { message: "Error: weak", field: "password" },
+      "create",
+      "password",
+    ],
+    // Google's refusals concern no field of the form, whatever the code.
+    [
+      "Google from the Create Account page",
+      (m: SignInModel, a: SignInActions) => signInWithGoogle(m, a, CREATE_ACCOUNT_TAB),
+      { message: "Error: g", field: "email" },
+      "create",
+      "form",
+    ],
+  ] as const)("%s", async (_, send, failure, page, place) => {
+    const { model, actions } = refusing(failure);
+    await send(model, actions);
+    const errors = page === "login" ? model.loginErrors : model.createErrors;
+    const other = page === "login" ? model.createErrors : model.loginErrors;
+    for (const p of ["email", "password", "form"] as const) {
+      expect(errors.at(p)).toBe(p === place ? failure.message : undefined);
+      expect(other.at(p)).toBeUndefined();
+    }
+  });
+
+  it("goes when its field is edited or the form is sent again, not when another field is edited", async () => {
+    const { model, actions } = refusing(wrong);
+    await signIn(model, actions);
+    model.loginEmailController.text = "f@x.test";
+    model.createPasswordController.text = "other page";
+    expect(model.loginErrors.at("password")).toBe(wrong.message);
+    model.loginPasswordController.text = "pw2";
+    expect(model.loginErrors.at("password")).toBeUndefined();
+
+    await signIn(model, actions);
+    expect(model.loginErrors.at("password")).toBe(wrong.message);
+    vi.mocked(actions.signInWithEmail).mockImplementationOnce(async () => {
+      // Sent again: the old message is gone while the answer is awaited.
+      expect(model.loginErrors.at("password")).toBeUndefined();
+      return { uid: "u1" };
+    });
+    await signIn(model, actions);
+    expect(actions.goHome).toHaveBeenCalledOnce();
+  });
+
+  it("a refusal about no field goes only when the form is sent again", async () => {
+    const { model, actions } = refusing({ message: "Error: offline" });
+    await createAccount(model, actions);
+    model.createEmailController.text = "g@x.test";
+    model.createPasswordController.text = "pw2";
+    expect(model.createErrors.at("form")).toBe("Error: offline");
+    // Refused by the screen itself this time: the service's old answer no longer stands.
+    await createAccount(model, actions);
+    expect(model.createErrors.at("form")).toBeUndefined();
+    expect(model.passwordsMismatch).toBe(true);
   });
 });
 

@@ -1,6 +1,8 @@
 // State of the sign-in screen: the selected page, the six fields and the three
 // password-visibility flags. Everything lives as long as the screen, so switching
 // pages keeps what was typed on the other one.
+import type { AuthFailureListener } from "../auth/auth_manager";
+import { FormErrors, WHOLE_FORM } from "../kestrio/form_errors";
 import { KestrioModel } from "../kestrio/kestrio_model";
 import { TabController } from "../kestrio/widgets/tab_controller";
 import { FocusNode, TextController } from "./account_fields";
@@ -30,6 +32,9 @@ export class SignInModel extends KestrioModel {
   passwordVisibility = false;
   /** A sign-up was refused for unequal passwords; shown at the confirmation field until they match. */
   passwordsMismatch = false;
+  /** What the auth service refused on each page, kept at its field. */
+  createErrors!: FormErrors<"email" | "password">;
+  loginErrors!: FormErrors<"email" | "password">;
 
   private readonly redraw = () => this.notify();
   private readonly recheckMismatch = () => {
@@ -56,10 +61,20 @@ export class SignInModel extends KestrioModel {
     this.loginPasswordFocusNode ??= new FocusNode();
     this.createPasswordController.addListener(this.recheckMismatch);
     this.confirmPasswordController.addListener(this.recheckMismatch);
+    this.createErrors = new FormErrors(
+      { email: this.createEmailController, password: this.createPasswordController },
+      this.redraw,
+    );
+    this.loginErrors = new FormErrors(
+      { email: this.loginEmailController, password: this.loginPasswordController },
+      this.redraw,
+    );
   }
 
   dispose(): void {
     this.tabController.removeListener(this.redraw);
+    this.createErrors.dispose();
+    this.loginErrors.dispose();
     for (const c of [
       this.displayNameController,
       this.createEmailController,
@@ -106,9 +121,17 @@ export class SignInModel extends KestrioModel {
 /** What the screen's actions need from the outside (the auth manager, the database, the router). */
 export interface SignInActions {
   prepareAuthEvent(): void;
-  createAccountWithEmail(email: string, password: string): Promise<{ uid?: string } | null>;
-  signInWithEmail(email: string, password: string): Promise<{ uid?: string } | null>;
-  signInWithGoogle(): Promise<{ uid?: string } | null>;
+  createAccountWithEmail(
+    email: string,
+    password: string,
+    onFailure: AuthFailureListener,
+  ): Promise<{ uid?: string } | null>;
+  signInWithEmail(
+    email: string,
+    password: string,
+    onFailure: AuthFailureListener,
+  ): Promise<{ uid?: string } | null>;
+  signInWithGoogle(onFailure: AuthFailureListener): Promise<{ uid?: string } | null>;
   /** Writes only display_name into users/<uid>. */
   saveDisplayName(uid: string, displayName: string): Promise<void>;
   showMessage(text: string): void;
@@ -117,8 +140,15 @@ export interface SignInActions {
   goHome(mounted: boolean): void;
 }
 
+/** Sends a page's form: its earlier refusal goes, a new one stands at its field. */
+function sending(errors: FormErrors<"email" | "password">, withFields = true): AuthFailureListener {
+  errors.clear();
+  return (f) => errors.show(withFields ? f.field : WHOLE_FORM, f.message);
+}
+
 export async function createAccount(model: SignInModel, actions: SignInActions): Promise<void> {
   actions.prepareAuthEvent();
+  const onFailure = sending(model.createErrors);
   if (!model.passwordsMatch()) {
     model.passwordsMismatch = true;
     model.notify();
@@ -128,6 +158,7 @@ export async function createAccount(model: SignInModel, actions: SignInActions):
   const user = await actions.createAccountWithEmail(
     model.createEmailController.text,
     model.createPasswordController.text,
+    onFailure,
   );
   if (!user?.uid) return;
   try {
@@ -144,14 +175,21 @@ export async function signIn(model: SignInModel, actions: SignInActions): Promis
   const user = await actions.signInWithEmail(
     model.loginEmailController.text,
     model.loginPasswordController.text,
+    sending(model.loginErrors),
   );
   if (!user) return;
   actions.goHome(model.mounted);
 }
 
-export async function signInWithGoogle(model: SignInModel, actions: SignInActions): Promise<void> {
+/** From either page; a refusal is about no field, and stands on the page it came from. */
+export async function signInWithGoogle(
+  model: SignInModel,
+  actions: SignInActions,
+  page: typeof CREATE_ACCOUNT_TAB | typeof LOG_IN_TAB,
+): Promise<void> {
   actions.prepareAuthEvent();
-  const user = await actions.signInWithGoogle();
+  const errors = page === CREATE_ACCOUNT_TAB ? model.createErrors : model.loginErrors;
+  const user = await actions.signInWithGoogle(sending(errors, false));
   if (!user) return;
   actions.goHome(model.mounted);
 }

@@ -1,6 +1,6 @@
 // The screen a signed-out visitor sees: one card with a "Create Account" and a
 // "Log In" page, switched by the tab bar below them or by a swipe.
-import { useMemo, type CSSProperties } from "react";
+import { useId, useMemo, type CSSProperties } from "react";
 // The auth manager alone: the member's streams and record code load after sign-in.
 import { authManager } from "../auth/firebase_auth/firebase_auth_manager";
 import { MAX_DISPLAY_NAME } from "../backend/schema/text_limits";
@@ -26,12 +26,15 @@ import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import {
   AccountForm,
   AccountTextField,
+  FormStatus,
   primaryButtonOptions,
   secondaryButtonOptions,
 } from "./account_fields";
 import "./account.css";
 import {
   createAccount,
+  CREATE_ACCOUNT_TAB,
+  LOG_IN_TAB,
   PASSWORDS_DONT_MATCH,
   signIn,
   signInWithGoogle,
@@ -65,9 +68,10 @@ export function SignInWidget() {
 
   const actions: SignInActions = {
     prepareAuthEvent: () => nav.prepareAuthEvent(),
-    createAccountWithEmail: (email, password) => authManager.createAccountWithEmail(email, password),
-    signInWithEmail: (email, password) => authManager.signInWithEmail(email, password),
-    signInWithGoogle: () => authManager.signInWithGoogle(),
+    createAccountWithEmail: (email, password, onFailure) =>
+      authManager.createAccountWithEmail(email, password, onFailure),
+    signInWithEmail: (email, password, onFailure) => authManager.signInWithEmail(email, password, onFailure),
+    signInWithGoogle: (onFailure) => authManager.signInWithGoogle(onFailure),
     saveDisplayName: async (uid, displayName) => {
       const [{ updateDocument, userRef }, { createUsersRecordData }] = await Promise.all([
         import("../backend/database"),
@@ -94,6 +98,12 @@ export function SignInWidget() {
     });
 
   const tabs = model.tabController;
+  const statusId = useId();
+  const statusIds = { create: `${statusId}-create`, login: `${statusId}-login` };
+  const createStatus = model.createErrors.at("form");
+  const loginStatus = model.loginErrors.at("form");
+  const createDescribedBy = createStatus ? statusIds.create : undefined;
+  const loginDescribedBy = loginStatus ? statusIds.login : undefined;
   return (
     <main
       data-screen="SignInWidget"
@@ -146,6 +156,7 @@ export function SignInWidget() {
                       controller={model.createEmailController}
                       focusNode={model.createEmailFocusNode}
                       nextFocus={model.createPasswordFocusNode}
+                      error={model.createErrors.at("email")}
                     />
                     <AccountTextField
                       theme={theme}
@@ -155,6 +166,7 @@ export function SignInWidget() {
                       controller={model.createPasswordController}
                       focusNode={model.createPasswordFocusNode}
                       nextFocus={model.confirmPasswordFocusNode}
+                      error={model.createErrors.at("password")}
                       visible={model.passwordCreateVisibility}
                       onToggleVisible={() => model.togglePasswordCreateVisibility()}
                     />
@@ -171,18 +183,21 @@ export function SignInWidget() {
                       onToggleVisible={() => model.togglePasswordCreateConfirmVisibility()}
                     />
                   </div>
+                  <FormStatus id={statusIds.create} message={createStatus} theme={theme} />
                   <KSButtonWidget
                     text="Continue"
                     type="submit"
                     className="ks-full-width"
                     options={primaryButtonOptions(theme)}
+                    ariaDescribedBy={createDescribedBy}
                     onPressed={() => createAccount(model, actions)}
                   />
                 </AccountForm>
                 <GoogleBlock
                   theme={theme}
                   intro="Or sign up with"
-                  onPressed={() => signInWithGoogle(model, actions)}
+                  describedBy={createDescribedBy}
+                  onPressed={() => signInWithGoogle(model, actions, CREATE_ACCOUNT_TAB)}
                 />
               </div>
             </Animated>
@@ -203,6 +218,7 @@ export function SignInWidget() {
                       autoComplete="email"
                       controller={model.loginEmailController}
                       focusNode={model.loginEmailFocusNode}
+                      error={model.loginErrors.at("email")}
                     />
                     <AccountTextField
                       theme={theme}
@@ -211,22 +227,26 @@ export function SignInWidget() {
                       autoComplete="current-password"
                       controller={model.loginPasswordController}
                       focusNode={model.loginPasswordFocusNode}
+                      error={model.loginErrors.at("password")}
                       visible={model.passwordVisibility}
                       onToggleVisible={() => model.togglePasswordVisibility()}
                     />
                   </div>
+                  <FormStatus id={statusIds.login} message={loginStatus} theme={theme} />
                   <KSButtonWidget
                     text="Sign In"
                     type="submit"
                     className="ks-full-width"
                     options={primaryButtonOptions(theme)}
+                    ariaDescribedBy={loginDescribedBy}
                     onPressed={() => signIn(model, actions)}
                   />
                 </AccountForm>
                 <GoogleBlock
                   theme={theme}
                   intro="Or sign in with"
-                  onPressed={() => signInWithGoogle(model, actions)}
+                  describedBy={loginDescribedBy}
+                  onPressed={() => signInWithGoogle(model, actions, LOG_IN_TAB)}
                 />
                 <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
                   <KSButtonWidget
@@ -269,10 +289,12 @@ export function SignInWidget() {
 function GoogleBlock({
   theme,
   intro,
+  describedBy,
   onPressed,
 }: {
   theme: KestrioTheme;
   intro: string;
+  describedBy: string | undefined;
   onPressed: () => Promise<void>;
 }) {
   return (
@@ -285,6 +307,7 @@ function GoogleBlock({
       <KSButtonWidget
         text="Continue with Google"
         className="ks-full-width"
+        ariaDescribedBy={describedBy}
         icon={<GoogleIcon size={18} color={theme.primaryText} />}
         options={{
           ...secondaryButtonOptions(theme),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  authErrorField,
   authErrorMessage,
   isAuthError,
   isCancelledSignIn,
@@ -81,5 +82,23 @@ describe("authentication failure texts", () => {
       false,
     );
     expect(isAuthError(new Error("boom"))).toBe(false);
+  });
+});
+
+describe("the form field a failure is about", () => {
+  it.each([
+    [err("auth/email-already-in-use"), "email"],
+    [err("auth/invalid-email"), "email"],
+    [err("auth/user-not-found"), "email"],
+    [err("auth/weak-password"), "password"],
+    [err("auth/wrong-password"), "password"],
+    // Either may be wrong; the service will not say which.
+    [err("auth/invalid-credential"), "password"],
+    [err("auth/internal-error", "Firebase: INVALID_LOGIN_CREDENTIALS (auth/internal-error)."), "password"],
+    [err("auth/network-request-failed"), undefined],
+    [err("auth/too-many-requests"), undefined],
+    [err("auth/internal-error"), undefined],
+  ])("%o → %s", (e, field) => {
+    expect(authErrorField(e)).toBe(field);
   });
 });

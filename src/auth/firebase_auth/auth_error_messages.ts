@@ -86,6 +86,34 @@ export function authErrorMessage(e: AuthErrorLike): string {
   return otherAuthErrorMessage(e);
 }
 
+// The field each refusal is about; the rest (connection, service, Google) concern the whole form.
+const emailCodes = new Set([
+  "auth/email-already-in-use",
+  "auth/invalid-email",
+  "auth/missing-email",
+  "auth/user-not-found",
+  "auth/user-disabled",
+]);
+const passwordCodes = new Set([
+  "auth/wrong-password",
+  "auth/weak-password",
+  "auth/missing-password",
+  "auth/password-does-not-meet-requirements",
+]);
+
+/**
+ * The form field an e-mail sign-in, sign-up or reset failure is about. A refused
+ * credential may be either, as the service will not tell which; it stands at the
+ * password, the one a member mistypes unseen.
+ */
+export function authErrorField(e: AuthErrorLike): "email" | "password" | undefined {
+  if (emailCodes.has(e.code)) return "email";
+  if (passwordCodes.has(e.code)) return "password";
+  if (e.code === "auth/invalid-credential" || e.message.includes("INVALID_LOGIN_CREDENTIALS"))
+    return "password";
+  return undefined;
+}
+
 /** "Error: " followed by the service's message. */
 export function otherAuthErrorMessage(e: AuthErrorLike): string {
   if (isGoogleScriptFailure(e)) return GOOGLE_UNREACHABLE_MESSAGE;

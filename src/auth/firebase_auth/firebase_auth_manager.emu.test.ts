@@ -17,6 +17,7 @@ import {
   passwordResetCodesFor,
   uniqueEmail,
 } from "./auth_test_support";
+import type { AuthFailureListener } from "../auth_manager";
 import { authManager, currentUserDocument } from "./auth_util";
 
 vi.mock("../../kestrio/ui_hosts", () => ({ showSnackBar: vi.fn(), hideCurrentSnackBar: vi.fn() }));
@@ -98,33 +99,42 @@ describe("e-mail accounts", () => {
   it.each([
     {
       name: "a second account with a used e-mail",
-      act: () => authManager.createAccountWithEmail(existing, password),
+      act: (told: AuthFailureListener) => authManager.createAccountWithEmail(existing, password, told),
       text: "Error: The email is already in use by a different account",
+      field: "email",
     },
     {
       name: "a wrong password",
-      act: () => authManager.signInWithEmail(existing, "not-the-password"),
+      act: (told: AuthFailureListener) => authManager.signInWithEmail(existing, "not-the-password", told),
       text: "Error: The supplied auth credential is incorrect, malformed or has expired",
+      field: "password",
     },
     {
+      // The service does not say whether the address or the password was wrong.
       name: "an unknown e-mail",
-      act: () => authManager.signInWithEmail(uniqueEmail("nobody"), password),
+      act: (told: AuthFailureListener) => authManager.signInWithEmail(uniqueEmail("nobody"), password, told),
       text: "Error: The supplied auth credential is incorrect, malformed or has expired",
+      field: "password",
     },
     {
       name: "a weak password",
-      act: () => authManager.createAccountWithEmail(uniqueEmail("weak"), "123"),
+      act: (told: AuthFailureListener) =>
+        authManager.createAccountWithEmail(uniqueEmail("weak"), "123", told),
       text: "Error: Password should be at least 6 characters.",
+      field: "password",
     },
     {
       name: "a badly formed e-mail",
-      act: () => authManager.signInWithEmail("not-an-address", password),
+      act: (told: AuthFailureListener) => authManager.signInWithEmail("not-an-address", password, told),
       text: "Error: The email address is badly formatted.",
+      field: "email",
     },
-  ])("$name: the message and no user", async ({ act, text }) => {
-    expect(await act()).toBeNull();
+  ])("$name: the message, the field it is about, and no user", async ({ act, text, field }) => {
+    const told = vi.fn<AuthFailureListener>();
+    expect(await act(told)).toBeNull();
     expect(firebaseAuth().currentUser).toBeNull();
     expectErrorSnack(text);
+    expect(told.mock.calls).toEqual([[{ message: text, field }]]);
   });
 });
 
@@ -205,8 +215,12 @@ describe("password reset", () => {
     expect(await passwordResetCodesFor(email)).toBe(0);
   });
 
-  it("reports an empty address", async () => {
-    await authManager.resetPassword("");
+  it("reports an empty address, at the e-mail field", async () => {
+    const told = vi.fn<AuthFailureListener>();
+    await authManager.resetPassword("", told);
     expectErrorSnack("Error: Please enter your email address.");
+    expect(told.mock.calls).toEqual([
+      [{ message: "Error: Please enter your email address.", field: "email" }],
+    ]);
   });
 });

@@ -15,8 +15,9 @@ import {
 } from "firebase/auth";
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
-import type { AuthManager } from "../auth_manager";
+import type { AuthFailure, AuthFailureListener, AuthManager } from "../auth_manager";
 import {
+  authErrorField,
   authErrorMessage,
   isAuthError,
   isCancelledSignIn,
@@ -76,29 +77,40 @@ export const MEMBER_DOCUMENT_FAILED_MESSAGE =
 export const NEW_MEMBER_DOCUMENT_FAILED_MESSAGE =
   "Your account was created but could not be opened. Check your connection, then log in.";
 
-function showAuthError(text: string): void {
+function showAuthError(failure: AuthFailure, onFailure: AuthFailureListener | undefined): void {
   hideCurrentSnackBar();
-  showSnackBar({ content: text });
+  showSnackBar({ content: failure.message });
+  onFailure?.(failure);
 }
 
 export class FirebaseAuthManager implements AuthManager {
-  signInWithEmail(email: string, password: string): Promise<OrvellahubFirebaseUser | null> {
-    return this.signInOrCreateAccount(() =>
-      signInWithEmailAndPassword(firebaseAuth(), email.trim(), password),
+  signInWithEmail(
+    email: string,
+    password: string,
+    onFailure?: AuthFailureListener,
+  ): Promise<OrvellahubFirebaseUser | null> {
+    return this.signInOrCreateAccount(
+      () => signInWithEmailAndPassword(firebaseAuth(), email.trim(), password),
+      { onFailure, withFields: true },
     );
   }
 
-  createAccountWithEmail(email: string, password: string): Promise<OrvellahubFirebaseUser | null> {
+  createAccountWithEmail(
+    email: string,
+    password: string,
+    onFailure?: AuthFailureListener,
+  ): Promise<OrvellahubFirebaseUser | null> {
     return this.signInOrCreateAccount(
       () => createUserWithEmailAndPassword(firebaseAuth(), email.trim(), password),
-      NEW_MEMBER_DOCUMENT_FAILED_MESSAGE,
+      { onFailure, withFields: true, documentFailedMessage: NEW_MEMBER_DOCUMENT_FAILED_MESSAGE },
     );
   }
 
   /** The Google account picker in a popup; a closed popup resolves to null without a message. */
-  signInWithGoogle(): Promise<OrvellahubFirebaseUser | null> {
-    return this.signInOrCreateAccount(() =>
-      signInWithPopup(firebaseAuth(), google(), browserPopupRedirectResolver),
+  signInWithGoogle(onFailure?: AuthFailureListener): Promise<OrvellahubFirebaseUser | null> {
+    return this.signInOrCreateAccount(
+      () => signInWithPopup(firebaseAuth(), google(), browserPopupRedirectResolver),
+      { onFailure },
     );
   }
 
@@ -107,12 +119,12 @@ export class FirebaseAuthManager implements AuthManager {
     return this.signInOrCreateAccount(() => signInWithCredential(firebaseAuth(), credential));
   }
 
-  async resetPassword(email: string): Promise<void> {
+  async resetPassword(email: string, onFailure?: AuthFailureListener): Promise<void> {
     try {
       await sendPasswordResetEmail(firebaseAuth(), email);
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      showAuthError(otherAuthErrorMessage(e));
+      showAuthError({ message: otherAuthErrorMessage(e), field: authErrorField(e) }, onFailure);
       return;
     }
     showSnackBar({ content: RESET_EMAIL_SENT_MESSAGE });
@@ -127,11 +139,16 @@ export class FirebaseAuthManager implements AuthManager {
   /**
    * The sequence after every way of signing in: the users document, then the user.
    * Authentication failures, and a users document that cannot be had, become a snack
-   * bar and null; other failures reach the caller.
+   * bar (and a word to `onFailure`) and null; other failures reach the caller. Only
+   * the e-mail ways of signing in have fields a failure can be about.
    */
   private async signInOrCreateAccount(
     signIn: () => Promise<UserCredential | null>,
-    documentFailedMessage = MEMBER_DOCUMENT_FAILED_MESSAGE,
+    {
+      onFailure,
+      withFields = false,
+      documentFailedMessage = MEMBER_DOCUMENT_FAILED_MESSAGE,
+    }: { onFailure?: AuthFailureListener; withFields?: boolean; documentFailedMessage?: string } = {},
   ): Promise<OrvellahubFirebaseUser | null> {
     try {
       const credential = await signIn();
@@ -144,13 +161,18 @@ export class FirebaseAuthManager implements AuthManager {
         // say so, and leave the form as it is for another try.
         console.error(`Error loading the member document: ${e instanceof Error ? e.message : String(e)}`);
         await signOut(firebaseAuth()).catch(() => undefined);
-        showAuthError(documentFailedMessage);
+        showAuthError({ message: documentFailedMessage }, onFailure);
         return null;
       }
       return OrvellahubFirebaseUser.fromUserCredential(credential);
     } catch (e) {
       if (!isAuthError(e)) throw e;
-      if (!isCancelledSignIn(e)) showAuthError(authErrorMessage(e));
+      if (!isCancelledSignIn(e)) {
+        showAuthError(
+          { message: authErrorMessage(e), field: withFields ? authErrorField(e) : undefined },
+          onFailure,
+        );
+      }
       return null;
     }
   }

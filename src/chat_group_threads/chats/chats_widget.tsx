@@ -6,6 +6,7 @@ import { MdArrowBack, MdMoreVert } from "react-icons/md";
 import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
 import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
+import { noteChatLeft } from "../../kestrio/chat_return_focus";
 import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { maybeHandleOverflow } from "../../kestrio/kestrio_util";
@@ -70,10 +71,12 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
   const { chat, failed } = useChatRecord(chatRef);
   useSeenMark(chat?.reference, currentUserReference);
 
-  const back = () =>
+  const back = () => {
+    if (chat) noteChatLeft(chat.reference.path);
     nav.goNamed("Messages", {
       extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "leftToRight", 230) },
     });
+  };
 
   return (
     <div data-screen="ChatsWidget" className="chats" onClick={dismissKeyboardOnTap}>

@@ -63,7 +63,7 @@ export function DeleteDialogWidget({ action, onDelete }: DeleteDialogWidgetProps
             {...hover("delete")}
           >
             <MdDeleteOutline aria-hidden="true" size={22} color={theme.error} />
-            <span style={override(theme.bodyMedium, { color: theme.error })}>Delete Chat</span>
+            <span style={override(theme.bodyMedium, { color: theme.errorText })}>Delete Chat</span>
           </button>
         </>
       )}
@@ -84,7 +84,7 @@ export function DeleteDialogWidget({ action, onDelete }: DeleteDialogWidgetProps
                 <span style={theme.labelMedium}>Confirm Delete</span>
                 <span style={theme.bodyMedium}>You can&apos;t undo this action.</span>
               </span>
-              <span style={override(theme.bodyMedium, { color: theme.error, fontWeight: 700 })}>
+              <span style={override(theme.bodyMedium, { color: theme.errorText, fontWeight: 700 })}>
                 {deleting.busy ? "Deleting…" : "Delete"}
               </span>
             </button>

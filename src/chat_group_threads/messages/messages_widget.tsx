@@ -1,6 +1,6 @@
 // The "Chats" tab: the centre's dedicated groups in a strip, then the member's own
 // chats, newest activity first, live, with a dot on those they have not seen.
-import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
 import { UsersRecord } from "../../backend/schema/users_record";
@@ -12,6 +12,7 @@ import {
 } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
 import { openChat } from "../../kestrio/chat_links";
+import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../../kestrio/chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
@@ -88,12 +89,17 @@ export function MessagesWidget() {
   useEffect(() => {
     void ChatsWidget.preload();
   }, []);
+  const root = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusOnChatLeft(root, heading, groups, chats);
 
   return (
-    <div data-screen="MessagesWidget" className="messages" onClick={dismissKeyboardOnTap}>
+    <div ref={root} data-screen="MessagesWidget" className="messages" onClick={dismissKeyboardOnTap}>
       <header className="messages-header">
         <div className="messages-title-row">
-          <h1 style={{ ...theme.headlineLarge, margin: 0 }}>My Chats</h1>
+          <h1 ref={heading} tabIndex={-1} style={{ ...theme.headlineLarge, margin: 0 }}>
+            My Chats
+          </h1>
           <KestrioIconButton
             ariaLabel="New chat"
             icon={<MdAddComment size={24} color={theme.primaryText} />}
@@ -121,7 +127,7 @@ export function MessagesWidget() {
           <ul className="messages-strip-list" aria-label="Group chats">
             {groups.map((g) => (
               <li key={g.reference.path}>
-                <GroupTile chat={g} me={me} model={model} onOpen={() => openChat(nav, g)} />
+                <GroupTile chat={g} me={me} model={model} onOpen={() => openFrom(nav, g, "tile")} />
               </li>
             ))}
           </ul>
@@ -147,6 +153,65 @@ export function MessagesWidget() {
       </section>
     </div>
   );
+}
+
+function openFrom(nav: ReturnType<typeof useNav>, chat: ChatsRecord, kind: ChatEntryKind): void {
+  noteChatOpened(chat.reference.path, kind);
+  openChat(nav, chat);
+}
+
+/** Whether the keyboard focus is still where the page's arrival put it (not yet moved into the list). */
+function focusUnclaimed(box: HTMLElement): boolean {
+  const at = document.activeElement;
+  return !at || at === document.body || (at !== box && at.contains(box));
+}
+
+/**
+ * Reached by Back from a chat: the focus goes to that chat's entry once it is drawn
+ * (its member may still be loading), or to the heading when the chat is not listed.
+ */
+function useFocusOnChatLeft(
+  root: RefObject<HTMLDivElement | null>,
+  heading: RefObject<HTMLHeadingElement | null>,
+  groups: readonly ChatsRecord[] | undefined,
+  chats: readonly ChatsRecord[] | undefined,
+): void {
+  const pending = useRef<ReturnType<typeof takeChatLeft>>(undefined);
+  const taken = useRef(false);
+  useEffect(() => {
+    // Once per list (refs survive StrictMode's trial remount).
+    if (taken.current) return;
+    taken.current = true;
+    pending.current = takeChatLeft();
+  }, []);
+  useEffect(() => {
+    const to = pending.current;
+    const box = root.current;
+    const listed = to?.kind === "tile" ? groups : chats;
+    if (!to || !box || listed === undefined) return;
+    const finish = (el: HTMLElement | null) => {
+      pending.current = undefined;
+      if (el && focusUnclaimed(box)) el.focus();
+    };
+    if (!listed.some((c) => c.reference.path === to.path)) {
+      finish(heading.current);
+      return;
+    }
+    const find = () =>
+      box.querySelector<HTMLElement>(`[data-chat-entry="${to.kind}"][data-chat="${CSS.escape(to.path)}"]`);
+    if (find()) {
+      finish(find());
+      return;
+    }
+    const drawn = new MutationObserver(() => {
+      const el = find();
+      if (!el) return;
+      drawn.disconnect();
+      finish(el);
+    });
+    drawn.observe(box, { childList: true, subtree: true });
+    return () => drawn.disconnect();
+  }, [root, heading, groups, chats]);
 }
 
 const refsText = (refs: readonly DocRef[]) => refs.map((r) => r.path).join(",");
@@ -176,7 +241,7 @@ interface ChatRowProps {
 // Each change of any chat brings the whole list anew: only the rows that changed redraw.
 const ChatRow = memo(
   function ChatRow({ chat, me, model, nav }: ChatRowProps) {
-    const onOpen = () => openChat(nav, chat);
+    const onOpen = () => openFrom(nav, chat, "row");
     return chat.users.length >= GROUP_MIN_MEMBERS ? (
       <GroupRow chat={chat} me={me} model={model} onOpen={onOpen} />
     ) : (
@@ -261,6 +326,8 @@ function GroupTile({
     <button
       type="button"
       className="messages-tile ks-press ks-no-hover-overlay"
+      data-chat-entry="tile"
+      data-chat={chat.reference.path}
       aria-label={[chat.groupName || "Group Chat", unread ? "unread" : ""].filter(Boolean).join(", ")}
       onClick={onOpen}
     >
@@ -322,6 +389,8 @@ function GroupRow({
     <button
       type="button"
       className="messages-row ks-press ks-no-hover-overlay"
+      data-chat-entry="row"
+      data-chat={chat.reference.path}
       aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
       onClick={onOpen}
     >
@@ -355,6 +424,8 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
     <button
       type="button"
       className="messages-row ks-press ks-no-hover-overlay"
+      data-chat-entry="row"
+      data-chat={chat.reference.path}
       aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
       onClick={onOpen}
     >

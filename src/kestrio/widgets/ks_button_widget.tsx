@@ -44,6 +44,8 @@ export interface KSButtonWidgetProps {
   options: KSButtonOptions;
   /** Accessible name when it should differ from `text` (needed for icon-only buttons without text). */
   ariaLabel?: string;
+  /** Id of a message about the button's action (a refusal that stands beside it). */
+  ariaDescribedBy?: string;
   type?: "button" | "submit";
   className?: string;
 }
@@ -57,6 +59,7 @@ export function KSButtonWidget({
   onPressed,
   options,
   ariaLabel,
+  ariaDescribedBy,
   type = "button",
   className,
 }: KSButtonWidgetProps) {
@@ -116,6 +119,7 @@ export function KSButtonWidget({
         type={type}
         className={classes}
         aria-label={name}
+        aria-describedby={ariaDescribedBy}
         aria-busy={busy}
         onClick={press}
         style={{ ...baseStyle, boxShadow: "none", border: borderCss(o.borderSide) }}
@@ -173,6 +177,7 @@ export function KSButtonWidget({
       type={type}
       className={classes}
       aria-label={busy ? name : ariaLabel}
+      aria-describedby={ariaDescribedBy}
       aria-busy={busy}
       onClick={press}
       style={baseStyle}

@@ -1,6 +1,6 @@
 // Asks the auth service for a password-reset e-mail. The signed-out screen
 // (ChangePassword) and the profile's (profile_ChangePassword) share this layout.
-import type { CSSProperties } from "react";
+import { useId, type CSSProperties } from "react";
 import { MdArrowBack } from "react-icons/md";
 import { authManager } from "../../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../../kestrio/kestrio_model";
@@ -11,7 +11,12 @@ import { showSnackBar } from "../../kestrio/ui_hosts";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
-import { AccountForm, AccountTextField, primaryButtonOptions } from "../../sign_in/account_fields";
+import {
+  AccountForm,
+  AccountTextField,
+  FormStatus,
+  primaryButtonOptions,
+} from "../../sign_in/account_fields";
 import "../../sign_in/account.css";
 import { ChangePasswordModel, sendResetLink } from "./change_password_model";
 
@@ -26,6 +31,8 @@ export function PasswordResetPage({ screen, model }: { screen: string; model: Ch
   const nav = useNav();
   const wide = responsiveVisibility({ width: useWindowWidth(), tablet: false });
   const back = () => nav.safePop();
+  const statusId = useId();
+  const status = model.errors.at("form");
 
   return (
     <div
@@ -75,16 +82,19 @@ export function PasswordResetPage({ screen, model }: { screen: string; model: Ch
             autoComplete="email"
             controller={model.emailController}
             focusNode={model.emailFocusNode}
+            error={model.errors.at("email")}
           />
           <div style={{ marginTop: 24 }}>
+            <FormStatus id={statusId} message={status} theme={theme} />
             <KSButtonWidget
               text="Send Link"
               type="submit"
               className="ks-full-width"
               options={primaryButtonOptions(theme)}
+              ariaDescribedBy={status ? statusId : undefined}
               onPressed={() =>
-                sendResetLink(model.emailController.text, {
-                  resetPassword: (email) => authManager.resetPassword(email),
+                sendResetLink(model, {
+                  resetPassword: (email, onFailure) => authManager.resetPassword(email, onFailure),
                   showMessage: (text) => showSnackBar({ content: text }),
                 })
               }
