@@ -23,4 +23,3 @@ export { appNavigator, createRouter, useNav, type KSRouter, type NavOps, type Na
 export { KSRouterProvider } from "./navigator_view";
 export { useIsTopPage } from "./page_view";
 export { SplashView } from "./splash_view";
-export { withoutNulls } from "../kestrio_util";
