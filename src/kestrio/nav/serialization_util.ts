@@ -1,31 +1,21 @@
-// Route parameters as text: the parameter types, the values they stand for read from
-// their text forms, and `getDoc`, which turns a document reference's text ("u1|t9") into
-// a record by reading the document. Writing the text forms is serialize_param's part.
+// Route parameters read from their text forms, every type: the value types (LatLng,
+// KSPlace, KSColor, uploaded files) here, the plain ones and `getDoc` in param_text
+// (which the router reads with, and so the first page carries). Writing the text forms
+// is serialize_param's part.
 //
 // Conversions never throw: a failure is logged as one line and gives undefined.
-// Document references can only be made once the Firestore client is loaded:
-// `getDoc` loads it itself; `deserializeParam(…, DocumentReference, …)` is
-// synchronous and reads as undefined (logged) if nothing has loaded it yet.
 import { parseCssColor } from "../css_color";
-import { loadFirestore, loadedFirestore } from "../../backend/firebase_app";
-import type { DocRef, DocSnapshot } from "../../backend/schema/util/firestore_util";
+import type { DocRef } from "../../backend/schema/util/firestore_util";
 import { KSUploadedFile } from "../uploaded_file";
+import {
+  deserializePlainOrThrow,
+  doubleText,
+  parseDouble,
+  ParamType,
+  type DateTimeRange,
+} from "./param_text";
 
-export enum ParamType {
-  Int,
-  Double,
-  String,
-  Bool,
-  DateTime,
-  DateTimeRange,
-  LatLng,
-  Color,
-  Place,
-  UploadedFile,
-  JSON,
-  Document,
-  DocumentReference,
-}
+export { documentPathFromText, doubleText, getDoc, ParamType, type DateTimeRange } from "./param_text";
 
 function hashText(s: string): number {
   let h = 0;
@@ -186,75 +176,10 @@ export class KSColor {
   }
 }
 
-export interface DateTimeRange {
-  start: Date;
-  end: Date;
-}
-
-// ---- number forms ----
-
-const INT_RE = /^\s*[+-]?\d+\s*$/;
-const DOUBLE_RE = /^\s*[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?|Infinity|NaN)\s*$/;
-
-/** Integer text, else undefined. */
-function tryParseInt(text: string): number | undefined {
-  if (!INT_RE.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-function parseIntStrict(text: string): number {
-  const n = tryParseInt(text);
-  if (n === undefined) throw new TypeError(`Invalid integer: ${JSON.stringify(text)}`);
-  return n;
-}
-
-function parseDouble(text: string): number {
-  if (!DOUBLE_RE.test(text)) throw new TypeError(`Invalid double: ${JSON.stringify(text)}`);
-  return Number(text.trim());
-}
-
-/** Shortest decimal text of a real; a whole number keeps one decimal (4.0). */
-export function doubleText(n: number): string {
-  const s = String(n);
-  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
-}
-
 function parseLatLng(text: string): LatLng | undefined {
   const parts = text.split(",");
   if (parts.length !== 2) return undefined;
   return new LatLng(parseDouble(parts[0]!.trim()), parseDouble(parts[1]!.trim()));
-}
-
-// ---- document references ----
-
-/** The document path that the text names under the given collections (outermost first). */
-export function documentPathFromText(text: string, collectionNamePath: readonly string[]): string {
-  const ids = text.split("|");
-  let path = "";
-  for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {
-    const id = ids[i]!;
-    // Ids come from outside (links): never let one step into another collection.
-    if (id === "" || id.includes("/") || id === "." || id === "..") {
-      throw new TypeError(`invalid document id: ${JSON.stringify(id)}`);
-    }
-    path += `/${collectionNamePath[i]}/${id}`;
-  }
-  if (path === "") throw new TypeError("no collection path given for the document reference");
-  return path;
-}
-
-function deserializeDocumentReference(
-  text: string,
-  collectionNamePath: readonly string[] | undefined,
-): DocRef {
-  if (!collectionNamePath || collectionNamePath.length === 0) {
-    throw new TypeError("no collection path given for the document reference");
-  }
-  const path = documentPathFromText(text, collectionNamePath);
-  const fs = loadedFirestore();
-  if (!fs) throw new Error("Firestore is not loaded yet");
-  return fs.mod.doc(fs.db, path.slice(1));
 }
 
 // ---- the two conversions ----
@@ -277,23 +202,6 @@ export interface ParamValueMap {
 
 function deserializeOrThrow(text: string, type: ParamType, collectionNamePath?: readonly string[]): unknown {
   switch (type) {
-    case ParamType.Int:
-      return tryParseInt(text);
-    case ParamType.Double:
-      return parseDouble(text);
-    case ParamType.String:
-      return text;
-    case ParamType.Bool:
-      return text === "true";
-    case ParamType.DateTime: {
-      const ms = tryParseInt(text);
-      return ms === undefined ? undefined : new Date(ms);
-    }
-    case ParamType.DateTimeRange: {
-      const parts = text.split("|");
-      if (parts.length !== 2) return undefined;
-      return { start: new Date(parseIntStrict(parts[0]!)), end: new Date(parseIntStrict(parts[1]!)) };
-    }
     case ParamType.LatLng:
       return parseLatLng(text);
     case ParamType.Color:
@@ -302,12 +210,8 @@ function deserializeOrThrow(text: string, type: ParamType, collectionNamePath?: 
       return KSPlace.deserialize(text);
     case ParamType.UploadedFile:
       return KSUploadedFile.deserialize(text);
-    case ParamType.JSON:
-      return JSON.parse(text) as unknown;
-    case ParamType.Document:
-      return undefined;
-    case ParamType.DocumentReference:
-      return deserializeDocumentReference(text, collectionNamePath);
+    default:
+      return deserializePlainOrThrow(text, type, collectionNamePath);
   }
 }
 
@@ -324,27 +228,4 @@ export function deserializeParam<T extends ParamType>(
     console.warn(`Error deserializing parameter: ${String(e)}`);
     return undefined;
   }
-}
-
-/**
- * For document parameters: a function from the reference text to the record read
- * from the database. It rejects when the text names no document or the read fails.
- * The builder may be async, so the route table can load record code on demand.
- */
-export function getDoc<R>(
-  collectionNamePath: readonly string[],
-  recordBuilder: (snapshot: DocSnapshot) => R | Promise<R>,
-): (text: string) => Promise<R> {
-  return async (text: string) => {
-    let path: string;
-    try {
-      path = documentPathFromText(text, collectionNamePath);
-    } catch (e) {
-      console.warn(`Error deserializing parameter: ${String(e)}`);
-      throw e;
-    }
-    const { db, mod } = await loadFirestore();
-    const snapshot = await mod.getDoc(mod.doc(db, path.slice(1)));
-    return recordBuilder(snapshot);
-  };
 }
