@@ -36,13 +36,13 @@ const INT_RE = /^\s*[+-]?\d+\s*$/;
 const DOUBLE_RE = /^\s*[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?|Infinity|NaN)\s*$/;
 
 /** Integer text, else undefined. */
-export function tryParseInt(text: string): number | undefined {
+function tryParseInt(text: string): number | undefined {
   if (!INT_RE.test(text)) return undefined;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-export function parseIntStrict(text: string): number {
+function parseIntStrict(text: string): number {
   const n = tryParseInt(text);
   if (n === undefined) throw new TypeError(`Invalid integer: ${JSON.stringify(text)}`);
   return n;
