@@ -3,10 +3,20 @@
 import { useId, useMemo } from "react";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { DetailPage } from "../kestrio/widgets/detail_page";
-import { HelpIcon } from "../kestrio/widgets/help_icons";
+import { inlineIcon } from "../kestrio/widgets/first_page_icons";
 import { GetHelpModel } from "./get_help_model";
 import { mailtoHref, readHelpSettings, telHref } from "./help_settings";
 import "./get_help.css";
+
+// Material Icons "call" and "mail" (Apache 2.0)
+const CallIcon = inlineIcon(
+  "0 0 24 24",
+  "M20.01 15.38c-1.23 0-2.42-.2-3.53-.56a.98.98 0 0 0-1.01.24l-1.57 1.97c-2.83-1.35-5.48-3.9-6.89-6.83l1.95-1.66c.27-.28.35-.67.24-1.02-.37-1.11-.56-2.3-.56-3.53 0-.54-.45-.99-.99-.99H4.19C3.65 3 3 3.24 3 3.99 3 13.28 10.73 21 20.01 21c.71 0 .99-.63.99-1.18v-3.45c0-.54-.45-.99-.99-.99",
+);
+const MailIcon = inlineIcon(
+  "0 0 24 24",
+  "M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 4-8 5-8-5V6l8 5 8-5z",
+);
 
 export function GetHelpWidget() {
   useCreateModel(() => new GetHelpModel());
@@ -52,7 +62,7 @@ function CallLink({ number, secondary }: { number: string; secondary?: boolean }
   if (!href) return <p className="get-help-number">{number}</p>;
   return (
     <a className={cls} href={href}>
-      <HelpIcon name="call" />
+      <CallIcon size={22} />
       <span>Call {number}</span>
     </a>
   );
@@ -63,7 +73,7 @@ function MailLink({ address }: { address: string }) {
   if (!href) return <p className="get-help-number">{address}</p>;
   return (
     <a className="get-help-action get-help-action-secondary" href={href}>
-      <HelpIcon name="mail" />
+      <MailIcon size={22} />
       <span>E-mail {address}</span>
     </a>
   );

@@ -3,7 +3,8 @@
 import type { ChatMessagesRecord } from "../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../backend/schema/chats_record";
 import type { NavOps } from "./nav/nav";
-import { ParamType, serializeParam } from "./nav/serialization_util";
+import { serializeParam } from "./nav/serialize_param";
+import { ParamType } from "./nav/serialization_util";
 
 export function openChat(nav: NavOps, chat: ChatsRecord): void {
   nav.pushNamed("chats", {

@@ -1,13 +1,8 @@
-// CSS colour text to red, green, blue (0-255) and alpha (0-1): hexadecimal (3, 4, 6 or 8
-// digits), rgb()/rgba() and hsl()/hsla() in the comma and the space forms, the colour
-// keywords and "transparent". Small on purpose: colours are parsed on the first page.
+// CSS colour text to red, green, blue (0-255) and alpha (0-1): the numeric forms
+// (css_rgba) and the colour keywords.
+import { hex, parseCssColorNumbers, type Rgba } from "./css_rgba";
 
-export interface Rgba {
-  r: number;
-  g: number;
-  b: number;
-  a: number;
-}
+export { rgbaToCss, type Rgba } from "./css_rgba";
 
 const NAMES =
   "aliceblue f0f8ff antiquewhite faebd7 aqua 00ffff aquamarine 7fffd4 azure f0ffff beige f5f5dc bisque ffe4c4 black 000000 blanchedalmond ffebcd blue 0000ff blueviolet 8a2be2 brown a52a2a burlywood deb887 cadetblue 5f9ea0 chartreuse 7fff00 chocolate d2691e coral ff7f50 cornflowerblue 6495ed cornsilk fff8dc crimson dc143c cyan 00ffff darkblue 00008b darkcyan 008b8b darkgoldenrod b8860b darkgray a9a9a9 darkgreen 006400 darkgrey a9a9a9 darkkhaki bdb76b darkmagenta 8b008b darkolivegreen 556b2f darkorange ff8c00 darkorchid 9932cc darkred 8b0000 darksalmon e9967a darkseagreen 8fbc8f darkslateblue 483d8b darkslategray 2f4f4f darkslategrey 2f4f4f darkturquoise 00ced1 darkviolet 9400d3 deeppink ff1493 deepskyblue 00bfff dimgray 696969 dimgrey 696969 dodgerblue 1e90ff firebrick b22222 floralwhite fffaf0 forestgreen 228b22 fuchsia ff00ff gainsboro dcdcdc ghostwhite f8f8ff gold ffd700 goldenrod daa520 gray 808080 green 008000 greenyellow adff2f grey 808080 honeydew f0fff0 hotpink ff69b4 indianred cd5c5c indigo 4b0082 ivory fffff0 khaki f0e68c lavender e6e6fa lavenderblush fff0f5 lawngreen 7cfc00 lemonchiffon fffacd lightblue add8e6 lightcoral f08080 lightcyan e0ffff lightgoldenrodyellow fafad2 lightgray d3d3d3 lightgreen 90ee90 lightgrey d3d3d3 lightpink ffb6c1 lightsalmon ffa07a lightseagreen 20b2aa lightskyblue 87cefa lightslategray 778899 lightslategrey 778899 lightsteelblue b0c4de lightyellow ffffe0 lime 00ff00 limegreen 32cd32 linen faf0e6 magenta ff00ff maroon 800000 mediumaquamarine 66cdaa mediumblue 0000cd mediumorchid ba55d3 mediumpurple 9370db mediumseagreen 3cb371 mediumslateblue 7b68ee mediumspringgreen 00fa9a mediumturquoise 48d1cc mediumvioletred c71585 midnightblue 191970 mintcream f5fffa mistyrose ffe4e1 moccasin ffe4b5 navajowhite ffdead navy 000080 oldlace fdf5e6 olive 808000 olivedrab 6b8e23 orange ffa500 orangered ff4500 orchid da70d6 palegoldenrod eee8aa palegreen 98fb98 paleturquoise afeeee palevioletred db7093 papayawhip ffefd5 peachpuff ffdab9 peru cd853f pink ffc0cb plum dda0dd powderblue b0e0e6 purple 800080 rebeccapurple 663399 red ff0000 rosybrown bc8f8f royalblue 4169e1 saddlebrown 8b4513 salmon fa8072 sandybrown f4a460 seagreen 2e8b57 seashell fff5ee sienna a0522d silver c0c0c0 skyblue 87ceeb slateblue 6a5acd slategray 708090 slategrey 708090 snow fffafa springgreen 00ff7f steelblue 4682b4 tan d2b48c teal 008080 thistle d8bfd8 tomato ff6347 turquoise 40e0d0 violet ee82ee wheat f5deb3 white ffffff whitesmoke f5f5f5 yellow ffff00 yellowgreen 9acd32";
@@ -22,78 +17,8 @@ const keyword = (t: string) => {
   return names.get(t);
 };
 
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
-const NUM = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?(%|deg|rad|grad|turn)?$/;
-
-function hex(h: string): Rgba | undefined {
-  if (!/^[0-9a-f]+$/.test(h) || ![3, 4, 6, 8].includes(h.length)) return undefined;
-  const full = h.length < 5 ? [...h].map((c) => c + c).join("") : h;
-  const n = (i: number) => parseInt(full.slice(i, i + 2), 16);
-  return { r: n(0), g: n(2), b: n(4), a: full.length === 8 ? n(6) / 255 : 1 };
-}
-
-/** A number with its unit ("" when none), or undefined when the text is not one. */
-function num(s: string | undefined): [number, string] | undefined {
-  const m = s === undefined ? null : NUM.exec(s);
-  return m ? [parseFloat(s!), m[3] ?? ""] : undefined;
-}
-
-function alpha(s: string | undefined): number | undefined {
-  if (s === undefined) return 1;
-  const v = num(s);
-  if (!v || (v[1] !== "" && v[1] !== "%")) return undefined;
-  return clamp(v[1] === "%" ? v[0] / 100 : v[0], 0, 1);
-}
-
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const k = (n: number) => (n + h / 30) % 12;
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
-  return [f(0) * 255, f(8) * 255, f(4) * 255];
-}
-
-const TURN: Record<string, number> = { "": 1, deg: 1, rad: 180 / Math.PI, grad: 0.9, turn: 360 };
-
-function functional(fn: string, body: string): Rgba | undefined {
-  // "1, 2, 3, 0.5" or "1 2 3 / 0.5"; the two forms do not mix
-  const commas = body.includes(",");
-  const [main = "", slash, ...extra] = body.split("/");
-  if (extra.length || (commas && slash !== undefined)) return undefined;
-  const parts = (commas ? main.split(",") : main.trim().split(/\s+/)).map((p) => p.trim());
-  if (slash !== undefined) parts.push(slash.trim());
-  if (parts.length !== 3 && parts.length !== 4) return undefined;
-  const a = alpha(parts[3]);
-  if (a === undefined) return undefined;
-  if (fn.startsWith("rgb")) {
-    const c = parts.slice(0, 3).map(num);
-    if (c.some((v) => !v || (v[1] !== "" && v[1] !== "%"))) return undefined;
-    const [r, g, b] = c.map((v) => clamp(v![1] === "%" ? v![0] * 2.55 : v![0], 0, 255));
-    return { r: r!, g: g!, b: b!, a };
-  }
-  const h = num(parts[0]);
-  const s = num(parts[1]);
-  const l = num(parts[2]);
-  if (!h || TURN[h[1]] === undefined || !s || !l || s[1] === "deg" || l[1] === "deg") return undefined;
-  if (!["", "%"].includes(s[1]) || !["", "%"].includes(l[1])) return undefined;
-  const hue = (((h[0] * TURN[h[1]]!) % 360) + 360) % 360;
-  const [r, g, b] = hslToRgb(hue, clamp(s[0], 0, 100) / 100, clamp(l[0], 0, 100) / 100);
-  return { r, g, b, a };
-}
-
 /** The colour a CSS colour text names, or undefined when it names none. */
 export function parseCssColor(text: string): Rgba | undefined {
-  const t = text.trim().toLowerCase();
-  if (t === "transparent") return { r: 0, g: 0, b: 0, a: 0 };
-  if (t.startsWith("#")) return hex(t.slice(1));
-  const named = keyword(t);
-  if (named) return hex(named);
-  const m = /^(rgba?|hsla?)\((.*)\)$/.exec(t);
-  return m ? functional(m[1]!, m[2]!) : undefined;
-}
-
-/** CSS text of a colour: rgb() when opaque, rgba() otherwise, channels rounded. */
-export function rgbaToCss({ r, g, b, a }: Rgba): string {
-  const [x, y, z] = [r, g, b].map((v) => Math.round(clamp(v, 0, 255)));
-  const al = Math.round(clamp(a, 0, 1) * 1000) / 1000;
-  return al === 1 ? `rgb(${x}, ${y}, ${z})` : `rgba(${x}, ${y}, ${z}, ${al})`;
+  const named = keyword(text.trim().toLowerCase());
+  return named ? hex(named) : parseCssColorNumbers(text);
 }

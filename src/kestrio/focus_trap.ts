@@ -1,5 +1,8 @@
 // Keeping keyboard focus inside a modal layer (a dialog or a bottom sheet).
 import type { KeyboardEvent, SyntheticEvent } from "react";
+import { leaveModalLayer, modalLayers, setModalLayers } from "./modal_layers";
+
+export { leaveModalLayer } from "./modal_layers";
 
 export const FOCUSABLE =
   'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
@@ -44,31 +47,6 @@ export function modalLayerKeys(dismiss: () => void) {
 /** What was focused when each layer opened. */
 const openers = new WeakMap<Element, HTMLElement | null>();
 
-// The modal layers now open, the topmost last. Everything outside the topmost is
-// inert, so what must stay heard and seen over it (the snack bar) goes inside it.
-let layers: readonly HTMLDialogElement[] = [];
-const layerListeners = new Set<() => void>();
-function setLayers(next: readonly HTMLDialogElement[]): void {
-  layers = next;
-  for (const l of [...layerListeners]) l();
-}
-
-export function subscribeModalLayers(listener: () => void): () => void {
-  layerListeners.add(listener);
-  return () => {
-    layerListeners.delete(listener);
-  };
-}
-
-export function topModalLayer(): HTMLDialogElement | undefined {
-  return layers.at(-1);
-}
-
-/** The layer no longer holds the page inert (closing, or gone). */
-export function leaveModalLayer(el: HTMLDialogElement): void {
-  if (layers.includes(el)) setLayers(layers.filter((l) => l !== el));
-}
-
 /**
  * Shows a <dialog> as a modal layer (the page behind inert, focus moved in) and
  * returns what puts focus back where it was, unless the member has moved on.
@@ -83,7 +61,7 @@ export function showModalLayer(el: HTMLDialogElement): () => void {
     el.setAttribute("open", "");
     el.querySelector<HTMLElement>(FOCUSABLE)?.focus();
   }
-  setLayers([...layers.filter((l) => l !== el), el]);
+  setModalLayers([...modalLayers().filter((l) => l !== el), el]);
   // nothing inside to focus: the layer itself, so its keys (Escape) reach it
   if (!el.contains(document.activeElement)) el.focus();
   return () => {

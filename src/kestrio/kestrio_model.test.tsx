@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { KestrioDynamicModels, KestrioModel, useCreateModel, WrapWithModel } from "./kestrio_model";
+import { KestrioDynamicModels } from "./kestrio_dynamic_models";
+import { KestrioModel, useCreateModel, WrapWithModel } from "./kestrio_model";
 
 class CounterModel extends KestrioModel {
   static log: string[] = [];

@@ -2,7 +2,7 @@
 // driven by plain functions so screens and services can call them from anywhere.
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { subscribeModalLayers, topModalLayer } from "./focus_trap";
+import { subscribeModalLayers, topModalLayer } from "./modal_layers";
 import { useKestrioTheme } from "./kestrio_theme";
 import { animateUnlessReduced } from "./motion";
 import "./ui_hosts.css";

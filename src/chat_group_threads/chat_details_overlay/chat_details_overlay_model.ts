@@ -1,4 +1,5 @@
-import { KestrioDynamicModels, KestrioModel } from "../../kestrio/kestrio_model";
+import { KestrioDynamicModels } from "../../kestrio/kestrio_dynamic_models";
+import { KestrioModel } from "../../kestrio/kestrio_model";
 import { DeleteDialogModel } from "../delete_dialog/delete_dialog_model";
 import { UserListSmallModel } from "../user_list_small/user_list_small_model";
 

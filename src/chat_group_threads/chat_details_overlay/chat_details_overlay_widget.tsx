@@ -5,7 +5,7 @@ import { deleteChat } from "../../backend/chat_creation";
 import { useCreateModel, WrapWithModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { ParamType, TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
-import { serializeParam } from "../../kestrio/nav/serialization_util";
+import { serializeParam } from "../../kestrio/nav/serialize_param";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";

@@ -1,6 +1,6 @@
 // The parameters a page is built with: path, query and extra values, and the
 // document parameters read from the database when they arrive as text.
-import { deserializeParam, ParamType } from "./serialization_util";
+import { deserializeRouteParam, type ParamType } from "./param_text";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info";
 
 export type AsyncParam = (text: string) => Promise<unknown>;
@@ -83,7 +83,8 @@ export class KSParameters {
 
   /**
    * The parameter as `type`: a fetched record, else an object from the extra map
-   * as it is, else the text decoded (undefined when absent or malformed).
+   * as it is, else the text decoded (undefined when absent or malformed). Texts are
+   * read as routes take them: the plain types; a value type's text reads as absent.
    */
   getParam<T = unknown>(
     name: string,
@@ -95,6 +96,6 @@ export class KSParameters {
     if (!Object.hasOwn(all, name)) return undefined;
     const value = all[name];
     if (typeof value !== "string") return (value ?? undefined) as T | undefined;
-    return deserializeParam(value, type, collectionNamePath) as T | undefined;
+    return deserializeRouteParam(value, type, collectionNamePath) as T | undefined;
   }
 }

@@ -110,6 +110,15 @@ describe("KSParameters", () => {
     expect(p.getParam("missing", ParamType.String)).toBeUndefined();
   });
 
+  it("a value type's text is no route parameter: absent, with one line logged", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const p = params({ colour: "#ff0000", at: "1.5,2" });
+    expect(p.getParam("colour", ParamType.Color)).toBeUndefined();
+    expect(p.getParam("at", ParamType.LatLng)).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^Error deserializing parameter: /);
+  });
+
   it("a document given as text reads as absent until fetched, then as the record", async () => {
     const fetch = vi.fn(async (text: string) => ({ id: text }));
     const p = params({ chatRef: "abc" }, undefined, { chatRef: fetch });

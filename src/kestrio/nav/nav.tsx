@@ -6,7 +6,7 @@
 // not clone), so it is kept in memory under an id that the history entry
 // carries: after a reload only the query parameters remain and document
 // parameters are read again.
-export { ParamType } from "./serialization_util";
+export { ParamType } from "./param_text";
 export { AppStateNotifier, type AppStateSnapshot, type AuthUserLike } from "./app_state_notifier";
 export { PageTransitionType, POP_DURATION_MS, TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info";
 export { KSParameters, type AsyncParam, type KSRouterState } from "./ks_parameters";
@@ -23,4 +23,3 @@ export { appNavigator, createRouter, useNav, type KSRouter, type NavOps, type Na
 export { KSRouterProvider } from "./navigator_view";
 export { useIsTopPage } from "./page_view";
 export { SplashView } from "./splash_view";
-export { withoutNulls } from "../kestrio_util";

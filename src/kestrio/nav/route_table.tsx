@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { KSParameters, type AsyncParam } from "./ks_parameters";
 import * as S from "./screens";
 import { routeTitle } from "./route_titles";
-import { getDoc, ParamType } from "./serialization_util";
+import { getDoc, ParamType } from "./param_text";
 
 export interface RouteBuildContext {
   /** The signed-in state the router last refreshed with. */

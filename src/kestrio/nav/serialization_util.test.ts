@@ -8,9 +8,8 @@ import {
   ParamType,
   deserializeParam,
   documentPathFromText,
-  serializeDocumentReference,
-  serializeParam,
 } from "./serialization_util";
+import { serializeDocumentReference, serializeParam } from "./serialize_param";
 
 // References need the Firestore client; it is loaded without ever talking to a server.
 beforeAll(async () => {

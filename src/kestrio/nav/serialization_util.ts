@@ -1,31 +1,21 @@
-// Route parameters as text: the parameter types, their text forms both ways,
-// the text form of a document reference ("u1|t9"), and `getDoc`, which turns
-// such a text into a record by reading the document.
+// Route parameters read from their text forms, every type: the value types (LatLng,
+// KSPlace, KSColor, uploaded files) here, the plain ones and `getDoc` in param_text
+// (which the router reads with, and so the first page carries). Writing the text forms
+// is serialize_param's part.
 //
 // Conversions never throw: a failure is logged as one line and gives undefined.
-// Document references can only be made once the Firestore client is loaded:
-// `getDoc` loads it itself; `deserializeParam(…, DocumentReference, …)` is
-// synchronous and reads as undefined (logged) if nothing has loaded it yet.
 import { parseCssColor } from "../css_color";
-import { loadFirestore, loadedFirestore } from "../../backend/firebase_app";
-import type { DocRef, DocSnapshot } from "../../backend/schema/util/firestore_util";
+import type { DocRef } from "../../backend/schema/util/firestore_util";
 import { KSUploadedFile } from "../uploaded_file";
+import {
+  deserializePlainOrThrow,
+  doubleText,
+  parseDouble,
+  ParamType,
+  type DateTimeRange,
+} from "./param_text";
 
-export enum ParamType {
-  Int,
-  Double,
-  String,
-  Bool,
-  DateTime,
-  DateTimeRange,
-  LatLng,
-  Color,
-  Place,
-  UploadedFile,
-  JSON,
-  Document,
-  DocumentReference,
-}
+export { documentPathFromText, doubleText, getDoc, ParamType, type DateTimeRange } from "./param_text";
 
 function hashText(s: string): number {
   let h = 0;
@@ -186,172 +176,13 @@ export class KSColor {
   }
 }
 
-export interface DateTimeRange {
-  start: Date;
-  end: Date;
-}
-
-// ---- number forms ----
-
-const INT_RE = /^\s*[+-]?\d+\s*$/;
-const DOUBLE_RE = /^\s*[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?|Infinity|NaN)\s*$/;
-
-/** Integer text, else undefined. */
-function tryParseInt(text: string): number | undefined {
-  if (!INT_RE.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-function parseIntStrict(text: string): number {
-  const n = tryParseInt(text);
-  if (n === undefined) throw new TypeError(`Invalid integer: ${JSON.stringify(text)}`);
-  return n;
-}
-
-function parseDouble(text: string): number {
-  if (!DOUBLE_RE.test(text)) throw new TypeError(`Invalid double: ${JSON.stringify(text)}`);
-  return Number(text.trim());
-}
-
-/** Shortest decimal text of a real; a whole number keeps one decimal (4.0). */
-function doubleText(n: number): string {
-  const s = String(n);
-  return Number.isInteger(n) && !/e/i.test(s) ? `${s}.0` : s;
-}
-
-/** Milliseconds since the epoch, rounded down. A number is taken as milliseconds already. */
-function millisText(v: unknown): string {
-  let ms: number;
-  if (v instanceof Date) ms = v.getTime();
-  else if (typeof v === "number") ms = v;
-  else throw new TypeError(`not a date-time: ${String(v)}`);
-  if (!Number.isFinite(ms)) throw new TypeError("invalid date-time");
-  return String(Math.floor(ms));
-}
-
 function parseLatLng(text: string): LatLng | undefined {
   const parts = text.split(",");
   if (parts.length !== 2) return undefined;
   return new LatLng(parseDouble(parts[0]!.trim()), parseDouble(parts[1]!.trim()));
 }
 
-// ---- document references ----
-
-interface RefLike {
-  id: string;
-  parent: { parent: RefLike | null };
-}
-
-/** The ids from the outermost document down, joined with "|": users/u1/fcm_tokens/t9 gives u1|t9. */
-export function serializeDocumentReference(ref: DocRef): string {
-  const ids: string[] = [];
-  let r: RefLike | null = ref as unknown as RefLike;
-  while (r) {
-    ids.push(r.id);
-    r = r.parent.parent;
-  }
-  return ids.reverse().join("|");
-}
-
-/** The document path that the text names under the given collections (outermost first). */
-export function documentPathFromText(text: string, collectionNamePath: readonly string[]): string {
-  const ids = text.split("|");
-  let path = "";
-  for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {
-    const id = ids[i]!;
-    // Ids come from outside (links): never let one step into another collection.
-    if (id === "" || id.includes("/") || id === "." || id === "..") {
-      throw new TypeError(`invalid document id: ${JSON.stringify(id)}`);
-    }
-    path += `/${collectionNamePath[i]}/${id}`;
-  }
-  if (path === "") throw new TypeError("no collection path given for the document reference");
-  return path;
-}
-
-function deserializeDocumentReference(
-  text: string,
-  collectionNamePath: readonly string[] | undefined,
-): DocRef {
-  if (!collectionNamePath || collectionNamePath.length === 0) {
-    throw new TypeError("no collection path given for the document reference");
-  }
-  const path = documentPathFromText(text, collectionNamePath);
-  const fs = loadedFirestore();
-  if (!fs) throw new Error("Firestore is not loaded yet");
-  return fs.mod.doc(fs.db, path.slice(1));
-}
-
-function isRecordLike(v: unknown): v is { reference: DocRef } {
-  return (
-    typeof v === "object" &&
-    v !== null &&
-    "reference" in v &&
-    typeof (v as { reference: unknown }).reference === "object"
-  );
-}
-
 // ---- the two conversions ----
-
-function serializeOrThrow(value: unknown, type: ParamType): string {
-  switch (type) {
-    case ParamType.Int:
-      if (typeof value !== "number" || !Number.isInteger(value))
-        throw new TypeError(`not an integer: ${String(value)}`);
-      return String(value);
-    case ParamType.Double:
-      if (typeof value !== "number") throw new TypeError(`not a number: ${String(value)}`);
-      return doubleText(value);
-    case ParamType.String:
-      if (typeof value !== "string") throw new TypeError(`not a text: ${String(value)}`);
-      return value;
-    case ParamType.Bool:
-      if (typeof value !== "boolean") throw new TypeError(`not a bool: ${String(value)}`);
-      return value ? "true" : "false";
-    case ParamType.DateTime:
-      return millisText(value);
-    case ParamType.DateTimeRange: {
-      const r = value as Partial<DateTimeRange>;
-      return `${millisText(r.start)}|${millisText(r.end)}`;
-    }
-    case ParamType.LatLng:
-      if (!(value instanceof LatLng)) throw new TypeError(`not a LatLng: ${String(value)}`);
-      return value.serialize();
-    case ParamType.Color:
-      if (value instanceof KSColor) return value.toCss();
-      if (typeof value === "number") return new KSColor(value).toCss();
-      if (typeof value === "string") return KSColor.fromCss(value).toCss();
-      throw new TypeError(`not a colour: ${String(value)}`);
-    case ParamType.Place:
-      if (!(value instanceof KSPlace)) throw new TypeError(`not a place: ${String(value)}`);
-      return value.serialize();
-    case ParamType.UploadedFile:
-      if (!(value instanceof KSUploadedFile)) throw new TypeError(`not an uploaded file: ${String(value)}`);
-      return value.serialize();
-    case ParamType.JSON: {
-      const s = JSON.stringify(value);
-      if (s === undefined) throw new TypeError(`not JSON: ${String(value)}`);
-      return s;
-    }
-    case ParamType.Document:
-      if (!isRecordLike(value)) throw new TypeError(`not a record: ${String(value)}`);
-      return serializeDocumentReference(value.reference);
-    case ParamType.DocumentReference:
-      return serializeDocumentReference(value as DocRef);
-  }
-}
-
-/** The text form of `value`, or undefined when it is absent or cannot be converted (logged). */
-export function serializeParam(value: unknown, type: ParamType): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  try {
-    return serializeOrThrow(value, type);
-  } catch (e) {
-    console.warn(`Error serializing parameter: ${String(e)}`);
-    return undefined;
-  }
-}
 
 export interface ParamValueMap {
   [ParamType.Int]: number;
@@ -371,23 +202,6 @@ export interface ParamValueMap {
 
 function deserializeOrThrow(text: string, type: ParamType, collectionNamePath?: readonly string[]): unknown {
   switch (type) {
-    case ParamType.Int:
-      return tryParseInt(text);
-    case ParamType.Double:
-      return parseDouble(text);
-    case ParamType.String:
-      return text;
-    case ParamType.Bool:
-      return text === "true";
-    case ParamType.DateTime: {
-      const ms = tryParseInt(text);
-      return ms === undefined ? undefined : new Date(ms);
-    }
-    case ParamType.DateTimeRange: {
-      const parts = text.split("|");
-      if (parts.length !== 2) return undefined;
-      return { start: new Date(parseIntStrict(parts[0]!)), end: new Date(parseIntStrict(parts[1]!)) };
-    }
     case ParamType.LatLng:
       return parseLatLng(text);
     case ParamType.Color:
@@ -396,12 +210,8 @@ function deserializeOrThrow(text: string, type: ParamType, collectionNamePath?: 
       return KSPlace.deserialize(text);
     case ParamType.UploadedFile:
       return KSUploadedFile.deserialize(text);
-    case ParamType.JSON:
-      return JSON.parse(text) as unknown;
-    case ParamType.Document:
-      return undefined;
-    case ParamType.DocumentReference:
-      return deserializeDocumentReference(text, collectionNamePath);
+    default:
+      return deserializePlainOrThrow(text, type, collectionNamePath);
   }
 }
 
@@ -418,27 +228,4 @@ export function deserializeParam<T extends ParamType>(
     console.warn(`Error deserializing parameter: ${String(e)}`);
     return undefined;
   }
-}
-
-/**
- * For document parameters: a function from the reference text to the record read
- * from the database. It rejects when the text names no document or the read fails.
- * The builder may be async, so the route table can load record code on demand.
- */
-export function getDoc<R>(
-  collectionNamePath: readonly string[],
-  recordBuilder: (snapshot: DocSnapshot) => R | Promise<R>,
-): (text: string) => Promise<R> {
-  return async (text: string) => {
-    let path: string;
-    try {
-      path = documentPathFromText(text, collectionNamePath);
-    } catch (e) {
-      console.warn(`Error deserializing parameter: ${String(e)}`);
-      throw e;
-    }
-    const { db, mod } = await loadFirestore();
-    const snapshot = await mod.getDoc(mod.doc(db, path.slice(1)));
-    return recordBuilder(snapshot);
-  };
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KSTextStyle } from "../kestrio_theme";
-import { KestrioButtonTabBar } from "./kestrio_button_tab_bar";
+import { KestrioButtonTabBar, lerpColor } from "./kestrio_button_tab_bar";
 import { TabController } from "./tab_controller";
 
 const style: KSTextStyle = {
@@ -133,5 +133,16 @@ describe("KestrioButtonTabBar", () => {
     expect(setup(["A", "B"]).cells.map(sides)).toEqual([" cell|", "|cell "]);
     cleanup();
     expect(setup(["Only"]).cells.map(sides)).toEqual([" cell|"]);
+  });
+});
+
+describe("lerpColor", () => {
+  it.each<[string, string, string, number, string]>([
+    ["hex to hex, half-way", "#000000", "#ffffff", 0.5, "rgb(128, 128, 128)"],
+    ["rgb() to a translucent rgba()", "rgb(0, 0, 0)", "rgba(255, 0, 0, 0.5)", 0.5, "rgba(128, 0, 0, 0.75)"],
+    ["a keyword, before half-way: the first as given", "white", "#000000", 0.25, "white"],
+    ["a keyword, past half-way: the second as given", "#000000", "white", 0.75, "white"],
+  ])("%s", (_l, a, b, t, want) => {
+    expect(lerpColor(a, b, t)).toBe(want);
   });
 });

@@ -1,7 +1,7 @@
 // Segmented tab bar: equal cells in a rounded frame; the selected cell is filled.
 // Any change of the controller's index (tap or swipe) cross-fades old and new cell.
 import { Children, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { parseCssColor, rgbaToCss } from "../css_color";
+import { parseCssColorNumbers, rgbaToCss } from "../css_rgba";
 import type { KSTextStyle } from "../kestrio_theme";
 import { prefersReducedMotion } from "../motion";
 import { insetsCss, type EdgeInsets } from "./geometry";
@@ -31,10 +31,11 @@ export interface KestrioButtonTabBarProps {
 
 export const CROSS_FADE_MS = 200;
 
+/** Blends two colours in their numeric forms (the theme's); others switch half-way, as given. */
 export function lerpColor(a: string, b: string, t: number): string {
-  const black = { r: 0, g: 0, b: 0, a: 1 };
-  const x = parseCssColor(a) ?? black;
-  const y = parseCssColor(b) ?? black;
+  const x = parseCssColorNumbers(a);
+  const y = parseCssColorNumbers(b);
+  if (!x || !y) return t < 0.5 ? a : b;
   const l = (p: number, q: number) => p + (q - p) * t;
   return rgbaToCss({ r: l(x.r, y.r), g: l(x.g, y.g), b: l(x.b, y.b), a: l(x.a, y.a) });
 }
