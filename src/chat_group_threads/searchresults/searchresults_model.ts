@@ -10,8 +10,23 @@ export class SearchresultsModel extends KestrioModel<"SearchresultsWidget"> {
   searchFieldFocused = false;
   choiceChipsValue: string | undefined;
   searchResults: UsersRecord[] = [];
+  private usersList: readonly UsersRecord[] = [];
+  private searched: string | undefined;
+
   /** The users the search runs over (the live query's latest list). */
-  users: readonly UsersRecord[] = [];
+  get users(): readonly UsersRecord[] {
+    return this.usersList;
+  }
+
+  /**
+   * A newer list (the server's after the cache's) redoes the last search over it, so
+   * results never stay those of a list that has since changed. Set while drawing: no notice.
+   */
+  set users(list: readonly UsersRecord[]) {
+    if (list === this.usersList) return;
+    this.usersList = list;
+    if (this.searched !== undefined) this.searchResults = searchUsers(list, this.searched);
+  }
 
   private changes: Subject<{ term: string; now: boolean }> | undefined;
   private subscription: Subscription | undefined;
@@ -59,6 +74,7 @@ export class SearchresultsModel extends KestrioModel<"SearchresultsWidget"> {
   }
 
   runSearch(term: string): void {
+    this.searched = term;
     this.searchResults = searchUsers(this.users, term);
     this.notify();
   }

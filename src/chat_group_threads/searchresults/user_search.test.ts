@@ -87,6 +87,19 @@ describe("the search wait", () => {
     expect(names(m.searchResults)).toEqual(["Noah Kim"]);
   });
 
+  it("a search already run follows a newer list of members, without another wait", () => {
+    vi.useFakeTimers();
+    const { m, run } = model();
+    // the cache's first list lacks the member; the server's brings them
+    m.users = people.filter((u) => u.displayName !== "Noah Kim");
+    m.setSearchText("Noah");
+    vi.advanceTimersByTime(2000);
+    expect(m.searchResults).toEqual([]);
+    m.users = people;
+    expect(names(m.searchResults)).toEqual(["Noah Kim"]);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
   it("searches at once on clear, dropping the pending wait", () => {
     vi.useFakeTimers();
     const { m, run } = model();
