@@ -243,8 +243,8 @@ describe("many members sending at once", () => {
     await others;
     expect(sent.filter((s) => s.status === "rejected")).toEqual([]);
 
-    const stored = (await adminList("chat_messages")).filter(
-      (d) => d.fields.chat?.referenceValue?.endsWith(chat.reference.path),
+    const stored = (await adminList("chat_messages")).filter((d) =>
+      d.fields.chat?.referenceValue?.endsWith(chat.reference.path),
     );
     expect(stored.map((d) => d.fields.text?.stringValue).sort()).toEqual([...mine, ...theirs].sort());
     // The chat's last-message fields are one message's, written by its own batch. (Which
@@ -361,8 +361,9 @@ describe("the thread's order, live", () => {
           },
         }),
       });
-      const database = ((await r.json()) as { document?: RestDoc }[])
-        .flatMap((x) => (x.document ? [x.document.name.split("/").at(-1)!] : []));
+      const database = ((await r.json()) as { document?: RestDoc }[]).flatMap((x) =>
+        x.document ? [x.document.name.split("/").at(-1)!] : [],
+      );
       expect(database).toHaveLength(ids.length);
       await vi.waitFor(() => expect(results.at(-1)).toEqual(database), { timeout: EMU_WAIT_MS });
     } finally {
