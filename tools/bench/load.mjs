@@ -150,9 +150,12 @@ function threadSettles(page, expected, timeout) {
           const done = tail.length === want.length && tail.every((t, i) => t === want[i]);
           if (done || performance.now() - started > ms) {
             const w = window.__load;
+            const log = document.querySelector('[role="log"][aria-label="Messages"]');
             resolve({
               done,
               texts: got,
+              bubbles: log?.querySelectorAll("article").length ?? 0,
+              waiting: log?.querySelectorAll('article [role="progressbar"]').length ?? 0,
               at: performance.now(),
               tasks: w.tasks.filter((t) => t.at >= w.from),
             });
@@ -203,6 +206,7 @@ function threadReport(name, r, want, all) {
     `  ${name}:`,
     `    bubbles in the thread: ${r.texts.length} (of them from this burst: ${burstTexts.length});` +
       ` oldest shown "${r.texts[0]}", newest shown "${r.texts.at(-1)}"`,
+    `    bubbles drawn: ${r.bubbles}, of them still waiting for their sender: ${r.waiting}`,
     `    newest ${want.length} shown, in the database's order: ${inOrder ? "yes" : "NO"}; repeated: ${dupes.length}`,
     `    long tasks while they arrived: ${tf.count} (median ${tf.median.toFixed(0)} ms), longest ${tf.longest.toFixed(0)} ms, over 200 ms: ${tf.over200}`,
   ];
