@@ -28,10 +28,12 @@
 // at once by the server's. A failed live query (refused by the rules, a missing index,
 // a broken query) is logged ("Error querying <collection>: …") and ends the stream
 // with its error, so the screen can say so and offer to try again; the next
-// subscriber opens the query afresh.
+// subscriber opens the query afresh. One the server dropped for a passing reason is
+// logged the same way and listened to again.
 import { Observable } from "rxjs";
-import type { Query, QueryConstraint, QueryDocumentSnapshot } from "firebase/firestore";
+import type { Query, QueryConstraint, QueryDocumentSnapshot, QuerySnapshot } from "firebase/firestore";
 import { loadFirestore, type LoadedFirestore } from "./firebase_app";
+import { keepListening } from "./live_retry";
 import { sharedStream, snapshotMode } from "./shared_stream";
 import { ArticlesRecord } from "./schema/articles_record";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
@@ -202,14 +204,15 @@ export function queryCollection<R>(
             return;
           }
           const mode = snapshotMode();
-          stop = fs.mod.onSnapshot(
-            q,
-            mode.options,
-            (snap) => {
+          stop = keepListening<QuerySnapshot>({
+            listen: (next, error) => fs.mod.onSnapshot(q, mode.options, next, error),
+            next: (snap) => {
               if (!mode.skip(snap)) sub.next(toRecords(snap.docs, recordBuilder));
             },
             fail,
-          );
+            passing: (e, ms) =>
+              console.warn(`Error querying ${collection}: ${String(e)} (listening again in ${ms} ms)`),
+          });
         },
         (e: unknown) => fail(e),
       );

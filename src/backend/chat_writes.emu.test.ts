@@ -189,6 +189,74 @@ describe("sending", () => {
   });
 });
 
+describe("many members sending at once", () => {
+  /** Another member's device: the same batch, retried when the server gives up on a lock. */
+  async function otherDeviceSends(chatPath: string, sender: string, text: string): Promise<void> {
+    const name = (path: string) => `projects/${projectId}/databases/(default)/documents/${path}`;
+    const body = JSON.stringify({
+      writes: [
+        {
+          update: {
+            name: name(`chat_messages/${crypto.randomUUID().replace(/-/g, "").slice(0, 20)}`),
+            fields: { user: refValue(sender), chat: refValue(chatPath), text: { stringValue: text } },
+          },
+          currentDocument: { exists: false },
+          updateTransforms: [{ fieldPath: "timestamp", setToServerValue: "REQUEST_TIME" }],
+        },
+        {
+          update: {
+            name: name(chatPath),
+            fields: {
+              last_message: { stringValue: text },
+              last_message_sent_by: refValue(sender),
+              last_message_seen_by: { arrayValue: { values: [refValue(sender)] } },
+            },
+          },
+          updateMask: { fieldPaths: ["last_message", "last_message_sent_by", "last_message_seen_by"] },
+          updateTransforms: [{ fieldPath: "last_message_time", setToServerValue: "REQUEST_TIME" }],
+        },
+      ],
+    });
+    for (;;) {
+      const r = await fetch(`${docsUrl}:commit`, { method: "POST", headers: owner, body });
+      if (r.ok) return;
+      if (r.status !== 409) throw new Error(`commit failed: ${r.status} ${await r.text()}`);
+    }
+  }
+
+  it("every message lands once while others write the same chat", async () => {
+    const chat = await newChat("ann", ["ben", "cal"]);
+    const me = await signIn("ann");
+    const mine = Array.from({ length: 15 }, (_, i) => `ann ${i}`);
+    const theirs = ["ben", "cal"].flatMap((who) => Array.from({ length: 15 }, (_, i) => `${who} ${i}`));
+    const others = Promise.all(
+      ["ben", "cal"].map(async (who) => {
+        for (const text of theirs.filter((t) => t.startsWith(who)))
+          await otherDeviceSends(chat.reference.path, `users/${uids[who]}`, text);
+      }),
+    );
+    const sent = await Promise.allSettled(
+      mine.map(async (text) =>
+        sendChatMessage({ chat, sender: me, text, image: "", messageRef: await newMessageRef() }),
+      ),
+    );
+    await others;
+    expect(sent.filter((s) => s.status === "rejected")).toEqual([]);
+
+    const stored = (await adminList("chat_messages")).filter((d) =>
+      d.fields.chat?.referenceValue?.endsWith(chat.reference.path),
+    );
+    expect(stored.map((d) => d.fields.text?.stringValue).sort()).toEqual([...mine, ...theirs].sort());
+    // The chat's last-message fields are one message's, written by its own batch. (Which
+    // one: the emulator stamps a commit when it arrives, before it waits for the chat,
+    // so under contention the last to be applied is not always the newest stamped.)
+    const c = (await adminGet(chat.reference.path))!;
+    const last = stored.find((d) => d.fields.text?.stringValue === c.fields.last_message?.stringValue)!;
+    expect(last.fields.timestamp).toEqual(c.fields.last_message_time);
+    expect(last.fields.user).toEqual(c.fields.last_message_sent_by);
+  });
+});
+
 describe("the seen mark", () => {
   it("adds the reader once and changes nothing the second time", async () => {
     const chat = await newChat("ann", ["ben"]);
@@ -255,6 +323,52 @@ describe("the thread's order", () => {
       }).pipe(filter((l) => l.length === refs.length)),
     );
     expect(thread.map((m) => m.text)).toEqual(refs.map((_, i) => `written ${refs.length - i}`));
+  });
+});
+
+describe("the thread's order, live", () => {
+  it("messages that arrive with one server time take the place the database gives them", async () => {
+    // Members on several phones can get one time (the emulator counts milliseconds):
+    // every phone then shows them as the database orders them, by id after the time.
+    const chat = await newChat("ann", ["ben"]);
+    await signIn("ben");
+    const path = chat.reference.path;
+    const thread$ = queryChatMessagesRecord({
+      queryBuilder: { where: [["chat", "==", chat.reference]], orderBy: [["timestamp", "desc"]] },
+    });
+    const results: string[][] = [];
+    const sub = thread$.subscribe((l) => results.push(l.map((m) => m.reference.id)));
+    try {
+      await vi.waitFor(() => expect(results.length).toBeGreaterThan(0), { timeout: EMU_WAIT_MS });
+      const ids = ["m0", "zz", "Ab", "a0", "B9", "7k"].map((p) => `${p}${run}`);
+      const at = { timestampValue: "2025-03-01T10:00:00.123Z" };
+      for (const [i, id] of ids.entries()) {
+        await adminPatch(`chat_messages/${id}`, {
+          user: refValue(`users/${uids[i % 2 ? "ann" : "ben"]}`),
+          chat: refValue(path),
+          text: { stringValue: `tied ${i}` },
+          timestamp: at,
+        });
+      }
+      const r = await fetch(`${docsUrl}:runQuery`, {
+        method: "POST",
+        headers: owner,
+        body: JSON.stringify({
+          structuredQuery: {
+            from: [{ collectionId: "chat_messages" }],
+            where: { fieldFilter: { field: { fieldPath: "chat" }, op: "EQUAL", value: refValue(path) } },
+            orderBy: [{ field: { fieldPath: "timestamp" }, direction: "DESCENDING" }],
+          },
+        }),
+      });
+      const database = ((await r.json()) as { document?: RestDoc }[]).flatMap((x) =>
+        x.document ? [x.document.name.split("/").at(-1)!] : [],
+      );
+      expect(database).toHaveLength(ids.length);
+      await vi.waitFor(() => expect(results.at(-1)).toEqual(database), { timeout: EMU_WAIT_MS });
+    } finally {
+      sub.unsubscribe();
+    }
   });
 });
 

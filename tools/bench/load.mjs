@@ -6,7 +6,8 @@
 //       the database's order, each once; the longest main-thread task while they arrive;
 //   (B) the same burst again while many members have the chat list open → each list
 //       shows the chat's latest message.
-//   node tools/bench/load.mjs [--messages 2000] [--writers 20] [--lists 50] [--cpu 1]
+//   node tools/bench/load.mjs [--messages 2000] [--writers 20] [--lists 50] [--list-messages N] [--cpu 1]
+// (--list-messages: the second burst's size, by default that of the first)
 // Exits non-zero when a delivery check fails (a message missing, repeated or out of order,
 // a list that did not follow); the timings are figures only and never fail it.
 /* global window, document -- these run in the page */
@@ -27,23 +28,38 @@ import {
 import { adminOn, chatsTab, makeChat, makeMember, phone, signIn } from "./chat_kit.mjs";
 import { sendBatch } from "./send_batch.js";
 
-const opts = { messages: 2000, writers: 20, lists: 50, cpu: 1 };
+const opts = { messages: 2000, writers: 20, lists: 50, listMessages: 0, cpu: 1 };
 for (let i = 2; i < process.argv.length; i++) {
   const a = process.argv[i];
   const n = () => Math.max(1, Number(process.argv[++i]) | 0);
   if (a === "--messages") opts.messages = n();
   else if (a === "--writers") opts.writers = n();
   else if (a === "--lists") opts.lists = Math.max(0, Number(process.argv[++i]) | 0);
+  else if (a === "--list-messages") opts.listMessages = n();
   else if (a === "--cpu") opts.cpu = n();
   else throw new Error(`unknown option ${a}`);
 }
 
+opts.listMessages ||= opts.messages;
 const WINDOW = 200;
 // generous: a busy machine delivers late, but a message that has not come in this long will not
 const SETTLE_MS = 180_000;
 const log = (m) => console.log(`[bench:load] ${m}`);
 const cleanups = makeCleanups("bench:load");
 const problems = [];
+/** The app's own warnings and errors in a page, each kind logged once and then counted. */
+const pageNotes = new Map();
+function listenToConsole(page, who) {
+  page.on("console", (m) => {
+    if (m.type() !== "warning" && m.type() !== "error") return;
+    // Numbers and ids vary; the kind of message is what repeats.
+    const text = m.text().slice(0, 300);
+    const kind = `${who}: ${text.replace(/[0-9a-zA-Z]{20}|\d+/g, "#").slice(0, 120)}`;
+    const n = (pageNotes.get(kind) ?? 0) + 1;
+    pageNotes.set(kind, n);
+    if (n === 1) log(`${who} page ${m.type()}: ${text}`);
+  });
+}
 const check = (ok, what) => {
   if (!ok) problems.push(what);
   return ok;
@@ -134,9 +150,12 @@ function threadSettles(page, expected, timeout) {
           const done = tail.length === want.length && tail.every((t, i) => t === want[i]);
           if (done || performance.now() - started > ms) {
             const w = window.__load;
+            const log = document.querySelector('[role="log"][aria-label="Messages"]');
             resolve({
               done,
               texts: got,
+              bubbles: log?.querySelectorAll("article").length ?? 0,
+              waiting: log?.querySelectorAll('article [role="progressbar"]').length ?? 0,
               at: performance.now(),
               tasks: w.tasks.filter((t) => t.at >= w.from),
             });
@@ -185,7 +204,9 @@ function threadReport(name, r, want, all) {
   const tf = taskFigures(r.tasks);
   return [
     `  ${name}:`,
-    `    bubbles in the thread: ${r.texts.length} (of them from this burst: ${burstTexts.length})`,
+    `    bubbles in the thread: ${r.texts.length} (of them from this burst: ${burstTexts.length});` +
+      ` oldest shown "${r.texts[0]}", newest shown "${r.texts.at(-1)}"`,
+    `    bubbles drawn: ${r.bubbles}, of them still waiting for their sender: ${r.waiting}`,
     `    newest ${want.length} shown, in the database's order: ${inOrder ? "yes" : "NO"}; repeated: ${dupes.length}`,
     `    long tasks while they arrived: ${tf.count} (median ${tf.median.toFixed(0)} ms), longest ${tf.longest.toFixed(0)} ms, over 200 ms: ${tf.over200}`,
   ];
@@ -219,6 +240,7 @@ async function main() {
   const ctx = await browser.newContext(phone);
   const page = await ctx.newPage();
   page.on("pageerror", (e) => log(`reader page error: ${e.message.slice(0, 300)}`));
+  listenToConsole(page, "reader");
   await signIn(page, reader, base, 60_000);
   await openThread(page, groupName);
   if (opts.cpu > 1) {
@@ -258,6 +280,7 @@ async function main() {
       for (let who = queue.shift(); who; who = queue.shift()) {
         const c = await browser.newContext(phone);
         const pg = await c.newPage();
+        listenToConsole(pg, "list");
         await signIn(pg, who, base, 120_000);
         await chatsTab(pg).click();
         await pg
@@ -269,13 +292,13 @@ async function main() {
       }
     };
     await Promise.all(Array.from({ length: 4 }, openOne));
-    log(`burst B: ${opts.messages} messages with ${lists.length} lists open…`);
+    log(`burst B: ${opts.listMessages} messages with ${lists.length} lists open…`);
     await watchTasks(page);
-    const b = await burst(writers, chat.path, opts.messages, `B${run}`);
+    const b = await burst(writers, chat.path, opts.listMessages, `B${run}`);
     const last = (await chat.get()).get("last_message");
     const wantB = await newestTexts(admin, chat, WINDOW);
     const allB = new Set();
-    for (const t of await newestTexts(admin, chat, opts.messages + WINDOW))
+    for (const t of await newestTexts(admin, chat, opts.listMessages + WINDOW))
       if (t.startsWith(`B${run}`)) allB.add(t);
     const burstEnd = Date.now();
     const lags = await Promise.all(
@@ -308,6 +331,11 @@ async function main() {
     "  (long tasks: the reader page's PerformanceObserver 'longtask' entries, over 50 ms, from the burst's",
     "   start until the thread showed its newest messages; figures only)",
   );
+  if (pageNotes.size)
+    lines.push(
+      "  the pages' warnings and errors (kind: times):",
+      ...[...pageNotes].map(([k, n]) => `    ${k}: ${n}`),
+    );
   console.log(lines.join("\n"));
   if (problems.length) {
     console.log(`\ndelivery problems:\n${problems.map((x) => `  - ${x}`).join("\n")}`);

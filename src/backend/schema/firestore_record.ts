@@ -3,7 +3,9 @@
 // so a field of the wrong type makes the constructor throw and no half-built
 // record ever exists.
 import { Observable } from "rxjs";
+import type { DocumentSnapshot } from "firebase/firestore";
 import { loadFirestore } from "../firebase_app";
+import { keepListening } from "../live_retry";
 import { sharedStream, snapshotMode } from "../shared_stream";
 import { mapFromFirestore, type DocRef, type DocSnapshot, type FieldMap } from "./util/firestore_util";
 
@@ -98,10 +100,9 @@ export function documentStream<R extends FirestoreRecord>(
         ({ mod }) => {
           if (closed) return;
           const mode = snapshotMode();
-          stop = mod.onSnapshot(
-            ref,
-            mode.options,
-            (snap) => {
+          stop = keepListening<DocumentSnapshot>({
+            listen: (next, error) => mod.onSnapshot(ref, mode.options, next, error),
+            next: (snap) => {
               if (mode.skip(snap)) return;
               let record: R;
               try {
@@ -112,8 +113,10 @@ export function documentStream<R extends FirestoreRecord>(
               }
               sub.next(record);
             },
-            (e) => sub.error(e),
-          );
+            fail: (e) => sub.error(e),
+            passing: (e, ms) =>
+              console.warn(`Error reading ${ref.path}: ${String(e)} (listening again in ${ms} ms)`),
+          });
         },
         (e: unknown) => sub.error(e),
       );
