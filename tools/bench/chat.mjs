@@ -64,7 +64,16 @@ function checkoutAt(ref) {
   const dir = path.join(benchDir, `base-${sha}`);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  const files = ["src", "index.html", "widgets.html", "vite.config.ts", "package.json", "tsconfig.json"];
+  // tools: the build's config imports from it (the content policy)
+  const files = [
+    "src",
+    "tools",
+    "index.html",
+    "widgets.html",
+    "vite.config.ts",
+    "package.json",
+    "tsconfig.json",
+  ];
   const tar = execFileSync("git", ["archive", "--format=tar", sha, ...files], {
     cwd: root,
     maxBuffer: 1 << 28,
