@@ -12,10 +12,12 @@ export interface AxeFinding {
 }
 
 /**
- * Lets every animation with an end finish first (a sheet rising, a row fading in):
- * half-faded text would be measured against the wrong colours, or not at all.
+ * Lets every animation with an end finish first (a sheet rising, a row fading in), the
+ * browser's and the screens' own entrances (drawn frame by frame, marked while they
+ * play): half-faded text would be measured against the wrong colours, or not at all.
  */
 async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-entrance="playing"]'));
   await page.evaluate(() =>
     Promise.all(
       document

@@ -164,19 +164,27 @@ export function Animated({ info, children, style, className }: AnimatedProps) {
       return;
     }
     applyStyle(el, effectStyleAt(effects, 0));
+    // Said on the element while it plays: frames drawn here are not the browser's
+    // animations, so whoever must wait for the page to be still (a check of its
+    // colours) can see it.
+    el.dataset.entrance = "playing";
     const start = performance.now();
     let frame = 0;
     const tick = (now: number) => {
       const ms = now - start;
       if (ms >= total) {
         applyStyle(el, effectStyleAt(effects, Infinity));
+        delete el.dataset.entrance;
         return;
       }
       applyStyle(el, effectStyleAt(effects, ms));
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      delete el.dataset.entrance;
+    };
   }, [info]);
 
   return (
