@@ -166,7 +166,16 @@ test("Back from a chat puts the focus on that chat's row in the list, or on its 
   await quiet.set({ users: [me.ref, near.ref], user_a: me.ref, user_b: near.ref, group_chat_id: 1_234_567 });
   await pushRoute(page, "chats", { chatRef: quiet.id });
   await expect(chat.getByRole("heading", { name: near.displayName })).toBeVisible();
-  await tabTo(page, chat.getByRole("button", { name: "Back" }), { backwards: true });
+  // Opened by its address, not from the list, so the keyboard has no place on the page
+  // yet to tab from (it may still sit in the covered list): Back is focused directly,
+  // again until the page has taken over from the one it covers (inert until then).
+  const back = chat.getByRole("button", { name: "Back" });
+  await expect
+    .poll(async () => {
+      await back.focus();
+      return back.evaluate((el) => el === document.activeElement);
+    })
+    .toBe(true);
   await page.keyboard.press("Enter");
   await expect(chat).toHaveCount(0);
   await expect(screen(page, "MessagesWidget").getByRole("heading", { name: "My Chats" })).toBeFocused();
