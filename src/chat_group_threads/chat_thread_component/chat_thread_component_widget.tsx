@@ -38,6 +38,7 @@ import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
 import { Composer } from "./composer";
 import { useOnline } from "./use_online";
+import { followAfterScroll, ScrollIntent } from "./bottom_follow";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { FrameBatch } from "../../kestrio/frame_batch";
 import "./chat_thread_component.css";
@@ -83,6 +84,8 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
   const lastTop = useRef(0);
+  const lastHeight = useRef(0);
+  const intent = useMemo(() => new ScrollIntent(), []);
   const [unseen, setUnseen] = useState(0);
   const anchor = useRef<{ key: string; top: number } | undefined>(undefined);
 
@@ -214,10 +217,20 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < BOTTOM_SLACK_PX) atBottom.current = true;
-    // Only a move up leaves the bottom: in a burst, bubbles added before this scroll
-    // event is handled put the bottom further away without the view moving.
-    else if (el.scrollTop < lastTop.current - 1) atBottom.current = false;
+    const next = followAfterScroll(
+      atBottom.current,
+      {
+        distance: el.scrollHeight - el.scrollTop - el.clientHeight,
+        top: el.scrollTop,
+        lastTop: lastTop.current,
+        resized: el.scrollHeight !== lastHeight.current,
+        byMember: intent.active(),
+      },
+      BOTTOM_SLACK_PX,
+    );
+    atBottom.current = next.following;
+    if (next.backToBottom) el.scrollTop = el.scrollHeight;
+    lastHeight.current = el.scrollHeight;
     lastTop.current = el.scrollTop;
     if (atBottom.current && unseen) setUnseen(0);
     if (el.scrollTop < LOAD_OLDER_WITHIN_PX && canLoadOlder && !model.historyFailed) void loadOlder();
@@ -412,6 +425,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
         ref={scroller}
         className="thread-scroller"
         onScroll={onScroll}
+        {...intent.handlers}
         role="log"
         aria-live="off"
         aria-label="Messages"
