@@ -7,14 +7,27 @@
 //   (B) the same burst again while many members have the chat list open → each list
 //       shows the chat's latest message.
 //   node tools/bench/load.mjs [--messages 2000] [--writers 20] [--lists 50] [--list-messages N] [--cpu 1]
-// (--list-messages: the second burst's size, by default that of the first)
+//                             [--memory-cache] [--settle 600]
+// (--list-messages: the second burst's size, by default that of the first; --memory-cache builds
+// the app with Firestore's memory cache in place of the persistent one, to tell the app's own cost
+// from the cache's; --settle: seconds a thread or list may take to show the burst's end)
 // Exits non-zero when a delivery check fails (a message missing, repeated or out of order,
 // a list that did not follow); the timings are figures only and never fail it.
 /* global window, document -- these run in the page */
 import path from "node:path";
-import { initializeApp as clientApp, deleteApp } from "firebase/app";
+import { initializeApp as clientApp, deleteApp, setLogLevel } from "firebase/app";
 import { connectAuthEmulator, getAuth as clientAuth, signInWithEmailAndPassword } from "firebase/auth";
-import { connectFirestoreEmulator, doc, getFirestore as clientFirestore } from "firebase/firestore";
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getFirestore as clientFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+} from "firebase/firestore";
 import { PROJECT_ID, ports, startEmulators } from "../emulators.mjs";
 import { setup } from "../setup.mjs";
 import {
@@ -28,7 +41,7 @@ import {
 import { adminOn, chatsTab, makeChat, makeMember, phone, signIn } from "./chat_kit.mjs";
 import { sendBatch } from "./send_batch.js";
 
-const opts = { messages: 2000, writers: 20, lists: 50, listMessages: 0, cpu: 1 };
+const opts = { messages: 2000, writers: 20, lists: 50, listMessages: 0, cpu: 1, memoryCache: false };
 for (let i = 2; i < process.argv.length; i++) {
   const a = process.argv[i];
   const n = () => Math.max(1, Number(process.argv[++i]) | 0);
@@ -37,13 +50,17 @@ for (let i = 2; i < process.argv.length; i++) {
   else if (a === "--lists") opts.lists = Math.max(0, Number(process.argv[++i]) | 0);
   else if (a === "--list-messages") opts.listMessages = n();
   else if (a === "--cpu") opts.cpu = n();
+  else if (a === "--memory-cache") opts.memoryCache = true;
+  else if (a === "--settle") SETTLE_MS = n() * 1000;
   else throw new Error(`unknown option ${a}`);
 }
 
 opts.listMessages ||= opts.messages;
 const WINDOW = 200;
-// generous: a busy machine delivers late, but a message that has not come in this long will not
-const SETTLE_MS = 180_000;
+// generous (--settle seconds): the emulators resend each listened result whole on every write, so
+// a client with the persistent cache drains a burst long after it ends; a message that has not come
+// in this long will not
+let SETTLE_MS = 600_000;
 const log = (m) => console.log(`[bench:load] ${m}`);
 const cleanups = makeCleanups("bench:load");
 const problems = [];
@@ -81,6 +98,7 @@ async function openWriter(who, i) {
   const me = doc(db, "users", who.uid);
   return {
     who,
+    db,
     send: async (chatPath, text) => {
       await sendBatch(db, me, doc(db, chatPath), text);
     },
@@ -109,6 +127,55 @@ async function burst(writers, chatPath, total, tag) {
   const ms = Date.now() - t0;
   check(failures.length === 0, `${failures.length} sends of burst ${tag} failed (first: ${failures[0]})`);
   return { sent, ms };
+}
+
+/**
+ * How many documents the emulators send a listener of the thread's newest 200 for each of a
+ * few writes, counted in the SDK's debug log (production sends what changed: about two).
+ */
+async function documentsPerWrite(w, chatPath, tag, writes = 10) {
+  const q = query(
+    collection(w.db, "chat_messages"),
+    where("chat", "==", doc(w.db, chatPath)),
+    orderBy("timestamp", "desc"),
+    limit(WINDOW),
+  );
+  let stop = () => {};
+  // counting starts once the listener holds the server's result
+  await new Promise((resolve) => {
+    stop = onSnapshot(q, { includeMetadataChanges: true }, (snap) => {
+      if (!snap.metadata.fromCache) resolve();
+    });
+  });
+  let docs = 0;
+  // the SDK's debug lines go to console.log: counted here, not printed; one listen message,
+  // written out as text, carries at most one document change
+  const print = console.log;
+  console.log = (...args) => {
+    const text = args.map(String);
+    const at = text.findIndex((a) => a.includes("received:"));
+    if (at >= 0 && text.slice(at + 1).some((a) => a.includes("documentChange"))) docs++;
+  };
+  setLogLevel("debug");
+  try {
+    for (let i = 0; i < writes; i++) await w.send(chatPath, `${tag} probe ${i}`);
+    // every write's changes have come once the server's result holds the last of them
+    // (the writer's own result shows its writes at once)
+    await new Promise((resolve) => {
+      const again = onSnapshot(q, { includeMetadataChanges: true }, (snap) => {
+        const fromServer = !snap.metadata.hasPendingWrites && !snap.metadata.fromCache;
+        if (fromServer && snap.docs[0]?.get("text") === `${tag} probe ${writes - 1}`) {
+          again();
+          resolve();
+        }
+      });
+    });
+  } finally {
+    setLogLevel("warn");
+    console.log = print;
+    stop();
+  }
+  return docs / writes;
 }
 
 /** The newest `n` texts in the database's order for the thread (newest last). */
@@ -156,6 +223,9 @@ function threadSettles(page, expected, timeout) {
               texts: got,
               bubbles: log?.querySelectorAll("article").length ?? 0,
               waiting: log?.querySelectorAll('article [role="progressbar"]').length ?? 0,
+              // still following the newest, or left behind with the "New messages" pill
+              following: !document.querySelector(".thread-pill"),
+              visibility: document.visibilityState,
               at: performance.now(),
               tasks: w.tasks.filter((t) => t.at >= w.from),
             });
@@ -174,6 +244,25 @@ async function openThread(page, groupName) {
     .getByRole("button", { name: new RegExp(`^${groupName}`) })
     .click({ timeout: 60_000 });
   await page.getByRole("log", { name: "Messages" }).waitFor({ timeout: 60_000 });
+}
+
+/** Every 10 s, how far the thread has come: its newest bubble's place among the stored texts. */
+function followThread(page, stored, since) {
+  const timer = setInterval(async () => {
+    const newest = await page
+      .evaluate(
+        () =>
+          [...document.querySelectorAll('[role="log"][aria-label="Messages"] article .chat-bubble-text')].at(
+            -1,
+          )?.textContent,
+      )
+      .catch(() => undefined);
+    const at = stored.indexOf(newest);
+    log(
+      `  +${Math.round((Date.now() - since) / 1000)} s: the thread's newest is message ${at + 1} of ${stored.length}`,
+    );
+  }, 10_000);
+  return () => clearInterval(timer);
 }
 
 function taskFigures(tasks) {
@@ -207,7 +296,9 @@ function threadReport(name, r, want, all) {
     `    bubbles in the thread: ${r.texts.length} (of them from this burst: ${burstTexts.length});` +
       ` oldest shown "${r.texts[0]}", newest shown "${r.texts.at(-1)}"`,
     `    bubbles drawn: ${r.bubbles}, of them still waiting for their sender: ${r.waiting}`,
-    `    newest ${want.length} shown, in the database's order: ${inOrder ? "yes" : "NO"}; repeated: ${dupes.length}`,
+    `    the view follows the newest: ${r.following ? "yes" : 'no ("New messages" shown)'}; page ${r.visibility}`,
+    `    newest ${want.length} shown, in the database's order: ${inOrder ? "yes" : "NO"}` +
+      `${r.done ? ` (${(r.lag / 1000).toFixed(1)} s after the burst's sends ended)` : ""}; repeated: ${dupes.length}`,
     `    long tasks while they arrived: ${tf.count} (median ${tf.median.toFixed(0)} ms), longest ${tf.longest.toFixed(0)} ms, over 200 ms: ${tf.over200}`,
   ];
 }
@@ -220,7 +311,9 @@ async function main() {
   emuP.catch(() => undefined);
   cleanups.add(async () => (await emuP.catch(() => undefined))?.stop());
   const outDir = path.join(benchDir, `load-emu-${p.web}`);
-  await buildForEmulators(p, outDir, { mode: "development" });
+  await buildForEmulators(p, outDir, {
+    env: opts.memoryCache ? { VITE_ORVELLA_FIRESTORE_CACHE: "memory" } : {},
+  });
   const emu = await emuP;
   const admin = adminOn(emu.env, "bench-load");
   const base = await startPreview(cleanups, outDir, p.web);
@@ -250,23 +343,30 @@ async function main() {
 
   const lines = [
     "",
-    `load check (${opts.messages} messages from ${opts.writers} writers; reader CPU ${opts.cpu}×)`,
+    `load check (${opts.messages} messages from ${opts.writers} writers; reader CPU ${opts.cpu}×; ${opts.memoryCache ? "memory" : "persistent"} cache)`,
   ];
 
   // ---- (A) the burst into the open thread
   log(`burst A: ${opts.messages} messages into the open thread…`);
   await watchTasks(page);
   const a = await burst(writers, chat.path, opts.messages, `A${run}`);
+  const endA = Date.now();
   const wantA = await newestTexts(admin, chat, WINDOW);
   const allA = new Set();
   for (const t of await newestTexts(admin, chat, opts.messages + WINDOW))
     if (t.startsWith(`A${run}`)) allA.add(t);
   const stored = allA.size;
   check(stored === opts.messages, `burst A: ${stored} of ${opts.messages} messages stored`);
+  const stopA = followThread(page, await newestTexts(admin, chat, opts.messages + WINDOW), endA);
   const ra = await threadSettles(page, wantA, SETTLE_MS);
+  ra.lag = Date.now() - endA;
+  stopA();
+  const perWrite = await documentsPerWrite(writers[0], chat.path, `P${run}`);
   lines.push(
     `  burst A: ${a.sent} sent in ${(a.ms / 1000).toFixed(1)} s (${((a.sent / a.ms) * 1000).toFixed(0)} a second), ${stored} stored`,
     ...threadReport("reader's open thread", ra, wantA, allA),
+    `  documents the emulators send a listener of the newest ${WINDOW} for each write: ${perWrite.toFixed(0)}` +
+      " (the whole result again; the service sends what changed)",
   );
   console.log(lines.join("\n"));
   lines.length = 0;
@@ -318,7 +418,10 @@ async function main() {
       live.length === lists.length,
       `burst B: ${lists.length - live.length} lists did not show the latest message`,
     );
+    const stopB = followThread(page, await newestTexts(admin, chat, opts.listMessages + WINDOW), burstEnd);
     const rb = await threadSettles(page, wantB, SETTLE_MS);
+    rb.lag = Date.now() - burstEnd;
+    stopB();
     lines.push(
       `  burst B: ${b.sent} sent in ${(b.ms / 1000).toFixed(1)} s, ${allB.size} stored`,
       `  chat lists open: ${lists.length}; showing the latest message ("${last}"): ${live.length}`,
