@@ -5,7 +5,13 @@ import { releaseAuthEvents } from "./user_event_debounce";
 // what it receives decides whether the member counts as signed in afterwards.
 type Step = { at: number; event: "u" | "-" };
 
-function run(steps: Step[], until: number, signedInAtStart = false): { at: number; event: string }[] {
+// With `tellHeld`, each report held back is also seen, at its arrival, as "held -".
+function run(
+  steps: Step[],
+  until: number,
+  signedInAtStart = false,
+  tellHeld = false,
+): { at: number; event: string }[] {
   let signedIn = signedInAtStart;
   const seen: { at: number; event: string }[] = [];
   const gate = releaseAuthEvents<"u" | "-">(
@@ -15,6 +21,8 @@ function run(steps: Step[], until: number, signedInAtStart = false): { at: numbe
     },
     (e) => e === "u",
     () => signedIn,
+    undefined,
+    tellHeld ? (e) => void seen.push({ at: Date.now(), event: `held ${e}` }) : undefined,
   );
   let now = 0;
   for (const step of steps) {
@@ -91,4 +99,39 @@ describe("release of sign-in state reports", () => {
     // Signed in from the start: an empty report is a sign-out and goes out at once.
     expect(run([{ at: 10, event: "-" }], 2000, true)).toEqual([{ at: 10, event: "-" }]);
   });
+
+  it.each([
+    {
+      name: "a held report is told when it arrives, then delivered after the hold",
+      steps: [{ at: 0, event: "-" }],
+      signedIn: false,
+      expected: [
+        { at: 0, event: "held -" },
+        { at: 1000, event: "-" },
+      ],
+    },
+    {
+      name: "a restored session is not told as held: it goes out at once",
+      steps: [
+        { at: 0, event: "-" },
+        { at: 400, event: "u" },
+      ],
+      signedIn: false,
+      expected: [
+        { at: 0, event: "held -" },
+        { at: 400, event: "u" },
+      ],
+    },
+    {
+      name: "a sign-out while signed in is not held, so not told",
+      steps: [{ at: 10, event: "-" }],
+      signedIn: true,
+      expected: [{ at: 10, event: "-" }],
+    },
+  ] as { name: string; steps: Step[]; signedIn: boolean; expected: { at: number; event: string }[] }[])(
+    "$name",
+    ({ steps, signedIn, expected }) => {
+      expect(run(steps, 5000, signedIn, true)).toEqual(expected);
+    },
+  );
 });
