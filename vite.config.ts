@@ -34,7 +34,12 @@ function widgetGallery(): Plugin {
 function bootSplashStyle(): Plugin {
   return {
     name: "orvella-boot-splash-style",
-    transformIndexHtml: { order: "post", handler: (html) => withBootSplashStyle(html) },
+    transformIndexHtml: {
+      order: "post",
+      // The app's page only; the widget gallery has no splash.
+      handler: (html, ctx) =>
+        path.basename(ctx.filename) === "index.html" ? withBootSplashStyle(html) : html,
+    },
   };
 }
 

@@ -5,13 +5,8 @@ import { releaseAuthEvents } from "./user_event_debounce";
 // what it receives decides whether the member counts as signed in afterwards.
 type Step = { at: number; event: "u" | "-" };
 
-// With `tellHeld`, each report held back is also seen, at its arrival, as "held -".
-function run(
-  steps: Step[],
-  until: number,
-  signedInAtStart = false,
-  tellHeld = false,
-): { at: number; event: string }[] {
+// Each report held back is also seen at its arrival, as "held -" (the likely state, told ahead).
+function run(steps: Step[], until: number, signedInAtStart = false): { at: number; event: string }[] {
   let signedIn = signedInAtStart;
   const seen: { at: number; event: string }[] = [];
   const gate = releaseAuthEvents<"u" | "-">(
@@ -22,7 +17,7 @@ function run(
     (e) => e === "u",
     () => signedIn,
     undefined,
-    tellHeld ? (e) => void seen.push({ at: Date.now(), event: `held ${e}` }) : undefined,
+    (e) => void seen.push({ at: Date.now(), event: `held ${e}` }),
   );
   let now = 0;
   for (const step of steps) {
@@ -46,9 +41,12 @@ describe("release of sign-in state reports", () => {
 
   it.each([
     {
-      name: "a first empty report is held for a second",
+      name: "a first empty report is held for a second, and told ahead when it arrives",
       steps: [{ at: 0, event: "-" }],
-      expected: [{ at: 1000, event: "-" }],
+      expected: [
+        { at: 0, event: "held -" },
+        { at: 1000, event: "-" },
+      ],
     },
     {
       name: "a restored session within the second replaces the empty report",
@@ -56,7 +54,10 @@ describe("release of sign-in state reports", () => {
         { at: 0, event: "-" },
         { at: 400, event: "u" },
       ],
-      expected: [{ at: 400, event: "u" }],
+      expected: [
+        { at: 0, event: "held -" },
+        { at: 400, event: "u" },
+      ],
     },
     {
       name: "a second empty report restarts the hold and the first is never delivered",
@@ -64,7 +65,11 @@ describe("release of sign-in state reports", () => {
         { at: 0, event: "-" },
         { at: 700, event: "-" },
       ],
-      expected: [{ at: 1700, event: "-" }],
+      expected: [
+        { at: 0, event: "held -" },
+        { at: 700, event: "held -" },
+        { at: 1700, event: "-" },
+      ],
     },
     {
       name: "signing out while signed in is delivered at once",
@@ -84,6 +89,7 @@ describe("release of sign-in state reports", () => {
         { at: 3000, event: "u" },
       ],
       expected: [
+        { at: 0, event: "held -" },
         { at: 1000, event: "-" },
         { at: 3000, event: "u" },
       ],
@@ -96,42 +102,7 @@ describe("release of sign-in state reports", () => {
   );
 
   it("judges the hold by the sign-in state when the report arrives", () => {
-    // Signed in from the start: an empty report is a sign-out and goes out at once.
+    // Signed in from the start: an empty report is a sign-out and goes out at once, never held.
     expect(run([{ at: 10, event: "-" }], 2000, true)).toEqual([{ at: 10, event: "-" }]);
   });
-
-  it.each([
-    {
-      name: "a held report is told when it arrives, then delivered after the hold",
-      steps: [{ at: 0, event: "-" }],
-      signedIn: false,
-      expected: [
-        { at: 0, event: "held -" },
-        { at: 1000, event: "-" },
-      ],
-    },
-    {
-      name: "a restored session is not told as held: it goes out at once",
-      steps: [
-        { at: 0, event: "-" },
-        { at: 400, event: "u" },
-      ],
-      signedIn: false,
-      expected: [
-        { at: 0, event: "held -" },
-        { at: 400, event: "u" },
-      ],
-    },
-    {
-      name: "a sign-out while signed in is not held, so not told",
-      steps: [{ at: 10, event: "-" }],
-      signedIn: true,
-      expected: [{ at: 10, event: "-" }],
-    },
-  ] as { name: string; steps: Step[]; signedIn: boolean; expected: { at: number; event: string }[] }[])(
-    "$name",
-    ({ steps, signedIn, expected }) => {
-      expect(run(steps, 5000, signedIn, true)).toEqual(expected);
-    },
-  );
 });
