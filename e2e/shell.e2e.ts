@@ -71,14 +71,15 @@ test("the splash looks the same from its first frame: the blue over the whole pa
   });
   await page.goto("/");
   type Look = { background: string; box: number[]; logo: number[] };
-  const noted = () => page.evaluate(() => window as unknown as { __first: Look; __withLogo?: Look });
-  await expect.poll(async () => (await noted()).__withLogo).toBeDefined();
-  const { __first: first, __withLogo: withLogo } = await page.evaluate(() => {
-    const w = window as unknown as { __first: Look; __withLogo: Look };
-    return { __first: w.__first, __withLogo: w.__withLogo };
-  });
+  const noted = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __first?: Look; __withLogo?: Look };
+      return { first: w.__first, withLogo: w.__withLogo };
+    });
+  await expect.poll(async () => (await noted()).withLogo).toBeDefined();
+  const { first, withLogo } = await noted();
   const { width, height } = page.viewportSize()!;
-  for (const l of [first, withLogo!]) {
+  for (const l of [first!, withLogo!]) {
     expect(l.background).toBe(rgb("#4331f0"));
     expect(l.box).toEqual([0, 0, width, height]);
     expect(l.logo[0]).toBe(180);
