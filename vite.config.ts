@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { withBootSplashStyle } from "./tools/boot_splash_style.mjs";
 import {
   contentSecurityPolicy,
   emulatorHostsFromEnv,
@@ -24,6 +25,20 @@ function widgetGallery(): Plugin {
           rolldownOptions: { input: { main: page("./index.html"), widgets: page("./widgets.html") } },
         },
       };
+    },
+  };
+}
+
+// The splash paints before any file arrives: its style is written into the page, and the
+// app's style sheets go after it (the screens they style are drawn under the splash).
+function bootSplashStyle(): Plugin {
+  return {
+    name: "orvella-boot-splash-style",
+    transformIndexHtml: {
+      order: "post",
+      // The app's page only; the widget gallery has no splash.
+      handler: (html, ctx) =>
+        path.basename(ctx.filename) === "index.html" ? withBootSplashStyle(html) : html,
     },
   };
 }
@@ -108,7 +123,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), widgetGallery(), contentSecurityPolicyHeader(), pwa],
+  plugins: [react(), widgetGallery(), bootSplashStyle(), contentSecurityPolicyHeader(), pwa],
   envPrefix: "VITE_",
   server: {
     host: "127.0.0.1",

@@ -3,6 +3,7 @@
 // control usable when the page is zoomed to 200 %.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { focusChanges, motionSeen, recordMotion, unusableControls } from "./a11y_probes";
+import { settled } from "./axe_check";
 import { chatOf, freshMember, pushRoute, userDoc, type Member } from "./chat_creation_helpers";
 import { screen } from "./feed_helpers";
 import { currentScreen, waitForApp } from "./helpers";
@@ -13,8 +14,12 @@ test.afterEach(async () => {
   me = undefined;
 });
 
+// Both measure the page at rest: a screen's entrance (it plays once the splash has gone)
+// moves, scales and fades its controls.
+
 /** The controls whose look changes less than 3:1 anywhere around them when focused. */
 async function faintFocus(page: Page) {
+  await settled(page);
   const changes = await focusChanges(page);
   expect(changes.length).toBeGreaterThan(3);
   return changes.filter((c) => c.change < 3).map((c) => `${c.control}: ${c.change.toFixed(2)}:1`);
@@ -22,6 +27,7 @@ async function faintFocus(page: Page) {
 
 /** Checks the page's controls (and that there were some to check). */
 async function expectUsable(page: Page) {
+  await settled(page);
   const { checked, unusable } = await unusableControls(page);
   expect(checked).toBeGreaterThan(3);
   expect(unusable).toEqual([]);

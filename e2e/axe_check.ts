@@ -16,7 +16,7 @@ export interface AxeFinding {
  * browser's and the screens' own entrances (drawn frame by frame, marked while they
  * play): half-faded text would be measured against the wrong colours, or not at all.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-entrance="playing"]'));
   await page.evaluate(() =>
     Promise.all(

@@ -42,6 +42,90 @@ test("a fresh start shows the splash until 2 s after navigation start, then the 
   await expect(page).toHaveURL(/\/$/);
 });
 
+test("the splash looks the same from its first frame: the blue over the whole page, the logo 180 wide in the middle", async ({
+  page,
+}) => {
+  // Noted in the page, in the first frame that draws the splash and in the first with its logo loaded.
+  await page.addInitScript(() => {
+    type Look = { background: string; box: number[]; logo: number[] };
+    const w = window as unknown as { __first?: Look; __withLogo?: Look };
+    const look = (splash: Element): Look => {
+      const r = splash.getBoundingClientRect();
+      const img = splash.querySelector("img")!.getBoundingClientRect();
+      return {
+        background: getComputedStyle(splash).backgroundColor,
+        box: [r.left, r.top, r.width, r.height],
+        logo: [img.width, img.left + img.width / 2, img.top + img.height / 2],
+      };
+    };
+    const frame = () => {
+      const splash = document.querySelector('[data-screen="SplashView"]');
+      if (splash) {
+        w.__first ??= look(splash);
+        const img = splash.querySelector("img");
+        if (img?.complete && img.naturalWidth > 0) w.__withLogo = look(splash);
+      }
+      if (!w.__withLogo) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.goto("/");
+  type Look = { background: string; box: number[]; logo: number[] };
+  const noted = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __first?: Look; __withLogo?: Look };
+      return { first: w.__first, withLogo: w.__withLogo };
+    });
+  await expect.poll(async () => (await noted()).withLogo).toBeDefined();
+  const { first, withLogo } = await noted();
+  const { width, height } = page.viewportSize()!;
+  for (const l of [first!, withLogo!]) {
+    expect(l.background).toBe(rgb("#4331f0"));
+    expect(l.box).toEqual([0, 0, width, height]);
+    expect(l.logo[0]).toBe(180);
+    expect(l.logo[1]).toBeCloseTo(width / 2, 0);
+  }
+  expect(withLogo!.logo[2]).toBeCloseTo(height / 2, 0);
+});
+
+test("a fresh start draws the sign-in screen under the splash, out of reach, and plays its entrance once the splash goes", async ({
+  page,
+}) => {
+  // Looked at in every frame, in the page: while the splash is up, the sign-in screen drawn
+  // behind it must be out of reach and its entrance not begun; after, the entrance plays.
+  await page.addInitScript(() => {
+    const seen = { ahead: 0, reachable: 0, focused: 0, begun: 0, shown: false, played: false };
+    (window as unknown as { __ahead: typeof seen }).__ahead = seen;
+    const frame = () => {
+      const splash = document.querySelector('[data-screen="SplashView"]');
+      const signIn = document.querySelector('[data-page] [data-screen="SignInWidget"]');
+      const card = signIn?.querySelector<HTMLElement>(".ks-sign-in-card-wrap");
+      if (splash && signIn) {
+        seen.ahead++;
+        if (!signIn.closest("[inert]") || !signIn.closest('[aria-hidden="true"]')) seen.reachable++;
+        if (signIn.contains(document.activeElement)) seen.focused++;
+        if (card && (card.dataset.entrance || card.style.opacity !== "0")) seen.begun++;
+      }
+      if (!splash && signIn) {
+        seen.shown = true;
+        if (card?.dataset.entrance === "playing") seen.played = true;
+      }
+      if (!seen.played) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await page.goto("/");
+  await expect(currentScreen(page, "SignInWidget")).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __ahead: { played: boolean } }).__ahead.played))
+    .toBe(true);
+  const seen = await page.evaluate(() => (window as unknown as { __ahead: Record<string, unknown> }).__ahead);
+  // The held first report leaves a second to draw it ahead in.
+  expect(seen.ahead).toBeGreaterThan(0);
+  expect(seen).toMatchObject({ reachable: 0, focused: 0, begun: 0, shown: true });
+  await expect(page.getByRole("tab", { name: "Log In" })).toBeVisible();
+});
+
 test("/home without parameters shows NavBarPage on Home, and each tab shows with the selected colours", async ({
   page,
 }) => {

@@ -7,33 +7,37 @@ const LIGHT_BACKGROUNDS = [rgb("#f1f4f8"), rgb("#ffffff")];
 const documentBackground = (page: import("@playwright/test").Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
 
-test("with dark stored, the splash and the sign-in route draw in the dark tokens after a reload", async ({
+test("with dark stored, the page behind the splash and the sign-in route draw in the dark tokens after a reload", async ({
   page,
 }) => {
   await page.emulateMedia({ colorScheme: "light" });
-  // The page's background in the first frame that draws the splash (noted in the page: on a
-  // busy machine the splash may be gone before a look from here could be taken). A frame,
-  // not the splash's arrival in the document: the style sheet may still be on its way then,
-  // and nothing is drawn before it is in.
+  // The page's background in the first frame after the splash has gone (noted in the page:
+  // on a busy machine that frame may pass before a look from here could be taken). The
+  // splash paints before the stored mode is read; what is behind it must be right when it goes.
   await page.addInitScript(() => {
     const w = window as unknown as { __splashBackground?: string };
-    let seen = false;
-    new MutationObserver(() => {
-      if (seen || !document.querySelector('[data-screen="SplashView"]')) return;
-      seen = true;
-      requestAnimationFrame(() => {
+    let splashSeen = false;
+    const frame = () => {
+      const splash = document.querySelector('[data-screen="SplashView"]');
+      if (splash) splashSeen = true;
+      if (splashSeen && !splash) {
         w.__splashBackground = getComputedStyle(document.documentElement).backgroundColor;
-      });
-    }).observe(document, { childList: true, subtree: true });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
   await page.goto("/");
   await page.evaluate(() => localStorage.setItem("__theme_mode__", "true"));
   await page.reload();
   await waitForApp(page);
-  // Behind the splash the page is already dark.
-  expect(
-    await page.evaluate(() => (window as unknown as { __splashBackground?: string }).__splashBackground),
-  ).toBe(rgb("#1d2428"));
+  // Behind the splash the page is already dark as it goes.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __splashBackground?: string }).__splashBackground),
+    )
+    .toBe(rgb("#1d2428"));
   const signIn = currentScreen(page, "SignInWidget");
   await expect(signIn).toBeAttached();
   expect(DARK_BACKGROUNDS).toContain(await paintedBackground(signIn));

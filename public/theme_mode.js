@@ -1,6 +1,7 @@
-// The stored theme mode before anything draws, so the page behind the splash never
-// flashes. A classic script of the app's own origin, run before the body is parsed (the
-// page's policy allows no inline script).
+// The stored theme mode before the app's code runs, so the page behind the splash never
+// flashes when the splash goes. A deferred classic script of the app's own origin (the
+// page's policy allows no inline script): it runs before the app's module, and the
+// splash, whose colour never changes, paints without waiting for it.
 (function () {
   try {
     var m = localStorage.getItem("__theme_mode__");

@@ -51,7 +51,7 @@ const signedOut = streamsOf({ loggedIn: false });
 
 let router: KSRouter;
 
-function start(location: string, streams = signedOut) {
+function start(location: string, streams: AppStreams = signedOut) {
   router = createRouter({ initialEntries: [location], notifier: AppStateNotifier.reset() });
   return render(
     <StrictMode>
@@ -159,6 +159,79 @@ describe("MyApp", () => {
     for (const other of screen.getAllByRole("button").filter((b) => b !== current && b.closest("nav"))) {
       expect(other).toHaveStyle({ color: "#57636c" });
     }
+  });
+});
+
+describe("a first report held back", () => {
+  /** The user stream under the test's hand: `likely` as the held report arrives, `confirm` as it goes out. */
+  function heldReports() {
+    let next: ((u: { loggedIn: boolean; uid?: string }) => void) | undefined;
+    let likely: ((u: { loggedIn: boolean }) => void) | undefined;
+    const streams: AppStreams = {
+      user: (n, _error, l) => {
+        next = n;
+        likely = l;
+        return () => {};
+      },
+      memberStreams: () => Promise.resolve(() => {}),
+    };
+    return {
+      streams,
+      likely: (u: { loggedIn: boolean }) => act(() => likely?.(u)),
+      confirm: (u: { loggedIn: boolean; uid?: string }) => act(() => next?.(u)),
+    };
+  }
+  const splash = () => document.querySelector('[data-screen="SplashView"]');
+  const page = (name: string) => document.querySelector(`[data-page] [data-screen="${name}"]`);
+
+  it("draws the sign-in screen under the splash, out of reach, and shows that same screen once confirmed", async () => {
+    const held = heldReports();
+    start("/", held.streams);
+    await act(async () => {});
+    expect(page("SignInWidget")).toBeNull();
+    held.likely({ loggedIn: false });
+    await act(async () => {});
+    const ahead = page("SignInWidget");
+    expect(ahead).not.toBeNull();
+    expect(ahead?.closest("[inert]")).not.toBeNull();
+    expect(ahead?.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Dark mode" })).toBeNull();
+    // The minimum is up, but the state is not known: the splash stays.
+    await act(async () => vi.advanceTimersByTime(2500));
+    expect(splash()).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Dark mode" })).toBeNull();
+    held.confirm({ loggedIn: false });
+    expect(splash()).toBeNull();
+    expect(page("SignInWidget")).toBe(ahead);
+    expect(ahead?.closest("[inert]")).toBeNull();
+    expect(screen.getByRole("button", { name: "Dark mode" })).toBeInTheDocument();
+  });
+
+  it("throws the screen drawn ahead away when the member turns out to be signed in", async () => {
+    const held = heldReports();
+    start("/", held.streams);
+    held.likely({ loggedIn: false });
+    await act(async () => {});
+    expect(page("SignInWidget")).not.toBeNull();
+    held.confirm({ loggedIn: true, uid: "u1" });
+    await act(async () => vi.advanceTimersByTime(2000));
+    await act(async () => {});
+    expect(splash()).toBeNull();
+    expect(page("SignInWidget")).toBeNull();
+    expect(screenName()).toBe("NavBarPage");
+  });
+
+  it("draws nothing of a member-only page ahead for a likely signed-out visitor", async () => {
+    const held = heldReports();
+    start("/profile", held.streams);
+    held.likely({ loggedIn: false });
+    await act(async () => {});
+    expect(splash()).not.toBeNull();
+    expect(document.querySelector("[data-page] [data-screen]")).toBeNull();
+    held.confirm({ loggedIn: true, uid: "u1" });
+    await act(async () => vi.advanceTimersByTime(2000));
+    await act(async () => {});
+    expect(screen.getByRole("button", { current: "page" })).toHaveAccessibleName("Profile");
   });
 });
 

@@ -31,6 +31,7 @@ import {
   type KSRouter,
 } from "./kestrio/nav/nav";
 import { UiHosts } from "./kestrio/ui_hosts";
+import { SplashCoverContext } from "./kestrio/under_splash";
 
 export const SPLASH_MIN_MS = 2000;
 
@@ -61,8 +62,15 @@ declare global {
 }
 
 export interface AppStreams {
-  /** Listens to the signed-in user, fed to the router's notifier; returns the stop. */
-  user: (next: (user: AuthUserLike) => void, error: (e: unknown) => void) => () => void;
+  /**
+   * Listens to the signed-in user, fed to the router's notifier; `likely` hears of a first
+   * report before it counts (held back), so the screen for it can be drawn ahead. Returns the stop.
+   */
+  user: (
+    next: (user: AuthUserLike) => void,
+    error: (e: unknown) => void,
+    likely: (user: AuthUserLike) => void,
+  ) => () => void;
   /**
    * Starts what runs for the rest of the app's life once a member has signed in (their
    * document, tokens); loaded then, so a signed-out start never downloads it. Returns the stop.
@@ -131,6 +139,7 @@ export function MyApp({
         if (user.loggedIn && member === "off") startMember();
       },
       (e: unknown) => console.error(`Sign-in state failed: ${String(e)}`),
+      (user) => notifier.expect(user),
     );
     notifier.stopShowingSplashImage();
     const splash = setTimeout(() => setCovered(false), splashTimeLeft());
@@ -151,7 +160,9 @@ export function MyApp({
     <MyAppContext.Provider value={app}>
       <BrightnessContext.Provider value={brightness}>
         <div inert={cover} aria-hidden={cover || undefined} style={{ height: "100%" }}>
-          <KSRouterProvider router={router} />
+          <SplashCoverContext.Provider value={cover ? "covered" : "shown"}>
+            <KSRouterProvider router={router} />
+          </SplashCoverContext.Provider>
         </div>
         {cover && <SplashView />}
         <UiHosts />

@@ -7,6 +7,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { bootSplashStyleSource } from "./boot_splash_style.mjs";
 
 export const POLICY_HEADER = "Content-Security-Policy";
 
@@ -55,7 +56,8 @@ export function policyDirectives({ emulators = null, devServer = null } = {}) {
   return {
     "default-src": ["'self'"],
     "script-src": ["'self'", ...nonce, ...GOOGLE_SIGN_IN_SCRIPT],
-    "style-src": ["'self'", ...nonce],
+    // The splash's inline style (its hash) and nothing else inline.
+    "style-src": ["'self'", bootSplashStyleSource(), ...nonce],
     "img-src": ["'self'", "data:", "blob:", ...storage, ...ACCOUNT_PHOTOS],
     "media-src": ["'self'", "blob:", ...storage],
     "font-src": ["'self'"],

@@ -5,6 +5,7 @@ import { releaseAuthEvents } from "./user_event_debounce";
 // what it receives decides whether the member counts as signed in afterwards.
 type Step = { at: number; event: "u" | "-" };
 
+// Each report held back is also seen at its arrival, as "held -" (the likely state, told ahead).
 function run(steps: Step[], until: number, signedInAtStart = false): { at: number; event: string }[] {
   let signedIn = signedInAtStart;
   const seen: { at: number; event: string }[] = [];
@@ -15,6 +16,8 @@ function run(steps: Step[], until: number, signedInAtStart = false): { at: numbe
     },
     (e) => e === "u",
     () => signedIn,
+    undefined,
+    (e) => void seen.push({ at: Date.now(), event: `held ${e}` }),
   );
   let now = 0;
   for (const step of steps) {
@@ -38,9 +41,12 @@ describe("release of sign-in state reports", () => {
 
   it.each([
     {
-      name: "a first empty report is held for a second",
+      name: "a first empty report is held for a second, and told ahead when it arrives",
       steps: [{ at: 0, event: "-" }],
-      expected: [{ at: 1000, event: "-" }],
+      expected: [
+        { at: 0, event: "held -" },
+        { at: 1000, event: "-" },
+      ],
     },
     {
       name: "a restored session within the second replaces the empty report",
@@ -48,7 +54,10 @@ describe("release of sign-in state reports", () => {
         { at: 0, event: "-" },
         { at: 400, event: "u" },
       ],
-      expected: [{ at: 400, event: "u" }],
+      expected: [
+        { at: 0, event: "held -" },
+        { at: 400, event: "u" },
+      ],
     },
     {
       name: "a second empty report restarts the hold and the first is never delivered",
@@ -56,7 +65,11 @@ describe("release of sign-in state reports", () => {
         { at: 0, event: "-" },
         { at: 700, event: "-" },
       ],
-      expected: [{ at: 1700, event: "-" }],
+      expected: [
+        { at: 0, event: "held -" },
+        { at: 700, event: "held -" },
+        { at: 1700, event: "-" },
+      ],
     },
     {
       name: "signing out while signed in is delivered at once",
@@ -76,6 +89,7 @@ describe("release of sign-in state reports", () => {
         { at: 3000, event: "u" },
       ],
       expected: [
+        { at: 0, event: "held -" },
         { at: 1000, event: "-" },
         { at: 3000, event: "u" },
       ],
@@ -88,7 +102,7 @@ describe("release of sign-in state reports", () => {
   );
 
   it("judges the hold by the sign-in state when the report arrives", () => {
-    // Signed in from the start: an empty report is a sign-out and goes out at once.
+    // Signed in from the start: an empty report is a sign-out and goes out at once, never held.
     expect(run([{ at: 10, event: "-" }], 2000, true)).toEqual([{ at: 10, event: "-" }]);
   });
 });

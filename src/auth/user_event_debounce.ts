@@ -13,27 +13,33 @@ export interface AuthEventGate<T> {
   dispose(): void;
 }
 
+/**
+ * `held` hears of each report the rule holds back, when it arrives: the likely state,
+ * which the app may get ready for out of sight (it is not the state yet).
+ */
 export function releaseAuthEvents<T>(
   deliver: (event: T) => void,
   carriesUser: (event: T) => boolean,
   loggedIn: () => boolean,
   holdMs: number = SIGNED_OUT_HOLD_MS,
+  held?: (event: T) => void,
 ): AuthEventGate<T> {
-  let held: ReturnType<typeof setTimeout> | undefined;
+  let holding: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
   const drop = () => {
-    if (held !== undefined) clearTimeout(held);
-    held = undefined;
+    if (holding !== undefined) clearTimeout(holding);
+    holding = undefined;
   };
   return {
     push(event) {
       if (disposed) return;
       drop();
       if (!carriesUser(event) && !loggedIn()) {
-        held = setTimeout(() => {
-          held = undefined;
+        holding = setTimeout(() => {
+          holding = undefined;
           deliver(event);
         }, holdMs);
+        held?.(event);
       } else {
         deliver(event);
       }

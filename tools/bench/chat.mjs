@@ -14,7 +14,6 @@
 // thread and the list in the first round, and prints the functions that took the most.
 // A measurement tool, not a test: it prints figures and never fails on them.
 /* global window, document, requestAnimationFrame, MutationObserver, KeyboardEvent -- these run in the page */
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { Timestamp } from "firebase-admin/firestore";
@@ -23,6 +22,7 @@ import { setup } from "../setup.mjs";
 import {
   benchDir,
   buildForEmulators,
+  checkoutAt,
   launchChromium,
   makeCleanups,
   median,
@@ -57,33 +57,6 @@ const log = (m) => console.log(`[bench:chat] ${m}`);
 const cleanups = makeCleanups("bench:chat");
 const fmt = (xs) =>
   `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)}, n=${xs.length})`;
-
-/** The app's sources as they were at `ref`, beside this checkout's packages, to build. */
-function checkoutAt(ref) {
-  const sha = execFileSync("git", ["rev-parse", "--short", ref], { cwd: root, encoding: "utf8" }).trim();
-  const dir = path.join(benchDir, `base-${sha}`);
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  // tools: the build's config imports from it (the content policy)
-  const files = [
-    "src",
-    "tools",
-    "index.html",
-    "widgets.html",
-    "vite.config.ts",
-    "package.json",
-    "tsconfig.json",
-  ];
-  const tar = execFileSync("git", ["archive", "--format=tar", sha, ...files], {
-    cwd: root,
-    maxBuffer: 1 << 28,
-  });
-  execFileSync("tar", ["-x", "-C", dir], { input: tar });
-  fs.cpSync(path.join(root, "public"), path.join(dir, "public"), { recursive: true });
-  // packages and test fixtures (the widget gallery's clip) are this checkout's
-  for (const d of ["node_modules", "e2e"]) fs.symlinkSync(path.join(root, d), path.join(dir, d));
-  return { dir, sha };
-}
 
 // ---- data, written as the back office would: two members talking, a 200-message thread
 // and a list of 50 chats for the first of them

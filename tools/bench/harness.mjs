@@ -1,7 +1,8 @@
 // What every benchmark here needs around its measurements: stopping what it started (even
 // on error or Ctrl-C), running a build, serving a build with vite preview, an emulator
 // build of the app, Chromium, and medians.
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
+import fs from "node:fs";
 import path from "node:path";
 import { clientEnv, root } from "../emulators.mjs";
 import { findChromium } from "../setup.mjs";
@@ -168,4 +169,31 @@ export function within(promise, what, ms = 30_000) {
       (_, reject) => (t = setTimeout(() => reject(new Error(`no ${what} within ${ms / 1000} s`)), ms)),
     ),
   ]).finally(() => clearTimeout(t));
+}
+
+/** The app's sources as they were at `ref`, beside this checkout's packages, to build. */
+export function checkoutAt(ref) {
+  const sha = execFileSync("git", ["rev-parse", "--short", ref], { cwd: root, encoding: "utf8" }).trim();
+  const dir = path.join(benchDir, `base-${sha}`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  // tools: the build's config imports from it (the content policy)
+  const files = [
+    "src",
+    "tools",
+    "index.html",
+    "widgets.html",
+    "vite.config.ts",
+    "package.json",
+    "tsconfig.json",
+  ];
+  const tar = execFileSync("git", ["archive", "--format=tar", sha, ...files], {
+    cwd: root,
+    maxBuffer: 1 << 28,
+  });
+  execFileSync("tar", ["-x", "-C", dir], { input: tar });
+  fs.cpSync(path.join(root, "public"), path.join(dir, "public"), { recursive: true });
+  // packages and test fixtures (the widget gallery's clip) are this checkout's
+  for (const d of ["node_modules", "e2e"]) fs.symlinkSync(path.join(root, d), path.join(dir, d));
+  return { dir, sha };
 }

@@ -3,8 +3,9 @@
 // production build pointed at the emulators, in Chromium on a throttled phone-sized page,
 // signed out and signed in.
 //   node tools/bench/startup.mjs [--runs 5] [--cpu 4] [--timeout 30000] [--account email]
-//                                [--size-only] [--no-size] [--json file] [--shots dir]
+//                                [--size-only] [--no-size] [--json file] [--shots dir] [--base <git ref>]
 // --shots saves a screenshot of each screen as the first run sees it appear.
+// --base also builds the app as it was at <git ref> and measures both, turn about, in every run.
 // A measurement tool, not a test: it prints figures and never fails on them.
 /* global window, document, requestAnimationFrame, MutationObserver -- probe() and parts of collect() run in the page */
 import { gzipSync } from "node:zlib";
@@ -15,6 +16,7 @@ import { setup } from "../setup.mjs";
 import {
   benchDir,
   buildForEmulators,
+  checkoutAt,
   launchChromium,
   makeCleanups,
   median,
@@ -50,6 +52,7 @@ function parseArgs(argv) {
     browser: true,
     json: undefined,
     shots: undefined,
+    base: undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -64,6 +67,7 @@ function parseArgs(argv) {
     else if (a === "--account") opts.account = next();
     else if (a === "--json") opts.json = path.resolve(next());
     else if (a === "--shots") opts.shots = path.resolve(next());
+    else if (a === "--base") opts.base = next();
     else if (a === "--size-only") opts.browser = false;
     else if (a === "--no-size") opts.size = false;
     else if (a === "--help" || a === "-h") {
@@ -381,7 +385,11 @@ const SCENARIOS = [
   { key: "in-warm", label: "signed in, reload", target: "HomeWidget" },
 ];
 
-async function measureBrowser(opts, baseUrl) {
+/**
+ * Every run measures each build in turn (`builds`: { name, url }), so a base build and this
+ * checkout's see the same machine; the bare page is measured once per run.
+ */
+async function measureBrowser(opts, builds) {
   const { devices } = await import("playwright-core");
   const browser = await launchChromium(cleanups);
   const accounts = JSON.parse(fs.readFileSync(path.join(root, "seed", "accounts.json"), "utf8")).accounts;
@@ -390,111 +398,125 @@ async function measureBrowser(opts, baseUrl) {
     : (accounts.find((a) => !a.isCounselor) ?? accounts[0]);
   if (!account) throw new Error(`no demo account ${opts.account ?? ""} in seed/accounts.json`);
 
-  const results = Object.fromEntries(SCENARIOS.map((s) => [s.key, []]));
-  const notes = [];
-  const errors = new Set();
-  let signInWorks = true;
+  const variants = builds.map((b) => ({
+    ...b,
+    results: Object.fromEntries(SCENARIOS.map((s) => [s.key, []])),
+    notes: [],
+    errors: new Set(),
+    signInWorks: true,
+  }));
   const floor = [];
   for (let i = 0; i < opts.runs; i++) {
-    floor.push(await bareFirstPaint(browser, devices, baseUrl, opts.cpu));
-    const context = await browser.newContext({
-      ...devices["Pixel 7"],
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: "block",
-    });
-    try {
-      await context.addInitScript(probe);
-      const page = await context.newPage();
-      page.on("pageerror", (e) => errors.add(`page error: ${e.message.split("\n")[0]}`));
-      page.on("console", (m) => {
-        // failed loads are listed with their address below
-        if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) {
-          errors.add(`console: ${m.text().split("\n")[0].slice(0, 200)}`);
-        }
-      });
-      const outside = [];
-      const local = new URL(baseUrl).hostname;
-      const outsideOf = new Map();
-      page.on("request", (r) => {
-        const u = new URL(r.url());
-        if (!/^https?:$/.test(u.protocol) || u.hostname === local) return;
-        const o = { url: `${u.host}${u.pathname}`, start: Date.now(), end: undefined, failed: undefined };
-        outside.push(o);
-        outsideOf.set(r, o);
-      });
-      const settle = (r, failed) => {
-        const o = outsideOf.get(r);
-        if (o) Object.assign(o, { end: Date.now(), failed });
-      };
-      page.on("requestfinished", (r) => settle(r, undefined));
-      page.on("requestfailed", (r) => {
-        const reason = r.failure()?.errorText ?? "?";
-        settle(r, reason);
-        // a reload cancels the open Firestore channel: expected
-        if (reason !== "net::ERR_ABORTED")
-          errors.add(`request failed: ${r.url().split("?")[0].slice(0, 120)} (${reason})`);
-      });
-      page.on(
-        "response",
-        (r) => r.status() >= 400 && errors.add(`HTTP ${r.status()}: ${r.url().slice(0, 150)}`),
-      );
-      const cdp = await context.newCDPSession(page);
-      const throttle = (rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      await throttle(opts.cpu);
-      const measure = async (key, load) => {
-        const s = SCENARIOS.find((x) => x.key === key);
-        await load();
-        const m = await collect(page, s.target, opts.timeout, outside);
-        if (opts.shots && i === 0) {
-          fs.mkdirSync(opts.shots, { recursive: true });
-          await page.screenshot({ path: path.join(opts.shots, `${key}.png`) }).catch(() => undefined);
-        }
-        results[key].push(m);
-        if (m.timedOut) notes.push(`run ${i + 1}, ${s.label}: ${describeMiss(m, opts.timeout)}`);
-        else if (!m.settled) {
-          notes.push(
-            `run ${i + 1}, ${s.label}: ${s.target} still loading or animating ${SETTLE_WAIT_MS / 1000} s after it showed`,
-          );
-        }
-        return m;
-      };
-      process.stdout.write(`[bench] run ${i + 1}/${opts.runs}: `);
-      const cold = await measure("out-cold", () => page.goto(baseUrl, { waitUntil: "commit" }));
-      process.stdout.write("signed-out ");
-      await measure("out-warm", () => page.reload({ waitUntil: "commit" }));
-      if (cold.timedOut || !signInWorks) {
-        if (cold.timedOut)
-          notes.push(`run ${i + 1}: signed-in figures skipped: no sign-in screen to sign in on`);
-        process.stdout.write("\n");
-        continue;
-      }
-      try {
-        // signing in is set-up, not measured: run it at full speed
-        await throttle(1);
-        await signIn(page, account, opts.timeout);
-        await throttle(opts.cpu);
-      } catch (e) {
-        signInWorks = false;
-        notes.push(
-          `run ${i + 1}: could not sign in, signed-in figures skipped: ${e instanceof Error ? e.message : e}`,
-        );
-        process.stdout.write("(sign-in failed)\n");
-        continue;
-      }
-      await measure("in-cold", async () => {
-        // the session lives in IndexedDB, which a cache clear keeps
-        await cdp.send("Network.enable");
-        await cdp.send("Network.clearBrowserCache");
-        await cdp.send("Network.disable");
-        await page.reload({ waitUntil: "commit" });
-      });
-      await measure("in-warm", () => page.reload({ waitUntil: "commit" }));
-      process.stdout.write("signed-in\n");
-    } finally {
-      await context.close().catch(() => undefined);
-    }
+    floor.push(await bareFirstPaint(browser, devices, builds[0].url, opts.cpu));
+    for (const v of variants) await measureRun(opts, browser, devices, account, v, i, builds.length > 1);
   }
-  return { results, notes, errors: [...errors], account: account.email, floor };
+  return {
+    variants: variants.map((v) => ({ ...v, errors: [...v.errors] })),
+    account: account.email,
+    floor,
+  };
+}
+
+async function measureRun(opts, browser, devices, account, v, i, named) {
+  const { results, notes, errors } = v;
+  const baseUrl = v.url;
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: "block",
+  });
+  try {
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    page.on("pageerror", (e) => errors.add(`page error: ${e.message.split("\n")[0]}`));
+    page.on("console", (m) => {
+      // failed loads are listed with their address below
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) {
+        errors.add(`console: ${m.text().split("\n")[0].slice(0, 200)}`);
+      }
+    });
+    const outside = [];
+    const local = new URL(baseUrl).hostname;
+    const outsideOf = new Map();
+    page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (!/^https?:$/.test(u.protocol) || u.hostname === local) return;
+      const o = { url: `${u.host}${u.pathname}`, start: Date.now(), end: undefined, failed: undefined };
+      outside.push(o);
+      outsideOf.set(r, o);
+    });
+    const settle = (r, failed) => {
+      const o = outsideOf.get(r);
+      if (o) Object.assign(o, { end: Date.now(), failed });
+    };
+    page.on("requestfinished", (r) => settle(r, undefined));
+    page.on("requestfailed", (r) => {
+      const reason = r.failure()?.errorText ?? "?";
+      settle(r, reason);
+      // a reload cancels the open Firestore channel: expected
+      if (reason !== "net::ERR_ABORTED")
+        errors.add(`request failed: ${r.url().split("?")[0].slice(0, 120)} (${reason})`);
+    });
+    page.on(
+      "response",
+      (r) => r.status() >= 400 && errors.add(`HTTP ${r.status()}: ${r.url().slice(0, 150)}`),
+    );
+    const cdp = await context.newCDPSession(page);
+    const throttle = (rate) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await throttle(opts.cpu);
+    const measure = async (key, load) => {
+      const s = SCENARIOS.find((x) => x.key === key);
+      await load();
+      const m = await collect(page, s.target, opts.timeout, outside);
+      if (opts.shots && i === 0) {
+        fs.mkdirSync(opts.shots, { recursive: true });
+        const file = named ? `${v.name.replace(/\W+/g, "_")}-${key}.png` : `${key}.png`;
+        await page.screenshot({ path: path.join(opts.shots, file) }).catch(() => undefined);
+      }
+      results[key].push(m);
+      if (m.timedOut) notes.push(`run ${i + 1}, ${s.label}: ${describeMiss(m, opts.timeout)}`);
+      else if (!m.settled) {
+        notes.push(
+          `run ${i + 1}, ${s.label}: ${s.target} still loading or animating ${SETTLE_WAIT_MS / 1000} s after it showed`,
+        );
+      }
+      return m;
+    };
+    process.stdout.write(`[bench] run ${i + 1}/${opts.runs}${named ? ` (${v.name})` : ""}: `);
+    const cold = await measure("out-cold", () => page.goto(baseUrl, { waitUntil: "commit" }));
+    process.stdout.write("signed-out ");
+    await measure("out-warm", () => page.reload({ waitUntil: "commit" }));
+    if (cold.timedOut || !v.signInWorks) {
+      if (cold.timedOut)
+        notes.push(`run ${i + 1}: signed-in figures skipped: no sign-in screen to sign in on`);
+      process.stdout.write("\n");
+      return;
+    }
+    try {
+      // signing in is set-up, not measured: run it at full speed
+      await throttle(1);
+      await signIn(page, account, opts.timeout);
+      await throttle(opts.cpu);
+    } catch (e) {
+      v.signInWorks = false;
+      notes.push(
+        `run ${i + 1}: could not sign in, signed-in figures skipped: ${e instanceof Error ? e.message : e}`,
+      );
+      process.stdout.write("(sign-in failed)\n");
+      return;
+    }
+    await measure("in-cold", async () => {
+      // the session lives in IndexedDB, which a cache clear keeps
+      await cdp.send("Network.enable");
+      await cdp.send("Network.clearBrowserCache");
+      await cdp.send("Network.disable");
+      await page.reload({ waitUntil: "commit" });
+    });
+    await measure("in-warm", () => page.reload({ waitUntil: "commit" }));
+    process.stdout.write("signed-in\n");
+  } finally {
+    await context.close().catch(() => undefined);
+  }
 }
 
 const BARE_PAGE = "__bench_bare.html";
@@ -674,6 +696,13 @@ async function main() {
     // stop the emulators even when the build fails while they start
     cleanups.add(async () => (await emuPromise.catch(() => undefined))?.stop());
     const outDir = await buildForEmulators(p, path.join(benchDir, `emu-${p.web}`));
+    const builds = [{ name: "this checkout", cwd: root, outDir, port: p.web }];
+    if (opts.base) {
+      const { dir, sha } = checkoutAt(opts.base);
+      const baseOut = path.join(benchDir, `emu-${p.web + 1}`);
+      await buildForEmulators(p, baseOut, { cwd: dir });
+      builds.push({ name: `base ${sha}`, cwd: dir, outDir: baseOut, port: p.web + 1 });
+    }
     const emu = await emuPromise;
     log("loading the demo data…");
     await loadSeed(emu.env);
@@ -681,18 +710,38 @@ async function main() {
       path.join(outDir, BARE_PAGE),
       '<!doctype html><meta name="viewport" content="width=device-width"><body bgcolor="#4331f0">',
     );
-    const url = await startPreview(cleanups, outDir, p.web);
+    for (const b of builds) b.url = await startPreview(cleanups, b.outDir, b.port, b.cwd);
     log(
-      `measuring ${url} in Chromium at 390 × 844, CPU ${opts.cpu}× slower, ${opts.runs} run(s), ` +
-        `timeout ${opts.timeout / 1000} s per screen`,
+      `measuring ${builds.map((b) => b.url).join(" and ")} in Chromium at 390 × 844, CPU ${opts.cpu}× slower, ` +
+        `${opts.runs} run(s), timeout ${opts.timeout / 1000} s per screen`,
     );
-    const { results, notes, errors, account, floor } = await measureBrowser(opts, url);
+    const { variants, account, floor } = await measureBrowser(opts, builds);
+    const [{ results, notes, errors }] = variants;
     const { lines, summary } = table(results, opts.runs);
     const bare = floor.filter((t) => t !== undefined);
     console.log(
-      `\nstart-up, medians in ms from navigation start (signed-in runs as ${account}):\n` +
+      `\nstart-up${builds.length > 1 ? `, ${builds[0].name}` : ""}, medians in ms from navigation start ` +
+        `(signed-in runs as ${account}):\n` +
         lines.map((l) => `  ${l}`).join("\n"),
     );
+    const bases = variants.slice(1).map((v) => ({ ...v, ...table(v.results, opts.runs) }));
+    for (const v of bases) {
+      console.log(
+        `\nstart-up, ${v.name}, measured turn about with it:\n${v.lines.map((l) => `  ${l}`).join("\n")}`,
+      );
+      for (const n of [...v.notes, ...v.errors.slice(0, 10)]) console.log(`  - ${v.name}: ${n}`);
+      console.log(`\n${builds[0].name} − ${v.name} (medians, ms; below 0 is sooner):`);
+      for (const sc of SCENARIOS) {
+        const d = (k) => {
+          const a = summary[sc.key].median[k];
+          const b = v.summary[sc.key].median[k];
+          return a === undefined || b === undefined ? "–" : `${a - b >= 0 ? "+" : ""}${Math.round(a - b)}`;
+        };
+        console.log(
+          `  ${sc.label}: FP ${d("fp")}, auth ${d("auth")}, shown ${d("screen")}, after gate ${d("afterGate")}`,
+        );
+      }
+    }
     console.log(
       [
         "",
@@ -751,7 +800,15 @@ async function main() {
       console.log(`  ${s.label} → ${s.target}: ${list || "none"}`);
     }
     console.log(`\n${fetchedLines(outDir, results).join("\n")}`);
-    out.startup = { account, summary, notes, errors, raw: results, bareFirstPaint: floor };
+    out.startup = {
+      account,
+      summary,
+      notes,
+      errors,
+      raw: results,
+      bareFirstPaint: floor,
+      bases: bases.map((v) => ({ name: v.name, summary: v.summary, notes: v.notes, raw: v.results })),
+    };
   }
 
   if (opts.json) {

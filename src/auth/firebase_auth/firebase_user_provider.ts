@@ -40,11 +40,13 @@ export class OrvellahubFirebaseUser extends BaseAuthUser {
 /**
  * Each sign-in state change as a new OrvellahubFirebaseUser, stored in `currentUser` and
  * then given to `next`. An empty report while signed out is held for a second; a newer
- * report replaces one still on its way. Returns the function that stops listening.
+ * report replaces one still on its way. `likely` hears of a held report when it arrives
+ * (not stored: it is not the state yet). Returns the function that stops listening.
  */
 export function watchOrvellahubFirebaseUser(
   next: (user: OrvellahubFirebaseUser) => void,
   error: (e: unknown) => void = () => {},
+  likely?: (user: OrvellahubFirebaseUser) => void,
 ): () => void {
   let latest = 0;
   const gate = releaseAuthEvents<User | null>(
@@ -63,6 +65,8 @@ export function watchOrvellahubFirebaseUser(
     },
     (user) => user !== null,
     () => loggedIn,
+    undefined,
+    likely && ((user) => likely(OrvellahubFirebaseUser.fromFirebaseUser(user))),
   );
   const stop = onAuthStateChanged(firebaseAuth(), (user) => gate.push(user), error);
   return () => {

@@ -1,7 +1,16 @@
 // Acting on a tapped notification: the route it names, with its parameters, once.
-import { afterEach, describe, expect, it, vi } from "vitest";
-import type { NavOps, NavOptions } from "../../kestrio/nav/nav";
-import { handlePushNotification } from "./push_notifications_handler";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AppStateNotifier, createRouter, type NavOps, type NavOptions } from "../../kestrio/nav/nav";
+import { RouterContext } from "../../kestrio/nav/router";
+import { SplashCoverContext, type SplashCover } from "../../kestrio/under_splash";
+import { handlePushNotification, PushNotificationsHandler } from "./push_notifications_handler";
+
+// The app was started by a tap on a notification that names the chat list.
+vi.mock("./opened_messages", () => ({
+  initialMessage: () => ({ messageId: "launch-1", data: { initialPageName: "Messages", parameterData: "{}" } }),
+  onOpenedMessage: () => () => {},
+}));
 
 function target() {
   const pushes: Array<[string, NavOptions | undefined]> = [];
@@ -97,5 +106,29 @@ describe("handlePushNotification", () => {
     await handlePushNotification(message({ initialPageName: "Home" }), failing);
     expect(lines).toEqual(["Error: Error: no router"]);
     expect(busy).toEqual([true, false]);
+  });
+});
+
+describe("<PushNotificationsHandler> drawn under the splash", () => {
+  // loaded ahead, so an opening would land within the next turn of the event loop
+  beforeAll(() => import("./notification_parameters"));
+  afterEach(cleanup);
+
+  it("opens the notification's page only once its page counts, not while drawn ahead", async () => {
+    const router = createRouter({ initialEntries: ["/"], notifier: AppStateNotifier.reset() });
+    const at = (cover: SplashCover) => (
+      <RouterContext.Provider value={router}>
+        <SplashCoverContext.Provider value={cover}>
+          <PushNotificationsHandler>page</PushNotificationsHandler>
+        </SplashCoverContext.Provider>
+      </RouterContext.Provider>
+    );
+    const view = render(at("ahead"));
+    await act(async () => {});
+    await act(async () => {});
+    expect(router.nav.currentLocation()).toBe("/");
+    view.rerender(at("covered"));
+    await waitFor(() => expect(router.nav.currentLocation()).toBe("/messages"));
+    router.dispose();
   });
 });

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { appNavigator, useNav, type NavOps } from "../../kestrio/nav/router";
 import { SplashView } from "../../kestrio/nav/splash_view";
+import { useSplashCover } from "../../kestrio/under_splash";
 import { initialMessage, onOpenedMessage } from "./opened_messages";
 import type { OpenedMessage } from "./push_message";
 
@@ -65,8 +66,11 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
   const nav = useNav();
   const navRef = useRef(nav);
   navRef.current = nav;
+  // A page drawn ahead for a likely state may be thrown away: it opens nothing until it counts.
+  const ahead = useSplashCover() === "ahead";
 
   useEffect(() => {
+    if (ahead) return;
     live.current = true;
     const target: HandlerTarget = {
       setBusy: (b) => {
@@ -81,7 +85,7 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
       live.current = false;
       mounted.splice(mounted.indexOf(target), 1);
     };
-  }, []);
+  }, [ahead]);
 
   // The splash covers the page rather than replacing it, so the page keeps its state.
   return (

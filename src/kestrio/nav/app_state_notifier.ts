@@ -11,6 +11,11 @@ export interface AuthUserLike {
 export interface AppStateSnapshot {
   readonly loggedIn: boolean;
   readonly loading: boolean;
+  /**
+   * While loading: the signed-in state that a first report, not yet confirmed, makes
+   * likely, which the first screen may be drawn for out of sight; undefined when none.
+   */
+  readonly likelyLoggedIn: boolean | undefined;
 }
 
 export class AppStateNotifier {
@@ -30,9 +35,11 @@ export class AppStateNotifier {
   showSplashImage = true;
   notifyOnAuthChange = true;
   redirectLocation: string | undefined;
+  /** The likely user, reported before the first confirmed one (see `expect`). */
+  likelyUser: AuthUserLike | undefined;
 
   private readonly listeners = new Set<() => void>();
-  private snapshot: AppStateSnapshot = { loggedIn: false, loading: true };
+  private snapshot: AppStateSnapshot = { loggedIn: false, loading: true, likelyLoggedIn: undefined };
 
   get loggedIn(): boolean {
     return this.user?.loggedIn ?? false;
@@ -45,6 +52,17 @@ export class AppStateNotifier {
   /** A screen has announced a sign-in or sign-out and will navigate itself. */
   get authEventPending(): boolean {
     return !this.notifyOnAuthChange;
+  }
+
+  /**
+   * A first report that is not yet the state (it is held back before it counts). The
+   * router may get the screen for it ready behind the splash; a different confirmed
+   * user throws that away. Ignored once a user is known.
+   */
+  expect(likely: AuthUserLike): void {
+    if (this.user !== undefined) return;
+    this.likelyUser = likely;
+    this.notifyListeners();
   }
 
   update(newUser: AuthUserLike): void {
@@ -80,8 +98,10 @@ export class AppStateNotifier {
 
   private refreshSnapshot(): void {
     const { loggedIn, loading } = this;
-    if (loggedIn !== this.snapshot.loggedIn || loading !== this.snapshot.loading) {
-      this.snapshot = { loggedIn, loading };
+    const likelyLoggedIn = loading && this.likelyUser ? this.likelyUser.loggedIn : undefined;
+    const was = this.snapshot;
+    if (loggedIn !== was.loggedIn || loading !== was.loading || likelyLoggedIn !== was.likelyLoggedIn) {
+      this.snapshot = { loggedIn, loading, likelyLoggedIn };
     }
   }
 

@@ -1,8 +1,11 @@
 // Draws the router's pages: the splash while the signed-in state is unknown, then
 // every page of the stack (the top one live, the one below drawn for transitions).
+// When a first report makes a state likely before it counts, the pages are drawn for
+// that state under the splash, out of reach, so they show at once when it is confirmed.
 // A member-only page opened signed out sends the visitor to sign in, keeping the
 // location to go on to afterwards.
 import { useContext, useEffect, useMemo, useSyncExternalStore } from "react";
+import { SplashCoverContext, useSplashCover } from "../under_splash";
 import { BlankPage } from "./blank_page";
 import type { KSRouter } from "./router";
 import { RouterContext } from "./router";
@@ -23,11 +26,15 @@ function KSNavigatorView() {
   if (!ks) throw new Error("KSNavigatorView outside KSRouterProvider");
   const app = useSyncExternalStore(ks.notifier.subscribe, ks.notifier.getSnapshot);
   const { entries, exiting } = useSyncExternalStore(ks.stack.subscribe, ks.stack.getSnapshot);
-  const ctx = useMemo(() => ({ loggedIn: app.loggedIn }), [app.loggedIn]);
+  const outerCover = useSplashCover();
+  // Drawn ahead while loading (out of sight) for the likely state; for the known one after.
+  const preparing = app.loading && app.likelyLoggedIn !== undefined;
+  const loggedIn = app.loading ? (app.likelyLoggedIn ?? false) : app.loggedIn;
+  const ctx = useMemo(() => ({ loggedIn }), [loggedIn]);
   const top = entries[entries.length - 1];
   // While a screen signs in or out it navigates itself; until then its pages stay as they are.
-  const turnedAway =
-    !app.loading && !app.loggedIn && !ks.notifier.authEventPending && top?.route.requireAuth === true;
+  const wouldTurnAway = !loggedIn && !ks.notifier.authEventPending && top?.route.requireAuth === true;
+  const turnedAway = !app.loading && wouldTurnAway;
 
   // Fetch the first screen's code while the splash is up.
   useEffect(() => {
@@ -49,25 +56,35 @@ function KSNavigatorView() {
     if (title !== undefined) document.title = title;
   }, [app.loading, top, ctx]);
 
-  if (app.loading) return <SplashView />;
+  if (app.loading && !preparing) return <SplashView />;
+  // One tree whether under the splash or not, so the pages drawn ahead are the ones shown.
   return (
-    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
-      {entries.map((e, i) => {
-        const isTop = i === entries.length - 1;
-        if (isTop && turnedAway) return <BlankPage key={e.key} />;
-        return (
-          <Page
-            key={e.key}
-            entry={e}
-            ctx={ctx}
-            isTop={isTop}
-            // The page below stays drawn, so a page sliding in or out shows it.
-            visible={i >= entries.length - 2}
-          />
-        );
-      })}
-      {/* Same key as before the pop, so the page keeps its state while it slides out. */}
-      {exiting && <Page key={exiting.key} entry={exiting} ctx={ctx} isTop={false} visible exiting />}
-    </div>
+    <>
+      <SplashCoverContext.Provider value={app.loading ? "ahead" : outerCover}>
+        <div
+          style={{ position: "relative", height: "100%", overflow: "hidden" }}
+          inert={app.loading}
+          aria-hidden={app.loading || undefined}
+        >
+          {entries.map((e, i) => {
+            const isTop = i === entries.length - 1;
+            if (isTop && wouldTurnAway) return <BlankPage key={e.key} />;
+            return (
+              <Page
+                key={e.key}
+                entry={e}
+                ctx={ctx}
+                isTop={isTop}
+                // The page below stays drawn, so a page sliding in or out shows it.
+                visible={i >= entries.length - 2}
+              />
+            );
+          })}
+          {/* Same key as before the pop, so the page keeps its state while it slides out. */}
+          {exiting && <Page key={exiting.key} entry={exiting} ctx={ctx} isTop={false} visible exiting />}
+        </div>
+      </SplashCoverContext.Provider>
+      {app.loading && <SplashView />}
+    </>
   );
 }

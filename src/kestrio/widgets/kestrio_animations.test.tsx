@@ -12,6 +12,7 @@ import {
   tiltTransform,
   VisibilityEffect,
 } from "./kestrio_animations";
+import { SplashCoverContext, type SplashCover } from "../under_splash";
 
 afterEach(() => {
   cleanup();
@@ -136,4 +137,30 @@ describe("<Animated> playing", () => {
     cleanup();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each<SplashCover>(["covered", "ahead"])(
+    "drawn %s under the splash, waits in its first frame and plays in full once shown",
+    (cover) => {
+      fakeFrames();
+      const info = new AnimationInfo(() => slideIn);
+      const at = (c: SplashCover) => (
+        <SplashCoverContext.Provider value={c}>
+          <Animated info={info}>Card</Animated>
+        </SplashCoverContext.Provider>
+      );
+      const view = render(at(cover));
+      const el = screen.getByText("Card");
+      act(() => vi.advanceTimersByTime(1000));
+      expect(el.style.opacity).toBe("0");
+      expect(el.style.visibility).toBe("hidden");
+      expect(vi.getTimerCount()).toBe(0);
+      view.rerender(at("shown"));
+      // from the start, not from where a second under the splash would have left it
+      act(() => vi.advanceTimersByTime(160));
+      expect(Number(el.style.opacity)).toBeGreaterThan(0.3);
+      expect(Number(el.style.opacity)).toBeLessThan(0.7);
+      act(() => vi.advanceTimersByTime(400));
+      expect(el.style.opacity).toBe("1");
+    },
+  );
 });

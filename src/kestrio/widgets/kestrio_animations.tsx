@@ -4,6 +4,7 @@
 // screen uses this, and everything it loads counts against the first page.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { prefersReducedMotion } from "../motion";
+import { useSplashCover } from "../under_splash";
 
 export type Curve = (t: number) => number;
 
@@ -152,6 +153,8 @@ export interface AnimatedProps {
 
 export function Animated({ info, children, style, className }: AnimatedProps) {
   const ref = useRef<HTMLDivElement>(null);
+  // Drawn under the splash: waits in its first frame until the splash has gone.
+  const waiting = useSplashCover() !== "shown";
 
   // Before the first paint, so the control never flashes in its end state.
   useLayoutEffect(() => {
@@ -164,6 +167,7 @@ export function Animated({ info, children, style, className }: AnimatedProps) {
       return;
     }
     applyStyle(el, effectStyleAt(effects, 0));
+    if (waiting) return;
     // Said on the element while it plays: frames drawn here are not the browser's
     // animations, so whoever must wait for the page to be still (a check of its
     // colours) can see it.
@@ -185,7 +189,7 @@ export function Animated({ info, children, style, className }: AnimatedProps) {
       cancelAnimationFrame(frame);
       delete el.dataset.entrance;
     };
-  }, [info]);
+  }, [info, waiting]);
 
   return (
     <div ref={ref} className={className} style={{ transformOrigin: "50% 50%", ...style }}>
