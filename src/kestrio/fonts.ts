@@ -1,29 +1,6 @@
 // Bundled fonts (latin, the four weights in use): no run-time download, works offline. A face
 // downloads when text first uses it, so each screen brings its own.
-import "@fontsource/inter/latin-400.css";
-import "@fontsource/inter/latin-500.css";
-import "@fontsource/inter/latin-600.css";
-import "@fontsource/inter/latin-700.css";
-import "@fontsource/inter-tight/latin-400.css";
-import "@fontsource/inter-tight/latin-500.css";
-import "@fontsource/inter-tight/latin-600.css";
-import "@fontsource/inter-tight/latin-700.css";
-import "@fontsource/outfit/latin-400.css";
-import "@fontsource/outfit/latin-500.css";
-import "@fontsource/outfit/latin-600.css";
-import "@fontsource/outfit/latin-700.css";
-import "@fontsource/plus-jakarta-sans/latin-400.css";
-import "@fontsource/plus-jakarta-sans/latin-500.css";
-import "@fontsource/plus-jakarta-sans/latin-600.css";
-import "@fontsource/plus-jakarta-sans/latin-700.css";
-import "@fontsource/urbanist/latin-400.css";
-import "@fontsource/urbanist/latin-500.css";
-import "@fontsource/urbanist/latin-600.css";
-import "@fontsource/urbanist/latin-700.css";
-import "@fontsource/lexend-deca/latin-400.css";
-import "@fontsource/lexend-deca/latin-500.css";
-import "@fontsource/lexend-deca/latin-600.css";
-import "@fontsource/lexend-deca/latin-700.css";
+import "./fonts.css";
 
 // The faces the first screen draws with (sign-in, or Home): index.html preloads their files and
 // this turns them into loaded faces while the splash is up, so no text changes font in view.

@@ -41,9 +41,9 @@ describe("the member's own scrolling", () => {
   it("holds while a pointer is down and for a moment after the last input", () => {
     const intent = new ScrollIntent();
     expect(intent.active()).toBe(false);
-    intent.handlers.onTouchStart();
+    intent.handlers.onPointerDown();
     expect(intent.active(performance.now() + 60_000)).toBe(true);
-    intent.handlers.onTouchEnd();
+    intent.handlers.onPointerCancel();
     const after = performance.now();
     expect(intent.active(after + 500)).toBe(true);
     expect(intent.active(after + 5_000)).toBe(false);

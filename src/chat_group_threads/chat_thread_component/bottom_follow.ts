@@ -30,18 +30,20 @@ export function followAfterScroll(
   return { following, backToBottom: following };
 }
 
-/** Whether the member is scrolling a view themselves (touch, wheel, keys, a held pointer). */
+/** Whether the member is scrolling a view themselves (a held pointer, touch, wheel, keys). */
 export class ScrollIntent {
   private held = false;
-  private lastInput = -Infinity;
+  private last = -Infinity;
+  private readonly note = (held = this.held) => {
+    this.held = held;
+    this.last = performance.now();
+  };
 
-  /** Listeners for the scrolling element. */
+  /** Listeners for the scrolling element (a touch that starts a pan cancels its pointer). */
   readonly handlers = {
-    onPointerDown: () => this.press(true),
-    onPointerUp: () => this.press(false),
-    onPointerCancel: () => this.press(false),
-    onTouchStart: () => this.press(true),
-    onTouchEnd: () => this.press(false),
+    onPointerDown: () => this.note(true),
+    onPointerUp: () => this.note(false),
+    onPointerCancel: () => this.note(false),
     onTouchMove: () => this.note(),
     onWheel: () => this.note(),
     onKeyDown: () => this.note(),
@@ -49,15 +51,6 @@ export class ScrollIntent {
 
   /** While a pointer is down on the view, or shortly after the member's last input (a fling coasts). */
   active(now = performance.now()): boolean {
-    return this.held || now - this.lastInput < RECENT_MS;
-  }
-
-  private press(down: boolean): void {
-    this.held = down;
-    this.note();
-  }
-
-  private note(): void {
-    this.lastInput = performance.now();
+    return this.held || now - this.last < RECENT_MS;
   }
 }
