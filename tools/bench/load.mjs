@@ -202,14 +202,14 @@ function watchTasks(page) {
 }
 
 /** Waits until the thread's last bubbles are `expected`; then what the thread shows. */
+/** The texts of the thread's bubbles, oldest first (the selector is handed to the page). */
+const BUBBLE_TEXTS = '[role="log"][aria-label="Messages"] article .chat-bubble-text';
+
 function threadSettles(page, expected, timeout) {
   return page.evaluate(
-    ([want, ms]) =>
+    ([want, ms, selector]) =>
       new Promise((resolve) => {
-        const texts = () =>
-          [...document.querySelectorAll('[role="log"][aria-label="Messages"] article .chat-bubble-text')].map(
-            (p) => p.textContent,
-          );
+        const texts = () => [...document.querySelectorAll(selector)].map((p) => p.textContent);
         const started = performance.now();
         const look = () => {
           const got = texts();
@@ -233,7 +233,7 @@ function threadSettles(page, expected, timeout) {
         };
         look();
       }),
-    [expected, timeout],
+    [expected, timeout, BUBBLE_TEXTS],
   );
 }
 
@@ -250,12 +250,7 @@ async function openThread(page, groupName) {
 function followThread(page, stored, since) {
   const timer = setInterval(async () => {
     const newest = await page
-      .evaluate(
-        () =>
-          [...document.querySelectorAll('[role="log"][aria-label="Messages"] article .chat-bubble-text')].at(
-            -1,
-          )?.textContent,
-      )
+      .evaluate((selector) => [...document.querySelectorAll(selector)].at(-1)?.textContent, BUBBLE_TEXTS)
       .catch(() => undefined);
     const at = stored.indexOf(newest);
     log(
