@@ -162,6 +162,20 @@ test("a swipe of the pages moves the tab bar without a tap", async ({ page }) =>
   await expect(pages).toBeInViewport();
 });
 
+test("a scroll the member did not make does not turn the pages", async ({ page }) => {
+  await openGallery(page);
+  const pages = page.getByRole("tabpanel", { name: "Create Account page" });
+  await pages.scrollIntoViewIfNeeded();
+  // As the browser's own reveal of a control does: no touch, wheel, key or pointer.
+  await pages.evaluate((p) => {
+    const pager = p.parentElement!;
+    pager.scrollLeft = pager.scrollWidth - pager.clientWidth;
+  });
+  await expect(pages).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole("tab", { name: "Create Account" })).toHaveAttribute("aria-selected", "true");
+  expect(await pages.evaluate((p) => (p as HTMLElement).inert)).toBe(false);
+});
+
 test("the drop-down works from the keyboard", async ({ page }) => {
   await openGallery(page);
   const field = page.getByRole("combobox", { name: "What Describes You Best?" });

@@ -36,6 +36,8 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
     callbacks.current = { onPosition, onIndex };
   });
   const initial = useRef(initialIndex);
+  // The page asked for last (by scrollTo or the member's own gesture).
+  const wanted = useRef(initialIndex);
 
   const width = () => Math.max(1, elRef.current?.clientWidth ?? 1);
   const pages = () => elRef.current?.children.length ?? 0;
@@ -49,7 +51,8 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
   const scrollTo = useCallback((index: number) => {
     const el = elRef.current;
     if (!el) return;
-    const left = clamp(index) * width();
+    wanted.current = clamp(index);
+    const left = wanted.current * width();
     if (Math.abs(el.scrollLeft - left) < 1) return;
     if (typeof el.scrollTo === "function") {
       el.scrollTo({ left, behavior: scrollBehavior() });
@@ -71,9 +74,20 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
     let idle: ReturnType<typeof setTimeout> | undefined;
     let rested = selected();
     let dragging = false;
+    // Only the member (a touch, the wheel, keys, a drag) or scrollTo turns the page. A scroll the
+    // browser makes on its own (revealing a control while the screen still moves in, under
+    // its transform) is undone.
+    let byMember = false;
+    const member = () => (byMember = true);
     const settle = () => {
       if (dragging) return;
       const i = selected();
+      if (!byMember && i !== wanted.current) {
+        el.scrollLeft = wanted.current * width();
+        return;
+      }
+      byMember = false;
+      wanted.current = i;
       callbacks.current.onPosition?.(i);
       if (i !== rested) {
         rested = i;
@@ -96,7 +110,7 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
         : new ResizeObserver(() => {
             if (el.clientWidth === lastWidth) return;
             lastWidth = el.clientWidth;
-            el.scrollLeft = rested * width();
+            el.scrollLeft = wanted.current * width();
           });
     resize?.observe(el);
 
@@ -114,6 +128,7 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
       | undefined;
     let swallowClick = false;
     const down = (e: PointerEvent) => {
+      byMember = true;
       if (e.pointerType !== "mouse" || e.button !== 0) return;
       // fields keep their own mouse gestures (selecting text)
       if ((e.target as Element).closest?.("input, textarea, select, [contenteditable]")) return;
@@ -186,10 +201,13 @@ export function useSnapPager({ initialIndex, onPosition, onIndex }: SnapPagerOpt
     };
     // a drag of an image or a link would be the browser's drag and drop
     const dragStart = (e: DragEvent) => e.preventDefault();
+    const passive = { passive: true };
     const listeners: [string, (e: never) => void, AddEventListenerOptions?][] = [
-      ["scroll", onScroll, { passive: true }],
+      ["scroll", onScroll, passive],
       ["scrollend", settle],
       ["pointerdown", down],
+      ["wheel", member, passive],
+      ["keydown", member],
       ["pointermove", move],
       ["pointerup", up],
       ["pointercancel", up],
