@@ -4,7 +4,14 @@
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { followSeenMark } from "../chat_group_threads/chats/use_seen_mark";
-import { clearProject, EMU_WAIT_MS, emuHost, firestorePort, useEmulatorProject } from "../testing/emu";
+import {
+  clearProject,
+  EMU_WAIT_MS,
+  emuHost,
+  firestorePort,
+  quietFirestoreWarnings,
+  useEmulatorProject,
+} from "../testing/emu";
 import { readOlderMessages, historyAfter } from "./chat_history";
 import {
   deleteChatMessage,
@@ -17,7 +24,7 @@ import { firstValueFrom, filter } from "rxjs";
 import { queryChatMessagesRecord } from "./backend";
 import { createChat } from "./chat_creation";
 import { setDocument, userRef, type DocRef } from "./database";
-import { firebaseAuth, loadFirestore } from "./firebase_app";
+import { firebaseAuth } from "./firebase_app";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
 import { ChatsRecord } from "./schema/chats_record";
 import { createUsersRecordData } from "./schema/users_record";
@@ -95,7 +102,7 @@ async function newChat(creator: string, others: string[]): Promise<ChatsRecord> 
 
 beforeAll(async () => {
   await clearProject(projectId);
-  (await loadFirestore()).mod.setLogLevel("silent");
+  await quietFirestoreWarnings();
   for (const name of ["ann", "ben", "cal"]) {
     const cred = await createUserWithEmailAndPassword(firebaseAuth(), emailOf(name), password);
     uids[name] = cred.user.uid;

@@ -1,6 +1,12 @@
 // Helpers for tests against the running emulators. Each test file works in its
 // own project id, so files never see each other's data or the demo data.
-import { configureFirebase, loadedFirestore, onLog, settingsFromEnv } from "../backend/firebase_app";
+import {
+  configureFirebase,
+  loadedFirestore,
+  loadFirestore,
+  onLog,
+  settingsFromEnv,
+} from "../backend/firebase_app";
 
 function env(name: string, def: string): string {
   return process.env[name] || def;
@@ -84,9 +90,10 @@ let restarting: Promise<void> | null = null;
  * records and decodes them). grpc-js then reports RESOURCE_EXHAUSTED "message larger
  * than max" and the SDK waits out its maximum back-off (30–90 s) before listening again.
  * A fault of the emulator is not the app's to handle, so here the client's network is
- * switched off and on at once: the SDK listens again at once, resuming every target,
- * and the test goes on to wait for its data as usual. (The SDK reports the fault only
- * while its log level lets errors through, as it does unless a test silences it.)
+ * switched off and on once its writes have landed: the SDK listens again at once, resuming
+ * every target, and the test goes on to wait for its data as usual. (The SDK reports the
+ * fault only while its log level lets errors through: a test that wants quiet uses
+ * quietFirestoreWarnings.)
  */
 function reconnectAfterGarbledFrames(): void {
   if (watching) return;
@@ -98,8 +105,11 @@ function reconnectAfterGarbledFrames(): void {
         if (!message.includes("RESOURCE_EXHAUSTED")) return;
         const fs = loadedFirestore();
         if (!fs || restarting) return;
+        // Writes still on their way first: switching the network off drops the write
+        // stream too, and a write sent again after it landed is refused as a second one.
         restarting = fs.mod
-          .disableNetwork(fs.db)
+          .waitForPendingWrites(fs.db)
+          .then(() => fs.mod.disableNetwork(fs.db))
           .then(() => fs.mod.enableNetwork(fs.db))
           .then(() => console.warn("emulator sent a garbled Listen frame; listening again"))
           .finally(() => (restarting = null));
@@ -107,6 +117,15 @@ function reconnectAfterGarbledFrames(): void {
       { level: "error" },
     ),
   );
+}
+
+/**
+ * Keeps the SDK from logging a warning per refused write (tests that expect refusals) while
+ * it still logs its errors: the reconnect above acts on one of them, so a test that silenced
+ * them would wait out the SDK's whole back-off after a garbled frame.
+ */
+export async function quietFirestoreWarnings(): Promise<void> {
+  (await loadFirestore()).mod.setLogLevel("error");
 }
 
 /** How long an emulator test waits for live data: long enough for a busy machine. */

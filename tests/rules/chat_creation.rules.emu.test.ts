@@ -8,7 +8,7 @@ import { serverTimestamp, setDocument, userRef, type DocRef } from "../../src/ba
 import { firebaseAuth, loadFirestore } from "../../src/backend/firebase_app";
 import { ChatsRecord } from "../../src/backend/schema/chats_record";
 import { createChatMessagesRecordData } from "../../src/backend/schema/chat_messages_record";
-import { clearProject, useEmulatorProject } from "../../src/testing/emu";
+import { clearProject, quietFirestoreWarnings, useEmulatorProject } from "../../src/testing/emu";
 
 const projectId = useEmulatorProject("rules-chat-creation");
 const password = "secret-pass";
@@ -32,7 +32,7 @@ const paths = (list: readonly DocRef[]) => list.map((r) => r.path);
 
 beforeAll(async () => {
   await clearProject(projectId);
-  (await loadFirestore()).mod.setLogLevel("silent");
+  await quietFirestoreWarnings();
   for (const name of ["ann", "ben", "cal", "dee"]) {
     const cred = await createUserWithEmailAndPassword(firebaseAuth(), email(name), password);
     refs[name] = await userRef(cred.user.uid);
