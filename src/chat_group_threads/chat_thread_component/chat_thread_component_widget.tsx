@@ -293,6 +293,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     const selected = await selectMediaWithSourceBottomSheet({
       backgroundColor: theme.secondaryBackground,
       textColor: theme.primaryText,
+      chatId: chatRef.reference.id,
     });
     if (!selected || !selected.every((f) => validateFileFormat(f.storagePath))) return;
     const setProgress = (p: number | undefined) => {
