@@ -1,9 +1,12 @@
 // Removes the caller's account and what is theirs alone; the messages they sent stay in
 // the shared chats (their sender then reads as "Ghost User"). Every step finds what is
 // left and removes it, so a run cut short is finished by running it again. The Auth
-// account goes last: until then the member can still sign in and retry.
+// account goes last: until then the member can still sign in and retry. First of all
+// the account stops: a tombstone the rules read refuses every write of a token still
+// alive (on a second device, say), and its refresh tokens are revoked.
 import { FieldValue } from "firebase-admin/firestore";
 import { getAuth } from "firebase-admin/auth";
+import { DELETED_USERS } from "./member_data.js";
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 import { adminDb } from "./admin.js";
 import { callerUid, chatsOf, isOneToOne, pushRequestsBy, uploadsOf, userRef } from "./member_data.js";
@@ -35,6 +38,13 @@ export interface DeletionReport {
 export async function deleteMemberData(uid: string): Promise<DeletionReport> {
   const db = adminDb();
   const me = userRef(uid);
+
+  await db.collection(DELETED_USERS).doc(uid).set({ deleted_time: FieldValue.serverTimestamp() });
+  try {
+    await getAuth().revokeRefreshTokens(uid);
+  } catch (e) {
+    if ((e as { code?: string }).code !== "auth/user-not-found") throw e;
+  }
 
   let leftGroups = 0;
   let keptOneToOne = 0;
