@@ -130,8 +130,10 @@ export async function loadFixture(db: Firestore): Promise<void> {
     last_message_sent_by: user(db, "carol"),
   });
   await setDoc(doc(db, "ks_user_push_notifications", "n1"), { sender: user(db, "bob") });
-  // zed deleted their account: the tombstone stays, their token may still be valid.
+  // zed deleted their account: the tombstone is written first, so their document may
+  // still be there (a deletion cut short), and their token may still be valid.
   await setDoc(doc(db, "deleted_users", "zed"), { deleted_time: now });
+  await setDoc(user(db, "zed"), { uid: "zed", email: "zed@example.test", display_name: "zed" });
   await setDoc(chat(db, "with-zed"), {
     users: [user(db, "alice"), user(db, "zed")],
     user_a: user(db, "zed"),
@@ -520,7 +522,7 @@ const chatWriteCases: Case[] = [
     name: "a message in another member's name",
     who: "alice",
     allowed: false,
-    run: (db) => sendBatch(db, "private", "alice", { msgUser: "bob" }),
+    run: (db) => sendBatch(db, "private", "alice", { msgUser: "bob", request: false }),
   },
   {
     name: "a send without a notification request (a picture alone)",
@@ -795,8 +797,19 @@ const deletedAccountCases: Case[] = [
     name: "recreating the own member document as a counsellor's name",
     who: "zed",
     allowed: false,
-    run: (db) =>
-      setDoc(user(db, "zed"), { uid: "zed", email: "zed@example.test", display_name: "Dr. Zed, Counsellor" }),
+    run: (db, admin) => ownDocument(db, admin, "zed", { display_name: "Dr. Zed, Counsellor" }),
+  },
+  {
+    name: "saving the own profile before the deletion has removed it",
+    who: "zed",
+    allowed: false,
+    run: (db) => updateDoc(user(db, "zed"), { display_name: "Dr. Zed, Counsellor" }),
+  },
+  {
+    name: "a message alone in a one-to-one chat kept after the deletion",
+    who: "zed",
+    allowed: false,
+    run: (db) => message(db, { user: user(db, "zed"), chat: chat(db, "with-zed") }),
   },
   {
     name: "sending in a one-to-one chat kept after the deletion",
