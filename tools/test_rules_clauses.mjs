@@ -135,6 +135,14 @@ const IMPLIED = new Map([
   ["function validNewMessage :: d.chat is path", "d.chat[3] and exists(d.chat) fail for anything but a path"],
   ["function validNewMessage :: exists(d.chat)", "get(d.chat).data fails for a missing document"],
   [
+    "function validPushRequest :: d.notification_text is string",
+    "announces() wants it equal to its message's text, which the message rules keep a text",
+  ],
+  [
+    "function validPushRequest :: d.notification_text.size() <= 4000",
+    "announces() wants it equal to its message's text, which the message rules keep within 4000 characters",
+  ],
+  [
     "function validPushRequest :: d.user_refs is string",
     "d.user_refs.matches(…) fails for anything but a text",
   ],

@@ -114,6 +114,14 @@ export async function loadFixture(db: Firestore): Promise<void> {
     timestamp: now,
     image: "",
   });
+  // A picture alone: nothing to announce.
+  await setDoc(doc(db, "chat_messages", "m-alice-picture"), {
+    user: user(db, "alice"),
+    chat: chat(db, "private"),
+    text: "",
+    timestamp: now,
+    image: "https://example.test/p.jpg",
+  });
   // carol wrote this in a group before leaving it.
   await setDoc(doc(db, "chat_messages", "m-carol-left"), {
     user: user(db, "carol"),
@@ -866,7 +874,11 @@ const otherWriteCases: Case[] = [
     name: "a notification request with an empty text",
     who: "alice",
     allowed: false,
-    run: (db) => notification(db, "alice", { notification_text: "" }),
+    run: (db) =>
+      notification(db, "alice", {
+        notification_text: "",
+        message_ref: doc(db, "chat_messages", "m-alice-picture"),
+      }),
   },
   // A notification must announce a real message of the writer's, in words it holds.
   {
