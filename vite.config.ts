@@ -149,7 +149,7 @@ export default defineConfig({
             // the small pieces the member's screens share (one file, not a dozen tiny ones).
             {
               name: "member_data",
-              test: /src[\\/](backend[\\/](schema|database|backend|shared_stream)|kestrio[\\/](chat_links|use_promise|use_stream|widgets[\\/](empty_state|framed_avatar|member_summary|network_image|verified_icon)\.)|auth[\\/]firebase_auth[\\/]auth_util|cprofile[\\/]cprofile_params|post_detail[\\/]post_detail_params)|node_modules[\\/]rxjs/,
+              test: /src[\\/](backend[\\/](schema|database|backend|shared_stream)|chat_group_threads[\\/]chat_links|kestrio[\\/](use_promise|use_stream|widgets[\\/](empty_state|framed_avatar|member_summary|network_image|verified_icon)\.)|auth[\\/]firebase_auth[\\/]auth_util|cprofile[\\/]cprofile_params|post_detail[\\/]post_detail_params)|node_modules[\\/]rxjs/,
               priority: 1,
             },
           ],

@@ -11,14 +11,14 @@ import {
   useUserStateVersion,
 } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
-import { openChat } from "../../kestrio/chat_links";
-import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../../kestrio/chat_return_focus";
+import { openChat } from "../chat_links";
+import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
-import { NAV_BAR_HEIGHT } from "../../kestrio/nav/nav_bar_page";
-import { ChatsWidget } from "../../kestrio/nav/screens";
+import { NAV_BAR_HEIGHT } from "../../shell/nav_bar_page";
+import { ChatsWidget } from "../../shell/screens";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { failureOf, useMemoObservable, useStream, useStreamState } from "../../kestrio/use_stream";

@@ -1,6 +1,6 @@
 // The parameters a page is built with: path, query and extra values, and the
 // document parameters read from the database when they arrive as text.
-import { deserializeRouteParam, type ParamType } from "./param_text";
+import { deserializeRouteParam, type ParamType } from "../../backend/params/param_text";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info";
 
 export type AsyncParam = (text: string) => Promise<unknown>;

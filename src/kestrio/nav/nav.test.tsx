@@ -12,10 +12,10 @@ import {
   TransitionInfo,
   type KSRouter,
 } from "./nav";
-import { NavBarPage } from "./screens";
+import { NavBarPage } from "../../shell/screens";
 
 // The router is under test, not the screens: each screen is a labelled stub.
-vi.mock("./screens", async (importOriginal) => {
+vi.mock("../../shell/screens", async (importOriginal) => {
   const actual = await importOriginal<Record<string, unknown>>();
   const stub = (name: string) => {
     const C = (props: Record<string, unknown>) => (

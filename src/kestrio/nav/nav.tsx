@@ -6,7 +6,7 @@
 // not clone), so it is kept in memory under an id that the history entry
 // carries: after a reload only the query parameters remain and document
 // parameters are read again.
-export { ParamType } from "./param_text";
+export { ParamType } from "../../backend/params/param_text";
 export { AppStateNotifier, type AppStateSnapshot, type AuthUserLike } from "./app_state_notifier";
 export { PageTransitionType, POP_DURATION_MS, TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info";
 export { KSParameters, type AsyncParam, type KSRouterState } from "./ks_parameters";
@@ -17,9 +17,9 @@ export {
   routeTable,
   type KSRoute,
   type RouteBuildContext,
-} from "./route_table";
+} from "../../shell/route_table";
 export type { StackEntry, StackSnapshot } from "./nav_stack";
 export { appNavigator, createRouter, useNav, type KSRouter, type NavOps, type NavOptions } from "./router";
-export { KSRouterProvider } from "./navigator_view";
+export { KSRouterProvider } from "../../shell/navigator_view";
 export { useIsTopPage } from "./page_view";
 export { SplashView } from "./splash_view";

@@ -4,7 +4,7 @@
 // navigation: after signing in or out, the other side's pages stay behind it).
 import type { HistoryAction as NavigationType, HistoryLocation as Location } from "./history";
 import { KSParameters } from "./ks_parameters";
-import { routeForPath, type KSRoute } from "./route_table";
+import { routeForPath, type KSRoute } from "../../shell/route_table";
 import { prefersReducedMotion } from "../motion";
 import { POP_DURATION_MS, TransitionInfo } from "./transition_info";
 

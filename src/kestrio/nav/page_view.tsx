@@ -18,10 +18,10 @@ import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
 import type { StackEntry } from "./nav_stack";
 import { RetryBoundary } from "./retry_boundary";
-import type { RouteBuildContext } from "./route_table";
+import type { RouteBuildContext } from "../../shell/route_table";
 import { IN_PLACE, OFF_SCREEN, POP_DURATION_MS } from "./transition_info";
 import "./nav.css";
-import { PushNotificationsHandler } from "../../backend/push_notifications/push_notifications_handler";
+import { PushNotificationsHandler } from "../../shell/push_notifications_handler";
 
 /** Whether the calling screen's page is the top of the stack (a video pauses when covered). */
 const PageContext = createContext<{ isTop: boolean }>({ isTop: true });

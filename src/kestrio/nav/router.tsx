@@ -4,7 +4,7 @@ import { createContext, useContext } from "react";
 import { AppStateNotifier } from "./app_state_notifier";
 import { createBrowserHistory, createMemoryHistory, type KSHistory } from "./history";
 import { locationText, NavStack } from "./nav_stack";
-import { routeNamed } from "./route_table";
+import { routeNamed } from "../../shell/route_table";
 
 export interface NavOptions {
   queryParameters?: Readonly<Record<string, string | null | undefined>>;

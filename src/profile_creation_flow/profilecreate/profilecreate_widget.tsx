@@ -17,7 +17,7 @@ import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kest
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../../kestrio/settings";
 import { hideCurrentSnackBar, showSnackBar, showSnackBarNow } from "../../kestrio/ui_hosts";
-import { selectMedia, uploadSelectedMedia } from "../../kestrio/upload_data";
+import { selectMedia, uploadSelectedMedia } from "../../backend/firebase_storage/upload_data";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
 import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";

@@ -5,13 +5,13 @@
 // A member-only page opened signed out sends the visitor to sign in, keeping the
 // location to go on to afterwards.
 import { useContext, useEffect, useMemo, useSyncExternalStore } from "react";
-import { SplashCoverContext, useSplashCover } from "../under_splash";
-import { BlankPage } from "./blank_page";
-import type { KSRouter } from "./router";
-import { RouterContext } from "./router";
-import { Page } from "./page_view";
+import { SplashCoverContext, useSplashCover } from "../kestrio/under_splash";
+import { BlankPage } from "../kestrio/nav/blank_page";
+import type { KSRouter } from "../kestrio/nav/router";
+import { RouterContext } from "../kestrio/nav/router";
+import { Page } from "../kestrio/nav/page_view";
 import * as S from "./screens";
-import { SplashView } from "./splash_view";
+import { SplashView } from "../kestrio/nav/splash_view";
 
 export function KSRouterProvider({ router }: { router: KSRouter }) {
   return (

@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { watchOrvellahubFirebaseUser } from "./auth/firebase_auth/firebase_user_provider";
+import { watchOrvellahubFirebaseUser } from "../auth/firebase_auth/firebase_user_provider";
 import {
   applyThemeToDocument,
   brightnessFor,
@@ -20,7 +20,7 @@ import {
   themeMode as storedThemeMode,
   useSystemBrightness,
   type ThemeMode,
-} from "./kestrio/kestrio_theme";
+} from "../kestrio/kestrio_theme";
 import {
   AppStateNotifier,
   createRouter,
@@ -29,9 +29,9 @@ import {
   TransitionInfo,
   type AuthUserLike,
   type KSRouter,
-} from "./kestrio/nav/nav";
-import { UiHosts } from "./kestrio/ui_hosts";
-import { SplashCoverContext } from "./kestrio/under_splash";
+} from "../kestrio/nav/nav";
+import { UiHosts } from "../kestrio/ui_hosts";
+import { SplashCoverContext } from "../kestrio/under_splash";
 
 export const SPLASH_MIN_MS = 2000;
 
@@ -80,7 +80,7 @@ export interface AppStreams {
 
 const appStreams: AppStreams = {
   user: watchOrvellahubFirebaseUser,
-  memberStreams: () => import("./auth/firebase_auth/member_streams").then((m) => m.startMemberStreams()),
+  memberStreams: () => import("../auth/firebase_auth/member_streams").then((m) => m.startMemberStreams()),
 };
 
 export function MyApp({

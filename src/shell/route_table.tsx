@@ -1,10 +1,10 @@
 // The route table: every screen by name and path, how a route turns its
 // parameters into the screen's props, and which routes need a signed-in member.
 import type { ReactNode } from "react";
-import { KSParameters, type AsyncParam } from "./ks_parameters";
+import { KSParameters, type AsyncParam } from "../kestrio/nav/ks_parameters";
 import * as S from "./screens";
 import { routeTitle } from "./route_titles";
-import { getDoc, ParamType } from "./param_text";
+import { getDoc, ParamType } from "../backend/params/param_text";
 
 export interface RouteBuildContext {
   /** The signed-in state the router last refreshed with. */
@@ -37,20 +37,20 @@ export const asyncParams: Record<string, Record<string, AsyncParam>> = {
   chat_2_InviteUsers: { chatRef: getDoc(["chats"], chatFromSnapshot) },
   image_Details: {
     chatMessage: getDoc(["chat_messages"], async (s) =>
-      (await import("../../backend/schema/chat_messages_record")).ChatMessagesRecord.fromSnapshot(s),
+      (await import("../backend/schema/chat_messages_record")).ChatMessagesRecord.fromSnapshot(s),
     ),
   },
   searchresults: { chatRef: getDoc(["chats"], chatFromSnapshot) },
   PostDetail: {
     articleRef: getDoc(["articles"], async (s) =>
-      (await import("../../backend/schema/articles_record")).ArticlesRecord.fromSnapshot(s),
+      (await import("../backend/schema/articles_record")).ArticlesRecord.fromSnapshot(s),
     ),
   },
 };
 
 // Record code loads with the first fetched parameter, not with the first page.
 async function chatFromSnapshot(s: Parameters<Parameters<typeof getDoc>[1]>[0]) {
-  return (await import("../../backend/schema/chats_record")).ChatsRecord.fromSnapshot(s);
+  return (await import("../backend/schema/chats_record")).ChatsRecord.fromSnapshot(s);
 }
 
 // Routes that show members' data. The support screens, the password-reset request
