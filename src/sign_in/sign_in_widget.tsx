@@ -29,8 +29,8 @@ import {
   FormStatus,
   primaryButtonOptions,
   secondaryButtonOptions,
-} from "./account_fields";
-import "./account.css";
+} from "../kestrio/widgets/account_fields";
+import "../kestrio/widgets/account.css";
 import {
   createAccount,
   CREATE_ACCOUNT_TAB,

@@ -32,7 +32,7 @@ import { LiveAnnouncement, type Announcement } from "../../kestrio/widgets/live_
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { uploadDataWithProgress } from "../../backend/firebase_storage/storage";
-import { Material2ActionSheetSimpleWidget } from "../../components/material2_action_sheet_simple/material2_action_sheet_simple_widget";
+import { Material2ActionSheetSimpleWidget } from "../../kestrio/widgets/material2_action_sheet_simple/material2_action_sheet_simple_widget";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";

@@ -23,8 +23,8 @@ import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
-import { AccountTextField, primaryButtonOptions, secondaryButtonOptions } from "../../sign_in/account_fields";
-import "../../sign_in/account.css";
+import { AccountTextField, primaryButtonOptions, secondaryButtonOptions } from "../../kestrio/widgets/account_fields";
+import "../../kestrio/widgets/account.css";
 import { PROFILE_UPDATED, ProfilecreateModel, ROLE_OPTIONS } from "./profilecreate_model";
 
 export interface ProfilecreateWidgetProps {
