@@ -11,11 +11,11 @@ import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
   type KSRouter,
-} from "./nav";
-import { NavBarPage } from "../../shell/screens";
+} from "../kestrio/nav/nav";
+import { NavBarPage } from "./screens";
 
 // The router is under test, not the screens: each screen is a labelled stub.
-vi.mock("../../shell/screens", async (importOriginal) => {
+vi.mock("./screens", async (importOriginal) => {
   const actual = await importOriginal<Record<string, unknown>>();
   const stub = (name: string) => {
     const C = (props: Record<string, unknown>) => (
@@ -30,7 +30,7 @@ vi.mock("../../shell/screens", async (importOriginal) => {
     return Object.assign(C, { preload: () => Promise.resolve() });
   };
   // The tab page is the real one, over the stubbed tabs.
-  const { realNavBarPage } = await import("../../testing/real_nav_bar_page");
+  const { realNavBarPage } = await import("../testing/real_nav_bar_page");
   const navBarPage = realNavBarPage();
   return Object.fromEntries(Object.keys(actual).map((n) => [n, n === "NavBarPage" ? navBarPage : stub(n)]));
 });
