@@ -142,7 +142,11 @@ export default defineConfig({
           groups: [
             // The sign-in screen with everything it draws with, in one file beside the
             // entry: a score of small chunks costs each its own compression and imports.
-            { name: "first_page", test: /src[\\/]sign_in[\\/]sign_in_widget/, priority: 2 },
+            {
+              name: "first_page",
+              test: /src[\\/](sign_in[\\/]sign_in_widget|backend[\\/]params[\\/]param_text)/,
+              priority: 2,
+            },
             // The help page and what it draws with, fetched once the first screen is idle.
             { name: "get_help_widget", test: /src[\\/]get_help[\\/]get_help_widget/, priority: 2 },
             // What every signed-in screen reads with: records, queries, the stream library, and

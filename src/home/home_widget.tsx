@@ -7,7 +7,7 @@ import type { UsersRecord } from "../backend/schema/users_record";
 import { currentUserPhoto, currentUserUid, useUserStateVersion } from "../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
-import { NAV_BAR_HEIGHT } from "../shell/nav_bar_page";
+import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
 import { useNav } from "../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../kestrio/settings";
 import { failureOf, useMemoObservable, useStreamState, type StreamState } from "../kestrio/use_stream";

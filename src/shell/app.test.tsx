@@ -6,6 +6,7 @@ import { KSAppState, SEARCH_ACTIVE_KEY } from "../app_state";
 import { initialize, THEME_MODE_KEY } from "../kestrio/kestrio_theme";
 import { setDarkModeSetting } from "../kestrio/kestrio_util";
 import { AppStateNotifier, createRouter, type KSRouter } from "../kestrio/nav/nav";
+import { appRoutes } from "./route_table";
 import { NavBarPage } from "./screens";
 
 vi.mock("./screens", async (importOriginal) => {
@@ -52,7 +53,11 @@ const signedOut = streamsOf({ loggedIn: false });
 let router: KSRouter;
 
 function start(location: string, streams: AppStreams = signedOut) {
-  router = createRouter({ initialEntries: [location], notifier: AppStateNotifier.reset() });
+  router = createRouter({
+    routes: appRoutes,
+    initialEntries: [location],
+    notifier: AppStateNotifier.reset(),
+  });
   return render(
     <StrictMode>
       <MyApp router={router} streams={streams} />

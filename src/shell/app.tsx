@@ -24,7 +24,6 @@ import {
 import {
   AppStateNotifier,
   createRouter,
-  KSRouterProvider,
   SplashView,
   TransitionInfo,
   type AuthUserLike,
@@ -32,6 +31,8 @@ import {
 } from "../kestrio/nav/nav";
 import { UiHosts } from "../kestrio/ui_hosts";
 import { SplashCoverContext } from "../kestrio/under_splash";
+import { KSRouterProvider } from "./navigator_view";
+import { appRoutes } from "./route_table";
 
 export const SPLASH_MIN_MS = 2000;
 
@@ -90,7 +91,7 @@ export function MyApp({
   const [themeMode, setMode] = useState<ThemeMode>(storedThemeMode);
   const systemBrightness = useSystemBrightness();
   const brightness = brightnessFor(themeMode, systemBrightness);
-  const [router] = useState(() => givenRouter ?? createRouter());
+  const [router] = useState(() => givenRouter ?? createRouter({ routes: appRoutes }));
   // The router draws the first screen as soon as the signed-in state is known; this cover
   // keeps the splash over it until the minimum is up, so it shows fully drawn.
   const [covered, setCovered] = useState(() => splashTimeLeft() > 0);

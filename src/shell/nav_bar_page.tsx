@@ -6,6 +6,7 @@ import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { AllCounselorsWidget, HomeWidget, MessagesWidget, ProfileWidget, type LazyScreen } from "./screens";
+import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { BlankPage } from "../kestrio/nav/blank_page";
 import { RetryBoundary } from "../kestrio/nav/retry_boundary";
@@ -33,8 +34,6 @@ export const NAV_BAR_TABS: readonly Tab[] = [
     selectedIcon: MdAccountCircle,
   },
 ];
-
-export const NAV_BAR_HEIGHT = 64;
 
 export function NavBarPage({ initialPage }: { initialPage?: string }) {
   const theme = useKestrioTheme();

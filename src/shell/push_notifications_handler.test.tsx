@@ -5,10 +5,14 @@ import { AppStateNotifier, createRouter, type NavOps, type NavOptions } from "..
 import { RouterContext } from "../kestrio/nav/router";
 import { SplashCoverContext, type SplashCover } from "../kestrio/under_splash";
 import { handlePushNotification, PushNotificationsHandler } from "./push_notifications_handler";
+import { appRoutes } from "./route_table";
 
 // The app was started by a tap on a notification that names the chat list.
 vi.mock("../backend/push_notifications/opened_messages", () => ({
-  initialMessage: () => ({ messageId: "launch-1", data: { initialPageName: "Messages", parameterData: "{}" } }),
+  initialMessage: () => ({
+    messageId: "launch-1",
+    data: { initialPageName: "Messages", parameterData: "{}" },
+  }),
   onOpenedMessage: () => () => {},
 }));
 
@@ -115,7 +119,11 @@ describe("<PushNotificationsHandler> drawn under the splash", () => {
   afterEach(cleanup);
 
   it("opens the notification's page only once its page counts, not while drawn ahead", async () => {
-    const router = createRouter({ initialEntries: ["/"], notifier: AppStateNotifier.reset() });
+    const router = createRouter({
+      routes: appRoutes,
+      initialEntries: ["/"],
+      notifier: AppStateNotifier.reset(),
+    });
     const at = (cover: SplashCover) => (
       <RouterContext.Provider value={router}>
         <SplashCoverContext.Provider value={cover}>

@@ -26,7 +26,8 @@ export async function handlePushNotification(message: OpenedMessage, target: Han
   handledMessageIds.add(message.messageId);
   target.setBusy(true);
   try {
-    const { getInitialParameterData, parametersBuilderMap } = await import("../backend/push_notifications/notification_parameters");
+    const { getInitialParameterData, parametersBuilderMap } =
+      await import("../backend/push_notifications/notification_parameters");
     const named: unknown = message.data.initialPageName;
     const initialPageName = typeof named === "string" ? named : "";
     const data = getInitialParameterData(message.data);

@@ -29,9 +29,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   return Object.assign(Screen, { preload: () => loadOnce().catch(() => undefined) });
 }
 
-export const SignInWidget = lazyScreen(() =>
-  import("../sign_in/sign_in_widget").then((m) => m.SignInWidget),
-);
+export const SignInWidget = lazyScreen(() => import("../sign_in/sign_in_widget").then((m) => m.SignInWidget));
 export const OnboardingWidget = lazyScreen(() =>
   import("../onboarding/onboarding_widget").then((m) => m.OnboardingWidget),
 );
@@ -85,9 +83,7 @@ export const ProfileEditWidget = lazyScreen(() =>
   import("../profile_creation_flow/profile_edit/profile_edit_widget").then((m) => m.ProfileEditWidget),
 );
 export const ProfileCreateWidget = lazyScreen(() =>
-  import("../profile_creation_flow/profile_create/profile_create_widget").then(
-    (m) => m.ProfileCreateWidget,
-  ),
+  import("../profile_creation_flow/profile_create/profile_create_widget").then((m) => m.ProfileCreateWidget),
 );
 export const ProfilecompleteWidget = lazyScreen(() =>
   import("../profile_creation_flow/profilecomplete/profilecomplete_widget").then(

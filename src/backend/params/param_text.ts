@@ -8,22 +8,9 @@
 // (logged) if nothing has loaded it yet.
 import { loadFirestore, loadedFirestore } from "../firebase_app";
 import type { DocRef, DocSnapshot } from "../schema/util/firestore_util";
+import { ParamType } from "../../kestrio/nav/param_type";
 
-export enum ParamType {
-  Int,
-  Double,
-  String,
-  Bool,
-  DateTime,
-  DateTimeRange,
-  LatLng,
-  Color,
-  Place,
-  UploadedFile,
-  JSON,
-  Document,
-  DocumentReference,
-}
+export { ParamType };
 
 export interface DateTimeRange {
   start: Date;
