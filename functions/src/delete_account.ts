@@ -6,10 +6,17 @@
 // alive (on a second device, say), and its refresh tokens are revoked.
 import { FieldValue } from "firebase-admin/firestore";
 import { getAuth } from "firebase-admin/auth";
-import { DELETED_USERS } from "./member_data.js";
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 import { adminDb } from "./admin.js";
-import { callerUid, chatsOf, isOneToOne, pushRequestsBy, uploadsOf, userRef } from "./member_data.js";
+import {
+  callerUid,
+  chatsOf,
+  DELETED_USERS,
+  isOneToOne,
+  pushRequestsBy,
+  uploadsOf,
+  userRef,
+} from "./member_data.js";
 
 /** A deletion needs a sign-in this recent (seconds), as Firebase asks for its own account deletion. */
 export const RECENT_SIGN_IN_SECONDS = 5 * 60;

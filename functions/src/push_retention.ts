@@ -11,16 +11,17 @@ const PAGE = 400;
 
 /** Removes the requests that announced these messages, and their marks. */
 export async function removeRequestsFor(db: Firestore, messages: DocumentReference[]): Promise<number> {
-  let removed = 0;
-  for (const message of messages) {
-    const found = await db.collection(REQUESTS).where("message_ref", "==", message).get();
-    await Promise.all([
-      ...found.docs.map((d) => d.ref.delete()),
-      db.collection(ANNOUNCED).doc(message.id).delete(),
-    ]);
-    removed += found.size;
-  }
-  return removed;
+  const removed = await Promise.all(
+    messages.map(async (message) => {
+      const found = await db.collection(REQUESTS).where("message_ref", "==", message).get();
+      await Promise.all([
+        ...found.docs.map((d) => d.ref.delete()),
+        db.collection(ANNOUNCED).doc(message.id).delete(),
+      ]);
+      return found.size;
+    }),
+  );
+  return removed.reduce((a, b) => a + b, 0);
 }
 
 async function deleteOlder(db: Firestore, collection: string, field: string, before: Timestamp) {
