@@ -40,3 +40,4 @@ export interface Emulators {
 }
 export function startEmulators(options?: StartOptions): Promise<Emulators>;
 export function stopAllEmulators(): Promise<void>;
+export function previewPort(p?: Ports): number;

@@ -101,6 +101,14 @@ export function ports(env = process.env) {
   return out;
 }
 
+/**
+ * The port of a production build's preview beside the run's app (npm run preview, and the
+ * journey that starts such a build offline): the one after the web server's, in the block.
+ */
+export function previewPort(p = ports()) {
+  return p.web + 1;
+}
+
 /** Env a client (the app build, tests, the seed loader) needs to reach the emulators. */
 export function clientEnv(p = ports()) {
   const host = "127.0.0.1";
