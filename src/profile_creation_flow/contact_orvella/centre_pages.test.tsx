@@ -19,11 +19,13 @@ afterEach(() => {
 async function open(path: string, env: Record<string, string>, loggedIn: boolean) {
   vi.resetModules();
   for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
-  const { AppStateNotifier, createRouter, KSRouterProvider } = await import("../../kestrio/nav/nav");
+  const { AppStateNotifier, createRouter } = await import("../../kestrio/nav/nav");
+  const { KSRouterProvider } = await import("../../shell/navigator_view");
+  const { appRoutes } = await import("../../shell/route_table");
   const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn });
   notifier.stopShowingSplashImage();
-  const router = createRouter({ initialEntries: [path], notifier });
+  const router = createRouter({ routes: appRoutes, initialEntries: [path], notifier });
   dispose = () => router.dispose();
   render(<KSRouterProvider router={router} />);
 }
