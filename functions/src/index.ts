@@ -1,4 +1,5 @@
-// Every deployed function, one export per line.
+// Every deployed function, one export per line, after the options they all share.
+import "./options.js";
 export { addFcmToken } from "./add_fcm_token.js";
 export { deleteAccount } from "./delete_account.js";
 export { exportMyData } from "./export_data.js";

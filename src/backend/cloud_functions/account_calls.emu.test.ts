@@ -290,6 +290,11 @@ describe("deleteAccount", () => {
 describe("exportMyData", () => {
   it("holds the caller's profile, chats, sent messages and uploads, and nothing private of others", async () => {
     const w = await community();
+    await w.sentByA[1]!.update({
+      text: `ann to the group, edited ${run}`,
+      edited_time: Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 5)),
+    });
+    await w.standing.update({ last_message_seen_by: [w.b.ref] });
     await signInAs(w.a);
 
     const data = await exportMyData();
@@ -308,7 +313,9 @@ describe("exportMyData", () => {
       name: `Walkers ${run}`,
       dedicatedGroup: false,
       members: [w.a.ref.path, w.b.ref.path, w.c.ref.path],
+      seenLastMessage: true,
     });
+    expect(chats.find((c) => c.id === w.standing.id)).toMatchObject({ seenLastMessage: false });
     expect(data.messages).toEqual([
       {
         id: w.sentByA[0]!.id,
@@ -317,16 +324,30 @@ describe("exportMyData", () => {
         image: "",
         video: "",
         sentAt: "2026-01-05T09:00:00.000Z",
+        editedAt: null,
       },
       {
         id: w.sentByA[1]!.id,
         chat: w.group.path,
-        text: `ann to the group ${run}`,
+        text: `ann to the group, edited ${run}`,
         image: "",
         video: "",
         sentAt: "2026-01-05T09:01:00.000Z",
+        editedAt: "2026-01-05T09:05:00.000Z",
       },
     ]);
+    // Their own notification requests only, as sender.
+    expect(data.notificationRequests).toEqual([
+      expect.objectContaining({ id: w.requestOfA.id, sender: w.a.ref.path, user_refs: w.b.ref.path }),
+    ]);
+    // The sign-in record from Authentication: how, since when, and the last time.
+    expect(data.signIn).toEqual({
+      providers: ["password"],
+      email: w.a.email,
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      lastSignInAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      lastActiveAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
     const uploads = data.uploads as { path: string; contentType: string; address: string }[];
     expect(uploads.map((u) => [u.path, u.contentType])).toEqual([[w.a.file, "image/png"]]);
     const served = await fetch(uploads[0]!.address);
