@@ -1,51 +1,72 @@
 // The composer under the thread: the attachment preview, the attach button, the
-// message field (Enter sends, Shift+Enter starts a new line) and the send button.
-import { useEffect, useRef, type FormEvent, type KeyboardEvent } from "react";
+// message field (Enter sends, Shift+Enter starts a new line) and the send button. The
+// draft is the composer's own; the thread hears only what is sent.
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { MdAdd, MdClose, MdDeleteOutline, MdSend } from "react-icons/md";
 import { canSend } from "../../backend/chat_writes";
+import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import { MAX_MESSAGE_TEXT } from "../../backend/schema/text_limits";
-import { useModelState } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KestrioMediaDisplay } from "../../kestrio/widgets/kestrio_media_display";
 import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
-import type { ChatThreadComponentModel } from "./chat_thread_component_model";
+
+export interface ComposerProps {
+  /** The own message being edited: its text replaces the draft until saved or cancelled. */
+  editing: ChatMessagesRecord | undefined;
+  attachment: string;
+  uploading: boolean;
+  uploadProgress: number | undefined;
+  onSend: (text: string, attachment: string) => void;
+  onAttach: () => Promise<void>;
+  onRemoveAttachment: () => void;
+  onCancelEdit: () => void;
+}
 
 export function Composer({
-  model,
+  editing,
+  attachment,
+  uploading,
+  uploadProgress,
   onSend,
   onAttach,
-}: {
-  model: ChatThreadComponentModel;
-  onSend: () => void;
-  onAttach: () => Promise<void>;
-}) {
-  useModelState(model);
+  onRemoveAttachment,
+  onCancelEdit,
+}: ComposerProps) {
   const theme = useKestrioTheme();
   const field = useRef<HTMLTextAreaElement>(null);
-  const editing = model.editing;
-  const sendable =
-    canSend(model.text, editing ? editing.image : model.attachmentAddress) && !model.isDataUploading;
+  const [text, setText] = useState("");
+  const sendable = canSend(text, editing ? editing.image : attachment) && !uploading;
 
   // Editing puts the message's text in the field and the caret after it.
+  const editingPath = editing?.reference.path;
   useEffect(() => {
     const el = field.current;
-    if (!editing || !el) return;
+    if (!editing) {
+      setText("");
+      return;
+    }
+    setText(editing.text);
+    if (!el) return;
     el.focus();
-    el.setSelectionRange(el.value.length, el.value.length);
-  }, [editing]);
+    requestAnimationFrame(() => el.setSelectionRange(el.value.length, el.value.length));
+    // Only when another message is taken up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [editingPath]);
 
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
-    if (sendable) onSend();
+    if (!sendable) return;
+    onSend(text, attachment);
+    if (!editing) setText("");
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
       submit();
     }
-    if (e.key === "Escape" && editing) model.cancelEdit();
+    if (e.key === "Escape" && editing) onCancelEdit();
   };
 
   return (
@@ -59,15 +80,15 @@ export function Composer({
             borderRadius={16}
             buttonSize={32}
             borderColor="transparent"
-            onPressed={() => model.cancelEdit()}
+            onPressed={onCancelEdit}
           />
         </div>
       )}
-      {model.attachmentAddress !== "" && (
+      {attachment !== "" && (
         <div className="thread-preview" aria-label="Attachment">
           <div className="thread-preview-media">
             <KestrioMediaDisplay
-              path={model.attachmentAddress}
+              path={attachment}
               imageBuilder={(p) => (
                 <KSNetworkImage src={p} alt="Attached picture" height={100} fit="contain" />
               )}
@@ -83,21 +104,21 @@ export function Composer({
               borderRadius={20}
               buttonSize={40}
               borderColor="transparent"
-              onPressed={() => model.setAttachment("")}
+              onPressed={onRemoveAttachment}
             />
           )}
         </div>
       )}
-      {model.uploadProgress !== undefined && (
+      {uploadProgress !== undefined && (
         <div
           className="thread-progress"
           role="progressbar"
           aria-label="Upload progress"
           aria-valuemin={0}
           aria-valuemax={100}
-          aria-valuenow={Math.round(model.uploadProgress * 100)}
+          aria-valuenow={Math.round(uploadProgress * 100)}
         >
-          <span style={{ width: `${Math.round(model.uploadProgress * 100)}%` }} />
+          <span style={{ width: `${Math.round(uploadProgress * 100)}%` }} />
         </div>
       )}
       <div className="thread-input-row">
@@ -110,7 +131,7 @@ export function Composer({
             fillColor={theme.primaryBackground}
             borderColor={theme.alternate}
             borderWidth={1}
-            disabled={model.isDataUploading}
+            disabled={uploading}
             onPressed={onAttach}
           />
         )}
@@ -124,8 +145,8 @@ export function Composer({
             enterKeyHint="send"
             maxLength={MAX_MESSAGE_TEXT}
             autoFocus
-            value={model.text}
-            onChange={(e) => model.setText(e.target.value)}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
             onKeyDown={onKeyDown}
             style={theme.bodyMedium}
           />
