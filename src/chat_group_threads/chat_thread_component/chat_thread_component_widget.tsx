@@ -22,6 +22,7 @@ import { ChatThreadComponentModel } from "./chat_thread_component_model";
 import { Composer } from "./composer";
 import { chooseMessageAction, runMessageAction } from "./message_actions";
 import type { ThreadController, ThreadSnapshot } from "./thread_controller";
+import { focusWhenReady } from "./input_modality";
 import { useOnline } from "./use_online";
 import "./chat_thread_component.css";
 
@@ -169,10 +170,38 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     await thread.upload(selected);
   };
 
+  const root = useRef<HTMLDivElement>(null);
+  const field = () => root.current?.querySelector<HTMLElement>(".thread-composer textarea");
+  /** A message's own control (its options), else the bubble itself. */
+  const bubble = (path: string) => {
+    const box = scroller.current?.querySelector<HTMLElement>(`[data-message="${CSS.escape(path)}"]`);
+    return (
+      box?.querySelector<HTMLElement>(".chat-bubble-options") ??
+      box?.querySelector<HTMLElement>("[data-message-bubble]")
+    );
+  };
+
   const actOn = async (message: ChatMessagesRecord) => {
     const action = await chooseMessageAction();
-    if (action) await runMessageAction(thread, message, action);
+    if (!action) return;
+    // After a deletion the member carries on at the next message, or in the field.
+    const box = scroller.current?.querySelector<HTMLElement>(
+      `[data-message="${CSS.escape(message.reference.path)}"]`,
+    );
+    const next = (box?.nextElementSibling as HTMLElement | null)?.dataset.message;
+    if (await runMessageAction(thread, message, action)) {
+      focusWhenReady(() => (next ? bubble(next) : field()));
+    }
   };
+
+  // When an edit ends (saved or cancelled), focus goes back to the message.
+  const editingPath = snap.editing?.reference.path;
+  const wasEditing = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const before = wasEditing.current;
+    wasEditing.current = editingPath;
+    if (before && !editingPath) focusWhenReady(() => bubble(before));
+  }, [editingPath]);
 
   // Bubbles redraw only when their message changes; what they call reaches the latest code.
   useLayoutEffect(() => {
@@ -210,7 +239,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const drawn = ascending.slice(ascending.length - drawCount);
 
   return (
-    <div className="thread">
+    <div ref={root} className="thread">
       {!online && (
         <div role="status" className="thread-offline" style={theme.labelMedium}>
           You&apos;re offline. Messages will be sent when you&apos;re back online.
@@ -219,7 +248,8 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       {/* The log is read at will (Tab reaches it to scroll); arrivals are spoken by the region below. */}
       <div
         ref={scroller}
-        className="thread-scroller"
+        // The ring is drawn inside: around it are the screen's edges and the composer.
+        className="thread-scroller ks-focus-inset"
         onScroll={onScroll}
         {...intent.handlers}
         role="log"

@@ -1,7 +1,8 @@
 // The composer under the thread: the attachment preview, the attach button, the
 // message field (Enter sends, Shift+Enter starts a new line) and the send button. The
-// draft is the composer's own; the thread hears only what is sent.
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+// draft is the composer's own; the thread hears only what is sent. Editing a message
+// sets the draft aside and puts it back afterwards.
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { MdAdd, MdClose, MdDeleteOutline, MdSend } from "react-icons/md";
 import { canSend } from "../../backend/chat_writes";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
@@ -11,6 +12,22 @@ import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KestrioMediaDisplay } from "../../kestrio/widgets/kestrio_media_display";
 import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
+import { SNACK_BARS_ABOVE } from "../../kestrio/ui_hosts";
+import { focusWhenReady, lastInputWasKeyboard } from "./input_modality";
+
+/** From this length on the field shows how much is left. */
+export const COUNTER_FROM = 3800;
+export const TOO_LONG_MESSAGE = "Messages can be up to 4,000 characters";
+
+const count = (n: number) => n.toLocaleString("en");
+
+/** The first `max` characters, never half of a character written with two code units. */
+export function cutToLimit(text: string, max = MAX_MESSAGE_TEXT): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
 
 export interface ComposerProps {
   /** The own message being edited: its text replaces the draft until saved or cancelled. */
@@ -37,29 +54,56 @@ export function Composer({
   const theme = useKestrioTheme();
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState("");
+  const [tooLong, setTooLong] = useState(false);
+  const draft = useRef<string | undefined>(undefined);
+  const counterId = useId();
   const sendable = canSend(text, editing ? editing.image : attachment) && !uploading;
 
-  // Editing puts the message's text in the field and the caret after it.
+  // A keyboard user arriving here starts in the field; a tap leaves the phone's keyboard down.
+  useLayoutEffect(() => {
+    const at = document.activeElement;
+    const el = field.current;
+    // Only when nothing was chosen meanwhile (the page itself holds the focus).
+    const idle = !at || at === document.body || (at instanceof HTMLElement && at.tabIndex < 0 && at.contains(el));
+    if (el && idle && lastInputWasKeyboard()) el.focus({ preventScroll: true });
+  }, []);
+
+  // Editing sets the draft aside, puts the message's text in the field with the caret
+  // after it, and brings the draft back when the edit is saved or cancelled.
   const editingPath = editing?.reference.path;
   useEffect(() => {
-    const el = field.current;
     if (!editing) {
-      setText("");
+      if (draft.current !== undefined) setText(draft.current);
+      draft.current = undefined;
       return;
     }
+    draft.current ??= text;
     setText(editing.text);
-    if (!el) return;
-    el.focus();
-    requestAnimationFrame(() => el.setSelectionRange(el.value.length, el.value.length));
-    // Only when another message is taken up.
+    setTooLong(false);
+    focusWhenReady(() => {
+      const el = field.current;
+      el?.setSelectionRange(el.value.length, el.value.length);
+      return el;
+    });
+    // Only when another message is taken up or the edit ends.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editingPath]);
+
+  const change = (value: string) => {
+    const kept = cutToLimit(value);
+    setTooLong(kept.length < value.length);
+    setText(kept);
+  };
 
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
     if (!sendable) return;
     onSend(text, attachment);
-    if (!editing) setText("");
+    setTooLong(false);
+    if (editing) return;
+    setText("");
+    // The member goes on writing (a Send button that cannot send now would drop the focus).
+    field.current?.focus({ preventScroll: true });
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
@@ -70,7 +114,7 @@ export function Composer({
   };
 
   return (
-    <form className="thread-composer" onSubmit={submit} aria-label="Write a message">
+    <form className="thread-composer" onSubmit={submit} aria-label="Write a message" {...SNACK_BARS_ABOVE}>
       {editing && (
         <div className="thread-editing" style={theme.labelMedium}>
           <span>Editing message</span>
@@ -143,10 +187,9 @@ export function Composer({
             rows={1}
             autoCapitalize="sentences"
             enterKeyHint="send"
-            maxLength={MAX_MESSAGE_TEXT}
-            autoFocus
+            aria-describedby={text.length >= COUNTER_FROM || tooLong ? counterId : undefined}
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => change(e.target.value)}
             onKeyDown={onKeyDown}
             style={theme.bodyMedium}
           />
@@ -159,6 +202,17 @@ export function Composer({
             <MdSend aria-hidden="true" size={22} />
           </button>
         </div>
+      </div>
+      <div id={counterId} className="thread-limit" style={theme.labelSmall}>
+        {/* Always in the page, so what it is given is spoken. */}
+        <span role="status" className="thread-limit-warning">
+          {tooLong ? TOO_LONG_MESSAGE : ""}
+        </span>
+        {text.length >= COUNTER_FROM && (
+          <span className="thread-limit-count">
+            {count(text.length)} / {count(MAX_MESSAGE_TEXT)}
+          </span>
+        )}
       </div>
     </form>
   );

@@ -19,7 +19,7 @@ export function chooseMessageAction(): Promise<MessageAction | undefined> {
   );
 }
 
-/** Runs `action` on `message`; true when the message is gone (deleted). */
+/** Runs `action` on `message`; true when the member chose to delete it (it is on its way out). */
 export async function runMessageAction(
   thread: ThreadController,
   message: ChatMessagesRecord,
@@ -40,7 +40,7 @@ export async function runMessageAction(
         label: "Delete this message?",
       });
       if (!ok) return false;
-      await thread.deleteMessage(message);
+      void thread.deleteMessage(message);
       return true;
     }
   }
