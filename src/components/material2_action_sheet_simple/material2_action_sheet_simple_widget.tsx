@@ -36,8 +36,17 @@ export function Material2ActionSheetSimpleWidget<A extends string = MessageActio
   useCreateModel(() => new Material2ActionSheetSimpleModel());
   const card = useRef<HTMLDivElement>(null);
 
+  // The first entry takes the focus once the sheet around it is shown (a frame or two).
   useLayoutEffect(() => {
-    card.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    let frame = 0;
+    const attempt = (left: number) => {
+      const first = card.current?.querySelector<HTMLElement>('[role="menuitem"]');
+      if (!first || card.current?.contains(document.activeElement)) return;
+      first.focus();
+      if (document.activeElement !== first && left > 0) frame = requestAnimationFrame(() => attempt(left - 1));
+    };
+    attempt(10);
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
