@@ -6,7 +6,7 @@ import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_reco
 import {
   Material2ActionSheetSimpleWidget,
   type MessageAction,
-} from "../../components/material2_action_sheet_simple/material2_action_sheet_simple_widget";
+} from "../../kestrio/widgets/material2_action_sheet_simple/material2_action_sheet_simple_widget";
 import type { ThreadController } from "./thread_controller";
 
 export type { MessageAction };

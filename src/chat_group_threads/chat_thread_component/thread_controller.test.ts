@@ -6,7 +6,7 @@ import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
-import type { SelectedFile } from "../../kestrio/upload_data";
+import type { SelectedFile } from "../../backend/firebase_storage/upload_data";
 import { ThreadController, type ThreadData } from "./thread_controller";
 
 const ref = (path: string) => ({ path, id: path.split("/")[1] }) as DocRef;

@@ -9,9 +9,9 @@ import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
-import { UserReadCache } from "../../kestrio/user_read_cache";
+import { UserReadCache } from "../../backend/user_read_cache";
 import type { Announcement } from "../../kestrio/widgets/live_announcement";
-import type { SelectedFile, UploadHooks } from "../../kestrio/upload_data";
+import type { SelectedFile, UploadHooks } from "../../backend/firebase_storage/upload_data";
 import { arrivedMessages, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
 
 export type OutboxState = "sending" | "failed";

@@ -18,7 +18,7 @@ import {
   showUploadMessage,
   uploadSelectedMedia,
   validateFileFormat,
-} from "../../kestrio/upload_data";
+} from "../../backend/firebase_storage/upload_data";
 import type { ThreadData } from "./thread_controller";
 
 export const threadData: ThreadData = {
@@ -35,7 +35,7 @@ export const threadData: ThreadData = {
   edit: editChatMessage,
   remove: deleteChatMessage,
   prepare: async (file, onProgress) => {
-    const { compressSelectedFile } = await import("../../kestrio/photo_compression");
+    const { compressSelectedFile } = await import("../../backend/firebase_storage/photo_compression");
     return compressSelectedFile(file, onProgress);
   },
   validate: validateFileFormat,
