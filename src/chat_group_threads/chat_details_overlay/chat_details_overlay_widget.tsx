@@ -1,4 +1,5 @@
 // The chat page's details sheet: the group id, who is in the chat, and the options.
+import { useState } from "react";
 import { from } from "rxjs";
 import { currentUserReference, useCurrentUserDocument } from "../../auth/firebase_auth/auth_util";
 import { refEquals, UsersRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
@@ -121,7 +122,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   );
 }
 
-/** One member, read once; the spinner stays while the read has not succeeded. */
+/** One member, read once; the spinner until it arrives, "Ghost User" when it cannot be read (a deleted account). */
 function MemberRow({
   memberRef,
   rowModel,
@@ -132,7 +133,18 @@ function MemberRow({
   onChange: () => void;
 }) {
   const user$ = useMemoObservable(() => from(UsersRecord.getDocumentOnce(memberRef)), [memberRef.path]);
-  const user = useStream(user$, (e) => console.warn(`Could not read member ${memberRef.path}: ${String(e)}`));
+  const [gone, setGone] = useState(false);
+  const user = useStream(user$, (e) => {
+    console.warn(`Could not read member ${memberRef.path}: ${String(e)}`);
+    setGone(true);
+  });
+  if (!user && gone) {
+    return (
+      <WrapWithModel model={rowModel} updateCallback={onChange}>
+        <UserListSmallWidget userRef={UsersRecord.getDocumentFromData({}, memberRef)} />
+      </WrapWithModel>
+    );
+  }
   if (!user) {
     return (
       <div className="cdo-waiting">
