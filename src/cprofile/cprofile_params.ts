@@ -2,9 +2,9 @@
 // (so a reload reads it again), and the record itself travels in memory.
 import type { UsersRecord } from "../backend/schema/users_record";
 import type { NavOptions } from "../kestrio/nav/nav";
-import { serializeParam } from "../kestrio/nav/serialize_param";
-import { ParamType } from "../kestrio/nav/serialization_util";
 import { withoutNulls } from "../kestrio/kestrio_util";
+import { serializeParam } from "../backend/params/serialize_param";
+import { ParamType } from "../backend/params/serialization_util";
 
 export function counselorNavigation(u: UsersRecord): NavOptions {
   return {

@@ -24,7 +24,11 @@ import {
 } from "firebase/storage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { firebaseAuth } from "../../src/backend/firebase_app";
-import { chatStoragePathFor, storagePathFor, uploadData } from "../../src/kestrio/upload_data";
+import {
+  chatStoragePathFor,
+  storagePathFor,
+  uploadData,
+} from "../../src/backend/firebase_storage/upload_data";
 import { firestorePort, useEmulatorProject } from "../../src/testing/emu";
 
 // alice and carol share a chat; bob is in none of these; the demo counsellor (elena) is in
