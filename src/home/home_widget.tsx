@@ -4,13 +4,13 @@ import { MdArrowForward, MdOutlineArticle, MdOutlineGroups } from "react-icons/m
 import { queryArticlesRecord, queryUsersRecord } from "../backend/backend";
 import type { ArticlesRecord } from "../backend/schema/articles_record";
 import type { UsersRecord } from "../backend/schema/users_record";
-import { currentUserPhoto, currentUserUid, useUserStateVersion } from "../auth/firebase_auth/auth_util";
+import { retryMemberDocument, useMember } from "../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
 import { useNav } from "../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../kestrio/settings";
-import { failureOf, useMemoObservable, useStreamState, type StreamState } from "../kestrio/use_stream";
+import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { GetHelpLink } from "../get_help/get_help_link";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
@@ -32,21 +32,13 @@ export function otherCounselors(rows: readonly UsersRecord[], uid: string): User
 export function HomeWidget() {
   useCreateModel(() => new HomeModel());
   const theme = useKestrioTheme();
-  useUserStateVersion();
-  const uid = currentUserUid;
-
-  // The greeting and the badge read the same single record: one listener serves both.
-  const me$ = useMemoObservable(
-    () => queryUsersRecord({ queryBuilder: { where: [["uid", "==", uid]] }, singleRecord: true }),
-    [uid],
-  );
+  const uid = useMember((m) => m.uid);
   // The blog bar takes the first article of the strip's own query (same database order).
   const articles$ = useMemoObservable(() => queryArticlesRecord(), []);
   const counselors$ = useMemoObservable(
     () => queryUsersRecord({ queryBuilder: { where: [["is_Counselor", "==", true]] } }),
     [],
   );
-  const me = useStreamState(me$);
   const articlesState = useStreamState(articles$);
   const articles = articlesState.value;
   const counselors = useStreamState(counselors$);
@@ -57,7 +49,7 @@ export function HomeWidget() {
       onClick={dismissKeyboardOnTap}
       style={{ minHeight: "100%", background: theme.secondaryBackground, color: theme.primaryText }}
     >
-      <Header me={me} />
+      <Header />
       <main style={{ paddingBottom: NAV_BAR_HEIGHT + 28 }}>
         <BlogBar first={articles?.[0]} waiting={articles === undefined} />
         <ArticleStrip articles={articles} failed={failureOf(articlesState, "articles")} />
@@ -71,12 +63,13 @@ export function HomeWidget() {
   );
 }
 
-function Header({ me: state }: { me: StreamState<UsersRecord[]> }) {
+// The greeting and the badge read the member's document from the session's one listener.
+function Header() {
   const theme = useKestrioTheme();
   const nav = useNav();
-  const me = state.value;
-  const failed = failureOf(state, "your name");
-  const record = me?.[0];
+  const record = useMember((m) => m.document);
+  const photo = useMember((m) => m.photoUrl);
+  const failed = useMember((m) => m.documentError !== undefined) && record === undefined;
   const name = record?.displayName ? record.displayName : "Name";
 
   return (
@@ -98,7 +91,7 @@ function Header({ me: state }: { me: StreamState<UsersRecord[]> }) {
         }}
       >
         <KSNetworkImage
-          src={currentUserPhoto}
+          src={photo}
           alt=""
           width="100%"
           height="100%"
@@ -108,8 +101,8 @@ function Header({ me: state }: { me: StreamState<UsersRecord[]> }) {
       </button>
       <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
         {failed ? (
-          <LoadFailed what={failed.what} onRetry={failed.retry} />
-        ) : me === undefined ? (
+          <LoadFailed what="your name" onRetry={retryMemberDocument} />
+        ) : record === undefined ? (
           <LoadingSpinner label="Loading your name" />
         ) : (
           <h1 style={{ ...theme.headlineMedium, margin: 0, lineHeight: 1.15, overflowWrap: "anywhere" }}>

@@ -2,7 +2,7 @@
 // member's own folder, and the snack bars that report the upload.
 import mime from "mime/lite";
 import { createElement, type ReactElement } from "react";
-import { currentUserUid } from "../../auth/firebase_auth/auth_util";
+import { currentMember } from "../../auth/firebase_auth/auth_util";
 import { uploadData as storeBytes } from "./storage";
 import { applyAlpha } from "../../kestrio/kestrio_util";
 import { fontStack, useKestrioTheme } from "../../kestrio/kestrio_theme";
@@ -131,7 +131,7 @@ export async function selectMedia({
     return undefined;
   }
   const bytes = await readBytes(file);
-  return [{ storagePath: storagePathFor(currentUserUid, file.name, isVideo), bytes }];
+  return [{ storagePath: storagePathFor(currentMember().uid, file.name, isVideo), bytes }];
 }
 
 function readBytes(file: Blob): Promise<Uint8Array> {

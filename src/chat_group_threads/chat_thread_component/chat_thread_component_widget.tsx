@@ -3,7 +3,7 @@
 // until the server has it; offline it waits and goes out on reconnecting.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { MdForum } from "react-icons/md";
-import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { currentMember, useMember } from "../../auth/firebase_auth/auth_util";
 import { MESSAGE_LIMIT, queryChatMessagesRecord } from "../../backend/backend";
 import { historyAfter, readOlderMessages } from "../../backend/chat_history";
 import {
@@ -64,7 +64,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const theme = useKestrioTheme();
   const nav = useNav();
   const online = useOnline();
-  useUserStateVersion();
+  const myReference = useMember((m) => m.reference);
   const chatPath = chatRef.reference.path;
 
   const messages$ = useMemo(
@@ -110,7 +110,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     const frames = new FrameBatch<ChatMessagesRecord[]>((list) => {
       setFailed(false);
       // A reader following the newest lets what scrolls out of the window go.
-      model.takeLiveResult(list, MESSAGE_LIMIT, currentUserReference?.path, !atBottom.current);
+      model.takeLiveResult(list, MESSAGE_LIMIT, currentMember().reference?.path, !atBottom.current);
       model.notify();
       if (model.arrived.length) void announce(model.arrived);
     });
@@ -244,7 +244,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   };
 
   const deliver = async (ref: DocRef, text: string, image: string) => {
-    const me = currentUserReference;
+    const me = currentMember().reference;
     if (!me) return;
     model.outbox.set(ref.path, { ref, text, image, state: "sending" });
     const committed = sendChatMessage({ chat: chatRef, sender: me, text, image, messageRef: ref });
@@ -402,7 +402,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     );
   }
 
-  const me = currentUserReference;
+  const me = myReference;
   const ascending = [...shown].reverse();
   const refusedRecords = refused.map((o) =>
     ChatMessagesRecord.getDocumentFromData(
