@@ -17,7 +17,8 @@ import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { cprofileQueryParameters } from "../cprofile/cprofile_params";
 import { articleNavigation, articleQueryParameters, fadeIn300 } from "../post_detail/post_detail_params";
-import { ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
+import type { ListFailure } from "../kestrio/widgets/empty_state";
+import { ListSection } from "../kestrio/widgets/list_section";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { stripTitle } from "../kestrio/feed_text";
@@ -187,152 +188,103 @@ function ArticleStrip({
 }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (!articles?.length) {
-    return (
-      <ListPlaceholder
-        failed={failed}
-        loading={!articles}
-        waitingLabel="Loading articles"
-        minHeight={210}
-        icon={<MdOutlineArticle size={32} />}
-        title="No articles yet"
-        detail="New reading from the centre will appear here."
-      />
-    );
-  }
   return (
-    <ul
-      aria-label="Articles"
+    <ListSection
+      rows={articles}
+      failed={failed}
+      label="Articles"
       className="home-strip"
-      style={{
-        display: "flex",
-        gap: 14,
-        overflowX: "auto",
-        margin: 0,
-        padding: "2px 20px 6px",
-        listStyle: "none",
+      itemClassName="home-strip-item"
+      keyOf={(a) => a.reference.path}
+      placeholder={{
+        waitingLabel: "Loading articles",
+        minHeight: 210,
+        icon: <MdOutlineArticle size={32} />,
+        title: "No articles yet",
+        detail: "New reading from the centre will appear here.",
       }}
     >
-      {articles.map((a) => (
-        <li key={a.reference.path} style={{ flex: "none", width: 220 }}>
-          <button
-            type="button"
-            className="home-card"
-            title={a.title || undefined}
-            // The shown title is cut; a screen reader hears it whole, apart from the category.
-            aria-label={[a.title, a.category].filter(Boolean).join(", ") || undefined}
-            onClick={() => nav.pushNamed("PostDetail", articleNavigation(a, fadeIn300()))}
+      {(a) => (
+        <button
+          type="button"
+          className="home-card home-article"
+          title={a.title || undefined}
+          // The shown title is cut; a screen reader hears it whole, apart from the category.
+          aria-label={[a.title, a.category].filter(Boolean).join(", ") || undefined}
+          onClick={() => nav.pushNamed("PostDetail", articleNavigation(a, fadeIn300()))}
+        >
+          <KSNetworkImage
+            src={a.image}
+            alt=""
+            width="100%"
+            height={140}
+            placeholder={placeholderImage}
+            borderRadius={14}
+            style={{ background: theme.alternate, marginBottom: 6 }}
+          />
+          <span
             style={{
-              display: "flex",
-              flexDirection: "column",
-              gap: 4,
-              width: "100%",
-              padding: 0,
-              border: 0,
-              background: "transparent",
-              textAlign: "start",
-              cursor: "pointer",
-              color: theme.primaryText,
+              ...override(theme.bodyMedium, { fontWeight: 600 }),
+              display: "block",
+              lineHeight: 1.3,
+              minHeight: 18,
             }}
           >
-            <KSNetworkImage
-              src={a.image}
-              alt=""
-              width="100%"
-              height={140}
-              placeholder={placeholderImage}
-              borderRadius={14}
-              style={{ background: theme.alternate, marginBottom: 6 }}
-            />
-            <span
-              style={{
-                ...override(theme.bodyMedium, { fontWeight: 600 }),
-                display: "block",
-                lineHeight: 1.3,
-                minHeight: 18,
-              }}
-            >
-              {stripTitle(a.title)}
-            </span>
-            <span style={{ ...theme.labelSmall, display: "block", minHeight: 15 }}>{a.category}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
+            {stripTitle(a.title)}
+          </span>
+          <span style={{ ...theme.labelSmall, display: "block", minHeight: 15 }}>{a.category}</span>
+        </button>
+      )}
+    </ListSection>
   );
 }
 
 function CounselorList({ rows, failed }: { rows: UsersRecord[] | undefined; failed: ListFailure | false }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (!rows?.length) {
-    return (
-      <ListPlaceholder
-        failed={failed}
-        loading={!rows}
-        waitingLabel="Loading counselors"
-        icon={<MdOutlineGroups size={32} />}
-        title="No counselors to show yet"
-        detail="When the centre adds counselors, they appear here."
-      />
-    );
-  }
   return (
-    <ul
-      aria-label="Counselors"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 12,
-        margin: 0,
-        padding: "0 20px",
-        listStyle: "none",
+    <ListSection
+      rows={rows}
+      failed={failed}
+      label="Counselors"
+      className="home-counselors"
+      keyOf={(u) => u.reference.path}
+      placeholder={{
+        waitingLabel: "Loading counselors",
+        icon: <MdOutlineGroups size={32} />,
+        title: "No counselors to show yet",
+        detail: "When the centre adds counselors, they appear here.",
       }}
     >
-      {rows.map((u) => (
-        <li key={u.reference.path}>
-          <button
-            type="button"
-            className="home-card"
-            onClick={() => nav.pushNamed("Cprofile", { queryParameters: cprofileQueryParameters(u) })}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 14,
-              width: "100%",
-              padding: 10,
-              border: 0,
-              borderRadius: 16,
-              background: theme.primaryBackground,
-              textAlign: "start",
-              cursor: "pointer",
-              color: theme.primaryText,
-            }}
-          >
-            <KSNetworkImage
-              src={u.photoUrl}
-              alt=""
-              width={64}
-              height={64}
-              placeholder={portraitPlaceholder}
-              borderRadius={12}
-              style={{ background: theme.alternate }}
-            />
-            <span style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
-              <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-                <span style={{ ...theme.bodyLarge, fontWeight: 600, overflowWrap: "anywhere" }}>
-                  {u.displayName}
-                </span>
-                {u.isCounselor && <VerifiedIcon size={18} />}
+      {(u) => (
+        <button
+          type="button"
+          className="home-card home-counselor"
+          onClick={() => nav.pushNamed("Cprofile", { queryParameters: cprofileQueryParameters(u) })}
+        >
+          <KSNetworkImage
+            src={u.photoUrl}
+            alt=""
+            width={64}
+            height={64}
+            placeholder={portraitPlaceholder}
+            borderRadius={12}
+            style={{ background: theme.alternate }}
+          />
+          <span style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
+            <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+              <span style={{ ...theme.bodyLarge, fontWeight: 600, overflowWrap: "anywhere" }}>
+                {u.displayName}
               </span>
-              <span style={{ ...theme.labelMedium, color: theme.secondaryText }}>Counselor</span>
-              <span style={override(theme.bodySmall, { color: theme.primary, fontWeight: 600 })}>
-                Visit Profile
-              </span>
+              {u.isCounselor && <VerifiedIcon size={18} />}
             </span>
-          </button>
-        </li>
-      ))}
-    </ul>
+            <span style={{ ...theme.labelMedium, color: theme.secondaryText }}>Counselor</span>
+            <span style={override(theme.bodySmall, { color: theme.primary, fontWeight: 600 })}>
+              Visit Profile
+            </span>
+          </span>
+        </button>
+      )}
+    </ListSection>
   );
 }
