@@ -296,6 +296,13 @@ export async function startEmulators({
       ...process.env,
       ...binaryEnv,
       PATH: [path.dirname(node), process.env.PATH].join(path.delimiter),
+      NODE_OPTIONS: [
+        binaryEnv.NODE_OPTIONS ?? process.env.NODE_OPTIONS,
+        `--require ${JSON.stringify(path.join(root, "tools", "emulator_start_wait.cjs"))}`,
+      ]
+        .filter(Boolean)
+        .join(" "),
+      ORVELLA_EMULATOR_PORT_WAIT_MS: String(startTimeoutMs),
       TMPDIR: tmp,
       CI: process.env.CI ?? "",
       // At every start the Functions emulator asks the registry for the latest
