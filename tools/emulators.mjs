@@ -49,7 +49,7 @@ export const OFFSET_BASE = 20000;
 // ten, the fault journeys' own set (tools/fault_journeys.mjs) sixteen from +70.
 export const BLOCK_SIZE = 100;
 
-/** The ports a run at this offset may use, first and last; null for the default ports. */
+/** The ports a run at this offset may use, first and last (an offset of 0 keeps the defaults instead). */
 export function portBlock(env = process.env) {
   const offset = Number(env.ORVELLA_PORT_OFFSET || 0);
   const first = OFFSET_BASE + offset;
