@@ -5,3 +5,5 @@ export { deleteAccount } from "./delete_account.js";
 export { exportMyData } from "./export_data.js";
 export { deleteChat } from "./delete_chat.js";
 export { sendPushNotification } from "./send_push_notification.js";
+export { chatPreviewOnEdit, chatPreviewOnDelete } from "./chat_preview.js";
+export { purgePushRequests } from "./push_retention.js";

@@ -260,6 +260,7 @@ export function SignInWidget() {
                       borderSide: { color: "transparent", width: 0 },
                       padding: EdgeInsets.symmetric({ horizontal: 16 }),
                       textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
+                      wrap: true,
                     }}
                     onPressed={forgotPassword}
                   />
@@ -314,6 +315,7 @@ function GoogleBlock({
         options={{
           ...secondaryButtonOptions(theme),
           textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
+          wrap: true,
         }}
         onPressed={onPressed}
       />

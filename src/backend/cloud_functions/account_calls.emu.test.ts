@@ -7,7 +7,7 @@ import { getAuth as adminAuth } from "firebase-admin/auth";
 import { getFirestore as adminFirestore, Timestamp, type DocumentReference } from "firebase-admin/firestore";
 import { getStorage as adminStorage } from "firebase-admin/storage";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { functionsPort, useEmulatorProject } from "../../testing/emu";
+import { emuHost, firestorePort, functionsPort, useEmulatorProject } from "../../testing/emu";
 import { firebaseAuth } from "../firebase_app";
 import { AccountCallError, deleteMyAccount, exportMyData } from "./account_calls";
 import { callCloudFunction } from "./cloud_functions";
@@ -171,6 +171,68 @@ describe("deleteAccount", () => {
 
     await signOut(firebaseAuth());
     await expect(signInAs(w.a)).rejects.toMatchObject({ code: expect.stringMatching(/^auth\//) });
+  });
+
+  it("stops the account at once: its token, still valid on another device, writes nothing more", async () => {
+    const w = await community();
+    const tokenOf = async (m: Member) => {
+      await signInAs(m);
+      return firebaseAuth().currentUser!.getIdToken();
+    };
+    const [tokenB, tokenA] = [await tokenOf(w.b), await tokenOf(w.a)];
+    const name = (path: string) => `projects/${projectId}/databases/(default)/documents/${path}`;
+    const ref = (path: string) => ({ referenceValue: name(path) });
+    const commit = (token: string, writes: unknown[]) =>
+      fetch(`http://${emuHost}:${firestorePort}/v1/${name("").slice(0, -1)}:commit`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({ writes }),
+      });
+    /** A send in the pair chat, as the app writes it. */
+    const send = (m: Member, token: string) => {
+      const msg = `chat_messages/${unique("m")}`;
+      return commit(token, [
+        {
+          update: {
+            name: name(msg),
+            fields: { user: ref(m.ref.path), chat: ref(w.pair.path), text: { stringValue: "still here" } },
+          },
+          currentDocument: { exists: false },
+          updateTransforms: [{ fieldPath: "timestamp", setToServerValue: "REQUEST_TIME" }],
+        },
+        {
+          update: {
+            name: name(w.pair.path),
+            fields: {
+              last_message: { stringValue: "still here" },
+              last_message_sent_by: ref(m.ref.path),
+              last_message_seen_by: { arrayValue: { values: [ref(m.ref.path)] } },
+              last_message_ref: ref(msg),
+            },
+          },
+          updateMask: {
+            fieldPaths: ["last_message", "last_message_sent_by", "last_message_seen_by", "last_message_ref"],
+          },
+          updateTransforms: [{ fieldPath: "last_message_time", setToServerValue: "REQUEST_TIME" }],
+        },
+      ]);
+    };
+    expect((await send(w.b, tokenB)).status).toBe(200);
+
+    await expect(deleteMyAccount()).resolves.toEqual({ ok: true });
+    expect(await exists(db().doc(`deleted_users/${w.a.uid}`))).toBe(true);
+    expect((await send(w.a, tokenA)).status).toBe(403);
+    const recreate = await commit(tokenA, [
+      {
+        update: {
+          name: name(w.a.ref.path),
+          fields: { uid: { stringValue: w.a.uid }, display_name: { stringValue: "Dr. Ann, Counsellor" } },
+        },
+        currentDocument: { exists: false },
+      },
+    ]);
+    expect(recreate.status).toBe(403);
+    expect(await exists(w.a.ref)).toBe(false);
   });
 
   it("finishes a deletion that was cut short after the profile document went", async () => {
