@@ -25,7 +25,7 @@ import { centreEmail, portraitPlaceholder } from "../kestrio/settings";
 import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
-import { cprofileQueryParameters } from "../cprofile/cprofile_params";
+import { counselorNavigation } from "../cprofile/cprofile_params";
 import type { ListFailure } from "../kestrio/widgets/empty_state";
 import { ListSection } from "../kestrio/widgets/list_section";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
@@ -124,7 +124,7 @@ function CounselorRows({
         <button
           type="button"
           className="ac-row"
-          onClick={() => nav.pushNamed("Cprofile", { queryParameters: cprofileQueryParameters(u) })}
+          onClick={() => nav.pushNamed("Cprofile", counselorNavigation(u))}
         >
           <KSNetworkImage
             src={u.photoUrl}
