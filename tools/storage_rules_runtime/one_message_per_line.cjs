@@ -2,6 +2,10 @@
 // Its Storage rules client parses every chunk read from the runtime's stdout as one JSON
 // message. On a busy machine two answers are read in one chunk: the parse fails, both are
 // dropped and both requests hang for good. This hands the client one line at a time.
+// And a Storage emulator started on its own (the fault journeys stop and start it apart
+// from the database) reads the documents its rules ask for (firestore.get) from the
+// Firestore emulator FIRESTORE_EMULATOR_HOST names, where firebase-tools knows only the
+// emulators of its own process and would refuse every such request.
 "use strict";
 /* eslint-disable @typescript-eslint/no-require-imports -- a CommonJS preload, as `--require` takes */
 const Module = require("node:module");
@@ -47,17 +51,33 @@ function frameRuntime(StorageRulesRuntime) {
   });
 }
 
-module.exports = { frameRuntime };
+/** Lets `EmulatorRegistry` name a Firestore emulator of another process, when it runs none itself. */
+function firestoreBeside(EmulatorRegistry, host) {
+  const url = EmulatorRegistry.url;
+  EmulatorRegistry.url = function (emulator, req) {
+    if (emulator === "firestore" && !req && !EmulatorRegistry.get("firestore") && host) {
+      return new URL(`http://${host}/`);
+    }
+    return url.call(this, emulator, req);
+  };
+}
+
+module.exports = { frameRuntime, firestoreBeside };
 
 // The variable reaches every Node child of the emulators too; only firebase-tools is framed.
 if (/firebase-tools/.test(process.argv[1] ?? "")) {
   const load = Module._load;
   let framed = false;
+  let registry = false;
   Module._load = function (request, parent, isMain) {
     const exports = load.call(this, request, parent, isMain);
     if (!framed && /\/runtime(\.js)?$/.test(request) && typeof exports?.StorageRulesRuntime === "function") {
       framed = true;
       frameRuntime(exports.StorageRulesRuntime);
+    }
+    if (!registry && /\/registry(\.js)?$/.test(request) && typeof exports?.EmulatorRegistry === "function") {
+      registry = true;
+      firestoreBeside(exports.EmulatorRegistry, process.env.FIRESTORE_EMULATOR_HOST);
     }
     return exports;
   };
