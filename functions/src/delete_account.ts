@@ -45,8 +45,6 @@ export interface DeletionReport {
 export async function deleteMemberData(uid: string): Promise<DeletionReport> {
   const db = adminDb();
   const me = userRef(uid);
-  // Listed while the member is still in their groups, so their part of each group's folder is found.
-  const files = await uploadsOf(uid);
 
   await db.collection(DELETED_USERS).doc(uid).set({ deleted_time: FieldValue.serverTimestamp() });
   try {
@@ -54,6 +52,8 @@ export async function deleteMemberData(uid: string): Promise<DeletionReport> {
   } catch (e) {
     if ((e as { code?: string }).code !== "auth/user-not-found") throw e;
   }
+  // Listed while the member is still in their groups, so their part of each group's folder is found.
+  const files = await uploadsOf(uid);
 
   let leftGroups = 0;
   let keptOneToOne = 0;
