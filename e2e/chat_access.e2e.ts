@@ -298,3 +298,25 @@ test("the thread does not take the focus from a tap, only from a keyboard user a
     await closePhones(a);
   }
 });
+
+test("a chat opened by its address, with its id or its path, logs no error", async ({ browser, baseURL }) => {
+  const ann = await createMember("Ann Address");
+  const ben = await createMember("Ben Address");
+  const chat = await createChat([ann, ben], { messages: [{ from: ben, text: "Over here", minutesAgo: 1 }] });
+  const a = await memberOnChatList(browser, ann, baseURL);
+  const logged: string[] = [];
+  a.page.on("console", (m) => {
+    if (m.type() === "error" || m.type() === "warning") logged.push(m.text());
+  });
+  a.page.on("pageerror", (e) => logged.push(e.message));
+  try {
+    for (const address of [`/chats?chatRef=${chat.id}`, `/chats?chatRef=${encodeURIComponent(chat.path)}`]) {
+      await a.page.goto(address);
+      await expect(thread(a.page).getByRole("article", { name: OTHERS_MESSAGE })).toContainText("Over here");
+      await expect(a.page.getByRole("heading", { name: ben.displayName })).toBeVisible();
+    }
+    expect(logged).toEqual([]);
+  } finally {
+    await closePhones(a);
+  }
+});
