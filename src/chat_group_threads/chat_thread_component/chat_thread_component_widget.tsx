@@ -1,7 +1,15 @@
 // The message thread: the chat's newest messages live (older ones on scrolling up),
 // newest at the bottom, and the composer. What the thread does over time lives in its
 // controller; this screen draws the controller's snapshot and keeps the reader's place.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { MdForum } from "react-icons/md";
 import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
@@ -115,8 +123,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   }, [drawCount]);
 
   // Older pages only once the live window is drawn in full (its top is then far above).
-  const canLoadOlder =
-    !!shown && drawCount === shown.length && snap.hasOlder && !snap.loadingHistory;
+  const canLoadOlder = !!shown && drawCount === shown.length && snap.hasOlder && !snap.loadingHistory;
 
   const loadOlder = useCallback(
     () =>
@@ -245,62 +252,67 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
           You&apos;re offline. Messages will be sent when you&apos;re back online.
         </div>
       )}
-      {/* The log is read at will (Tab reaches it to scroll); arrivals are spoken by the region below. */}
-      <div
-        ref={scroller}
-        // The ring is drawn inside: around it are the screen's edges and the composer.
-        className="thread-scroller ks-focus-inset"
-        onScroll={onScroll}
-        {...intent.handlers}
-        role="log"
-        aria-live="off"
-        aria-label="Messages"
-        tabIndex={0}
-      >
-        <div ref={content} className="thread-content">
-          {empty ? (
-            <EmptyStateSimpleWidget
-              icon={<MdForum size={56} />}
-              title="No Messages"
-              body="You have not sent any messages in this chat yet."
-            />
-          ) : (
-            <>
-              {snap.loadingHistory && (
-                <div className="thread-history">
-                  <LoadingSpinner size={28} label="Loading older messages" />
-                </div>
-              )}
-              {snap.historyFailed && (
-                <div className="thread-history">
-                  <button type="button" className="thread-history-retry" onClick={() => void loadOlder()}>
-                    Older messages could not be loaded. Try again
-                  </button>
-                </div>
-              )}
-              {[...drawn, ...refusedRecords].map((m, i) => {
-                const key = m.reference.path;
-                const box = snap.outbox.get(key);
-                return (
-                  <div key={key} data-message={key}>
-                    <ChatThreadWidget
-                      chatMessage={m}
-                      model={model.chatThreadModels.getModel(
-                        m.reference.id,
-                        ascending.length - drawn.length + i,
-                      )}
-                      readSender={thread.readSender}
-                      peekSender={thread.peekSender}
-                      delivery={box?.state}
-                      onRetry={box ? () => handlers.current?.retry(key) : undefined}
-                      onActions={me && m.user?.path === me.path ? () => handlers.current?.actOn(m) : undefined}
-                      onOpenAttachment={() => handlers.current?.open(m)}
-                    />
+      {/* The log is read at will (Tab reaches it to scroll); arrivals are spoken by the region below.
+          Its frame draws the log's focus ring over the messages: around it are the screen's edges
+          and the composer, and the bubbles would cover a ring of its own. */}
+      <div className="thread-log-frame">
+        <div
+          ref={scroller}
+          className="thread-scroller"
+          onScroll={onScroll}
+          {...intent.handlers}
+          role="log"
+          aria-live="off"
+          aria-label="Messages"
+          tabIndex={0}
+        >
+          <div ref={content} className="thread-content">
+            {empty ? (
+              <EmptyStateSimpleWidget
+                icon={<MdForum size={56} />}
+                title="No Messages"
+                body="You have not sent any messages in this chat yet."
+              />
+            ) : (
+              <>
+                {snap.loadingHistory && (
+                  <div className="thread-history">
+                    <LoadingSpinner size={28} label="Loading older messages" />
                   </div>
-                );
-              })}
-            </>
-          )}
+                )}
+                {snap.historyFailed && (
+                  <div className="thread-history">
+                    <button type="button" className="thread-history-retry" onClick={() => void loadOlder()}>
+                      Older messages could not be loaded. Try again
+                    </button>
+                  </div>
+                )}
+                {[...drawn, ...refusedRecords].map((m, i) => {
+                  const key = m.reference.path;
+                  const box = snap.outbox.get(key);
+                  return (
+                    <div key={key} data-message={key}>
+                      <ChatThreadWidget
+                        chatMessage={m}
+                        model={model.chatThreadModels.getModel(
+                          m.reference.id,
+                          ascending.length - drawn.length + i,
+                        )}
+                        readSender={thread.readSender}
+                        peekSender={thread.peekSender}
+                        delivery={box?.state}
+                        onRetry={box ? () => handlers.current?.retry(key) : undefined}
+                        onActions={
+                          me && m.user?.path === me.path ? () => handlers.current?.actOn(m) : undefined
+                        }
+                        onOpenAttachment={() => handlers.current?.open(m)}
+                      />
+                    </div>
+                  );
+                })}
+              </>
+            )}
+          </div>
         </div>
       </div>
       {unseen > 0 && (
