@@ -320,3 +320,38 @@ test("a chat opened by its address, with its id or its path, logs no error", asy
     await closePhones(a);
   }
 });
+
+test("web addresses are links to a new tab without a referrer; javascript: stays text; days are marked", async ({
+  browser,
+  baseURL,
+}) => {
+  const ann = await createMember("Ann Links");
+  const ben = await createMember("Ben Links");
+  await createChat([ann, ben], {
+    messages: [
+      { from: ben, text: "Last night's notes", minutesAgo: 26 * 60 },
+      { from: ben, text: `The page is ${baseURL}/getHelp. And javascript:alert(1) is not one.`, minutesAgo: 1 },
+    ],
+    seenBy: [ann, ben],
+  });
+  const a = await inChat(browser, baseURL, ann, ben);
+  try {
+    const log = thread(a.page);
+    await expect(log.getByRole("heading", { name: "Today" })).toBeVisible();
+    await expect(log.getByRole("heading", { level: 2 })).toHaveText([/^\d+ \w+ \d{4}$|^Yesterday$/, "Today"]);
+    const bubble = log.getByRole("article", { name: OTHERS_MESSAGE }).filter({ hasText: "The page is" });
+    await expect(bubble.getByRole("link")).toHaveCount(1);
+    const link = bubble.getByRole("link", { name: `${baseURL}/getHelp` });
+    await expect(link).toHaveAttribute("target", "_blank");
+    await expect(link).toHaveAttribute("rel", /noreferrer/);
+    await expect(bubble).toContainText("javascript:alert(1) is not one.");
+    const opened = a.context.waitForEvent("page");
+    await link.click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${baseURL}/getHelp`);
+    expect(await tab.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
+  } finally {
+    await closePhones(a);
+  }
+});

@@ -2,6 +2,7 @@
 // newest at the bottom, and the composer. What the thread does over time lives in its
 // controller; this screen draws the controller's snapshot and keeps the reader's place.
 import {
+  Fragment,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -24,6 +25,7 @@ import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
+import { dayLabel, sameDay } from "../chat_thread/message_time";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { followAfterScroll, ScrollIntent } from "./bottom_follow";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
@@ -195,7 +197,9 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     const box = scroller.current?.querySelector<HTMLElement>(
       `[data-message="${CSS.escape(message.reference.path)}"]`,
     );
-    const next = (box?.nextElementSibling as HTMLElement | null)?.dataset.message;
+    let after = box?.nextElementSibling as HTMLElement | null | undefined;
+    while (after && !after.dataset.message) after = after.nextElementSibling as HTMLElement | null;
+    const next = after?.dataset.message;
     if (await runMessageAction(thread, message, action)) {
       focusWhenReady(() => (next ? bubble(next) : field()));
     }
@@ -244,6 +248,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   );
   const empty = ascending.length === 0 && refusedRecords.length === 0;
   const drawn = ascending.slice(ascending.length - drawCount);
+  const items = [...drawn, ...refusedRecords];
 
   return (
     <div ref={root} className="thread">
@@ -287,27 +292,37 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                     </button>
                   </div>
                 )}
-                {[...drawn, ...refusedRecords].map((m, i) => {
+                {items.map((m, i) => {
                   const key = m.reference.path;
                   const box = snap.outbox.get(key);
+                  const t = m.timestamp;
+                  const before = items[i - 1]?.timestamp;
+                  const day = t && (!before || !sameDay(before, t)) ? dayLabel(t) : undefined;
                   return (
-                    <div key={key} data-message={key}>
-                      <ChatThreadWidget
-                        chatMessage={m}
-                        model={model.chatThreadModels.getModel(
-                          m.reference.id,
-                          ascending.length - drawn.length + i,
-                        )}
-                        readSender={thread.readSender}
-                        peekSender={thread.peekSender}
-                        delivery={box?.state}
-                        onRetry={box ? () => handlers.current?.retry(key) : undefined}
-                        onActions={
-                          me && m.user?.path === me.path ? () => handlers.current?.actOn(m) : undefined
-                        }
-                        onOpenAttachment={() => handlers.current?.open(m)}
-                      />
-                    </div>
+                    <Fragment key={key}>
+                      {day && (
+                        <h2 className="thread-day" style={theme.labelMedium}>
+                          {day}
+                        </h2>
+                      )}
+                      <div data-message={key}>
+                        <ChatThreadWidget
+                          chatMessage={m}
+                          model={model.chatThreadModels.getModel(
+                            m.reference.id,
+                            ascending.length - drawn.length + i,
+                          )}
+                          readSender={thread.readSender}
+                          peekSender={thread.peekSender}
+                          delivery={box?.state}
+                          onRetry={box ? () => handlers.current?.retry(key) : undefined}
+                          onActions={
+                            me && m.user?.path === me.path ? () => handlers.current?.actOn(m) : undefined
+                          }
+                          onOpenAttachment={() => handlers.current?.open(m)}
+                        />
+                      </div>
+                    </Fragment>
                   );
                 })}
               </>
