@@ -7,7 +7,7 @@ import path from "node:path";
 import { Timestamp } from "firebase-admin/firestore";
 import { cutTexts, focusChanges, motionSeen, recordMotion, ringSidesInView, unusableControls } from "./a11y_probes";
 import { settled } from "./axe_check";
-import { chatOf, freshMember, pushRoute, userDoc, type Member } from "./chat_creation_helpers";
+import { chatOf, freshMember, openRoute, userDoc, type Member } from "./chat_creation_helpers";
 import { adminDb, screen, uniqueId } from "./feed_helpers";
 import { currentScreen, tabTo, waitForApp } from "./helpers";
 
@@ -38,7 +38,7 @@ async function expectUsable(page: Page) {
 
 async function openChat(page: Page, member: Member) {
   const chat = await chatOf([member.ref, userDoc("demo-sam")]);
-  await pushRoute(page, "chats", { chatRef: chat.id });
+  await openRoute(page, "chats", { chatRef: chat.id });
   await expect(page.getByRole("log", { name: "Messages" }).getByRole("article").first()).toBeVisible();
 }
 
@@ -96,7 +96,7 @@ test.describe("with reduced motion", () => {
     expect(await motionSeen(page)).toEqual([]);
 
     // A snack bar.
-    await pushRoute(page, "chat_2_InviteUsers");
+    await openRoute(page, "chat_2_InviteUsers");
     const invite = currentScreen(page, "Chat2InviteUsersWidget");
     await expect(invite.getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
     await motionSeen(page);
@@ -187,7 +187,7 @@ for (const [label, viewport] of [
 
       me = await freshMember(page, "Zak Zoom");
       const chat = await chatOf([me.ref, userDoc("demo-elena")]);
-      await pushRoute(page, "chats", { chatRef: chat.id });
+      await openRoute(page, "chats", { chatRef: chat.id });
       await expect(page.getByRole("log", { name: "Messages" }).getByText("Dr. Elena Brooks")).toBeVisible();
       await settled(page);
       expect(await cutTexts(page)).toEqual([]);
@@ -214,7 +214,7 @@ for (const scheme of ["light", "dark"] as const) {
         .collection("chat_messages")
         .doc(uniqueId("video"))
         .set({ chat, user: sam, text: "", image: `${baseURL}/e2e-media/clip.mp4`, timestamp: Timestamp.now() });
-      await pushRoute(page, "chats", { chatRef: chat.id });
+      await openRoute(page, "chats", { chatRef: chat.id });
       const log = page.getByRole("log", { name: "Messages" });
       await expect(log.locator("video[controls]")).toBeAttached();
       await settled(page);

@@ -1,5 +1,6 @@
 // Two members on two phones talk in a chat, on the emulators.
 import { expect, test } from "@playwright/test";
+import type { DocumentReference } from "firebase-admin/firestore";
 import exifr from "exifr";
 import fs from "node:fs";
 import path from "node:path";
@@ -95,7 +96,13 @@ test.describe("chatting live", () => {
               .collection("ks_user_push_notifications")
               .where("sender", "==", sender.ref)
               .get();
-            return r.docs.map((d) => [d.get("notification_text"), d.get("user_refs")]);
+            // The request names its message (its own text goes once it is handled).
+            return Promise.all(
+              r.docs.map(async (d) => [
+                (await (d.get("message_ref") as DocumentReference).get()).get("text"),
+                d.get("user_refs"),
+              ]),
+            );
           })
           .toEqual([[text, `users/${other.uid}`]]);
       }
