@@ -51,6 +51,11 @@ export function snapshotMode(): {
   return { options: { includeMetadataChanges: on }, skip: (s) => on && s.metadata.fromCache };
 }
 
+/** The shared stream for `key` when one is open (or asked for), without opening one. */
+export function existingSharedStream<T>(key: string): Observable<T> | undefined {
+  return streams.get(key) as Observable<T> | undefined;
+}
+
 /**
  * The shared stream for `key`, made with `open` the first time. `open` receives a
  * function that drops the stream from the cache (after a failure, so the next
