@@ -1,6 +1,8 @@
 // Picking a picture or video, checking its type and size, uploading it under the
 // member's own folder, and the snack bars that report the upload.
 import mime from "mime/lite";
+// the media-source sheet draws in Outfit
+import "./more_fonts.css";
 import { createElement, type ReactElement } from "react";
 import { currentUserUid } from "../auth/firebase_auth/auth_util";
 import { uploadData as storeBytes } from "../backend/firebase_storage/storage";

@@ -105,7 +105,8 @@ export const WHOLE_APP_BUDGET = 380 * KIB;
 
 // The build groups the sign-in screen with what it draws with into this chunk (vite.config.ts).
 const SIGN_IN = ["src/sign_in/sign_in_widget.tsx", "chunk:first_page"];
-const HELP = "src/get_help/get_help_widget.tsx";
+// the help page, in the sign-in screen's chunk or a chunk of its own
+const HELP = ["src/get_help/get_help_widget.tsx", "chunk:first_page"];
 
 /**
  * What each start loads before the member's first interaction, besides the entry: the
