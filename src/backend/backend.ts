@@ -30,7 +30,7 @@
 // with its error, so the screen can say so and offer to try again; the next
 // subscriber opens the query afresh. One the server dropped for a passing reason is
 // logged the same way and listened to again.
-import { Observable } from "rxjs";
+import { BehaviorSubject, NEVER, Observable, distinctUntilChanged, map, switchMap } from "rxjs";
 import type { Query, QueryConstraint, QueryDocumentSnapshot, QuerySnapshot } from "firebase/firestore";
 import { loadFirestore, type LoadedFirestore } from "./firebase_app";
 import { keepListening } from "./live_retry";
@@ -199,6 +199,8 @@ export interface QueryCollectionOptions {
   limit?: number;
   /** At most one record (the list holds one element or none). */
   singleRecord?: boolean;
+  /** False: the listener closes as soon as nobody follows it (no grace period). */
+  lingers?: boolean;
 }
 
 function liveQueryKey(
@@ -214,54 +216,58 @@ function liveQueryKey(
 export function queryCollection<R>(
   collection: string,
   recordBuilder: RecordBuilder<R>,
-  { queryBuilder, limit = -1, singleRecord = false }: QueryCollectionOptions = {},
+  { queryBuilder, limit = -1, singleRecord = false, lingers = true }: QueryCollectionOptions = {},
 ): Observable<R[]> {
   const effectiveLimit = singleRecord ? 1 : limit > 0 ? limit : -1;
   const key = liveQueryKey(collection, recordBuilder, queryBuilder, effectiveLimit);
-  return sharedStream(key, (forget) => {
-    return new Observable<R[]>((sub) => {
-      let stop: (() => void) | null = null;
-      let closed = false;
-      const fail = (e: unknown) => {
-        console.warn(`Error querying ${collection}: ${String(e)}`);
-        forget();
-        sub.error(e);
-      };
-      loadFirestore().then(
-        (fs) => {
-          if (closed) return;
-          let q: Query;
-          try {
-            q = buildQuery(
-              fs,
-              collection,
-              queryBuilder,
-              effectiveLimit > 0 ? [fs.mod.limit(effectiveLimit)] : [],
-            );
-          } catch (e) {
-            fail(e);
-            return;
-          }
-          const mode = snapshotMode();
-          const reuse = new RecordReuse(recordBuilder);
-          stop = keepListening<QuerySnapshot>({
-            listen: (next, error) => fs.mod.onSnapshot(q, mode.options, next, error),
-            next: (snap) => {
-              if (!mode.skip(snap)) sub.next(reuse.take(snap));
-            },
-            fail,
-            passing: (e, ms) =>
-              console.warn(`Error querying ${collection}: ${String(e)} (listening again in ${ms} ms)`),
-          });
-        },
-        (e: unknown) => fail(e),
-      );
-      return () => {
-        closed = true;
-        stop?.();
-      };
-    });
-  });
+  return sharedStream(
+    key,
+    (forget) => {
+      return new Observable<R[]>((sub) => {
+        let stop: (() => void) | null = null;
+        let closed = false;
+        const fail = (e: unknown) => {
+          console.warn(`Error querying ${collection}: ${String(e)}`);
+          forget();
+          sub.error(e);
+        };
+        loadFirestore().then(
+          (fs) => {
+            if (closed) return;
+            let q: Query;
+            try {
+              q = buildQuery(
+                fs,
+                collection,
+                queryBuilder,
+                effectiveLimit > 0 ? [fs.mod.limit(effectiveLimit)] : [],
+              );
+            } catch (e) {
+              fail(e);
+              return;
+            }
+            const mode = snapshotMode();
+            const reuse = new RecordReuse(recordBuilder);
+            stop = keepListening<QuerySnapshot>({
+              listen: (next, error) => fs.mod.onSnapshot(q, mode.options, next, error),
+              next: (snap) => {
+                if (!mode.skip(snap)) sub.next(reuse.take(snap));
+              },
+              fail,
+              passing: (e, ms) =>
+                console.warn(`Error querying ${collection}: ${String(e)} (listening again in ${ms} ms)`),
+            });
+          },
+          (e: unknown) => fail(e),
+        );
+        return () => {
+          closed = true;
+          stop?.();
+        };
+      });
+    },
+    { lingers },
+  );
 }
 
 /** One read of a query limited to one document. Read errors reject. */
@@ -325,7 +331,8 @@ export function queryChatMessagesRecord({
 }: { queryBuilder?: QueryDescription } = {}): Observable<ChatMessagesRecord[]> {
   const collection = ChatMessagesRecord.collection;
   const builder = ChatMessagesRecord.fromSnapshot;
-  return sharedStream(`window:${queryKey(queryBuilder ?? {})}`, () => {
+  const key = queryKey(queryBuilder ?? {});
+  return sharedStream(`window:${key}`, () => {
     return new Observable<ChatMessagesRecord[]>((sub) => {
       const win = new MessageWindow<ChatMessagesRecord>(
         LIVE_MESSAGE_WINDOW,
@@ -369,6 +376,8 @@ export function queryChatMessagesRecord({
         // the live window says what failed
         error: () => {},
       });
+      // only now: this lets the first-screen query go once the live window has come
+      windowOpened(key, +1);
       const liveSub = queryCollection(collection, builder, {
         queryBuilder,
         limit: LIVE_MESSAGE_WINDOW,
@@ -387,19 +396,42 @@ export function queryChatMessagesRecord({
         clearTimeout(timer);
         firstSub?.unsubscribe();
         liveSub.unsubscribe();
+        windowOpened(key, -1);
       };
     });
   });
 }
 
-/** The first screen of a thread (the newest 20), live; see `queryChatMessagesRecord`. */
-export function queryChatMessagesFirstScreen({
+// Threads whose window is open, by query: their first-screen query is not needed meanwhile.
+const openWindows = new BehaviorSubject<ReadonlyMap<string, number>>(new Map());
+
+function windowOpened(key: string, by: number): void {
+  const next = new Map(openWindows.value);
+  const n = (next.get(key) ?? 0) + by;
+  if (n > 0) next.set(key, n);
+  else next.delete(key);
+  openWindows.next(next);
+}
+
+/**
+ * Keeps a thread's first screen (its newest 20) listened to, ahead of a tap, while
+ * subscribed, except while the thread's own window is open: that window holds the same
+ * messages, and a second listener on the chat would double what every write costs.
+ */
+export function keepChatMessagesFirstScreen({
   queryBuilder,
-}: { queryBuilder?: QueryDescription } = {}): Observable<ChatMessagesRecord[]> {
-  return queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, {
+}: { queryBuilder?: QueryDescription } = {}): Observable<unknown> {
+  const key = queryKey(queryBuilder ?? {});
+  const firstScreen$ = queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, {
     queryBuilder,
     limit: FIRST_SCREEN_MESSAGES,
+    lingers: false,
   });
+  return openWindows.pipe(
+    map((open) => open.has(key)),
+    distinctUntilChanged(),
+    switchMap((open) => (open ? NEVER : firstScreen$)),
+  );
 }
 
 /** The `count` documents after `after` in the query's order, read once. */

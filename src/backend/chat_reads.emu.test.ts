@@ -8,6 +8,7 @@ import {
   docRefFromPath,
   newDocRef,
   queryChatMessagesRecord,
+  queryChatsRecord,
   setDocument,
   updateDocument,
   userRef,
@@ -109,5 +110,31 @@ describe("a thread's messages", () => {
     await batch.commit();
     const whole = await next(thread$, (l) => l[0]?.text === "m139" && l.length === 140);
     expect(texts(whole)).toEqual(Array.from({ length: 140 }, (_, i) => `m${139 - i}`));
+  });
+});
+
+describe("live results", () => {
+  it("keep the records of unchanged documents, so only what changed redraws", async () => {
+    const me = await userRef("lister");
+    const chats = await Promise.all(
+      ["c1", "c2", "c3"].map(async (id, i) => {
+        const ref = await docRefFromPath(`chats/${id}`);
+        await setDocument(
+          ref,
+          mapToFirestore({ users: [me], last_message: id, last_message_time: new Date(i * 1000) }),
+        );
+        return ref;
+      }),
+    );
+    const list$ = queryChatsRecord({
+      queryBuilder: { where: [["users", "array-contains", me]], orderBy: [["last_message_time", "desc"]] },
+    });
+    const before = await next(list$, (l) => l.length === 3);
+    await updateDocument(chats[0]!, { last_message: "moved up", last_message_time: new Date(9000) });
+    const after = await next(list$, (l) => l[0]?.lastMessage === "moved up");
+    expect(after.map((c) => c.reference.id)).toEqual(["c1", "c3", "c2"]);
+    expect(after[1]).toBe(before[0]);
+    expect(after[2]).toBe(before[1]);
+    expect(after[0]).not.toBe(before[2]);
   });
 });

@@ -8,7 +8,7 @@
 import type { Subscription } from "rxjs";
 import { onAuthStateChanged } from "firebase/auth";
 import { firebaseAuth } from "./firebase_app";
-import { queryChatMessagesFirstScreen, queryChatsRecord, type QueryDescription } from "./backend";
+import { keepChatMessagesFirstScreen, queryChatsRecord, type QueryDescription } from "./backend";
 import { userRef } from "./database";
 import { memberStream } from "./member_reads";
 import type { ChatsRecord } from "./schema/chats_record";
@@ -67,7 +67,7 @@ function firstScreenOf(chats: readonly ChatsRecord[], me: DocRef, withThreads: b
     }
     if (withThreads) {
       wanted.set(`thread:${chat.reference.path}`, () =>
-        queryChatMessagesFirstScreen({ queryBuilder: threadQuery(chat.reference) }).subscribe(quiet),
+        keepChatMessagesFirstScreen({ queryBuilder: threadQuery(chat.reference) }).subscribe(quiet),
       );
     }
   }
