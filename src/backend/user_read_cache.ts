@@ -4,9 +4,9 @@
 // member queries (up to 30 members a listener) until the cache is cleared. A failed read
 // is forgotten, so a later row may try again.
 import type { Subscription } from "rxjs";
-import type { DocRef } from "../backend/database";
-import { latestMember, memberStream } from "../backend/member_reads";
-import type { UsersRecord } from "../backend/schema/users_record";
+import type { DocRef } from "./database";
+import { latestMember, memberStream } from "./member_reads";
+import type { UsersRecord } from "./schema/users_record";
 
 // Members any screen has read lately, so the next screen draws them at once (the chat
 // list's rows, then that chat's bubbles) while its own read brings them afresh.
