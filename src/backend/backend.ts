@@ -34,7 +34,7 @@ import { BehaviorSubject, NEVER, Observable, distinctUntilChanged, map, switchMa
 import type { Query, QueryConstraint, QueryDocumentSnapshot, QuerySnapshot } from "firebase/firestore";
 import { loadFirestore, type LoadedFirestore } from "./firebase_app";
 import { keepListening } from "./live_retry";
-import { existingSharedStream, sharedStream, snapshotMode } from "./shared_stream";
+import { existingSharedStream, sharedStream } from "./shared_stream";
 import { MessageWindow } from "./message_window";
 import { ArticlesRecord } from "./schema/articles_record";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
@@ -246,13 +246,10 @@ export function queryCollection<R>(
               fail(e);
               return;
             }
-            const mode = snapshotMode();
             const reuse = new RecordReuse(recordBuilder);
             stop = keepListening<QuerySnapshot>({
-              listen: (next, error) => fs.mod.onSnapshot(q, mode.options, next, error),
-              next: (snap) => {
-                if (!mode.skip(snap)) sub.next(reuse.take(snap));
-              },
+              listen: (next, error) => fs.mod.onSnapshot(q, next, error),
+              next: (snap) => sub.next(reuse.take(snap)),
               fail,
               passing: (e, ms) =>
                 console.warn(`Error querying ${collection}: ${String(e)} (listening again in ${ms} ms)`),

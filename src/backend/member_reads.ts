@@ -6,7 +6,7 @@ import { Observable, distinctUntilChanged, finalize } from "rxjs";
 import type { QuerySnapshot } from "firebase/firestore";
 import { loadFirestore } from "./firebase_app";
 import { keepListening } from "./live_retry";
-import { sharedStream, snapshotMode } from "./shared_stream";
+import { sharedStream } from "./shared_stream";
 import { UsersRecord } from "./schema/users_record";
 import { safeGet, type DocRef } from "./schema/util/firestore_util";
 
@@ -63,13 +63,11 @@ function membersQuery(paths: readonly string[]): Observable<MembersResult> {
             mod.collection(db, UsersRecord.collection),
             mod.where(mod.documentId(), "in", ids),
           );
-          const mode = snapshotMode();
           const records = new Map<string, UsersRecord>();
           stop = keepListening<QuerySnapshot>({
             // Metadata changes too: a member missing from a cached result is only gone once the server says so.
             listen: (next, error) => mod.onSnapshot(q, { includeMetadataChanges: true }, next, error),
             next: (snap) => {
-              if (mode.skip(snap)) return;
               for (const c of snap.docChanges()) {
                 const path = c.doc.ref.path;
                 if (c.type === "removed") {

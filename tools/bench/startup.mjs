@@ -100,6 +100,8 @@ const cleanup = cleanups.cleanup;
 function productionEnv() {
   const env = { ...process.env, NODE_ENV: "production" };
   for (const k of Object.keys(env)) if (k.startsWith("VITE_ORVELLA_")) delete env[k];
+  // Measured, never deployed: the placeholder contact details may stay.
+  env.ORVELLA_ALLOW_PLACEHOLDERS = "1";
   return env;
 }
 
@@ -141,7 +143,7 @@ function probe() {
     const t = performance.now();
     for (const f of e.fontfaces ?? []) b.fonts.push({ t, face: `${f.family.replace(/"/g, "")} ${f.weight}` });
   });
-  // The emulator build hands its router and sign-in notifier to test tools on mount.
+  // The emulator build hands its sign-in notifier to this benchmark on mount.
   let hook;
   const watch = (value) => {
     const n = value && value.notifier;

@@ -2,10 +2,10 @@
 // root feeds to the router. Plain listeners: this runs on the start-up path.
 import { onAuthStateChanged, type User, type UserCredential } from "firebase/auth";
 import { Observable } from "rxjs";
-import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
+import { firebaseAuth, initFirebase, loadFirestore } from "../../backend/firebase_app";
 import { BaseAuthUser, type AuthUserInfo } from "../base_auth_user_provider";
 import { releaseAuthEvents } from "../user_event_debounce";
-import { loggedIn, setCurrentUser } from "./user_state";
+import { currentMember, memberSession } from "./member_session";
 
 export class OrvellahubFirebaseUser extends BaseAuthUser {
   constructor(readonly user: User | null) {
@@ -38,7 +38,7 @@ export class OrvellahubFirebaseUser extends BaseAuthUser {
 }
 
 /**
- * Each sign-in state change as a new OrvellahubFirebaseUser, stored in `currentUser` and
+ * Each sign-in state change as a new OrvellahubFirebaseUser, stored in the member session and
  * then given to `next`. An empty report while signed out is held for a second; a newer
  * report replaces one still on its way. `likely` hears of a held report when it arrives
  * (not stored: it is not the state yet). Returns the function that stops listening.
@@ -55,7 +55,7 @@ export function watchOrvellahubFirebaseUser(
       const deliver = () => {
         if (report !== latest) return;
         const wrapped = OrvellahubFirebaseUser.fromFirebaseUser(user);
-        setCurrentUser(wrapped);
+        memberSession.setUser(wrapped);
         next(wrapped);
       };
       // A signed-in member's screens build references to their document at once, and
@@ -64,15 +64,43 @@ export function watchOrvellahubFirebaseUser(
       else deliver();
     },
     (user) => user !== null,
-    () => loggedIn,
+    () => currentMember().loggedIn,
     undefined,
     likely && ((user) => likely(OrvellahubFirebaseUser.fromFirebaseUser(user))),
   );
-  const stop = onAuthStateChanged(firebaseAuth(), (user) => gate.push(user), error);
+  // Firebase may still be setting up (its configuration comes from the hosting): until it
+  // is, nothing here waits on it. Without it (offline, no stored configuration) the member
+  // counts as signed out, so the sign-in screen and the help page show, and it is tried
+  // again once the connection is back.
+  let stop = () => {};
+  let stopped = false;
+  let retry: (() => void) | null = null;
+  const listen = () => {
+    initFirebase().then(
+      () => {
+        if (!stopped) stop = onAuthStateChanged(firebaseAuth(), (user) => gate.push(user), error);
+      },
+      (e: unknown) => {
+        if (stopped) return;
+        error(e);
+        gate.push(null);
+        if (typeof window === "undefined" || retry) return;
+        retry = () => {
+          window.removeEventListener("online", retry!);
+          retry = null;
+          listen();
+        };
+        window.addEventListener("online", retry);
+      },
+    );
+  };
+  listen();
   return () => {
+    stopped = true;
     latest++;
     gate.dispose();
     stop();
+    if (retry) window.removeEventListener("online", retry);
   };
 }
 

@@ -3,7 +3,7 @@
 // open the member stays marked as having seen the chat.
 import { useMemo } from "react";
 import { MdArrowBack, MdMoreVert } from "react-icons/md";
-import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { useMember } from "../../auth/firebase_auth/auth_util";
 import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
 import { noteChatLeft } from "../chat_return_focus";
@@ -67,9 +67,9 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
   const model = useCreateModel(() => new ChatsModel());
   const theme = useKestrioTheme();
   const nav = useNav();
-  useUserStateVersion();
+  const me = useMember((m) => m.reference);
   const { chat, failed } = useChatRecord(chatRef);
-  useSeenMark(chat?.reference, currentUserReference);
+  useSeenMark(chat?.reference, me);
 
   const back = () => {
     if (chat) noteChatLeft(chat.reference.path);
@@ -136,7 +136,7 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
 
 function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
   const theme = useKestrioTheme();
-  const me = currentUserReference;
+  const me = useMember((m) => m.reference);
   const others = chat.users.filter((u) => u.path !== me?.path);
   const firstRef = others[0];
   const lastRef = others.at(-1);
@@ -161,7 +161,8 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
       </div>
     );
   }
-  if (first.value === undefined) return <LoadingSpinner label="Loading chat" />;
+  // A member whose document cannot be read (a deleted account) is a ghost, not a spinner.
+  if (first.value === undefined && !first.failed) return <LoadingSpinner label="Loading chat" />;
 
   if (group) {
     const lastPhoto =
@@ -172,7 +173,7 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
       );
     return (
       <>
-        <AvatarCluster first={first.value.photoUrl || placeholderImage} last={lastPhoto} size={44} />
+        <AvatarCluster first={first.value?.photoUrl || placeholderImage} last={lastPhoto} size={44} />
         <div className="chats-title-text">
           <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
             {chat.groupName || "Group Chat"}
@@ -184,6 +185,15 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
   }
 
   const other = first.value;
+  if (!other) {
+    return (
+      <div className="chats-title-text">
+        <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+          Ghost User
+        </h1>
+      </div>
+    );
+  }
   const email = maybeHandleOverflow(other.email || placeholderEmail, EMAIL_MAX_CHARS, "…");
   return (
     <>

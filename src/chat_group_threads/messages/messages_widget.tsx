@@ -6,11 +6,7 @@ import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/b
 import { DEDICATED_GROUPS_QUERY, FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
 import { latestMember, memberStream } from "../../backend/member_reads";
 import { defer, map, switchMap } from "rxjs";
-import {
-  currentUserReference,
-  currentUserUid,
-  useUserStateVersion,
-} from "../../auth/firebase_auth/auth_util";
+import { useMember } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
 import { openChat } from "../chat_links";
 import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
@@ -51,8 +47,8 @@ export function MessagesWidget() {
   const model = useCreateModel(() => new MessagesModel());
   const theme = useKestrioTheme();
   const nav = useNav();
-  useUserStateVersion();
-  const uid = currentUserUid;
+  const uid = useMember((m) => m.uid);
+  const myReference = useMember((m) => m.reference);
 
   const groups$ = useMemoObservable(() => queryChatsRecord({ queryBuilder: DEDICATED_GROUPS_QUERY }), []);
   // The member's reference needs the database client: made inside the stream, so a
@@ -73,7 +69,7 @@ export function MessagesWidget() {
   const chatsState = useStreamState(chats$);
   const groups = groupsState.value;
   const chats = chatsState.value?.chats;
-  const me = chatsState.value?.me ?? currentUserReference;
+  const me = chatsState.value?.me ?? myReference;
   // A refused or broken query says so, in place of a spinner that would turn for ever.
   const groupsFailed = failureOf(groupsState, "the group chats");
   const chatsFailed = failureOf(chatsState, "your chats");
@@ -398,7 +394,8 @@ function GroupRow({
 }
 
 function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undefined; onOpen: () => void }) {
-  const otherRef = getOtherUserRef(chat.users, me);
+  // With everyone else gone the chat has no other member: never titled with one's own name.
+  const otherRef = chat.users.length > 1 ? getOtherUserRef(chat.users, me) : undefined;
   const other$ = useMemo(
     () => (otherRef ? memberStream(otherRef) : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -417,7 +414,7 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
       </div>
     );
   }
-  const title = other?.displayName || "Ghost User";
+  const title = otherRef ? other?.displayName || "Ghost User" : chat.groupName || "Only you";
   return (
     <button
       type="button"
