@@ -57,7 +57,7 @@ export async function deleteMemberData(uid: string): Promise<DeletionReport> {
   const files = await uploadsOf(uid);
   await Promise.all(files.map((f) => f.delete({ ignoreNotFound: true })));
 
-  // The document and everything below it (device tokens).
+  // The document and everything below it (device tokens, contact details, settings).
   await db.recursiveDelete(me);
 
   let account = true;

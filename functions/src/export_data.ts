@@ -42,8 +42,9 @@ function downloadAddress(path: string, token: string): string {
 
 export async function exportMemberData(uid: string) {
   const me = userRef(uid);
-  const [profileSnap, tokens, chats, messages, files] = await Promise.all([
+  const [profileSnap, privateDocs, tokens, chats, messages, files] = await Promise.all([
     me.get(),
+    me.collection("private").get(),
     me.collection(TOKENS_COLLECTION).get(),
     chatsOf(uid),
     messagesBy(uid),
@@ -81,6 +82,8 @@ export async function exportMemberData(uid: string) {
     exportedAt: new Date().toISOString(),
     account: { uid, path: me.path },
     profile: profileSnap.exists ? toJson(profileSnap.data()) : null,
+    // Contact details and settings, which only the member (and counsellors) read.
+    private: Object.fromEntries(privateDocs.docs.map((d) => [d.id, toJson(d.data())])),
     // The token itself would let anyone send to the device: only what it is and when it came.
     devices: tokens.docs.map((t) => ({
       deviceType: toJson(t.get("device_type")),

@@ -4,3 +4,4 @@ export { deleteAccount } from "./delete_account.js";
 export { exportMyData } from "./export_data.js";
 export { deleteChat } from "./delete_chat.js";
 export { sendPushNotification } from "./send_push_notification.js";
+export { keepGroupCard } from "./group_cards.js";
