@@ -75,7 +75,9 @@ async function main(): Promise<void> {
   const dryRun = args.includes("--dry-run");
   if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= "none";
   const app = getApps()[0] ?? initializeApp({ projectId });
-  const where = process.env.FIRESTORE_EMULATOR_HOST ? `emulator ${process.env.FIRESTORE_EMULATOR_HOST}` : "live";
+  const where = process.env.FIRESTORE_EMULATOR_HOST
+    ? `emulator ${process.env.FIRESTORE_EMULATOR_HOST}`
+    : "live";
   const r = await moveContactDetails(getFirestore(app), { dryRun });
   console.log(
     `[move] ${projectId} (${where})${dryRun ? ", dry run" : ""}: ${r.users} members read, ` +

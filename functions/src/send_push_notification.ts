@@ -133,7 +133,9 @@ export async function handlePushRequest(
     }
     // Those who keep texts off their notices get a body without the message's words.
     const hiding = await membersHidingText(db, allowed);
-    const quiet = new Set(tokenDocs.filter((t) => hiding.has(t.ref.parent.parent?.path ?? "")).map((t) => t.get("fcm_token")));
+    const quiet = new Set(
+      tokenDocs.filter((t) => hiding.has(t.ref.parent.parent?.path ?? "")).map((t) => t.get("fcm_token")),
+    );
     const tokens = [...byToken.keys()];
     const [open, hidden] = [tokens.filter((t) => !quiet.has(t)), tokens.filter((t) => quiet.has(t))];
     const results = [

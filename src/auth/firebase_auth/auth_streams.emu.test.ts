@@ -75,7 +75,6 @@ describe("the signed-in member", () => {
     });
     await mod.setDoc(ref, {
       uid: user.uid,
-      email: uniqueEmail("streams"),
       photo_url: "https://example.com/doc.png",
     });
     await vi.waitFor(() => expect(member.currentUserDocument).toBeDefined(), settle);

@@ -193,7 +193,11 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
           {other.isCounselor && <VerifiedIcon size={16} />}
         </span>
         {subtitle && (
-          <AutoSizeText text={subtitle} style={{ ...theme.labelSmall, color: theme.primary }} minFontSize={10} />
+          <AutoSizeText
+            text={subtitle}
+            style={{ ...theme.labelSmall, color: theme.primary }}
+            minFontSize={10}
+          />
         )}
       </div>
     </>

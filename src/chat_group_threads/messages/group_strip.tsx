@@ -59,8 +59,18 @@ export function GroupTile({ card, chat, unread, onOpen, onJoin }: GroupTileProps
       onClick={() => void run()}
     >
       <span className="messages-card-face">
-        {busy ? <LoadingSpinner size={32} label="Joining" /> : <FramedAvatar photoUrl={card.image} size={64} />}
-        {unread && <span role="img" aria-label="Unread" className="messages-dot messages-dot-strip messages-card-dot" />}
+        {busy ? (
+          <LoadingSpinner size={32} label="Joining" />
+        ) : (
+          <FramedAvatar photoUrl={card.image} size={64} />
+        )}
+        {unread && (
+          <span
+            role="img"
+            aria-label="Unread"
+            className="messages-dot messages-dot-strip messages-card-dot"
+          />
+        )}
       </span>
       <span className="messages-tile-name" style={{ ...theme.bodyLarge, fontSize: 14 }}>
         {card.groupName}
@@ -72,7 +82,10 @@ export function GroupTile({ card, chat, unread, onOpen, onJoin }: GroupTileProps
 function ConfirmJoin({ card, onAnswer }: { card: GroupCardsRecord; onAnswer: (yes: boolean) => void }) {
   const theme = useKestrioTheme();
   return (
-    <div className="messages-join" style={{ background: theme.secondaryBackground, color: theme.primaryText }}>
+    <div
+      className="messages-join"
+      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
+    >
       <h2 style={{ ...theme.titleLarge, margin: 0 }}>Join {card.groupName || "this group"}?</h2>
       <p style={{ ...theme.bodyMedium, margin: "8px 0 16px" }}>
         {membersText(card.memberCount)}. Its members and the centre&apos;s counsellors will see your name,
