@@ -56,10 +56,7 @@ function ensureFunctions() {
   const want = fileHash(path.join(dir, "package-lock.json")) + fileHash(path.join(dir, "package.json"));
   if (!fs.existsSync(marker) || fs.readFileSync(marker, "utf8") !== want) {
     log("installing the functions' packages…");
-    execFileSync("npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], {
-      cwd: dir,
-      stdio: "inherit",
-    });
+    execFileSync("npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], { cwd: dir, stdio: "inherit" });
     fs.writeFileSync(marker, want);
   }
   const sources = [path.join(dir, "tsconfig.json"), ...filesUnder(path.join(dir, "src"))];

@@ -5,7 +5,7 @@ import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 // Not a React hook, whatever its name says.
 import { clearProject, EMU_WAIT_MS, useEmulatorProject as emulatorProject } from "../../testing/emu";
 import { authenticatedUserStream, jwtTokenStream } from "./auth_streams";
-import { googleProfile, uniqueEmail } from "./auth_test_support";
+import { googleProfile } from "./auth_test_support";
 import { orvellahubFirebaseUserStream, type OrvellahubFirebaseUser } from "./firebase_user_provider";
 import * as member from "./user_state";
 

@@ -8,10 +8,7 @@ import { handlePushNotification, PushNotificationsHandler } from "./push_notific
 
 // The app was started by a tap on a notification that names the chat list.
 vi.mock("./opened_messages", () => ({
-  initialMessage: () => ({
-    messageId: "launch-1",
-    data: { initialPageName: "Messages", parameterData: "{}" },
-  }),
+  initialMessage: () => ({ messageId: "launch-1", data: { initialPageName: "Messages", parameterData: "{}" } }),
   onOpenedMessage: () => () => {},
 }));
 
