@@ -113,7 +113,7 @@ test("a result opens the one-to-one chat, and the same person again opens the sa
 test("the member's own row is never listed, though the count includes them", async ({ page }) => {
   me = await freshMember(page, "Olive Ownrow");
   await pushRoute(page, "searchresults");
-  await field(page).fill(me.email);
+  await field(page).fill(me.displayName);
   await expect(resultLine(page)).not.toHaveText("Search Results  0");
   await expect(search(page).getByRole("button", { name: /Olive Ownrow/ })).toHaveCount(0);
 });
