@@ -251,7 +251,7 @@ async function main(): Promise<void> {
     `[seed] ${projectId}: ${accounts.length} accounts, ${people.length} users ` +
       `(${people.filter((p) => p.counsellor).length} counsellors), ${articles.length} articles, ` +
       `${chats.length} chats (${dedicated} dedicated groups), ${messageCount} messages, ` +
-      `${photos.size + articleImages.size + 1} pictures`,
+      `${photos.size + articleImages.size + chats.filter((c) => c.image).length + 1} pictures`,
   );
   for (const a of accounts) {
     console.log(
