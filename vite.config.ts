@@ -142,14 +142,18 @@ export default defineConfig({
           groups: [
             // The sign-in screen with everything it draws with, in one file beside the
             // entry: a score of small chunks costs each its own compression and imports.
-            { name: "first_page", test: /src[\\/]sign_in[\\/]sign_in_widget/, priority: 2 },
+            {
+              name: "first_page",
+              test: /src[\\/](sign_in[\\/]sign_in_widget|backend[\\/]params[\\/]param_text)/,
+              priority: 2,
+            },
             // The help page and what it draws with, fetched once the first screen is idle.
             { name: "get_help_widget", test: /src[\\/]get_help[\\/]get_help_widget/, priority: 2 },
             // What every signed-in screen reads with: records, queries, the stream library, and
             // the small pieces the member's screens share (one file, not a dozen tiny ones).
             {
               name: "member_data",
-              test: /src[\\/](backend[\\/](schema|database|backend|shared_stream)|kestrio[\\/](chat_links|use_promise|use_stream|widgets[\\/](empty_state|framed_avatar|member_summary|network_image|verified_icon)\.)|auth[\\/]firebase_auth[\\/]auth_util|cprofile[\\/]cprofile_params|post_detail[\\/]post_detail_params)|node_modules[\\/]rxjs/,
+              test: /src[\\/](backend[\\/](schema|database|backend|shared_stream)|chat_group_threads[\\/]chat_links|kestrio[\\/](use_promise|use_stream|widgets[\\/](empty_state|framed_avatar|member_summary|network_image|verified_icon)\.)|auth[\\/]firebase_auth[\\/]auth_util|cprofile[\\/]cprofile_params|post_detail[\\/]post_detail_params)|node_modules[\\/]rxjs/,
               priority: 1,
             },
           ],

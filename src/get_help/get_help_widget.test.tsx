@@ -1,6 +1,8 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppStateNotifier, createRouter, KSRouterProvider, type KSRouter } from "../kestrio/nav/nav";
+import { AppStateNotifier, createRouter, type KSRouter } from "../kestrio/nav/nav";
+import { KSRouterProvider } from "../shell/navigator_view";
+import { appRoutes } from "../shell/route_table";
 
 let router: KSRouter | undefined;
 
@@ -15,7 +17,7 @@ async function openHelpPage() {
   const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: false });
   notifier.stopShowingSplashImage();
-  router = createRouter({ initialEntries: ["/getHelp"], notifier });
+  router = createRouter({ routes: appRoutes, initialEntries: ["/getHelp"], notifier });
   render(<KSRouterProvider router={router} />);
   // The page's code loads on first use: the set-up's wait allows a busy machine its time.
   return screen.findByRole("heading", { level: 1, name: "Get help now" });

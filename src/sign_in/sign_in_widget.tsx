@@ -21,7 +21,7 @@ import { GoogleIcon } from "../kestrio/widgets/first_page_icons";
 import { KestrioTabView } from "../kestrio/widgets/kestrio_tab_view";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { EdgeInsets } from "../kestrio/widgets/geometry";
-import { GetHelpLink } from "../kestrio/widgets/get_help_link";
+import { GetHelpLink } from "../get_help/get_help_link";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import {
   AccountForm,
@@ -29,8 +29,8 @@ import {
   FormStatus,
   primaryButtonOptions,
   secondaryButtonOptions,
-} from "./account_fields";
-import "./account.css";
+} from "../kestrio/widgets/account_fields";
+import "../kestrio/widgets/account.css";
 import {
   createAccount,
   CREATE_ACCOUNT_TAB,

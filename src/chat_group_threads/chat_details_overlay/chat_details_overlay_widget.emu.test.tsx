@@ -10,6 +10,7 @@ import { ChatsRecord, docRefFromPath } from "../../backend/backend";
 import { createRouter, type KSRouter } from "../../kestrio/nav/nav";
 import { UiHosts } from "../../kestrio/ui_hosts";
 import { useCallableTestProject, captureCallLog } from "../../backend/cloud_functions/callable_test_support";
+import { appRoutes } from "../../shell/route_table";
 import { EMU_WAIT_MS } from "../../testing/emu";
 import { ChatDetailsOverlayWidget } from "./chat_details_overlay_widget";
 
@@ -61,7 +62,7 @@ beforeAll(async () => {
     addEventListener: () => {},
     removeEventListener: () => {},
   })) as unknown as typeof window.matchMedia;
-  router = createRouter();
+  router = createRouter({ routes: appRoutes });
   // As the app root does: the signed-in member follows the auth state.
   userStream = orvellahubFirebaseUserStream().subscribe();
   me = await signUp("sheet");

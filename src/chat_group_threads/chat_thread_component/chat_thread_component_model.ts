@@ -7,7 +7,7 @@ import { ChatMessagesRecordDocumentEquality } from "../../backend/schema/chat_me
 import type { HistoryCursor } from "../../backend/chat_history";
 import { KestrioDynamicModels } from "../../kestrio/kestrio_dynamic_models";
 import { KestrioModel } from "../../kestrio/kestrio_model";
-import { UserReadCache } from "../../kestrio/user_read_cache";
+import { UserReadCache } from "../../backend/user_read_cache";
 import { ChatThreadModel } from "../chat_thread/chat_thread_model";
 import { arrivedMessages, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
 

@@ -16,7 +16,7 @@ import {
 import type { DocRef } from "../../backend/database";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
-import { openImageDetails } from "../../kestrio/chat_links";
+import { openImageDetails } from "../chat_links";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useNav } from "../../kestrio/nav/nav";
@@ -27,12 +27,12 @@ import {
   uploadSelectedMedia,
   validateFileFormat,
   contentTypeOf,
-} from "../../kestrio/upload_data";
+} from "../../backend/firebase_storage/upload_data";
 import { LiveAnnouncement, type Announcement } from "../../kestrio/widgets/live_announcement";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { uploadDataWithProgress } from "../../backend/firebase_storage/storage";
-import { Material2ActionSheetSimpleWidget } from "../../components/material2_action_sheet_simple/material2_action_sheet_simple_widget";
+import { Material2ActionSheetSimpleWidget } from "../../kestrio/widgets/material2_action_sheet_simple/material2_action_sheet_simple_widget";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
@@ -304,7 +304,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     setProgress(0);
     try {
       showUploadMessage("Uploading file...", { showLoading: true });
-      const { compressSelectedFile } = await import("../../kestrio/photo_compression");
+      const { compressSelectedFile } = await import("../../backend/firebase_storage/photo_compression");
       // Making a photo small is the first fifth of the bar, sending it the rest.
       prepared = await Promise.all(
         selected.map((f) => compressSelectedFile(f, (pc) => setProgress(pc / 500))),

@@ -6,7 +6,7 @@ import { MdArrowBack, MdMoreVert } from "react-icons/md";
 import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
 import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
-import { noteChatLeft } from "../../kestrio/chat_return_focus";
+import { noteChatLeft } from "../chat_return_focus";
 import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { maybeHandleOverflow } from "../../kestrio/kestrio_util";

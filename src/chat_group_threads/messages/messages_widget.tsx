@@ -12,14 +12,13 @@ import {
   useUserStateVersion,
 } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
-import { openChat } from "../../kestrio/chat_links";
-import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../../kestrio/chat_return_focus";
+import { openChat } from "../chat_links";
+import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
-import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
-import { NAV_BAR_HEIGHT } from "../../kestrio/nav/nav_bar_page";
-import { ChatsWidget } from "../../kestrio/nav/screens";
+import { TRANSITION_INFO_KEY, TransitionInfo, useNav, useRouteNamed } from "../../kestrio/nav/nav";
+import { NAV_BAR_HEIGHT } from "../../kestrio/widgets/geometry";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { failureOf, useMemoObservable, useStream, useStreamState } from "../../kestrio/use_stream";
@@ -85,9 +84,10 @@ export function MessagesWidget() {
   const chatsFailed = failureOf(chatsState, "your chats");
   const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_ROWS);
   // The chat page's code arrives while the member looks at the list, not after the tap.
+  const chatRoute = useRouteNamed("chats");
   useEffect(() => {
-    void ChatsWidget.preload();
-  }, []);
+    void chatRoute?.preload();
+  }, [chatRoute]);
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const groupEntries = useMemo(() => groups?.map((g) => ({ reference: { path: g.chatPath } })), [groups]);

@@ -8,9 +8,9 @@ import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useNav } from "../../kestrio/nav/nav";
 import { centreEmail, centreTelephone } from "../../kestrio/settings";
-import { GetHelpLink } from "../../kestrio/widgets/get_help_link";
+import { GetHelpLink } from "../../get_help/get_help_link";
 import { KestrioIconButton, type IconLikeProps } from "../../kestrio/widgets/kestrio_icon_button";
-import { LogOutButton } from "../../kestrio/widgets/log_out_button";
+import { LogOutButton } from "../../auth/log_out_button";
 import { ContactOrvellaModel } from "./contact_orvella_model";
 import "./contact_orvella.css";
 

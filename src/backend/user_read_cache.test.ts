@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DocRef } from "../backend/database";
-import { UsersRecord } from "../backend/schema/users_record";
+import type { DocRef } from "./database";
+import { UsersRecord } from "./schema/users_record";
 import { UserReadCache } from "./user_read_cache";
 
 const ref = (id: string) => ({ id, path: `users/${id}` }) as unknown as DocRef;

@@ -2,16 +2,15 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AppStateNotifier,
-  asyncParams,
   createRouter,
   KSParameters,
-  KSRouterProvider,
   ParamType,
-  routeTable,
   TRANSITION_INFO_KEY,
   TransitionInfo,
   type KSRouter,
-} from "./nav";
+} from "../kestrio/nav/nav";
+import { KSRouterProvider } from "./navigator_view";
+import { appRoutes, asyncParams, routeTable } from "./route_table";
 import { NavBarPage } from "./screens";
 
 // The router is under test, not the screens: each screen is a labelled stub.
@@ -30,7 +29,7 @@ vi.mock("./screens", async (importOriginal) => {
     return Object.assign(C, { preload: () => Promise.resolve() });
   };
   // The tab page is the real one, over the stubbed tabs.
-  const { realNavBarPage } = await import("../../testing/real_nav_bar_page");
+  const { realNavBarPage } = await import("../testing/real_nav_bar_page");
   const navBarPage = realNavBarPage();
   return Object.fromEntries(Object.keys(actual).map((n) => [n, n === "NavBarPage" ? navBarPage : stub(n)]));
 });
@@ -82,7 +81,7 @@ describe("AppStateNotifier.update", () => {
 
 describe("KSParameters", () => {
   const params = (query: Record<string, string>, extra?: unknown, asyncs = {}) =>
-    new KSParameters({ pathParameters: {}, queryParameters: query, extra }, asyncs);
+    new KSParameters({ pathParameters: {}, queryParameters: query, extra }, asyncs, appRoutes.decodeParam);
 
   it.each<[string, Record<string, string>, unknown, boolean]>([
     ["nothing", {}, undefined, true],
@@ -197,7 +196,7 @@ describe("router", () => {
   function show(location: string, signedIn = false) {
     notifier.update(user(signedIn ? "u1" : undefined));
     notifier.stopShowingSplashImage();
-    ks = createRouter({ initialEntries: [location], notifier });
+    ks = createRouter({ routes: appRoutes, initialEntries: [location], notifier });
     render(<KSRouterProvider router={ks} />);
     return ks;
   }
@@ -206,7 +205,7 @@ describe("router", () => {
     document.querySelector("[data-page]:not([aria-hidden]) [data-screen]")?.getAttribute("data-screen");
 
   it("shows the splash while loading", () => {
-    ks = createRouter({ initialEntries: ["/home"], notifier });
+    ks = createRouter({ routes: appRoutes, initialEntries: ["/home"], notifier });
     render(<KSRouterProvider router={ks} />);
     expect(document.querySelector('[data-screen="SplashView"]')).not.toBeNull();
     act(() => notifier.update(user(undefined)));

@@ -6,24 +6,11 @@
 // Document references can only be made once the Firestore client is loaded: `getDoc`
 // loads it itself; reading a DocumentReference is synchronous and gives undefined
 // (logged) if nothing has loaded it yet.
-import { loadFirestore, loadedFirestore } from "../../backend/firebase_app";
-import type { DocRef, DocSnapshot } from "../../backend/schema/util/firestore_util";
+import { loadFirestore, loadedFirestore } from "../firebase_app";
+import type { DocRef, DocSnapshot } from "../schema/util/firestore_util";
+import { ParamType } from "../../kestrio/nav/param_type";
 
-export enum ParamType {
-  Int,
-  Double,
-  String,
-  Bool,
-  DateTime,
-  DateTimeRange,
-  LatLng,
-  Color,
-  Place,
-  UploadedFile,
-  JSON,
-  Document,
-  DocumentReference,
-}
+export { ParamType };
 
 export interface DateTimeRange {
   start: Date;

@@ -5,9 +5,9 @@ import { GetHelpLink } from "./get_help_link";
 
 const nav = vi.hoisted(() => ({ pushNamed: vi.fn(), preload: vi.fn(() => Promise.resolve()) }));
 
-vi.mock("../nav/nav", () => ({
+vi.mock("../kestrio/nav/nav", () => ({
   useNav: () => ({ pushNamed: nav.pushNamed }),
-  routeNamed: (name: string) => (name === "GetHelp" ? { path: "/getHelp", preload: nav.preload } : undefined),
+  useRouteNamed: (name: string) => (name === "GetHelp" ? { path: "/getHelp", preload: nav.preload } : undefined),
 }));
 
 afterEach(() => {

@@ -8,15 +8,11 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
-import { FormFieldController } from "../kestrio/form_field_controller";
-import { override, type KestrioTheme, type KSTextStyle } from "../kestrio/kestrio_theme";
-import { VisibilityIcon, VisibilityOffIcon } from "../kestrio/widgets/first_page_icons";
+import { FormFieldController } from "../form_field_controller";
+import { override, type KestrioTheme, type KSTextStyle } from "../kestrio_theme";
+import { VisibilityIcon, VisibilityOffIcon } from "./first_page_icons";
 
-export {
-  PRIMARY_ACTION_COLOR,
-  primaryButtonOptions,
-  secondaryButtonOptions,
-} from "../kestrio/widgets/button_options";
+export { PRIMARY_ACTION_COLOR, primaryButtonOptions, secondaryButtonOptions } from "./button_options";
 
 /** The text of one field, owned by a screen's model so it outlives redraws and tab switches. */
 export class TextController extends FormFieldController<string> {

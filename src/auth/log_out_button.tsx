@@ -1,10 +1,10 @@
 // "Log Out" of the profile page and the contact screen: signs out and opens the
 // sign-in screen in place of every page, so Back cannot return to the member's.
-import { override, useKestrioTheme } from "../kestrio_theme";
-import { useNav } from "../nav/nav";
-import { signOutAndLeave } from "../sign_out";
-import { EdgeInsets } from "./geometry";
-import { KSButtonWidget } from "./ks_button_widget";
+import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
+import { useNav } from "../kestrio/nav/nav";
+import { signOutAndLeave } from "./sign_out";
+import { EdgeInsets } from "../kestrio/widgets/geometry";
+import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 
 /** `screenMounted` tells whether the screen is still shown (the button itself may be gone by then). */
 export function LogOutButton({

@@ -1,4 +1,4 @@
-import { KestrioModel } from "../../kestrio/kestrio_model";
+import { KestrioModel } from "../../kestrio_model";
 
 /** The menu keeps nothing: it is made each time the sheet opens. */
 export class Material2ActionSheetSimpleModel extends KestrioModel<"Material2ActionSheetSimpleWidget"> {

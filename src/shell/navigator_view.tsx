@@ -4,14 +4,20 @@
 // that state under the splash, out of reach, so they show at once when it is confirmed.
 // A member-only page opened signed out sends the visitor to sign in, keeping the
 // location to go on to afterwards.
-import { useContext, useEffect, useMemo, useSyncExternalStore } from "react";
-import { SplashCoverContext, useSplashCover } from "../under_splash";
-import { BlankPage } from "./blank_page";
-import type { KSRouter } from "./router";
-import { RouterContext } from "./router";
-import { Page } from "./page_view";
+import { useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { SplashCoverContext, useSplashCover } from "../kestrio/under_splash";
+import { BlankPage } from "../kestrio/nav/blank_page";
+import type { KSRouter } from "../kestrio/nav/router";
+import { RouterContext } from "../kestrio/nav/router";
+import { Page } from "../kestrio/nav/page_view";
+import { PushNotificationsHandler } from "./push_notifications_handler";
 import * as S from "./screens";
-import { SplashView } from "./splash_view";
+import { SplashView } from "../kestrio/nav/splash_view";
+
+/** Every page is wrapped in the notification handler. */
+function wrapPage(screen: ReactNode): ReactNode {
+  return <PushNotificationsHandler>{screen}</PushNotificationsHandler>;
+}
 
 export function KSRouterProvider({ router }: { router: KSRouter }) {
   return (
@@ -77,11 +83,14 @@ function KSNavigatorView() {
                 isTop={isTop}
                 // The page below stays drawn, so a page sliding in or out shows it.
                 visible={i >= entries.length - 2}
+                wrap={wrapPage}
               />
             );
           })}
           {/* Same key as before the pop, so the page keeps its state while it slides out. */}
-          {exiting && <Page key={exiting.key} entry={exiting} ctx={ctx} isTop={false} visible exiting />}
+          {exiting && (
+            <Page key={exiting.key} entry={exiting} ctx={ctx} isTop={false} visible exiting wrap={wrapPage} />
+          )}
         </div>
       </SplashCoverContext.Provider>
       {app.loading && <SplashView />}

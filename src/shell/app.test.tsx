@@ -2,15 +2,16 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp, type AppStreams } from "./app";
-import { KSAppState, SEARCH_ACTIVE_KEY } from "./app_state";
-import { initialize, THEME_MODE_KEY } from "./kestrio/kestrio_theme";
-import { setDarkModeSetting } from "./kestrio/kestrio_util";
-import { AppStateNotifier, createRouter, type KSRouter } from "./kestrio/nav/nav";
-import { NavBarPage } from "./kestrio/nav/screens";
+import { KSAppState, SEARCH_ACTIVE_KEY } from "../app_state";
+import { initialize, THEME_MODE_KEY } from "../kestrio/kestrio_theme";
+import { setDarkModeSetting } from "../kestrio/kestrio_util";
+import { AppStateNotifier, createRouter, type KSRouter } from "../kestrio/nav/nav";
+import { appRoutes } from "./route_table";
+import { NavBarPage } from "./screens";
 
-vi.mock("./kestrio/nav/screens", async (importOriginal) => {
+vi.mock("./screens", async (importOriginal) => {
   const actual = await importOriginal<Record<string, unknown>>();
-  const { useKestrioTheme } = await import("./kestrio/kestrio_theme");
+  const { useKestrioTheme } = await import("../kestrio/kestrio_theme");
   const stub = (name: string) => {
     const C = () => {
       const theme = useKestrioTheme();
@@ -25,7 +26,7 @@ vi.mock("./kestrio/nav/screens", async (importOriginal) => {
     return Object.assign(C, { preload: () => Promise.resolve() });
   };
   // The tab page is the real one, over the stubbed tabs.
-  const { realNavBarPage } = await import("./testing/real_nav_bar_page");
+  const { realNavBarPage } = await import("../testing/real_nav_bar_page");
   const navBarPage = realNavBarPage();
   return Object.fromEntries(Object.keys(actual).map((n) => [n, n === "NavBarPage" ? navBarPage : stub(n)]));
 });
@@ -52,7 +53,11 @@ const signedOut = streamsOf({ loggedIn: false });
 let router: KSRouter;
 
 function start(location: string, streams: AppStreams = signedOut) {
-  router = createRouter({ initialEntries: [location], notifier: AppStateNotifier.reset() });
+  router = createRouter({
+    routes: appRoutes,
+    initialEntries: [location],
+    notifier: AppStateNotifier.reset(),
+  });
   return render(
     <StrictMode>
       <MyApp router={router} streams={streams} />

@@ -4,8 +4,8 @@ import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 // The sheet code the host fetches on the first sheet, loaded up front: a busy test machine
 // would otherwise spend the lookups' patience compiling it.
-import "./bottom_sheet_host";
-import { snackBars, UiHosts } from "./ui_hosts";
+import "../../kestrio/bottom_sheet_host";
+import { snackBars, UiHosts } from "../../kestrio/ui_hosts";
 import {
   selectMedia,
   selectMediaWithSourceBottomSheet,

@@ -1,19 +1,19 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
-import { KSAppState } from "./app_state";
-import { initFirebase } from "./backend/firebase_app";
-import { registerServiceWorker } from "./backend/push_notifications/service_worker";
-import "./kestrio/focus_ring.css";
-import "./kestrio/fonts";
-import "./kestrio/motion.css";
+import { KSAppState } from "../app_state";
+import { initFirebase } from "../backend/firebase_app";
+import { registerServiceWorker } from "../backend/push_notifications/service_worker";
+import "../kestrio/focus_ring.css";
+import "../kestrio/fonts";
+import "../kestrio/motion.css";
 import {
   applyThemeToDocument,
   brightnessFor,
   initialize,
   systemBrightness,
   themeMode,
-} from "./kestrio/kestrio_theme";
+} from "../kestrio/kestrio_theme";
 
 async function start() {
   await initFirebase();

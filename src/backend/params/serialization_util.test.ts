@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { configureFirebase, loadFirestore, settingsFromEnv } from "../../backend/firebase_app";
-import { KSUploadedFile } from "../uploaded_file";
+import { configureFirebase, loadFirestore, settingsFromEnv } from "../firebase_app";
+import { KSUploadedFile } from "../../kestrio/uploaded_file";
 import {
   KSColor,
   KSPlace,

@@ -1,32 +1,10 @@
 // The route table: every screen by name and path, how a route turns its
 // parameters into the screen's props, and which routes need a signed-in member.
-import type { ReactNode } from "react";
-import { KSParameters, type AsyncParam } from "./ks_parameters";
+import type { AsyncParam, KSParameters } from "../kestrio/nav/ks_parameters";
+import { makeRouteTable, type KSRoute, type RouteBuildContext } from "../kestrio/nav/route";
 import * as S from "./screens";
 import { routeTitle } from "./route_titles";
-import { getDoc, ParamType } from "./param_text";
-
-export interface RouteBuildContext {
-  /** The signed-in state the router last refreshed with. */
-  readonly loggedIn: boolean;
-}
-
-export interface KSRoute {
-  readonly name: string;
-  readonly path: string;
-  /**
-   * The window's title while the route is shown; undefined when its screen names
-   * itself (the tab page names the tab it shows).
-   */
-  readonly title: (ctx: RouteBuildContext, params: KSParameters) => string | undefined;
-  /** Shows members' data: a signed-out visitor is sent to sign-in first. */
-  readonly requireAuth: boolean;
-  readonly asyncParams: Readonly<Record<string, AsyncParam>>;
-  readonly builder: (params: KSParameters, ctx: RouteBuildContext) => ReactNode;
-  /** Starts loading the screen's code; settles (never rejects) once it is there or has failed. */
-  readonly preload: (params?: KSParameters, ctx?: RouteBuildContext) => Promise<unknown>;
-  readonly routes: readonly KSRoute[];
-}
+import { deserializeRouteParam, getDoc, ParamType } from "../backend/params/param_text";
 
 /**
  * Document parameters read from the database when they arrive as text, by route
@@ -37,20 +15,20 @@ export const asyncParams: Record<string, Record<string, AsyncParam>> = {
   chat_2_InviteUsers: { chatRef: getDoc(["chats"], chatFromSnapshot) },
   image_Details: {
     chatMessage: getDoc(["chat_messages"], async (s) =>
-      (await import("../../backend/schema/chat_messages_record")).ChatMessagesRecord.fromSnapshot(s),
+      (await import("../backend/schema/chat_messages_record")).ChatMessagesRecord.fromSnapshot(s),
     ),
   },
   searchresults: { chatRef: getDoc(["chats"], chatFromSnapshot) },
   PostDetail: {
     articleRef: getDoc(["articles"], async (s) =>
-      (await import("../../backend/schema/articles_record")).ArticlesRecord.fromSnapshot(s),
+      (await import("../backend/schema/articles_record")).ArticlesRecord.fromSnapshot(s),
     ),
   },
 };
 
 // Record code loads with the first fetched parameter, not with the first page.
 async function chatFromSnapshot(s: Parameters<Parameters<typeof getDoc>[1]>[0]) {
-  return (await import("../../backend/schema/chats_record")).ChatsRecord.fromSnapshot(s);
+  return (await import("../backend/schema/chats_record")).ChatsRecord.fromSnapshot(s);
 }
 
 // Routes that show members' data. The support screens, the password-reset request
@@ -249,15 +227,5 @@ export const routeTable: readonly KSRoute[] = [
   ),
 ];
 
-const byName = new Map(routeTable.map((r) => [r.name, r]));
-const byPath = new Map(routeTable.map((r) => [r.path.toLowerCase(), r]));
-
-export function routeNamed(name: string): KSRoute | undefined {
-  return byName.get(name);
-}
-
-/** The route for a path; an unknown location shows the root screen. */
-export function routeForPath(pathname: string): KSRoute {
-  const normal = pathname.length > 1 ? pathname.replace(/\/+$/, "") : pathname;
-  return byPath.get(normal.toLowerCase()) ?? rootRoute;
-}
+/** The app's routes as the router takes them; an unknown location shows the root screen. */
+export const appRoutes = makeRouteTable(routeTable, { root: rootRoute, decodeParam: deserializeRouteParam });

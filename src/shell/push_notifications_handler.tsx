@@ -2,11 +2,11 @@
 // parameters, whether it started the app or reached it in the background. Light: the
 // parameter code (records, document reads) loads only when a notification is opened.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { appNavigator, useNav, type NavOps } from "../../kestrio/nav/router";
-import { SplashView } from "../../kestrio/nav/splash_view";
-import { useSplashCover } from "../../kestrio/under_splash";
-import { initialMessage, onOpenedMessage } from "./opened_messages";
-import type { OpenedMessage } from "./push_message";
+import { appNavigator, useNav, type NavOps } from "../kestrio/nav/router";
+import { SplashView } from "../kestrio/nav/splash_view";
+import { useSplashCover } from "../kestrio/under_splash";
+import { initialMessage, onOpenedMessage } from "../backend/push_notifications/opened_messages";
+import type { OpenedMessage } from "../backend/push_notifications/push_message";
 
 /** Every message acted on in this process: each page has a handler, each message opens once. */
 const handledMessageIds = new Set<string>();
@@ -26,7 +26,8 @@ export async function handlePushNotification(message: OpenedMessage, target: Han
   handledMessageIds.add(message.messageId);
   target.setBusy(true);
   try {
-    const { getInitialParameterData, parametersBuilderMap } = await import("./notification_parameters");
+    const { getInitialParameterData, parametersBuilderMap } =
+      await import("../backend/push_notifications/notification_parameters");
     const named: unknown = message.data.initialPageName;
     const initialPageName = typeof named === "string" ? named : "";
     const data = getInitialParameterData(message.data);

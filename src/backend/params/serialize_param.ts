@@ -1,7 +1,7 @@
 // Route parameters to their text forms (serialization_util reads them back). Apart, so
 // the first page, which only reads parameters, does not carry the writing.
-import type { DocRef } from "../../backend/schema/util/firestore_util";
-import { KSUploadedFile } from "../uploaded_file";
+import type { DocRef } from "../schema/util/firestore_util";
+import { KSUploadedFile } from "../../kestrio/uploaded_file";
 import { doubleText, KSColor, KSPlace, LatLng, ParamType, type DateTimeRange } from "./serialization_util";
 
 /** Milliseconds since the epoch, rounded down. A number is taken as milliseconds already. */

@@ -3,8 +3,8 @@
 // shown it fetches the help page's code once the screen is idle, so the page still
 // opens after the connection is lost.
 import { useEffect, type MouseEvent, type ReactNode } from "react";
-import { routeNamed, useNav } from "../nav/nav";
-import { inlineIcon } from "./first_page_icons";
+import { useNav, useRouteNamed } from "../kestrio/nav/nav";
+import { inlineIcon } from "../kestrio/widgets/first_page_icons";
 import "./get_help_link.css";
 
 // Material Icons "support"
@@ -46,7 +46,7 @@ export function GetHelpLink({
   children,
 }: GetHelpLinkProps) {
   const nav = useNav();
-  const route = routeNamed(ROUTE);
+  const route = useRouteNamed(ROUTE);
 
   useEffect(() => (route ? whenIdle(() => void route.preload()) : undefined), [route]);
 

@@ -4,14 +4,15 @@
 import { Suspense, useEffect, useRef, useState } from "react";
 import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
-import { useKestrioTheme } from "../kestrio_theme";
+import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { AllCounselorsWidget, HomeWidget, MessagesWidget, ProfileWidget, type LazyScreen } from "./screens";
-import { LoadFailed } from "../widgets/load_failed";
-import { BlankPage } from "./blank_page";
-import { RetryBoundary } from "./retry_boundary";
-import { useIsTopPage } from "./page_view";
+import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
+import { LoadFailed } from "../kestrio/widgets/load_failed";
+import { BlankPage } from "../kestrio/nav/blank_page";
+import { RetryBoundary } from "../kestrio/nav/retry_boundary";
+import { useIsTopPage } from "../kestrio/nav/page_view";
 import { showRouteTitle } from "./route_titles";
-import "./nav.css";
+import "../kestrio/nav/nav.css";
 
 interface Tab {
   name: string;
@@ -33,8 +34,6 @@ export const NAV_BAR_TABS: readonly Tab[] = [
     selectedIcon: MdAccountCircle,
   },
 ];
-
-export const NAV_BAR_HEIGHT = 64;
 
 export function NavBarPage({ initialPage }: { initialPage?: string }) {
   const theme = useKestrioTheme();

@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { watchOrvellahubFirebaseUser } from "./auth/firebase_auth/firebase_user_provider";
+import { watchOrvellahubFirebaseUser } from "../auth/firebase_auth/firebase_user_provider";
 import {
   applyThemeToDocument,
   brightnessFor,
@@ -20,18 +20,19 @@ import {
   themeMode as storedThemeMode,
   useSystemBrightness,
   type ThemeMode,
-} from "./kestrio/kestrio_theme";
+} from "../kestrio/kestrio_theme";
 import {
   AppStateNotifier,
   createRouter,
-  KSRouterProvider,
   SplashView,
   TransitionInfo,
   type AuthUserLike,
   type KSRouter,
-} from "./kestrio/nav/nav";
-import { UiHosts } from "./kestrio/ui_hosts";
-import { SplashCoverContext } from "./kestrio/under_splash";
+} from "../kestrio/nav/nav";
+import { UiHosts } from "../kestrio/ui_hosts";
+import { SplashCoverContext } from "../kestrio/under_splash";
+import { KSRouterProvider } from "./navigator_view";
+import { appRoutes } from "./route_table";
 
 export const SPLASH_MIN_MS = 2000;
 
@@ -80,7 +81,7 @@ export interface AppStreams {
 
 const appStreams: AppStreams = {
   user: watchOrvellahubFirebaseUser,
-  memberStreams: () => import("./auth/firebase_auth/member_streams").then((m) => m.startMemberStreams()),
+  memberStreams: () => import("../auth/firebase_auth/member_streams").then((m) => m.startMemberStreams()),
 };
 
 export function MyApp({
@@ -90,7 +91,7 @@ export function MyApp({
   const [themeMode, setMode] = useState<ThemeMode>(storedThemeMode);
   const systemBrightness = useSystemBrightness();
   const brightness = brightnessFor(themeMode, systemBrightness);
-  const [router] = useState(() => givenRouter ?? createRouter());
+  const [router] = useState(() => givenRouter ?? createRouter({ routes: appRoutes }));
   // The router draws the first screen as soon as the signed-in state is known; this cover
   // keeps the splash over it until the minimum is up, so it shows fully drawn.
   const [covered, setCovered] = useState(() => splashTimeLeft() > 0);

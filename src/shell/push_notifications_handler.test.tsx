@@ -1,14 +1,18 @@
 // Acting on a tapped notification: the route it names, with its parameters, once.
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { AppStateNotifier, createRouter, type NavOps, type NavOptions } from "../../kestrio/nav/nav";
-import { RouterContext } from "../../kestrio/nav/router";
-import { SplashCoverContext, type SplashCover } from "../../kestrio/under_splash";
+import { AppStateNotifier, createRouter, type NavOps, type NavOptions } from "../kestrio/nav/nav";
+import { RouterContext } from "../kestrio/nav/router";
+import { SplashCoverContext, type SplashCover } from "../kestrio/under_splash";
 import { handlePushNotification, PushNotificationsHandler } from "./push_notifications_handler";
+import { appRoutes } from "./route_table";
 
 // The app was started by a tap on a notification that names the chat list.
-vi.mock("./opened_messages", () => ({
-  initialMessage: () => ({ messageId: "launch-1", data: { initialPageName: "Messages", parameterData: "{}" } }),
+vi.mock("../backend/push_notifications/opened_messages", () => ({
+  initialMessage: () => ({
+    messageId: "launch-1",
+    data: { initialPageName: "Messages", parameterData: "{}" },
+  }),
   onOpenedMessage: () => () => {},
 }));
 
@@ -111,11 +115,15 @@ describe("handlePushNotification", () => {
 
 describe("<PushNotificationsHandler> drawn under the splash", () => {
   // loaded ahead, so an opening would land within the next turn of the event loop
-  beforeAll(() => import("./notification_parameters"));
+  beforeAll(() => import("../backend/push_notifications/notification_parameters"));
   afterEach(cleanup);
 
   it("opens the notification's page only once its page counts, not while drawn ahead", async () => {
-    const router = createRouter({ initialEntries: ["/"], notifier: AppStateNotifier.reset() });
+    const router = createRouter({
+      routes: appRoutes,
+      initialEntries: ["/"],
+      notifier: AppStateNotifier.reset(),
+    });
     const at = (cover: SplashCover) => (
       <RouterContext.Provider value={router}>
         <SplashCoverContext.Provider value={cover}>

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import type { IconType } from "react-icons";
 import { MdDeleteOutline, MdEdit, MdLink, MdShare } from "react-icons/md";
-import { useCreateModel } from "../../kestrio/kestrio_model";
+import { useCreateModel } from "../../kestrio_model";
 import { Material2ActionSheetSimpleModel } from "./material2_action_sheet_simple_model";
 import "./material2_action_sheet_simple.css";
 

@@ -2,9 +2,9 @@
 // the address (so a reload reads it again).
 import type { ChatMessagesRecord } from "../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../backend/schema/chats_record";
-import type { NavOps } from "./nav/nav";
-import { serializeParam } from "./nav/serialize_param";
-import { ParamType } from "./nav/serialization_util";
+import type { NavOps } from "../kestrio/nav/nav";
+import { serializeParam } from "../backend/params/serialize_param";
+import { ParamType } from "../backend/params/serialization_util";
 
 export function openChat(nav: NavOps, chat: ChatsRecord): void {
   nav.pushNamed("chats", {

@@ -2,9 +2,9 @@
 // screen's model) keeps the cache: rows and bubbles that show the same member share
 // the read, and a redraw never reads again. A failed read is forgotten, so a later
 // row may try again.
-import type { DocRef } from "../backend/database";
-import { documentOnceCacheFirst } from "../backend/schema/firestore_record";
-import { UsersRecord } from "../backend/schema/users_record";
+import type { DocRef } from "./database";
+import { documentOnceCacheFirst } from "./schema/firestore_record";
+import { UsersRecord } from "./schema/users_record";
 
 const readUser = (ref: DocRef) => documentOnceCacheFirst(UsersRecord, ref);
 

@@ -4,9 +4,9 @@
 // is serialize_param's part.
 //
 // Conversions never throw: a failure is logged as one line and gives undefined.
-import { parseCssColor } from "../css_color";
-import type { DocRef } from "../../backend/schema/util/firestore_util";
-import { KSUploadedFile } from "../uploaded_file";
+import { parseCssColor } from "../../kestrio/css_color";
+import type { DocRef } from "../schema/util/firestore_util";
+import { KSUploadedFile } from "../../kestrio/uploaded_file";
 import {
   deserializePlainOrThrow,
   doubleText,

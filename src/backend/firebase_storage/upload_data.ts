@@ -2,13 +2,13 @@
 // member's own folder, and the snack bars that report the upload.
 import mime from "mime/lite";
 import { createElement, type ReactElement } from "react";
-import { currentUserUid } from "../auth/firebase_auth/auth_util";
-import { uploadData as storeBytes } from "../backend/firebase_storage/storage";
-import { applyAlpha } from "./kestrio_util";
-import { fontStack, useKestrioTheme } from "./kestrio_theme";
-import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from "./ui_hosts";
-import { KSUploadedFile } from "./uploaded_file";
-import { LoadingSpinner } from "./widgets/loading_spinner";
+import { currentUserUid } from "../../auth/firebase_auth/auth_util";
+import { uploadData as storeBytes } from "./storage";
+import { applyAlpha } from "../../kestrio/kestrio_util";
+import { fontStack, useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from "../../kestrio/ui_hosts";
+import { KSUploadedFile } from "../../kestrio/uploaded_file";
+import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 
 export type MediaSource = "photoGallery" | "videoGallery" | "camera";
 
