@@ -3,9 +3,10 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Plugin } from "vite";
+import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { requiredSettingsVerdict } from "./src/kestrio/required_settings.ts";
 import { withBootSplashStyle } from "./tools/boot_splash_style.mjs";
 import {
   contentSecurityPolicy,
@@ -85,6 +86,40 @@ function contentSecurityPolicyHeader(): Plugin {
   };
 }
 
+// A production build for the real services must carry the centre's own contact details
+// and its members' emergency numbers, never the development placeholders.
+function requiredSettings(): Plugin {
+  return {
+    name: "orvella-required-settings",
+    config(_, { command, mode }) {
+      if (command !== "build" || mode !== "production") return;
+      const verdict = requiredSettingsVerdict({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env });
+      if (!verdict) return;
+      if (verdict.refuse) throw new Error(verdict.message);
+      const bar = "!".repeat(72);
+      console.warn(`\n${bar}\n${verdict.message}\n${bar}\n`);
+    },
+  };
+}
+
+// A local preview stands in for Firebase Hosting's configuration file: with
+// ORVELLA_HOSTING_INIT naming a JSON file (tools/preview.mjs writes one for the emulators),
+// the preview server answers /__/firebase/init.json with it, as the hosting would.
+function hostingInitFile(): Plugin {
+  return {
+    name: "orvella-hosting-init-file",
+    configurePreviewServer(server) {
+      const file = process.env.ORVELLA_HOSTING_INIT;
+      if (!file) return;
+      server.middlewares.use("/__/firebase/init.json", (_req, res) => {
+        res.setHeader("content-type", "application/json");
+        res.setHeader("cache-control", "no-cache");
+        res.end(fs.readFileSync(file));
+      });
+    },
+  };
+}
+
 // The installable app: our own service worker (src/sw.ts) with Workbox's precache of
 // the built shell. Only builds have it; the dev server runs without a worker.
 const pwa = VitePWA({
@@ -123,7 +158,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), widgetGallery(), bootSplashStyle(), contentSecurityPolicyHeader(), pwa],
+  plugins: [react(), widgetGallery(), bootSplashStyle(), contentSecurityPolicyHeader(), hostingInitFile(), requiredSettings(), pwa],
   envPrefix: "VITE_",
   server: {
     host: "127.0.0.1",

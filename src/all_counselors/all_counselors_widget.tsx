@@ -25,7 +25,7 @@ import { centreEmail, portraitPlaceholder } from "../kestrio/settings";
 import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
-import { cprofileQueryParameters } from "../cprofile/cprofile_params";
+import { counselorNavigation } from "../cprofile/cprofile_params";
 import { ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { AllCounselorsModel } from "./all_counselors_model";
@@ -127,7 +127,7 @@ function CounselorRows({
           <button
             type="button"
             className="ac-row"
-            onClick={() => nav.pushNamed("Cprofile", { queryParameters: cprofileQueryParameters(u) })}
+            onClick={() => nav.pushNamed("Cprofile", counselorNavigation(u))}
             style={{
               display: "flex",
               alignItems: "center",

@@ -23,11 +23,10 @@ async function openHelpPage() {
   return screen.findByRole("heading", { level: 1, name: "Get help now" });
 }
 
-const link = (name: string) => screen.getByRole("link", { name });
 const section = (name: string) => screen.getByRole("region", { name });
 
 describe("GetHelpWidget", () => {
-  it("says it is no emergency service and offers the centre's numbers as links", async () => {
+  it("says it is no emergency service, offers the numbers as links and no placeholder as one", async () => {
     await openHelpPage();
     expect(screen.getByText("Orvella is not an emergency service.")).toBeInTheDocument();
 
@@ -41,8 +40,10 @@ describe("GetHelpWidget", () => {
 
     const centre = section("Orvella Center");
     expect(within(centre).getByText("Staffed hours: Monday to Friday, 9:00 to 17:00")).toBeInTheDocument();
-    expect(link("Call +1 555 0100 200")).toHaveAttribute("href", "tel:+15550100200");
-    expect(link("E-mail hello@orvella.example")).toHaveAttribute("href", "mailto:hello@orvella.example");
+    // The development placeholders are no one's: never offered as something to call or write to.
+    expect(within(centre).getByText("The centre's telephone number is not set up yet.")).toBeInTheDocument();
+    expect(within(centre).getByText("The centre's e-mail address is not set up yet.")).toBeInTheDocument();
+    expect(within(centre).queryByRole("link")).toBeNull();
   });
 
   it("shows the deployment's own numbers and hours", async () => {

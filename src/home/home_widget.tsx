@@ -15,7 +15,7 @@ import { GetHelpLink } from "../get_help/get_help_link";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
-import { cprofileQueryParameters } from "../cprofile/cprofile_params";
+import { counselorNavigation } from "../cprofile/cprofile_params";
 import { articleNavigation, articleQueryParameters, fadeIn300 } from "../post_detail/post_detail_params";
 import { ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
@@ -301,7 +301,7 @@ function CounselorList({ rows, failed }: { rows: UsersRecord[] | undefined; fail
           <button
             type="button"
             className="home-card"
-            onClick={() => nav.pushNamed("Cprofile", { queryParameters: cprofileQueryParameters(u) })}
+            onClick={() => nav.pushNamed("Cprofile", counselorNavigation(u))}
             style={{
               display: "flex",
               alignItems: "center",

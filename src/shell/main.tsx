@@ -16,7 +16,10 @@ import {
 } from "../kestrio/kestrio_theme";
 
 async function start() {
-  await initFirebase();
+  // Not awaited: the splash and the help page draw without Firebase, and the sign-in state
+  // waits for it on its own (the configuration may come from the hosting, or from the
+  // worker's copy of it offline).
+  initFirebase().catch((e: unknown) => console.error(`Firebase not set up: ${String(e)}`));
   await initialize();
   applyThemeToDocument(brightnessFor(themeMode(), systemBrightness()));
   await KSAppState.instance().initializePersistedState();

@@ -158,7 +158,8 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
       </div>
     );
   }
-  if (first.value === undefined) return <LoadingSpinner label="Loading chat" />;
+  // A member whose document cannot be read (a deleted account) is a ghost, not a spinner.
+  if (first.value === undefined && !first.failed) return <LoadingSpinner label="Loading chat" />;
 
   if (group) {
     const lastPhoto =
@@ -169,7 +170,7 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
       );
     return (
       <>
-        <AvatarCluster first={first.value.photoUrl || placeholderImage} last={lastPhoto} size={44} />
+        <AvatarCluster first={first.value?.photoUrl || placeholderImage} last={lastPhoto} size={44} />
         <div className="chats-title-text">
           <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
             {chat.groupName || "Group Chat"}
@@ -181,6 +182,15 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
   }
 
   const other = first.value;
+  if (!other) {
+    return (
+      <div className="chats-title-text">
+        <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+          Ghost User
+        </h1>
+      </div>
+    );
+  }
   const subtitle = maybeHandleOverflow(memberDetail(other), SUBTITLE_MAX_CHARS, "…");
   return (
     <>

@@ -381,7 +381,8 @@ function GroupRow({
 }
 
 function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undefined; onOpen: () => void }) {
-  const otherRef = getOtherUserRef(chat.users, me);
+  // With everyone else gone the chat has no other member: never titled with one's own name.
+  const otherRef = chat.users.length > 1 ? getOtherUserRef(chat.users, me) : undefined;
   const other$ = useMemo(
     () => (otherRef ? UsersRecord.getDocument(otherRef) : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -399,7 +400,7 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
       </div>
     );
   }
-  const title = other?.displayName || "Ghost User";
+  const title = otherRef ? other?.displayName || "Ghost User" : chat.groupName || "Only you";
   return (
     <button
       type="button"
