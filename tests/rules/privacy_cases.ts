@@ -20,7 +20,7 @@ import {
 } from "firebase/firestore";
 
 /** fresh: signed up, no profile yet; anonymous: a token without any e-mail; anon: signed out. */
-export type Who = "alice" | "carol" | "dave" | "fresh" | "anonymous" | "anon";
+export type Who = "alice" | "bea" | "carol" | "dave" | "fresh" | "anonymous" | "anon";
 
 export function tokenFor(who: Exclude<Who, "anon">): Record<string, unknown> {
   if (who === "anonymous") return { firebase: { sign_in_provider: "anonymous" } };
@@ -47,6 +47,8 @@ export async function loadFixture(db: Firestore): Promise<void> {
     await setDoc(contact(db, uid), { email: `${uid}@example.test`, phone_number: "+44 7700 900111" });
   }
   await setDoc(settings(db, "alice"), { show_notification_text: false });
+  // Stored before bea's account changed its e-mail.
+  await setDoc(contact(db, "bea"), { email: "bea@old.example.test", phone_number: "" });
   for (const uid of ["dave", "paula"]) {
     await setDoc(user(db, uid), { uid, display_name: uid, is_Counselor: true, email: `${uid}@centre.test` });
   }
@@ -135,6 +137,7 @@ const ownerAndCounsellorCases: Case[] = [
   { name: "the own support group", who: "alice", allowed: true, run: (db) => getDoc(circle(db)) },
   { name: "the own support group's messages", who: "alice", allowed: true, run: thread },
   { name: "a support group", who: "dave", allowed: true, run: (db) => getDoc(circle(db)) },
+  { name: "a private chat", who: "dave", allowed: false, run: (db) => getDoc(doc(db, "chats", "private")) },
   { name: "a support group's messages", who: "dave", allowed: true, run: thread },
   // A counsellor's professional e-mail stays on the public document.
   { name: "a counsellor's document", who: "carol", allowed: true, run: (db) => getDoc(user(db, "dave")) },
@@ -146,6 +149,12 @@ const writeCases: Case[] = [
     who: "alice",
     allowed: true,
     run: (db) => setDoc(contact(db, "alice"), { phone_number: "+44 7700 900999" }, { merge: true }),
+  },
+  {
+    name: "saving the own telephone number beside an e-mail stored earlier",
+    who: "bea",
+    allowed: true,
+    run: (db) => setDoc(contact(db, "bea"), { phone_number: "+44 7700 900999" }, { merge: true }),
   },
   {
     name: "the own contact details at first sign-in",
@@ -201,6 +210,17 @@ const writeCases: Case[] = [
     allowed: false,
     run: (db) => setDoc(settings(db, "carol"), { show_notification_text: "no" }),
   },
+  ...(
+    [
+      ["with a field the app does not write", { show_notification_text: false, theme: "dark" }],
+      ["without the setting", {}],
+    ] as const
+  ).map(([what, data]): Case => ({
+    name: `settings ${what}`,
+    who: "carol",
+    allowed: false,
+    run: (db) => setDoc(settings(db, "carol"), data),
+  })),
   {
     name: "another member's settings",
     who: "carol",
