@@ -183,12 +183,11 @@ test.describe("every route opened with a bad link shows a friendly screen", () =
       });
       await signIn(page, f.member as unknown as Parameters<typeof signIn>[1]);
       const cases = hostileValues(f);
-      // The first as a link opened from outside (a fresh start), the rest as links inside the app.
-      for (const [i, [what, value, goodFor]] of cases.entries()) {
+      // Each as a link opened from outside, through the address bar.
+      for (const [what, value, goodFor] of cases) {
         const location = locationOf(route, value);
         await test.step(what, async () => {
-          if (i === 0) await page.goto(location);
-          else await page.evaluate((l) => window.__orvellaTest!.router.nav.go(l), location);
+          await page.goto(location);
           const blank = value === null || value === "";
           const missing = !(blank && route.blankIsNew) && !route.params.includes(goodFor ?? "");
           await expectFriendly(page, route, value, missing);

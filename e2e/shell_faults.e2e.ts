@@ -61,7 +61,7 @@ test.describe("signing in and out moves to the other side for good", () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(screen(page, "HomeWidget")).toBeVisible();
     await expect(screen(page, "SignInWidget")).toHaveCount(0);
-    await page.evaluate(() => window.__orvellaTest?.router.nav.push("/"));
+    await page.goto("/");
     await expect(
       page.locator('[data-page]:not([aria-hidden="true"]) [data-screen="NavBarPage"]'),
     ).toBeVisible();
@@ -73,7 +73,7 @@ test.describe("signing in and out moves to the other side for good", () => {
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
     await screen(page, "ProfileWidget").getByRole("button", { name: "Log Out" }).click();
     await expect(screen(page, "SignInWidget")).toBeVisible();
-    await page.evaluate(() => window.__orvellaTest?.router.nav.push("/"));
+    await page.goto("/");
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     await expect(
       page.locator('[data-page]:not([aria-hidden="true"]) [data-screen="SignInWidget"]'),

@@ -5,7 +5,7 @@ import { Observable } from "rxjs";
 import type { DocumentSnapshot } from "firebase/firestore";
 import { loadFirestore } from "./firebase_app";
 import { keepListening } from "./live_retry";
-import { sharedStream, snapshotMode } from "./shared_stream";
+import { sharedStream } from "./shared_stream";
 import type { UsersRecord } from "./schema/users_record";
 import { USERS_COLLECTION } from "./schema/users_collection";
 
@@ -35,12 +35,9 @@ function privateDocStream(uid: string, docId: string): Observable<PrivateFields>
         ({ db, mod }) => {
           if (closed) return;
           const ref = mod.doc(db, USERS_COLLECTION, uid, PRIVATE_COLLECTION, docId);
-          const mode = snapshotMode();
           stop = keepListening<DocumentSnapshot>({
-            listen: (next, error) => mod.onSnapshot(ref, mode.options, next, error),
-            next: (snap) => {
-              if (!mode.skip(snap)) sub.next(snap.exists() ? snap.data() : null);
-            },
+            listen: (next, error) => mod.onSnapshot(ref, next, error),
+            next: (snap) => sub.next(snap.exists() ? snap.data() : null),
             fail: (e) => sub.error(e),
             passing: (e, ms) =>
               console.warn(`Error reading ${ref.path}: ${String(e)} (listening again in ${ms} ms)`),

@@ -4,7 +4,7 @@
 // found by guessing; every photo leaves the device re-encoded, without its metadata.
 import mime from "mime/lite";
 import { createElement, type ReactElement } from "react";
-import { currentUserUid } from "../../auth/firebase_auth/auth_util";
+import { currentMember } from "../../auth/firebase_auth/auth_util";
 import { uploadData as storeBytes } from "./storage";
 import { applyAlpha } from "../../kestrio/kestrio_util";
 import { fontStack, useKestrioTheme } from "../../kestrio/kestrio_theme";
@@ -140,9 +140,10 @@ export async function selectMedia({
     return undefined;
   }
   const bytes = await readBytes(file);
+  const { uid } = currentMember();
   const storagePath = chatId
-    ? chatStoragePathFor(chatId, currentUserUid, file.name, isVideo)
-    : storagePathFor(currentUserUid, file.name, isVideo);
+    ? chatStoragePathFor(chatId, uid, file.name, isVideo)
+    : storagePathFor(uid, file.name, isVideo);
   return [{ storagePath, bytes }];
 }
 

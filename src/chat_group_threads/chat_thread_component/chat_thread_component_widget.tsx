@@ -3,7 +3,7 @@
 // controller; this screen draws the controller's snapshot and keeps the reader's place.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { MdForum } from "react-icons/md";
-import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { useMember } from "../../auth/firebase_auth/auth_util";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import { openImageDetails } from "../chat_links";
@@ -52,7 +52,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const theme = useKestrioTheme();
   const nav = useNav();
   const online = useOnline();
-  useUserStateVersion();
+  const myReference = useMember((m) => m.reference);
 
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
@@ -228,7 +228,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     );
   }
 
-  const me = currentUserReference;
+  const me = myReference;
   const ascending = [...shown].reverse();
   const refusedRecords = snap.refused.map((o) =>
     ChatMessagesRecord.getDocumentFromData(

@@ -4,13 +4,7 @@
 // and the profile editor (back to the profile) share it unchanged.
 import { useEffect, useMemo, type CSSProperties } from "react";
 import { MdKeyboardArrowDown } from "react-icons/md";
-import {
-  AuthUserStreamWidget,
-  currentUserDocument,
-  currentUserPhoto,
-  currentUserReference,
-  currentUserUid,
-} from "../../auth/firebase_auth/auth_util";
+import { AuthUserStreamWidget, currentMember, useMember } from "../../auth/firebase_auth/auth_util";
 import { updateDocument, userRef } from "../../backend/database";
 import { contactDetailsOf, contactStream, saveContactDetails } from "../../backend/member_private";
 import { MAX_DISPLAY_NAME, MAX_PHONE_NUMBER, MAX_SHORT_DESCRIPTION } from "../../backend/schema/text_limits";
@@ -26,7 +20,11 @@ import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
-import { AccountTextField, primaryButtonOptions, secondaryButtonOptions } from "../../kestrio/widgets/account_fields";
+import {
+  AccountTextField,
+  primaryButtonOptions,
+  secondaryButtonOptions,
+} from "../../kestrio/widgets/account_fields";
 import "../../kestrio/widgets/account.css";
 import { PROFILE_UPDATED, ProfilecreateModel, ROLE_OPTIONS } from "./profilecreate_model";
 
@@ -61,7 +59,7 @@ export interface ProfileFormProps extends ProfilecreateWidgetProps {
 
 /** Picks one picture from the gallery and uploads it; the avatar shows it once it is stored. */
 export async function changePhoto(model: ProfilecreateModel): Promise<void> {
-  if (!currentUserUid) {
+  if (!currentMember().uid) {
     // Uploads go into the member's own folder; without a member there is none.
     showSnackBar({ content: "Please sign in to change your photo" });
     return;
@@ -76,14 +74,15 @@ export async function changePhoto(model: ProfilecreateModel): Promise<void> {
 /** Writes the form into the member's document; false when nothing was written. */
 export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme): Promise<boolean> {
   if (!model.formKey.validate()) return false;
-  const ref = currentUserReference ?? (currentUserUid ? await userRef(currentUserUid) : undefined);
+  const { reference, uid } = currentMember();
+  const ref = reference ?? (uid ? await userRef(uid) : undefined);
   if (!ref) {
     showSnackBar({ content: "Please sign in to save your profile" });
     return false;
   }
   const phone = model.phoneToSave();
   try {
-    await updateDocument(ref, model.profileSaveData(currentUserPhoto));
+    await updateDocument(ref, model.profileSaveData(currentMember().photoUrl));
     if (phone !== undefined) {
       await saveContactDetails(ref.id, { phoneNumber: phone });
       model.storedPhone = phone;
@@ -110,11 +109,11 @@ export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme
 
 /** Fills the telephone field once the member's private document is read. */
 function useStoredPhone(model: ProfilecreateModel): void {
-  const uid = currentUserUid;
+  const uid = useMember().uid;
   const contact$ = useMemo(() => (uid ? contactStream(uid) : undefined), [uid]);
   const contact = useStream(contact$);
   useEffect(() => {
-    if (contact !== undefined) model.phoneLoaded(contactDetailsOf(contact, currentUserDocument).phoneNumber);
+    if (contact !== undefined) model.phoneLoaded(contactDetailsOf(contact, currentMember().document).phoneNumber);
   }, [contact, model]);
 }
 
@@ -139,9 +138,9 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
           data-testid="profile-avatar"
         >
           <AuthUserStreamWidget
-            builder={() => (
+            builder={(member) => (
               <KSNetworkImage
-                src={currentUserPhoto}
+                src={member.photoUrl}
                 placeholder={portraitPlaceholder}
                 alt={uploaded ? "" : "Current photo"}
                 className="ks-profile-avatar-layer"
