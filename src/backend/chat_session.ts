@@ -1,6 +1,6 @@
 // What the chat list and its first screen of chats need, opened from sign-in and kept
-// open while the member is signed in: the list's query, the dedicated groups, the
-// members the first rows and tiles show, and for each chat on the first screen the
+// open while the member is signed in: the list's query, the dedicated groups' cards,
+// the members the first rows show, and for each chat on the first screen the
 // newest messages of its thread. With the persistent cache a query opened at the tap
 // waits for IndexedDB work done one step after another; opened ahead, a tap on the
 // Chats tab or on a chat draws from memory, and the thread then widens to its full
@@ -10,6 +10,7 @@ import { onAuthStateChanged } from "firebase/auth";
 import { firebaseAuth } from "./firebase_app";
 import { keepChatMessagesFirstScreen, queryChatsRecord, type QueryDescription } from "./backend";
 import { userRef } from "./database";
+import { queryGroupCards } from "./group_cards";
 import { memberStream } from "./member_reads";
 import type { ChatsRecord } from "./schema/chats_record";
 import type { DocRef } from "./schema/util/firestore_util";
@@ -21,9 +22,6 @@ export const FIRST_SCREEN_CHATS = 10;
 export function myChatsQuery(me: DocRef): QueryDescription {
   return { where: [["users", "array-contains", me]], orderBy: [["last_message_time", "desc"]] };
 }
-
-/** The centre's dedicated groups, shown to every member. */
-export const DEDICATED_GROUPS_QUERY: QueryDescription = { where: [["DedicatedGroup", "==", true]] };
 
 /** A chat's messages, newest first, as the thread reads them. */
 export function threadQuery(chat: DocRef): QueryDescription {
@@ -59,17 +57,15 @@ class Held {
 // Failures are the screens' to show, when they subscribe afresh.
 const quiet = { error: () => {} };
 
-function firstScreenOf(chats: readonly ChatsRecord[], me: DocRef, withThreads: boolean) {
+function firstScreenOf(chats: readonly ChatsRecord[], me: DocRef) {
   const wanted = new Map<string, () => Subscription>();
   for (const chat of chats.slice(0, FIRST_SCREEN_CHATS)) {
     for (const m of faceMembers(chat, me)) {
       wanted.set(`member:${m.path}`, () => memberStream(m).subscribe(quiet));
     }
-    if (withThreads) {
-      wanted.set(`thread:${chat.reference.path}`, () =>
-        keepChatMessagesFirstScreen({ queryBuilder: threadQuery(chat.reference) }).subscribe(quiet),
-      );
-    }
+    wanted.set(`thread:${chat.reference.path}`, () =>
+      keepChatMessagesFirstScreen({ queryBuilder: threadQuery(chat.reference) }).subscribe(quiet),
+    );
   }
   return wanted;
 }
@@ -80,7 +76,6 @@ export function startChatSession(): () => void {
   let uid: string | null = null;
   const begin = (signedIn: string) => {
     const listed = new Held();
-    const tiles = new Held();
     const subs: Subscription[] = [];
     let stopped = false;
     void userRef(signedIn).then(
@@ -88,13 +83,11 @@ export function startChatSession(): () => void {
         if (stopped) return;
         subs.push(
           queryChatsRecord({ queryBuilder: myChatsQuery(me) }).subscribe({
-            next: (chats) => listed.keep(firstScreenOf(chats, me, true)),
+            next: (chats) => listed.keep(firstScreenOf(chats, me)),
             error: () => listed.clear(),
           }),
-          queryChatsRecord({ queryBuilder: DEDICATED_GROUPS_QUERY }).subscribe({
-            next: (groups) => tiles.keep(firstScreenOf(groups, me, false)),
-            error: () => tiles.clear(),
-          }),
+          // The strip's cards: who is in a group is private, so there are no members to open.
+          queryGroupCards().subscribe(quiet),
         );
       },
       (e: unknown) => console.warn(`Chats not opened ahead: ${String(e)}`),
@@ -103,7 +96,6 @@ export function startChatSession(): () => void {
       stopped = true;
       subs.forEach((s) => s.unsubscribe());
       listed.clear();
-      tiles.clear();
     };
   };
   const stopAuth = onAuthStateChanged(firebaseAuth(), (user) => {

@@ -1,10 +1,12 @@
-// The "Chats" tab: the centre's dedicated groups in a strip, then the member's own
-// chats, newest activity first, live, with a dot on those they have not seen.
+// The "Chats" tab: the centre's dedicated groups in a strip (their public cards), then
+// the member's own chats, newest activity first, live, with a dot on those they have not seen.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
-import { DEDICATED_GROUPS_QUERY, FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
+import { FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
 import { latestMember, memberStream } from "../../backend/member_reads";
+import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
+import { UsersRecord } from "../../backend/schema/users_record";
 import { defer, map, switchMap } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
@@ -25,7 +27,7 @@ import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
-import type { UsersRecord } from "../../backend/schema/users_record";
+import { GroupTile } from "./group_strip";
 import { MessagesModel } from "./messages_model";
 import "./messages.css";
 
@@ -50,7 +52,7 @@ export function MessagesWidget() {
   const uid = useMember((m) => m.uid);
   const myReference = useMember((m) => m.reference);
 
-  const groups$ = useMemoObservable(() => queryChatsRecord({ queryBuilder: DEDICATED_GROUPS_QUERY }), []);
+  const groups$ = useMemoObservable(() => queryGroupCards(), []);
   // The member's reference needs the database client: made inside the stream, so a
   // client that cannot load fails the list (which says so) and "Try again" makes it anew.
   // The same queries run from sign-in (chat_session), so the list draws from memory.
@@ -81,7 +83,10 @@ export function MessagesWidget() {
   }, [chatRoute]);
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusOnChatLeft(root, heading, groups, chats);
+  const groupEntries = useMemo(() => groups?.map((g) => ({ reference: { path: g.chatPath } })), [groups]);
+  useFocusOnChatLeft(root, heading, groupEntries, chats);
+  // The groups the member is in come with their own chats; the others show only their card.
+  const joined = useMemo(() => new Map(chats?.map((c) => [c.reference.path, c])), [chats]);
 
   return (
     <div ref={root} data-screen="MessagesWidget" className="messages" onClick={dismissKeyboardOnTap}>
@@ -115,11 +120,20 @@ export function MessagesWidget() {
           </div>
         ) : (
           <ul className="messages-strip-list" aria-label="Group chats">
-            {groups.map((g) => (
-              <li key={g.reference.path}>
-                <GroupTile chat={g} me={me} model={model} onOpen={() => openFrom(nav, g, "tile")} />
-              </li>
-            ))}
+            {groups.map((g) => {
+              const chat = joined.get(g.chatPath);
+              return (
+                <li key={g.reference.path}>
+                  <GroupTile
+                    card={g}
+                    chat={chat}
+                    unread={!!chat && isUnread(chat, me)}
+                    onOpen={(c) => openFrom(nav, c, "tile")}
+                    onJoin={(card) => joinDedicatedGroup(card, uid)}
+                  />
+                </li>
+              );
+            })}
           </ul>
         )}
       </section>
@@ -163,7 +177,7 @@ function focusUnclaimed(box: HTMLElement): boolean {
 function useFocusOnChatLeft(
   root: RefObject<HTMLDivElement | null>,
   heading: RefObject<HTMLHeadingElement | null>,
-  groups: readonly ChatsRecord[] | undefined,
+  groups: readonly { reference: { path: string } }[] | undefined,
   chats: readonly ChatsRecord[] | undefined,
 ): void {
   const pending = useRef<ReturnType<typeof takeChatLeft>>(undefined);
@@ -299,37 +313,6 @@ function Faces({
       <LoadingSpinner size={Math.round(size * 0.5)} label="Loading members" />
     );
   return <AvatarCluster first={faces.first.value?.photoUrl ?? ""} last={lastPhoto} mark={mark} size={size} />;
-}
-
-function GroupTile({
-  chat,
-  me,
-  model,
-  onOpen,
-}: {
-  chat: ChatsRecord;
-  me: DocRef | undefined;
-  model: MessagesModel;
-  onOpen: () => void;
-}) {
-  const theme = useKestrioTheme();
-  const faces = useGroupFaces(chat, me, model);
-  const unread = isUnread(chat, me);
-  return (
-    <button
-      type="button"
-      className="messages-tile ks-press ks-no-hover-overlay"
-      data-chat-entry="tile"
-      data-chat={chat.reference.path}
-      aria-label={[chat.groupName || "Group Chat", unread ? "unread" : ""].filter(Boolean).join(", ")}
-      onClick={onOpen}
-    >
-      <Faces faces={faces} mark={unread ? <UnreadDot strip /> : undefined} size={64} />
-      <span className="messages-tile-name" style={{ ...theme.bodyLarge, fontSize: 14 }}>
-        {chat.groupName}
-      </span>
-    </button>
-  );
 }
 
 function RowText({
