@@ -1,13 +1,16 @@
 // Every signed-in screen, sheet and dialog checked by axe, in both themes, as a member
 // walks through them.
+import fs from "node:fs";
+import path from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { checkAccessibility } from "./axe_check";
-import { chatOf, freshMember, pushRoute, userDoc, type Member } from "./chat_creation_helpers";
+import { chatOf, freshMember, openRoute, userDoc, type Member } from "./chat_creation_helpers";
 import { OWN_MESSAGE } from "./chat_helpers";
 import { adminDb, screen, uniqueId } from "./feed_helpers";
 import { currentScreen } from "./helpers";
 
+const avatar = fs.readFileSync(path.join(import.meta.dirname, "fixtures", "avatar.png"));
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
 
 let me: Member | undefined;
@@ -80,7 +83,7 @@ for (const scheme of ["light", "dark"] as const) {
       ).toBeVisible();
       await checkAccessibility(page, `chat list (${scheme})`);
 
-      await pushRoute(page, "chats", { chatRef: chat.id });
+      await openRoute(page, "chats", { chatRef: chat.id });
       const log = page.getByRole("log", { name: "Messages" });
       const picture = log.getByRole("button", { name: "Open picture" });
       await expect(picture).toBeVisible();
@@ -114,6 +117,41 @@ for (const scheme of ["light", "dark"] as const) {
       await confirm.getByRole("button", { name: "Cancel" }).click();
       await expect(confirm).toHaveCount(0);
 
+      await log
+        .getByRole("article", { name: OWN_MESSAGE })
+        .getByRole("button", { name: "Message options" })
+        .focus();
+      await page.keyboard.press("Enter");
+      await menu.getByRole("menuitem", { name: "Edit" }).click();
+      await expect(page.getByText("Editing message")).toBeVisible();
+      await checkAccessibility(page, `edit bar (${scheme})`);
+      await page.getByRole("button", { name: "Cancel editing" }).click();
+      await expect(page.getByText("Editing message")).toHaveCount(0);
+
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Attach a picture or video" }).click();
+      await page.getByRole("button", { name: "Gallery (Photo)" }).click();
+      await (await chooser).setFiles({ name: "garden.png", mimeType: "image/png", buffer: avatar });
+      await expect(page.getByRole("img", { name: "Attached picture" })).toBeVisible();
+      await checkAccessibility(page, `composer with a photo (${scheme})`);
+      await page.getByRole("button", { name: "Remove attachment" }).click();
+
+      // A message on its way (offline), then one the rules refuse (the member was taken out).
+      await page.context().setOffline(true);
+      await page.getByRole("textbox", { name: "Message" }).fill("On its way");
+      await page.getByRole("textbox", { name: "Message" }).press("Enter");
+      await expect(log.getByText("Sending…")).toBeVisible();
+      await checkAccessibility(page, `a message sending (${scheme})`);
+      await page.context().setOffline(false);
+      await expect(log.getByText("Sending…")).toHaveCount(0);
+      const members = (await chat.get()).get("users");
+      await chat.update({ users: members.filter((u: { id: string }) => u.id !== me!.ref.id) });
+      await page.getByRole("textbox", { name: "Message" }).fill("Refused");
+      await page.getByRole("textbox", { name: "Message" }).press("Enter");
+      await expect(log.getByRole("button", { name: "Not sent. Tap to retry." })).toBeVisible();
+      await checkAccessibility(page, `a refused message (${scheme})`);
+      await chat.update({ users: members });
+
       await page.getByRole("button", { name: "Attach a picture or video" }).click();
       await expect(page.getByRole("button", { name: "Gallery (Photo)" })).toBeVisible();
       await checkAccessibility(page, `attachment sheet (${scheme})`);
@@ -130,7 +168,7 @@ for (const scheme of ["light", "dark"] as const) {
 
     test("starting a chat: invite users with its snack bar, and the user search", async ({ page }) => {
       me = await freshMember(page, "Axel Invite");
-      await pushRoute(page, "chat_2_InviteUsers");
+      await openRoute(page, "chat_2_InviteUsers");
       const invite = currentScreen(page, "Chat2InviteUsersWidget");
       await expect(invite.getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
       await checkAccessibility(page, `invite users (${scheme})`);
@@ -140,7 +178,7 @@ for (const scheme of ["light", "dark"] as const) {
       await page.goBack();
       await expect(screen(page, "HomeWidget")).toBeVisible();
 
-      await pushRoute(page, "searchresults");
+      await openRoute(page, "searchresults");
       const search = currentScreen(page, "SearchresultsWidget");
       const field = search.getByRole("combobox", { name: "Search Users" });
       await field.click();
@@ -176,11 +214,13 @@ for (const scheme of ["light", "dark"] as const) {
       await page.goBack();
       await expect(profile).toBeVisible();
 
-      await pushRoute(page, "profile_Main");
+      // The support overview has no link in the app: it opens from its address.
+      await openRoute(page, "profile_Main");
       const support = currentScreen(page, "ProfileMainWidget");
       await expect(support.getByRole("heading", { name: "Support" })).toBeVisible();
       await checkAccessibility(page, `support (${scheme})`);
       await page.goBack();
+      await tabBar(page).getByRole("button", { name: "Profile" }).click();
       await expect(profile).toBeVisible();
 
       await profile.getByRole("button", { name: "Change Password" }).click();

@@ -42,28 +42,37 @@ type FirestoreValue = {
   nullValue?: null;
 };
 
-/** The users documents with this e-mail, read past the rules as the emulator's owner. */
+/**
+ * The users documents whose private contact details hold this e-mail, read past the rules
+ * as the emulator's owner.
+ */
 async function usersWithEmail(
   email: string,
 ): Promise<{ name: string; fields: Record<string, FirestoreValue> }[]> {
-  const r = await fetch(
-    `http://${HOST}:${firestorePort}/v1/projects/${PROJECT}/databases/(default)/documents:runQuery`,
-    {
-      method: "POST",
-      headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId: "users" }],
-          where: {
-            fieldFilter: { field: { fieldPath: "email" }, op: "EQUAL", value: { stringValue: email } },
-          },
+  const base = `http://${HOST}:${firestorePort}/v1/projects/${PROJECT}/databases/(default)/documents`;
+  const owner = { Authorization: "Bearer owner", "Content-Type": "application/json" };
+  const r = await fetch(`${base}:runQuery`, {
+    method: "POST",
+    headers: owner,
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: "private", allDescendants: true }],
+        where: {
+          fieldFilter: { field: { fieldPath: "email" }, op: "EQUAL", value: { stringValue: email } },
         },
-      }),
-    },
-  );
+      },
+    }),
+  });
   expect(r.ok).toBe(true);
-  const rows = (await r.json()) as { document?: { name: string; fields: Record<string, FirestoreValue> } }[];
-  return rows.flatMap((row) => (row.document ? [row.document] : []));
+  const rows = (await r.json()) as { document?: { name: string } }[];
+  const members = rows.flatMap((row) => (row.document ? [row.document.name.split("/private/")[0]!] : []));
+  return Promise.all(
+    members.map(async (name) => {
+      const doc = await fetch(`${base}/${name.split("/documents/")[1]}`, { headers: owner });
+      expect(doc.ok).toBe(true);
+      return (await doc.json()) as { name: string; fields: Record<string, FirestoreValue> };
+    }),
+  );
 }
 
 async function openSignIn(page: Page): Promise<Locator> {
@@ -192,10 +201,13 @@ test.describe("creating an account", () => {
     expect(f.shortDescription?.stringValue).toBe("Second-year nursing student.");
     expect(Date.parse(f.last_active_time?.timestampValue ?? "")).toBeGreaterThan(Date.now() - 5 * 60_000);
     const photoUrl = f.photo_url?.stringValue ?? "";
-    expect(decodeURIComponent(photoUrl)).toMatch(new RegExp(`/users/${uid}/uploads/\\d{16}\\.png`));
+    // A random name in the member's folder; the photo is re-encoded (without metadata) as a JPEG.
+    expect(decodeURIComponent(photoUrl)).toMatch(new RegExp(`/users/${uid}/uploads/[0-9a-f-]{36}\\.jpg`));
     const stored = await fetch(photoUrl);
-    expect(stored.headers.get("content-type")).toBe("image/png");
-    expect(Buffer.from(await stored.arrayBuffer()).equals(fs.readFileSync(fixture("avatar.png")))).toBe(true);
+    expect(stored.headers.get("content-type")).toBe("image/jpeg");
+    const bytes = Buffer.from(await stored.arrayBuffer());
+    expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(bytes.equals(fs.readFileSync(fixture("avatar.png")))).toBe(false);
   });
 
   test("mismatched passwords are refused before anything is sent", async ({ page }) => {

@@ -6,7 +6,9 @@
 // for the local cache or the server again.
 import { Observable, ReplaySubject, Subject, defer, finalize, share, takeUntil, timer } from "rxjs";
 
-let graceMs = 30_000;
+/** How long the app keeps a stream open after its last subscriber has gone. */
+export const STREAM_GRACE_MS = 30_000;
+let graceMs = STREAM_GRACE_MS;
 const UNUSED_MS = 60_000;
 const streams = new Map<string, Observable<unknown>>();
 const closeAll = new Subject<void>();
@@ -31,32 +33,22 @@ export function setStreamGracePeriod(ms: number): void {
   graceMs = ms;
 }
 
-let serverOnly = false;
-
-/**
- * Tests set true: live reads then deliver only results the server has confirmed, so a
- * test never writes while a listener's first results are still on their way (the
- * emulator has been seen to garble its Listen stream when the two overlap).
- */
-export function setServerSnapshotsOnly(on: boolean): void {
-  serverOnly = on;
-}
-
-/** Listen options and a filter for snapshots, as the mode above asks. */
-export function snapshotMode(): {
-  options: { includeMetadataChanges: boolean };
-  skip: (s: { metadata: { fromCache: boolean } }) => boolean;
-} {
-  const on = serverOnly;
-  return { options: { includeMetadataChanges: on }, skip: (s) => on && s.metadata.fromCache };
+/** The shared stream for `key` when one is open (or asked for), without opening one. */
+export function existingSharedStream<T>(key: string): Observable<T> | undefined {
+  return streams.get(key) as Observable<T> | undefined;
 }
 
 /**
  * The shared stream for `key`, made with `open` the first time. `open` receives a
  * function that drops the stream from the cache (after a failure, so the next
- * caller starts afresh).
+ * caller starts afresh). `lingers: false` closes it as soon as its last subscriber
+ * leaves (a stream opened only ahead of need).
  */
-export function sharedStream<T>(key: string, open: (forget: () => void) => Observable<T>): Observable<T> {
+export function sharedStream<T>(
+  key: string,
+  open: (forget: () => void) => Observable<T>,
+  { lingers = true }: { lingers?: boolean } = {},
+): Observable<T> {
   const existing = streams.get(key);
   if (existing) return existing as Observable<T>;
   const forget = () => {
@@ -72,7 +64,7 @@ export function sharedStream<T>(key: string, open: (forget: () => void) => Obser
       connector: () => new ReplaySubject<T>(1),
       resetOnError: true,
       resetOnComplete: true,
-      resetOnRefCountZero: graceMs > 0 ? () => timer(graceMs) : true,
+      resetOnRefCountZero: lingers && graceMs > 0 ? () => timer(graceMs) : true,
     }),
   );
   streams.set(key, shared);

@@ -36,7 +36,9 @@ async function member(name: string): Promise<Member> {
   const { uid } = await adminAuth(admin()).createUser({ email, password: PASSWORD });
   const ref = db().doc(`users/${uid}`);
   const display = `${name} ${unique("n")}`;
-  await ref.set({ uid, email, display_name: display, shortDescription: `about ${display}`, role: "Student" });
+  await ref.set({ uid, display_name: display, shortDescription: `about ${display}`, role: "Student" });
+  await ref.collection("private").doc("contact").set({ email, phone_number: "+44 7700 900123" });
+  await ref.collection("private").doc("settings").set({ show_notification_text: false });
   const token = `device-${unique(name)}`;
   await ref
     .collection("fcm_tokens")
@@ -86,13 +88,38 @@ async function community() {
     await message(b, pair, `ben's reply ${run}`, t0 + 120_000),
     await message(b, others, `ben tells cat a secret ${run}`, t0 + 180_000),
   ];
+  // A picture each in a chat's folder: A's in the group (not sent), B's in the pair chat.
+  const chatFileOfA = `chats/${group.id}/${a.uid}/${unique("pic")}.jpg`;
+  const chatFileOfB = `chats/${pair.id}/${b.uid}/${unique("pic")}.jpg`;
+  for (const path of [chatFileOfA, chatFileOfB]) {
+    await bucket()
+      .file(path)
+      .save(Buffer.from([0xff, 0xd8, 0xff]), {
+        contentType: "image/jpeg",
+        metadata: { metadata: { firebaseStorageDownloadTokens: unique("dl") } },
+      });
+  }
   const requestOfA = await db()
     .collection("ks_user_push_notifications")
     .add({ sender: a.ref, user_refs: b.ref.path, notification_text: "hi" });
   const requestOfB = await db()
     .collection("ks_user_push_notifications")
     .add({ sender: b.ref, user_refs: a.ref.path, notification_text: "hello" });
-  return { a, b, c, pair, group, standing, others, sentByA, privateOfB, requestOfA, requestOfB };
+  return {
+    a,
+    b,
+    c,
+    pair,
+    group,
+    standing,
+    others,
+    sentByA,
+    privateOfB,
+    requestOfA,
+    requestOfB,
+    chatFileOfA,
+    chatFileOfB,
+  };
 }
 
 async function signInAs(m: Member) {
@@ -116,6 +143,7 @@ async function hasAccount(uid: string): Promise<boolean> {
 async function expectUntouched(...members: Member[]) {
   for (const m of members) {
     expect(await exists(m.ref)).toBe(true);
+    expect((await m.ref.collection("private").get()).size).toBe(2);
     expect((await m.ref.collection("fcm_tokens").get()).docs.map((d) => d.get("fcm_token"))).toEqual([
       m.token,
     ]);
@@ -150,7 +178,10 @@ describe("deleteAccount", () => {
 
     expect(await exists(w.a.ref)).toBe(false);
     expect((await w.a.ref.collection("fcm_tokens").get()).size).toBe(0);
+    expect((await w.a.ref.collection("private").get()).size).toBe(0);
     expect(await fileExists(w.a.file)).toBe(false);
+    expect(await fileExists(w.chatFileOfA)).toBe(false);
+    expect(await fileExists(w.chatFileOfB)).toBe(true);
     expect(await hasAccount(w.a.uid)).toBe(false);
     expect(await exists(w.requestOfA)).toBe(false);
     // Groups lose the member; the pair chat stays whole for the one left in it.
@@ -302,7 +333,11 @@ describe("exportMyData", () => {
     expect(data).toMatchObject({
       format: "orvella-member-export",
       account: { uid: w.a.uid, path: `users/${w.a.uid}` },
-      profile: { uid: w.a.uid, email: w.a.email, display_name: w.a.name, role: "Student" },
+      profile: { uid: w.a.uid, display_name: w.a.name, role: "Student" },
+      private: {
+        contact: { email: w.a.email, phone_number: "+44 7700 900123" },
+        settings: { show_notification_text: false },
+      },
       devices: [{ deviceType: "Web", registeredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }],
     });
     const chats = data.chats as { id: string; name: string; dedicatedGroup: boolean; members: string[] }[];
@@ -349,7 +384,10 @@ describe("exportMyData", () => {
       lastActiveAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     const uploads = data.uploads as { path: string; contentType: string; address: string }[];
-    expect(uploads.map((u) => [u.path, u.contentType])).toEqual([[w.a.file, "image/png"]]);
+    expect(uploads.map((u) => [u.path, u.contentType])).toEqual([
+      [w.a.file, "image/png"],
+      [w.chatFileOfA, "image/jpeg"],
+    ]);
     const served = await fetch(uploads[0]!.address);
     expect(served.status).toBe(200);
 
@@ -362,6 +400,7 @@ describe("exportMyData", () => {
       w.b.token,
       w.a.token,
       w.b.file,
+      w.chatFileOfB,
       `ben's reply ${run}`,
       `a secret ${run}`,
     ]) {

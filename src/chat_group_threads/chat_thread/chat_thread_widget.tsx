@@ -3,12 +3,7 @@
 // viewer; a video plays in place). A long press on an own message opens its actions.
 import { memo, useId, useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
-import {
-  currentUserDisplayName,
-  currentUserPhoto,
-  currentUserReference,
-  useUserStateVersion,
-} from "../../auth/firebase_auth/auth_util";
+import { useMember } from "../../auth/firebase_auth/auth_util";
 import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -22,6 +17,7 @@ import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import type { ChatThreadModel } from "./chat_thread_model";
+import { linkParts } from "./linkify";
 import { clockTime, fullTime } from "./message_time";
 import { useLongPress } from "./use_long_press";
 import "./chat_thread.css";
@@ -91,7 +87,8 @@ function sameBubble(a: ChatThreadWidgetProps, b: ChatThreadWidgetProps): boolean
 
 export const ChatThreadWidget = memo(function ChatThreadWidget(props: ChatThreadWidgetProps) {
   useModelState(props.model);
-  const own = !!currentUserReference && props.chatMessage.user?.path === currentUserReference.path;
+  const myPath = useMember((m) => m.reference?.path);
+  const own = !!myPath && props.chatMessage.user?.path === myPath;
   return own ? <OwnCard {...props} /> : <SenderCard {...props} />;
 }, sameBubble);
 
@@ -160,7 +157,12 @@ function Body({
           </span>
           {t ? (
             // The exact time shows on hover (and is in the bubble's name).
-            <time className="chat-bubble-time" dateTime={t.toISOString()} title={fullTime(t)} style={theme.labelSmall}>
+            <time
+              className="chat-bubble-time"
+              dateTime={t.toISOString()}
+              title={fullTime(t)}
+              style={theme.labelSmall}
+            >
               {timeText(t)}
             </time>
           ) : (
@@ -171,7 +173,7 @@ function Body({
         </div>
         {message.text ? (
           <p className="chat-bubble-text" style={theme.labelLarge}>
-            {message.text}
+            <MessageText text={message.text} />
           </p>
         ) : (
           // Says nothing to a screen reader: the bubble's name tells what it holds.
@@ -228,7 +230,8 @@ function SenderCard({ chatMessage, model, readSender, peekSender, onOpenAttachme
 function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }: ChatThreadWidgetProps) {
   const theme = useKestrioTheme();
   // The member's own name and photo change without the message changing.
-  useUserStateVersion();
+  const name = useMember((m) => m.displayName);
+  const photo = useMember((m) => m.photoUrl);
   const press = useLongPress(delivery ? undefined : onActions);
   const footer =
     delivery === "sending" ? (
@@ -254,8 +257,8 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
     >
       <Body
         message={chatMessage}
-        name={currentUserDisplayName || "Me"}
-        photo={currentUserPhoto}
+        name={name || "Me"}
+        photo={photo}
         own
         onOpenAttachment={onOpenAttachment}
         footer={footer}
@@ -272,6 +275,24 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
         </button>
       )}
     </article>
+  );
+}
+
+/** The text, its web addresses as links that open in a new tab and tell the site nothing. */
+function MessageText({ text }: { text: string }) {
+  const parts = useMemo(() => linkParts(text), [text]);
+  return (
+    <>
+      {parts.map((p, i) =>
+        "href" in p ? (
+          <a key={i} className="chat-bubble-link" href={p.href} target="_blank" rel="noopener noreferrer">
+            {p.text}
+          </a>
+        ) : (
+          p.text
+        ),
+      )}
+    </>
   );
 }
 

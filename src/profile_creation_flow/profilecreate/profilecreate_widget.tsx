@@ -1,29 +1,30 @@
-// The profile form: photo, full name, what describes the member best and a short
-// description. `ProfileForm` is the form itself over any ProfilecreateModel and
+// The profile form: photo, full name, what describes the member best, a short
+// description and a telephone number (private: the member's and the counsellors'). `ProfileForm` is the form itself over any ProfilecreateModel and
 // takes what happens after a save, so the first set-up (on to the onboarding)
 // and the profile editor (back to the profile) share it unchanged.
-import type { CSSProperties } from "react";
+import { useEffect, useMemo, type CSSProperties } from "react";
 import { MdKeyboardArrowDown } from "react-icons/md";
-import {
-  AuthUserStreamWidget,
-  currentUserPhoto,
-  currentUserReference,
-  currentUserUid,
-} from "../../auth/firebase_auth/auth_util";
+import { AuthUserStreamWidget, currentMember, useMember } from "../../auth/firebase_auth/auth_util";
 import { updateDocument, userRef } from "../../backend/database";
-import { MAX_DISPLAY_NAME, MAX_SHORT_DESCRIPTION } from "../../backend/schema/text_limits";
+import { contactDetailsOf, contactStream, saveContactDetails } from "../../backend/member_private";
+import { MAX_DISPLAY_NAME, MAX_PHONE_NUMBER, MAX_SHORT_DESCRIPTION } from "../../backend/schema/text_limits";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kestrio_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../../kestrio/settings";
 import { hideCurrentSnackBar, showSnackBar, showSnackBarNow } from "../../kestrio/ui_hosts";
 import { selectMedia, uploadSelectedMedia } from "../../backend/firebase_storage/upload_data";
+import { useStream } from "../../kestrio/use_stream";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
 import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
-import { AccountTextField, primaryButtonOptions, secondaryButtonOptions } from "../../kestrio/widgets/account_fields";
+import {
+  AccountTextField,
+  primaryButtonOptions,
+  secondaryButtonOptions,
+} from "../../kestrio/widgets/account_fields";
 import "../../kestrio/widgets/account.css";
 import { PROFILE_UPDATED, ProfilecreateModel, ROLE_OPTIONS } from "./profilecreate_model";
 
@@ -58,7 +59,7 @@ export interface ProfileFormProps extends ProfilecreateWidgetProps {
 
 /** Picks one picture from the gallery and uploads it; the avatar shows it once it is stored. */
 export async function changePhoto(model: ProfilecreateModel): Promise<void> {
-  if (!currentUserUid) {
+  if (!currentMember().uid) {
     // Uploads go into the member's own folder; without a member there is none.
     showSnackBar({ content: "Please sign in to change your photo" });
     return;
@@ -73,13 +74,19 @@ export async function changePhoto(model: ProfilecreateModel): Promise<void> {
 /** Writes the form into the member's document; false when nothing was written. */
 export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme): Promise<boolean> {
   if (!model.formKey.validate()) return false;
-  const ref = currentUserReference ?? (currentUserUid ? await userRef(currentUserUid) : undefined);
+  const { reference, uid } = currentMember();
+  const ref = reference ?? (uid ? await userRef(uid) : undefined);
   if (!ref) {
     showSnackBar({ content: "Please sign in to save your profile" });
     return false;
   }
+  const phone = model.phoneToSave();
   try {
-    await updateDocument(ref, model.profileSaveData(currentUserPhoto));
+    await updateDocument(ref, model.profileSaveData(currentMember().photoUrl));
+    if (phone !== undefined) {
+      await saveContactDetails(ref.id, { phoneNumber: phone });
+      model.storedPhone = phone;
+    }
   } catch (e) {
     // The form keeps every value, so the member can simply try again.
     console.error(`Error updating the profile: ${e instanceof Error ? e.message : String(e)}`);
@@ -100,9 +107,20 @@ export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme
   return true;
 }
 
+/** Fills the telephone field once the member's private document is read. */
+function useStoredPhone(model: ProfilecreateModel): void {
+  const uid = useMember().uid;
+  const contact$ = useMemo(() => (uid ? contactStream(uid) : undefined), [uid]);
+  const contact = useStream(contact$);
+  useEffect(() => {
+    if (contact !== undefined) model.phoneLoaded(contactDetailsOf(contact, currentMember().document).phoneNumber);
+  }, [contact, model]);
+}
+
 export function ProfileForm({ model, title, buttonText, afterSave }: ProfileFormProps) {
   const theme = useKestrioTheme();
   const uploaded = model.uploadedPhotoUrl;
+  useStoredPhone(model);
 
   return (
     <form
@@ -120,9 +138,9 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
           data-testid="profile-avatar"
         >
           <AuthUserStreamWidget
-            builder={() => (
+            builder={(member) => (
               <KSNetworkImage
-                src={currentUserPhoto}
+                src={member.photoUrl}
                 placeholder={portraitPlaceholder}
                 alt={uploaded ? "" : "Current photo"}
                 className="ks-profile-avatar-layer"
@@ -197,6 +215,16 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
               focusNode={model.shortDescriptionFocusNode}
             />
           )}
+        />
+        <AccountTextField
+          theme={theme}
+          label="Phone Number"
+          hint="Only you and the counsellors see it"
+          type="tel"
+          autoComplete="tel"
+          maxLength={MAX_PHONE_NUMBER}
+          controller={model.phoneController}
+          focusNode={model.phoneFocusNode}
         />
       </div>
       <KSButtonWidget
