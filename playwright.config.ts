@@ -11,6 +11,18 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.ORVELLA_WEB_PORT || 5173);
+// `npm start`'s development server, for the journeys of what only it does (*.dev.e2e.ts).
+// A run's block has no port left: this one sits 10000 below it (or just above the default).
+const devPort = Number(process.env.ORVELLA_DEV_WEB_PORT || (port >= 20000 ? port - 10000 : port + 1));
+
+/** The build the journeys run against, served once per run. */
+export const buildServer = {
+  command: `node tools/serve_e2e.mjs ${port}`,
+  url: `http://127.0.0.1:${port}/`,
+  reuseExistingServer: false,
+  timeout: 180_000,
+  stdout: "pipe" as const,
+};
 
 export default defineConfig({
   testDir: "e2e",
@@ -37,11 +49,18 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
-  webServer: {
-    command: `node tools/serve_e2e.mjs ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: "pipe",
-  },
+  projects: [
+    { name: "build", testIgnore: ["**/e2e/faults/**", "**/*.dev.e2e.ts"] },
+    { name: "dev", testMatch: "**/*.dev.e2e.ts", use: { baseURL: `http://127.0.0.1:${devPort}` } },
+  ],
+  webServer: [
+    buildServer,
+    {
+      command: `node tools/serve_dev_e2e.mjs ${devPort}`,
+      url: `http://127.0.0.1:${devPort}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: "pipe",
+    },
+  ],
 });

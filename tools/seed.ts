@@ -112,10 +112,17 @@ async function upload(localName: string, objectPath: string): Promise<string> {
   return `http://${storageHost}/v0/b/${bucketName}/o/${encodeURIComponent(objectPath)}?alt=media&token=${token}`;
 }
 
-// Upload paths follow the app's own scheme: users/<uid>/uploads/<microseconds>.<ext>.
-const baseMicros = 1765843200000000;
+// Upload paths follow the app's own scheme, with a name that looks random but stays the
+// same from run to run: a profile photo in users/<uid>/uploads/, a chat's picture in
+// chats/<chatId>/<uid>/.
+function seedName(key: string): string {
+  return `${tokenFor(`name:${key}`)}.jpg`;
+}
 function uploadPath(uid: string, n: number): string {
-  return `users/${uid}/uploads/${baseMicros + n}.jpg`;
+  return `users/${uid}/uploads/${seedName(`${uid}:${n}`)}`;
+}
+function chatUploadPath(chatId: string, uid: string, n: number): string {
+  return `chats/${chatId}/${uid}/${seedName(`${chatId}:${uid}:${n}`)}`;
 }
 
 const userRef = (uid: string): DocumentReference => db.collection("users").doc(uid);
@@ -207,7 +214,9 @@ async function main(): Promise<void> {
     const chatRef = db.collection("chats").doc(c.id);
     const sorted = [...c.messages].sort((x, y) => y.minutesAgo - x.minutesAgo);
     for (const m of sorted) {
-      const image = m.image ? await upload(m.image, uploadPath(m.uploadedBy ?? m.user, uploadN++)) : "";
+      const image = m.image
+        ? await upload(m.image, chatUploadPath(c.id, m.uploadedBy ?? m.user, uploadN++))
+        : "";
       writes.push({
         ref: db.collection("chat_messages").doc(m.id),
         data: {

@@ -4,7 +4,8 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObj
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
-import { UsersRecord } from "../../backend/schema/users_record";
+import { FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
+import { latestMember, memberStream } from "../../backend/member_reads";
 import { defer, map, switchMap } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
@@ -26,11 +27,11 @@ import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { GroupTile } from "./group_strip";
+import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
 import "./messages.css";
 
 const GROUP_MIN_MEMBERS = 3;
-const FIRST_SCREEN_ROWS = 10;
 
 function othersOf(chat: ChatsRecord, me: DocRef | undefined): DocRef[] {
   return chat.users.filter((u) => u.path !== me?.path);
@@ -54,17 +55,13 @@ export function MessagesWidget() {
   const groups$ = useMemoObservable(() => queryGroupCards(), []);
   // The member's reference needs the database client: made inside the stream, so a
   // client that cannot load fails the list (which says so) and "Try again" makes it anew.
+  // The same queries run from sign-in (chat_session), so the list draws from memory.
   const chats$ = useMemo(
     () =>
       uid
         ? defer(() => userRef(uid)).pipe(
             switchMap((me) =>
-              queryChatsRecord({
-                queryBuilder: {
-                  where: [["users", "array-contains", me]],
-                  orderBy: [["last_message_time", "desc"]],
-                },
-              }).pipe(map((chats) => ({ me, chats }))),
+              queryChatsRecord({ queryBuilder: myChatsQuery(me) }).pipe(map((chats) => ({ me, chats }))),
             ),
           )
         : undefined,
@@ -78,7 +75,7 @@ export function MessagesWidget() {
   // A refused or broken query says so, in place of a spinner that would turn for ever.
   const groupsFailed = failureOf(groupsState, "the group chats");
   const chatsFailed = failureOf(chatsState, "your chats");
-  const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_ROWS);
+  const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_CHATS);
   // The chat page's code arrives while the member looks at the list, not after the tap.
   const chatRoute = useRouteNamed("chats");
   useEffect(() => {
@@ -287,7 +284,10 @@ function useGroupFaces(chat: ChatsRecord, me: DocRef | undefined, model: Message
       [lastRef?.path, model],
     ),
   );
-  return { hasOthers: !!firstRef, first, last };
+  // A member the chats opened at sign-in already hold is drawn at once.
+  const seen = (ref: DocRef | undefined, read: { value: UsersRecord | undefined; failed: boolean }) =>
+    read.value !== undefined || read.failed || !ref ? read : { value: model.users.peek(ref), failed: false };
+  return { hasOthers: !!firstRef, first: seen(firstRef, first), last: seen(lastRef, last) };
 }
 
 function Faces({
@@ -380,13 +380,14 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
   // With everyone else gone the chat has no other member: never titled with one's own name.
   const otherRef = chat.users.length > 1 ? getOtherUserRef(chat.users, me) : undefined;
   const other$ = useMemo(
-    () => (otherRef ? UsersRecord.getDocument(otherRef) : undefined),
+    () => (otherRef ? memberStream(otherRef) : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [otherRef?.path],
   );
   // A member whose document is gone (a deleted account) is a ghost, not a spinner.
   const [gonePath, setGonePath] = useState<string>();
-  const other = useStream(other$, () => setGonePath(otherRef?.path));
+  const streamed = useStream(other$, () => setGonePath(otherRef?.path));
+  const other = streamed ?? (otherRef ? latestMember(otherRef) : undefined);
   const gone = gonePath !== undefined && gonePath === otherRef?.path;
   const unread = isUnread(chat, me);
   if (!other && !gone && otherRef) {
