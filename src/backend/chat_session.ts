@@ -1,6 +1,6 @@
 // What the chat list and its first screen of chats need, opened from sign-in and kept
-// open while the member is signed in: the list's query, the dedicated groups' cards,
-// the members the first rows show, and for each chat on the first screen the
+// open while the member is signed in: the list's query, the dedicated groups' cards, the
+// members the first rows show, and for each chat on the first screen the
 // newest messages of its thread. With the persistent cache a query opened at the tap
 // waits for IndexedDB work done one step after another; opened ahead, a tap on the
 // Chats tab or on a chat draws from memory, and the thread then widens to its full
@@ -57,15 +57,17 @@ class Held {
 // Failures are the screens' to show, when they subscribe afresh.
 const quiet = { error: () => {} };
 
-function firstScreenOf(chats: readonly ChatsRecord[], me: DocRef) {
+function firstScreenOf(chats: readonly ChatsRecord[], me: DocRef, withThreads: boolean) {
   const wanted = new Map<string, () => Subscription>();
   for (const chat of chats.slice(0, FIRST_SCREEN_CHATS)) {
     for (const m of faceMembers(chat, me)) {
       wanted.set(`member:${m.path}`, () => memberStream(m).subscribe(quiet));
     }
-    wanted.set(`thread:${chat.reference.path}`, () =>
-      keepChatMessagesFirstScreen({ queryBuilder: threadQuery(chat.reference) }).subscribe(quiet),
-    );
+    if (withThreads) {
+      wanted.set(`thread:${chat.reference.path}`, () =>
+        keepChatMessagesFirstScreen({ queryBuilder: threadQuery(chat.reference) }).subscribe(quiet),
+      );
+    }
   }
   return wanted;
 }
@@ -83,10 +85,10 @@ export function startChatSession(): () => void {
         if (stopped) return;
         subs.push(
           queryChatsRecord({ queryBuilder: myChatsQuery(me) }).subscribe({
-            next: (chats) => listed.keep(firstScreenOf(chats, me)),
+            next: (chats) => listed.keep(firstScreenOf(chats, me, true)),
             error: () => listed.clear(),
           }),
-          // The strip's cards: who is in a group is private, so there are no members to open.
+          // The strip's cards name no members: there is nobody more to read ahead for them.
           queryGroupCards().subscribe(quiet),
         );
       },

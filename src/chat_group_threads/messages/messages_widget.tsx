@@ -3,10 +3,9 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
+import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
 import { FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
 import { latestMember, memberStream } from "../../backend/member_reads";
-import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
-import { UsersRecord } from "../../backend/schema/users_record";
 import { defer, map, switchMap } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
@@ -28,6 +27,7 @@ import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { GroupTile } from "./group_strip";
+import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
 import "./messages.css";
 

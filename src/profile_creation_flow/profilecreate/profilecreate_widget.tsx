@@ -113,7 +113,8 @@ function useStoredPhone(model: ProfilecreateModel): void {
   const contact$ = useMemo(() => (uid ? contactStream(uid) : undefined), [uid]);
   const contact = useStream(contact$);
   useEffect(() => {
-    if (contact !== undefined) model.phoneLoaded(contactDetailsOf(contact, currentMember().document).phoneNumber);
+    if (contact !== undefined)
+      model.phoneLoaded(contactDetailsOf(contact, currentMember().document).phoneNumber);
   }, [contact, model]);
 }
 
