@@ -109,6 +109,11 @@ export function previewPort(p = ports()) {
   return p.web + 1;
 }
 
+/** The port of `npm start`'s development server when the journeys run one beside the build. */
+export function devWebPort(p = ports()) {
+  return p.web + 2;
+}
+
 /** Env a client (the app build, tests, the seed loader) needs to reach the emulators. */
 export function clientEnv(p = ports()) {
   const host = "127.0.0.1";

@@ -50,7 +50,9 @@ describe("a message bubble", () => {
   });
 
   it("shows another member's message with their name, read once", async () => {
-    const { readSender } = show(message("dana", { text: "Hello", timestamp: new Date(2026, 11, 30, 10, 42) }));
+    const { readSender } = show(
+      message("dana", { text: "Hello", timestamp: new Date(2026, 11, 30, 10, 42) }),
+    );
     const card = await screen.findByText("Dana");
     expect(card.closest("article")).toHaveAccessibleName("Dana, 10:42, message");
     expect(screen.getByText("Hello")).toBeInTheDocument();
@@ -62,25 +64,30 @@ describe("a message bubble", () => {
   it.each([
     ["a picture", "https://x.test/p.jpg?alt=media", "Dana, 10:42, picture"],
     ["a video", "https://x.test/v.mp4?alt=media", "Dana, 10:42, video"],
-  ])("names a bubble with %s by its sender, time and kind, and describes what it holds", async (kind, image, name) => {
-    const { container } = render(
-      <ChatThreadWidget
-        chatMessage={message("dana", { image, timestamp: new Date(2026, 11, 30, 10, 42) })}
-        model={new ChatThreadModel()}
-        readSender={async () => sender}
-        onOpenAttachment={() => {}}
-      />,
-    );
-    expect(await screen.findByRole("article", { name })).toBeInTheDocument();
-    if (kind === "a picture") {
-      expect(screen.getByRole("button", { name: "Open picture" })).toHaveAccessibleDescription("Picture from Dana");
-    } else {
-      expect(screen.getByRole("group", { name: "Video from Dana" })).toBeInTheDocument();
-      expect(container.querySelector("video")).toHaveAttribute("aria-label", "Video from Dana");
-    }
-    // The empty text's "--" is not read out.
-    expect(screen.getByText("--")).toHaveAttribute("aria-hidden", "true");
-  });
+  ])(
+    "names a bubble with %s by its sender, time and kind, and describes what it holds",
+    async (kind, image, name) => {
+      const { container } = render(
+        <ChatThreadWidget
+          chatMessage={message("dana", { image, timestamp: new Date(2026, 11, 30, 10, 42) })}
+          model={new ChatThreadModel()}
+          readSender={async () => sender}
+          onOpenAttachment={() => {}}
+        />,
+      );
+      expect(await screen.findByRole("article", { name })).toBeInTheDocument();
+      if (kind === "a picture") {
+        expect(screen.getByRole("button", { name: "Open picture" })).toHaveAccessibleDescription(
+          "Picture from Dana",
+        );
+      } else {
+        expect(screen.getByRole("group", { name: "Video from Dana" })).toBeInTheDocument();
+        expect(container.querySelector("video")).toHaveAttribute("aria-label", "Video from Dana");
+      }
+      // The empty text's "--" is not read out.
+      expect(screen.getByText("--")).toHaveAttribute("aria-hidden", "true");
+    },
+  );
 
   it.each([
     ["a video (own card) loops", "me", "https://x.test/v.mp4?alt=media&token=1", true],
