@@ -33,11 +33,13 @@ import { firestorePort, useEmulatorProject } from "../../src/testing/emu";
 
 // alice and carol share a chat; bob is in none of these; the demo counsellor (elena) is in
 // no chat here, and not in the demo's "New Parents" group; maya is in neither either.
-type Who = "alice" | "bob" | "carol" | "elena" | "maya" | "anon";
+type Who = "alice" | "bob" | "carol" | "elena" | "maya" | "gone" | "anon";
 const UID: Record<Exclude<Who, "anon">, string> = {
   alice: "alice",
   bob: "bob",
   carol: "carol",
+  // An account deleted a moment ago whose token is still alive; a member of the chat.
+  gone: `gone-${Date.now().toString(36)}`,
   elena: "demo-elena",
   maya: "demo-maya",
 };
@@ -292,6 +294,18 @@ const cases: Case[] = [
     run: (s) => put(s, inChat("bin", "carol"), type),
   })),
   {
+    name: "uploading into the own folder with a deleted account's token",
+    who: "gone",
+    allowed: false,
+    run: (s) => put(s, fresh("jpg", UID.gone), "image/jpeg"),
+  },
+  {
+    name: "uploading into a chat with a deleted account's token",
+    who: "gone",
+    allowed: false,
+    run: (s) => put(s, inChat("jpg", UID.gone), "image/jpeg"),
+  },
+  {
     name: "uploading into the own chat under another member's name",
     who: "carol",
     allowed: false,
@@ -338,8 +352,9 @@ const cases: Case[] = [
 beforeAll(async () => {
   await data?.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
+    await db.doc(`deleted_users/${UID.gone}`).set({ deleted_time: new Date() });
     await db.doc(`chats/${chatId}`).set({
-      users: [db.doc("users/alice"), db.doc("users/carol")],
+      users: [db.doc("users/alice"), db.doc("users/carol"), db.doc(`users/${UID.gone}`)],
       user_a: db.doc("users/alice"),
       user_b: db.doc("users/carol"),
     });
@@ -354,7 +369,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await data?.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`chats/${chatId}`).delete());
+  await data?.withSecurityRulesDisabled(async (ctx) => {
+    await ctx.firestore().doc(`chats/${chatId}`).delete();
+    await ctx.firestore().doc(`deleted_users/${UID.gone}`).delete();
+  });
   await data?.cleanup();
   await env?.cleanup();
 });
