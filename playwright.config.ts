@@ -11,9 +11,9 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.ORVELLA_WEB_PORT || 5173);
-// `npm start`'s development server, for the journeys of what only it does (*.dev.e2e.ts).
-// A run's block has no port left: this one sits 10000 below it (or just above the default).
-const devPort = Number(process.env.ORVELLA_DEV_WEB_PORT || (port >= 20000 ? port - 10000 : port + 1));
+// `npm start`'s development server, for the journeys of what only it does (*.dev.e2e.ts): the
+// second port after the app's, in the run's block (devServerPort in tools/emulators.mjs).
+const devPort = port + 2;
 
 /** The build the journeys run against, served once per run. */
 export const buildServer = {

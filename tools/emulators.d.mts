@@ -41,3 +41,4 @@ export interface Emulators {
 export function startEmulators(options?: StartOptions): Promise<Emulators>;
 export function stopAllEmulators(): Promise<void>;
 export function previewPort(p?: Ports): number;
+export function devServerPort(p?: Ports): number;

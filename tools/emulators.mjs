@@ -109,6 +109,11 @@ export function previewPort(p = ports()) {
   return p.web + 1;
 }
 
+/** The port of the development server the journeys of development builds use (playwright.config.ts). */
+export function devServerPort(p = ports()) {
+  return p.web + 2;
+}
+
 /** Env a client (the app build, tests, the seed loader) needs to reach the emulators. */
 export function clientEnv(p = ports()) {
   const host = "127.0.0.1";
