@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { execSync } from "node:child_process";
+import { devWebPort } from "./tools/emulators.mjs";
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -11,9 +12,9 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.ORVELLA_WEB_PORT || 5173);
-// `npm start`'s development server, for the journeys of what only it does (*.dev.e2e.ts): the
-// second port after the app's, in the run's block (devServerPort in tools/emulators.mjs).
-const devPort = port + 2;
+// `npm start`'s development server, for the journeys of what only it does (*.dev.e2e.ts),
+// in the run's block of ports like every other (tools/emulators.mjs).
+const devPort = Number(process.env.ORVELLA_DEV_WEB_PORT || devWebPort({ web: port }));
 
 /** The build the journeys run against, served once per run. */
 export const buildServer = {

@@ -5,7 +5,14 @@ import { expect, test } from "@playwright/test";
 import type { DocumentReference } from "firebase-admin/firestore";
 import fs from "node:fs/promises";
 import { chatOf } from "./chat_creation_helpers";
-import { memberOnChatList, messageField, openChatNamed, OTHERS_MESSAGE, OWN_MESSAGE, thread } from "./chat_helpers";
+import {
+  memberOnChatList,
+  messageField,
+  openChatNamed,
+  OTHERS_MESSAGE,
+  OWN_MESSAGE,
+  thread,
+} from "./chat_helpers";
 import { adminAuth, adminDb, screen, signIn, type DemoAccount } from "./feed_helpers";
 import { freshMember, openProfileTab } from "./member_helpers";
 
@@ -142,7 +149,9 @@ test.describe("the member's own data", () => {
     try {
       await openChatNamed(phone, "Ghost User");
       const log = thread(phone);
-      const ghostMessage = log.getByRole("article", { name: OTHERS_MESSAGE }).filter({ hasText: "message 0" });
+      const ghostMessage = log
+        .getByRole("article", { name: OTHERS_MESSAGE })
+        .filter({ hasText: "message 0" });
       await expect(ghostMessage).toContainText("Ghost User");
       await expect(log.getByRole("article", { name: OWN_MESSAGE })).toContainText("message 1");
       await expect(log.getByText(me.displayName)).toHaveCount(0);

@@ -109,8 +109,8 @@ export function previewPort(p = ports()) {
   return p.web + 1;
 }
 
-/** The port of the development server the journeys of development builds use (playwright.config.ts). */
-export function devServerPort(p = ports()) {
+/** The port of `npm start`'s development server when the journeys run one beside the build. */
+export function devWebPort(p = ports()) {
   return p.web + 2;
 }
 

@@ -19,9 +19,17 @@ const lines = [];
 const named = { failed: [], skipped: [] };
 
 const children = new Set();
+function signalGroup(child, sig) {
+  try {
+    process.kill(-child.pid, sig);
+  } catch {
+    // already gone
+  }
+}
 function run(cmd, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+    // A group of its own, so a stop reaches the runner's servers and workers too.
+    const child = spawn(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env }, detached: true });
     children.add(child);
     child.on("exit", (c, sig) => {
       children.delete(child);
@@ -38,8 +46,14 @@ for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
     if (interrupted) return;
     interrupted = true;
     console.error(`\n[test] ${sig}: stopping…`);
-    for (const c of children) c.kill(sig);
-    void stopAllEmulators().finally(() => process.exit(130));
+    for (const c of children) signalGroup(c, sig);
+    // A runner that does not stop within its grace is ended.
+    setTimeout(() => {
+      for (const c of children) signalGroup(c, "SIGKILL");
+    }, 15_000).unref();
+    void stopAllEmulators()
+      .then(() => Promise.all([...children].map((c) => new Promise((r) => c.once("exit", r)))))
+      .finally(() => process.exit(130));
   });
 }
 

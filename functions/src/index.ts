@@ -7,3 +7,4 @@ export { deleteChat } from "./delete_chat.js";
 export { sendPushNotification } from "./send_push_notification.js";
 export { chatPreviewOnEdit, chatPreviewOnDelete } from "./chat_preview.js";
 export { purgePushRequests } from "./push_retention.js";
+export { keepGroupCard } from "./group_cards.js";
