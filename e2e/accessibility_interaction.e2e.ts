@@ -217,6 +217,8 @@ for (const scheme of ["light", "dark"] as const) {
       await openRoute(page, "chats", { chatRef: chat.id });
       const log = page.getByRole("log", { name: "Messages" });
       await expect(log.locator("video[controls]")).toBeAttached();
+      await expect(log.getByRole("article", { name: /^Sam Lee, \d\d:\d\d, video$/ })).toBeVisible();
+      await expect(log.getByRole("group", { name: "Video from Sam Lee" })).toBeVisible();
       await settled(page);
 
       await tabTo(page, log);

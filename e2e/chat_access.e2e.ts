@@ -63,6 +63,8 @@ test("keyboard only: the sheet is a menu, Edit puts the focus in the field, savi
     const menu = page.getByRole("menu", { name: "Message actions" });
     const item = (name: string) => menu.getByRole("menuitem", { name });
     await expect(item("Share")).toBeFocused();
+    // The exact time of the message, which the bubble only gives as "a minute ago".
+    await expect(menu).toHaveAccessibleDescription(/^Sent \d+ \w+ \d{4}, \d\d:\d\d$/);
     for (const [key, name] of [
       ["ArrowDown", "Get Link"],
       ["End", "Delete"],

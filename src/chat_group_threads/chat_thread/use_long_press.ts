@@ -18,6 +18,12 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
   const fire = () => {
     cancel();
     fired.current = true;
+    // The release ends the long press wherever it lands (often on the sheet it opened,
+    // so no click reaches the bubble): the next click, a keyboard's too, is the member's.
+    window.addEventListener("pointerup", () => setTimeout(() => (fired.current = false), 0), {
+      once: true,
+      capture: true,
+    });
     onLongPress();
   };
   return {

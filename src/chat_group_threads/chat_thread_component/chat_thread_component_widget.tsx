@@ -192,7 +192,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   };
 
   const actOn = async (message: ChatMessagesRecord) => {
-    const action = await chooseMessageAction();
+    const action = await chooseMessageAction(message);
     if (!action) return;
     // After a deletion the member carries on at the next message, or in the field.
     const box = scroller.current?.querySelector<HTMLElement>(

@@ -7,14 +7,21 @@ import {
   Material2ActionSheetSimpleWidget,
   type MessageAction,
 } from "../../kestrio/widgets/material2_action_sheet_simple/material2_action_sheet_simple_widget";
+import { fullTime } from "../chat_thread/message_time";
 import type { ThreadController } from "./thread_controller";
 
 export type { MessageAction };
 
-/** Opens the sheet of `message`'s actions; the chosen one, or undefined when closed. */
-export function chooseMessageAction(): Promise<MessageAction | undefined> {
+/** Opens the sheet of `message`'s actions (with its exact time); the chosen one, or undefined when closed. */
+export function chooseMessageAction(message: ChatMessagesRecord): Promise<MessageAction | undefined> {
+  const t = message.timestamp;
   return showModalBottomSheet<MessageAction>(
-    (close) => <Material2ActionSheetSimpleWidget onChoose={(a: MessageAction) => close(a)} />,
+    (close) => (
+      <Material2ActionSheetSimpleWidget
+        heading={t ? `Sent ${fullTime(t)}` : undefined}
+        onChoose={(a: MessageAction) => close(a)}
+      />
+    ),
     { backgroundColor: "transparent", enableDrag: false, label: "Message actions" },
   );
 }

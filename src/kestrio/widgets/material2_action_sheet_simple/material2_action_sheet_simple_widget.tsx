@@ -1,7 +1,7 @@
 // The actions of a message: a white card (in both themes) with one row per entry. It is
 // a menu: focus starts on the first entry, the arrow keys move between entries (Home and
 // End to the ends), Enter or a tap chooses one.
-import { useLayoutEffect, useRef, type KeyboardEvent } from "react";
+import { useId, useLayoutEffect, useRef, type KeyboardEvent } from "react";
 import type { IconType } from "react-icons";
 import { MdDeleteOutline, MdEdit, MdLink, MdShare } from "react-icons/md";
 import { useCreateModel } from "../../kestrio_model";
@@ -27,14 +27,18 @@ export const OWN_MESSAGE_ACTIONS: readonly ActionEntry[] = [
 export interface Material2ActionSheetSimpleWidgetProps<A extends string = MessageAction> {
   entries?: readonly ActionEntry<A>[];
   onChoose?: (action: A) => void;
+  /** A line above the entries about what they act on (a message's exact time). */
+  heading?: string;
 }
 
 export function Material2ActionSheetSimpleWidget<A extends string = MessageAction>({
   entries = OWN_MESSAGE_ACTIONS as unknown as readonly ActionEntry<A>[],
   onChoose,
+  heading,
 }: Material2ActionSheetSimpleWidgetProps<A>) {
   useCreateModel(() => new Material2ActionSheetSimpleModel());
   const card = useRef<HTMLDivElement>(null);
+  const headingId = useId();
 
   // The first entry takes the focus once the sheet around it is shown (a frame or two).
   useLayoutEffect(() => {
@@ -43,7 +47,8 @@ export function Material2ActionSheetSimpleWidget<A extends string = MessageActio
       const first = card.current?.querySelector<HTMLElement>('[role="menuitem"]');
       if (!first || card.current?.contains(document.activeElement)) return;
       first.focus();
-      if (document.activeElement !== first && left > 0) frame = requestAnimationFrame(() => attempt(left - 1));
+      if (document.activeElement !== first && left > 0)
+        frame = requestAnimationFrame(() => attempt(left - 1));
     };
     attempt(10);
     return () => cancelAnimationFrame(frame);
@@ -69,28 +74,35 @@ export function Material2ActionSheetSimpleWidget<A extends string = MessageActio
 
   return (
     <div className="m2-action-sheet" data-screen="Material2ActionSheetSimpleWidget">
-      <div
-        ref={card}
-        className="m2-action-card"
-        role="menu"
-        aria-label="Message actions"
-        aria-orientation="vertical"
-        onKeyDown={onKeyDown}
-      >
-        {entries.map((entry) => (
-          <button
-            key={entry.action}
-            type="button"
-            role="menuitem"
-            className="m2-action-row ks-press"
-            onClick={() => onChoose?.(entry.action)}
-          >
-            <span className="m2-action-plate" aria-hidden="true">
-              <entry.icon size={20} />
-            </span>
-            <span className="m2-action-label">{entry.label}</span>
-          </button>
-        ))}
+      <div className="m2-action-card">
+        {heading && (
+          <p id={headingId} className="m2-action-heading">
+            {heading}
+          </p>
+        )}
+        <div
+          ref={card}
+          role="menu"
+          aria-label="Message actions"
+          aria-describedby={heading ? headingId : undefined}
+          aria-orientation="vertical"
+          onKeyDown={onKeyDown}
+        >
+          {entries.map((entry) => (
+            <button
+              key={entry.action}
+              type="button"
+              role="menuitem"
+              className="m2-action-row ks-press"
+              onClick={() => onChoose?.(entry.action)}
+            >
+              <span className="m2-action-plate" aria-hidden="true">
+                <entry.icon size={20} />
+              </span>
+              <span className="m2-action-label">{entry.label}</span>
+            </button>
+          ))}
+        </div>
       </div>
     </div>
   );
