@@ -12,6 +12,7 @@ import { initializeTestEnvironment } from "@firebase/rules-unit-testing";
 import { deleteDoc, doc, setLogLevel } from "firebase/firestore";
 import * as chatMessages from "../tests/rules/chat_message_cases.ts";
 import * as firestoreCases from "../tests/rules/firestore_cases.ts";
+import * as moderation from "../tests/rules/moderation_cases.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rulesFile = path.join(root, "firestore.rules");
@@ -29,6 +30,11 @@ const caseSets = [
     fixture: chatMessages.loadFixture,
     tokenFor: chatMessages.tokenFor,
     groups: [["chat message edits and deletions", chatMessages.cases]],
+  },
+  {
+    fixture: moderation.loadFixture,
+    tokenFor: moderation.tokenFor,
+    groups: [["reports, moderation and suspensions", moderation.cases]],
   },
 ];
 const caseCount = caseSets.flatMap((set) => set.groups.flatMap(([, c]) => c)).length;
