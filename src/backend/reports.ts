@@ -5,6 +5,8 @@ import type { Observable } from "rxjs";
 import { queryCollection } from "./backend";
 import { callCloudFunction } from "./cloud_functions/cloud_functions";
 import { docRef, type DocRef } from "./database";
+
+export type { DocRef };
 import { loadFirestore } from "./firebase_app";
 import { snapshotDataOf } from "./schema/firestore_record";
 import { readField, type DocSnapshot, type FieldMap } from "./schema/util/firestore_util";

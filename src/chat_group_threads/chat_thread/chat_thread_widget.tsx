@@ -134,7 +134,15 @@ function Body({
   );
 }
 
-function SenderCard({ chatMessage, model, readSender, peekSender, onOpenAttachment }: ChatThreadWidgetProps) {
+function SenderCard({
+  chatMessage,
+  model,
+  readSender,
+  peekSender,
+  onActions,
+  onOpenAttachment,
+}: ChatThreadWidgetProps) {
+  const press = useLongPress(onActions);
   const senderRef = chatMessage.user;
   const read = useMemo(
     () => (senderRef ? model.sender(chatMessage.reference.id, senderRef, readSender) : undefined),
@@ -144,7 +152,7 @@ function SenderCard({ chatMessage, model, readSender, peekSender, onOpenAttachme
   const known = senderRef ? peekSender?.(senderRef) : undefined;
   const sender = settled.value === undefined && known ? { value: known, failed: false } : settled;
   return (
-    <article className="chat-bubble chat-bubble-other" aria-label="Message">
+    <article className="chat-bubble chat-bubble-other" aria-label="Message" {...press}>
       {sender.value === undefined && !sender.failed && senderRef ? (
         <div className="chat-bubble-wait">
           <LoadingSpinner label="Loading message" />
@@ -159,6 +167,16 @@ function SenderCard({ chatMessage, model, readSender, peekSender, onOpenAttachme
           onOpenAttachment={onOpenAttachment}
           footer={chatMessage.editedTime ? <Edited /> : undefined}
         />
+      )}
+      {onActions && (
+        <button
+          type="button"
+          className="chat-bubble-options"
+          aria-label="Actions for this message"
+          onClick={onActions}
+        >
+          <MdMoreHoriz aria-hidden="true" size={20} />
+        </button>
       )}
     </article>
   );

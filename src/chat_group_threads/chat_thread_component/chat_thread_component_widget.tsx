@@ -33,6 +33,8 @@ import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { uploadDataWithProgress } from "../../backend/firebase_storage/storage";
 import { Material2ActionSheetSimpleWidget } from "../../components/material2_action_sheet_simple/material2_action_sheet_simple_widget";
+import { openReportSheet } from "../../components/report_sheet/report_sheet";
+import { explainRefusedWrite } from "../../components/suspension_notice";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
@@ -51,7 +53,7 @@ const BOTTOM_SLACK_PX = 48;
 const LOAD_OLDER_WITHIN_PX = 400;
 const FIRST_SCREEN_BUBBLES = 16;
 
-type MessageAction = "share" | "link" | "edit" | "delete";
+type MessageAction = "share" | "link" | "edit" | "delete" | "report";
 
 interface BubbleHandlers {
   deliver: (ref: DocRef, text: string, image: string) => Promise<void>;
@@ -254,6 +256,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       model.outbox.delete(ref.path);
     } catch (e) {
       console.warn(`Message not sent: ${String(e)}`);
+      void explainRefusedWrite(e);
       const entry = model.outbox.get(ref.path);
       if (entry) entry.state = "failed";
     }
@@ -336,15 +339,19 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   };
 
   const actOn = async (message: ChatMessagesRecord) => {
+    const own = message.user?.path === currentUserReference?.path;
     const action = await showModalBottomSheet<MessageAction>(
-      (close) => (
-        <Material2ActionSheetSimpleWidget
-          onShare={() => close("share")}
-          onGetLink={() => close("link")}
-          onEdit={() => close("edit")}
-          onDelete={() => close("delete")}
-        />
-      ),
+      (close) =>
+        own ? (
+          <Material2ActionSheetSimpleWidget
+            onShare={() => close("share")}
+            onGetLink={() => close("link")}
+            onEdit={() => close("edit")}
+            onDelete={() => close("delete")}
+          />
+        ) : (
+          <Material2ActionSheetSimpleWidget onReport={() => close("report")} />
+        ),
       { backgroundColor: "transparent", enableDrag: false, label: "Message actions" },
     );
     model.notify();
@@ -353,6 +360,8 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       await copyText(message.image || message.text, message.image ? "Link copied" : "Text copied");
     else if (action === "edit") model.startEdit(message);
     else if (action === "delete") await confirmDelete(message);
+    else if (action === "report")
+      await openReportSheet({ message: message.reference, title: "this message" });
   };
 
   const confirmDelete = async (message: ChatMessagesRecord) => {
@@ -469,9 +478,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                       onRetry={
                         box ? () => void handlers.current?.deliver(box.ref, box.text, box.image) : undefined
                       }
-                      onActions={
-                        me && m.user?.path === me.path ? () => void handlers.current?.actOn(m) : undefined
-                      }
+                      onActions={me && m.user && !box ? () => void handlers.current?.actOn(m) : undefined}
                       onOpenAttachment={() => handlers.current?.open(m)}
                     />
                   </div>
