@@ -100,7 +100,8 @@ const gz = (buf) => gzipSync(buf, { level: 9 }).length;
 
 export const KIB = 1024;
 export const FIRST_PAGE_BUDGET = 130 * KIB;
-export const WHOLE_APP_BUDGET = 350 * KIB;
+// 350 before the safety and moderation features; they may take the whole app to 380.
+export const WHOLE_APP_BUDGET = 380 * KIB;
 
 // The build groups the sign-in screen with what it draws with into this chunk (vite.config.ts).
 const SIGN_IN = ["src/sign_in/sign_in_widget.tsx", "chunk:first_page"];
