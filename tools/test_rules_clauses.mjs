@@ -132,6 +132,10 @@ const IMPLIED = new Map([
   ["allow create in /users/{userId} :: signedIn()", "request.auth.uid == userId fails signed out"],
   ["allow update in /users/{userId} :: signedIn()", "request.auth.uid == userId fails signed out"],
   ["allow create in /chats/{chatId} :: signedIn()", "validNewChat's d.user_a == me() fails signed out"],
+  ["allow update in /chats/{chatId} :: signedIn()", "notSuspended()'s request.auth.uid fails signed out"],
+  ["function isCounsellor :: signedIn()", "the users/$(request.auth.uid) path fails signed out"],
+  ["allow read in /reports/{reportId} :: signedIn()", "me() and isCounsellor() fail signed out"],
+  ["allow read in /suspended_users/{userId} :: signedIn()", "request.auth.uid fails signed out"],
   [
     "allow create in /chat_messages/{messageId} :: signedIn()",
     "validNewMessage's d.user == me() fails signed out",

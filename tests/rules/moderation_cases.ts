@@ -239,6 +239,17 @@ export const cases: Case[] = [
     [
       ["sends a message", (db: Firestore, who: Who, _admin: Admin) => send(db, who)],
       ["starts a chat", (db: Firestore, who: Who) => newChat(db, who)],
+      [
+        "writes a message without the chat's fields",
+        (db: Firestore, who: Who) =>
+          setDoc(doc(collection(db, "chat_messages")), {
+            user: user(db, who),
+            chat: chat(db),
+            text: "alone",
+            timestamp: serverTimestamp(),
+            image: "",
+          }),
+      ],
       ["asks for a notification", (db: Firestore, who: Who) => pushRequest(db, who)],
       [
         "marks the chat seen",
