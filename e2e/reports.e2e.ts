@@ -109,6 +109,7 @@ test("a member reports a message, a counsellor removes it, and everyone sees wha
     ).toBeVisible();
 
     // The reporter learns it was looked at, not by whom or what was done.
+    await currentScreen(lenaPhone.page, "ChatsWidget").getByRole("button", { name: "Back" }).click();
     await openProfileTab(lenaPhone.page);
     await currentScreen(lenaPhone.page, "ProfileWidget").getByRole("button", { name: "My reports" }).click();
     const mine = currentScreen(lenaPhone.page, "MyReportsWidget");
