@@ -3,9 +3,10 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Plugin } from "vite";
+import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { requiredSettingsVerdict } from "./src/kestrio/required_settings.ts";
 import { withBootSplashStyle } from "./tools/boot_splash_style.mjs";
 import {
   contentSecurityPolicy,
@@ -85,6 +86,40 @@ function contentSecurityPolicyHeader(): Plugin {
   };
 }
 
+// A production build for the real services must carry the centre's own contact details
+// and its members' emergency numbers, never the development placeholders.
+function requiredSettings(): Plugin {
+  return {
+    name: "orvella-required-settings",
+    config(_, { command, mode }) {
+      if (command !== "build" || mode !== "production") return;
+      const verdict = requiredSettingsVerdict({ ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env });
+      if (!verdict) return;
+      if (verdict.refuse) throw new Error(verdict.message);
+      const bar = "!".repeat(72);
+      console.warn(`\n${bar}\n${verdict.message}\n${bar}\n`);
+    },
+  };
+}
+
+// A local preview stands in for Firebase Hosting's configuration file: with
+// ORVELLA_HOSTING_INIT naming a JSON file (tools/preview.mjs writes one for the emulators),
+// the preview server answers /__/firebase/init.json with it, as the hosting would.
+function hostingInitFile(): Plugin {
+  return {
+    name: "orvella-hosting-init-file",
+    configurePreviewServer(server) {
+      const file = process.env.ORVELLA_HOSTING_INIT;
+      if (!file) return;
+      server.middlewares.use("/__/firebase/init.json", (_req, res) => {
+        res.setHeader("content-type", "application/json");
+        res.setHeader("cache-control", "no-cache");
+        res.end(fs.readFileSync(file));
+      });
+    },
+  };
+}
+
 // The installable app: our own service worker (src/sw.ts) with Workbox's precache of
 // the built shell. Only builds have it; the dev server runs without a worker.
 const pwa = VitePWA({
@@ -123,7 +158,7 @@ const pwa = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), widgetGallery(), bootSplashStyle(), contentSecurityPolicyHeader(), pwa],
+  plugins: [react(), widgetGallery(), bootSplashStyle(), contentSecurityPolicyHeader(), hostingInitFile(), requiredSettings(), pwa],
   envPrefix: "VITE_",
   server: {
     host: "127.0.0.1",
@@ -142,14 +177,18 @@ export default defineConfig({
           groups: [
             // The sign-in screen with everything it draws with, in one file beside the
             // entry: a score of small chunks costs each its own compression and imports.
-            { name: "first_page", test: /src[\\/]sign_in[\\/]sign_in_widget/, priority: 2 },
+            {
+              name: "first_page",
+              test: /src[\\/](sign_in[\\/]sign_in_widget|backend[\\/]params[\\/]param_text)/,
+              priority: 2,
+            },
             // The help page and what it draws with, fetched once the first screen is idle.
             { name: "get_help_widget", test: /src[\\/]get_help[\\/]get_help_widget/, priority: 2 },
             // What every signed-in screen reads with: records, queries, the stream library, and
             // the small pieces the member's screens share (one file, not a dozen tiny ones).
             {
               name: "member_data",
-              test: /src[\\/](backend[\\/](schema|database|backend|shared_stream)|kestrio[\\/](chat_links|use_promise|use_stream|widgets[\\/](empty_state|framed_avatar|member_summary|network_image|verified_icon)\.)|auth[\\/]firebase_auth[\\/]auth_util|cprofile[\\/]cprofile_params|post_detail[\\/]post_detail_params)|node_modules[\\/]rxjs/,
+              test: /src[\\/](backend[\\/](schema|database|backend|shared_stream)|chat_group_threads[\\/]chat_links|kestrio[\\/](use_promise|use_stream|widgets[\\/](empty_state|framed_avatar|member_summary|network_image|verified_icon)\.)|auth[\\/]firebase_auth[\\/]auth_util|cprofile[\\/]cprofile_params|post_detail[\\/]post_detail_params)|node_modules[\\/]rxjs/,
               priority: 1,
             },
           ],

@@ -1,7 +1,7 @@
 // Measurements the accessibility journeys take of the running app: how much each control's
 // look changes when it takes keyboard focus, what moves on screen, and whether controls can
 // still be hit when the page is zoomed.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 
 export interface FocusChange {
   /** The control, as a person would name it (role and accessible name or text). */
@@ -68,6 +68,9 @@ export async function focusChanges(page: Page, limit = 80): Promise<FocusChange[
   });
   const seen = new Set<string>();
   const out: FocusChange[] = [];
+  let previous: string | undefined;
+  let inside = 0;
+  let unfocused: string | undefined;
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press("Tab");
     const at = await page.evaluate((margin) => {
@@ -90,14 +93,26 @@ export async function focusChanges(page: Page, limit = 80): Promise<FocusChange[
         clip: { x, y, width: Math.max(1, right - x), height: Math.max(1, bottom - y) },
       };
     }, MARGIN);
-    if (!at || seen.has(at.probe)) break;
+    if (!at) break;
+    // Tab stays on an element while it walks its own controls (a video's play button, its
+    // timeline, …): each stop is measured, named after the element.
+    const within = at.probe === previous && inside < 12;
+    if (seen.has(at.probe) && !within) break;
+    inside = within ? inside + 1 : 0;
+    if (within) at.control = `${at.control} (control ${inside + 1})`;
     seen.add(at.probe);
+    previous = at.probe;
     // Let the ring paint before the picture.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const focused = await shot(page, at.clip);
+    if (within) {
+      // Its controls cannot be focused again from here: compared with the element unfocused.
+      out.push({ control: at.control, change: await largestContrastChange(page, focused, unfocused!) });
+      continue;
+    }
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const unfocused = await shot(page, at.clip);
+    unfocused = await shot(page, at.clip);
     out.push({ control: at.control, change: await largestContrastChange(page, focused, unfocused) });
     // Tab goes on from the blurred control, as it does from a focused one.
     await page.evaluate(
@@ -207,4 +222,60 @@ export async function unusableControls(
     }
     return { checked: controls.length, unusable: out };
   });
+}
+
+/**
+ * Which sides of a focused element show its focus ring in view: the element's box (as
+ * far as it lies in the viewport) is pictured focused and unfocused, and each side's
+ * band of `band` pixels counts when some pixel in it changes by 3:1 or more. An element
+ * that meets the screen's edges or a bar drawn over it needs its ring inside its box.
+ */
+export async function ringSidesInView(page: Page, target: Locator, band = 10): Promise<string[]> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const box = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = Math.max(0, Math.ceil(r.left));
+    const y = Math.max(0, Math.ceil(r.top));
+    return {
+      x,
+      y,
+      width: Math.min(innerWidth, Math.floor(r.right)) - x,
+      height: Math.min(innerHeight, Math.floor(r.bottom)) - y,
+    };
+  });
+  const frames = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames();
+  const focused = await shot(page, box);
+  await target.evaluate((el) => (el as HTMLElement).blur());
+  await frames();
+  const unfocused = await shot(page, box);
+  const sides: Array<[string, { x: number; y: number; width: number; height: number }]> = [
+    ["top", { x: 0, y: 0, width: box.width, height: band }],
+    ["bottom", { x: 0, y: box.height - band, width: box.width, height: band }],
+    ["left", { x: 0, y: 0, width: band, height: box.height }],
+    ["right", { x: box.width - band, y: 0, width: band, height: box.height }],
+  ];
+  const shown: string[] = [];
+  for (const [side, part] of sides) {
+    const crop = async (png: string) =>
+      page.evaluate(
+        async ([src, c]) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${src}`;
+          await img.decode();
+          const canvas = new OffscreenCanvas(c.width, c.height);
+          canvas.getContext("2d")!.drawImage(img, -c.x, -c.y);
+          const blob = await canvas.convertToBlob({ type: "image/png" });
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let bin = "";
+          for (const b of bytes) bin += String.fromCharCode(b);
+          return btoa(bin);
+        },
+        [png, part] as const,
+      );
+    if ((await largestContrastChange(page, await crop(focused), await crop(unfocused))) >= 3)
+      shown.push(side);
+  }
+  return shown;
 }

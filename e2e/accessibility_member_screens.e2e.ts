@@ -4,6 +4,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { checkAccessibility } from "./axe_check";
 import { chatOf, freshMember, pushRoute, userDoc, type Member } from "./chat_creation_helpers";
+import { OWN_MESSAGE } from "./chat_helpers";
 import { adminDb, screen, uniqueId } from "./feed_helpers";
 import { currentScreen } from "./helpers";
 
@@ -83,7 +84,7 @@ for (const scheme of ["light", "dark"] as const) {
       const log = page.getByRole("log", { name: "Messages" });
       const picture = log.getByRole("button", { name: "Open picture" });
       await expect(picture).toBeVisible();
-      await expect(log.getByRole("article", { name: "Your message" })).toBeVisible();
+      await expect(log.getByRole("article", { name: OWN_MESSAGE })).toBeVisible();
       await checkAccessibility(page, `chat page (${scheme})`);
 
       await page.getByRole("button", { name: "Chat details" }).click();
@@ -99,7 +100,7 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(details).toHaveCount(0);
 
       await log
-        .getByRole("article", { name: "Your message" })
+        .getByRole("article", { name: OWN_MESSAGE })
         .getByRole("button", { name: "Message options" })
         .focus();
       await page.keyboard.press("Enter");

@@ -5,7 +5,14 @@ import { expect, test } from "@playwright/test";
 import type { DocumentReference } from "firebase-admin/firestore";
 import fs from "node:fs/promises";
 import { chatOf } from "./chat_creation_helpers";
-import { memberOnChatList, openChatNamed, thread } from "./chat_helpers";
+import {
+  memberOnChatList,
+  messageField,
+  openChatNamed,
+  OTHERS_MESSAGE,
+  OWN_MESSAGE,
+  thread,
+} from "./chat_helpers";
 import { adminAuth, adminDb, screen, signIn, type DemoAccount } from "./feed_helpers";
 import { freshMember, openProfileTab } from "./member_helpers";
 
@@ -142,12 +149,56 @@ test.describe("the member's own data", () => {
     try {
       await openChatNamed(phone, "Ghost User");
       const log = thread(phone);
-      const ghostMessage = log.getByRole("article", { name: "Message" }).filter({ hasText: "message 0" });
+      const ghostMessage = log
+        .getByRole("article", { name: OTHERS_MESSAGE })
+        .filter({ hasText: "message 0" });
       await expect(ghostMessage).toContainText("Ghost User");
-      await expect(log.getByRole("article", { name: "Your message" })).toContainText("message 1");
+      await expect(log.getByRole("article", { name: OWN_MESSAGE })).toContainText("message 1");
       await expect(log.getByText(me.displayName)).toHaveCount(0);
     } finally {
       await theirs.close();
+    }
+  });
+
+  test("a member deleted while their chat stays open in another window cannot send from it", async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const { me, other, chat } = await pairWithChat("window");
+    // The other window: its session lives on with a token still valid for up to an hour.
+    const { context: second, page: window } = await memberOnChatList(
+      browser,
+      { ...me, ref: userRef(me) },
+      baseURL,
+    );
+    try {
+      await openChatNamed(window, other.displayName);
+      await expect(thread(window)).toContainText("message 1");
+
+      await signIn(page, me);
+      const profile = await openProfileTab(page);
+      await profile.getByRole("button", { name: "Delete Account" }).click();
+      await page
+        .getByRole("dialog", { name: "Delete your account?" })
+        .getByRole("button", { name: "Delete my account" })
+        .click();
+      await expect(screen(page, "SignInWidget")).toBeVisible();
+      await expect.poll(async () => (await userRef(me).get()).exists).toBe(false);
+
+      await messageField(window).fill("I am still here");
+      await window.getByRole("button", { name: "Send", exact: true }).click();
+      const mine = thread(window)
+        .getByRole("article", { name: "Your message" })
+        .filter({ hasText: "I am still here" });
+      await expect(mine.getByRole("button", { name: "Not sent. Tap to retry." })).toBeVisible();
+      const stored = await adminDb().collection("chat_messages").where("chat", "==", chat).get();
+      expect(stored.docs.map((m) => m.get("text"))).not.toContain("I am still here");
+      expect((await chat.get()).get("last_message")).not.toBe("I am still here");
+      // Nor can it make the member again.
+      expect((await userRef(me).get()).exists).toBe(false);
+    } finally {
+      await second.close();
     }
   });
 });

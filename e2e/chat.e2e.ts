@@ -1,5 +1,6 @@
 // Two members on two phones talk in a chat, on the emulators.
 import { expect, test } from "@playwright/test";
+import type { DocumentReference } from "firebase-admin/firestore";
 import exifr from "exifr";
 import fs from "node:fs";
 import path from "node:path";
@@ -15,6 +16,8 @@ import {
   phonesInChat,
   storedMessages,
   thread,
+  OTHERS_MESSAGE,
+  OWN_MESSAGE,
 } from "./chat_helpers";
 import { makeExifPhoto } from "./exif_photo";
 
@@ -93,7 +96,13 @@ test.describe("chatting live", () => {
               .collection("ks_user_push_notifications")
               .where("sender", "==", sender.ref)
               .get();
-            return r.docs.map((d) => [d.get("notification_text"), d.get("user_refs")]);
+            // The request names its message (its own text goes once it is handled).
+            return Promise.all(
+              r.docs.map(async (d) => [
+                (await (d.get("message_ref") as DocumentReference).get()).get("text"),
+                d.get("user_refs"),
+              ]),
+            );
           })
           .toEqual([[text, `users/${other.uid}`]]);
       }
@@ -146,7 +155,7 @@ test.describe("chatting live", () => {
       await messageField(a.page).fill("Written on the train");
       await messageField(a.page).press("Enter");
       const mine = thread(a.page)
-        .getByRole("article", { name: "Your message" })
+        .getByRole("article", { name: OWN_MESSAGE })
         .filter({ hasText: "Written on the train" });
       await expect(mine).toContainText("Sending…");
 
@@ -209,13 +218,16 @@ test.describe("own messages", () => {
     });
     const [a, b] = await phonesInChat(browser, baseURL, [ann, ben]);
     try {
-      const others = thread(a.page).getByRole("article", { name: "Message", exact: true });
-      const mine = thread(a.page).getByRole("article", { name: "Your message" });
+      const others = thread(a.page).getByRole("article", { name: OTHERS_MESSAGE });
+      const mine = thread(a.page).getByRole("article", { name: OWN_MESSAGE });
       await expect(mine).toContainText("Sent to the wrong chat, sorry");
 
-      // Another member's message has no actions.
+      // Another member's message can only be reported.
       await others.click({ button: "right" });
-      await expect(a.page.getByRole("menu", { name: "Message actions" })).toHaveCount(0);
+      const theirs = a.page.getByRole("menu", { name: "Message actions" });
+      await expect(theirs.getByRole("menuitem")).toHaveText(["Report"]);
+      await a.page.keyboard.press("Escape");
+      await expect(theirs).toHaveCount(0);
 
       const box = (await mine.boundingBox())!;
       await a.page.mouse.move(box.x + 20, box.y + 20);
@@ -260,7 +272,7 @@ test.describe("editing", () => {
     const [a, b] = await phonesInChat(browser, baseURL, [ann, ben]);
     await a.context.grantPermissions(["clipboard-read", "clipboard-write"]);
     try {
-      const mine = thread(a.page).getByRole("article", { name: "Your message" });
+      const mine = thread(a.page).getByRole("article", { name: OWN_MESSAGE });
       const menu = a.page.getByRole("menu", { name: "Message actions" });
 
       // The keyboard reaches the same actions as a long press.
@@ -281,7 +293,7 @@ test.describe("editing", () => {
 
       await expect(mine).toContainText("See you at 6");
       await expect(mine).toContainText("edited");
-      const theirs = thread(b.page).getByRole("article", { name: "Message", exact: true });
+      const theirs = thread(b.page).getByRole("article", { name: OTHERS_MESSAGE });
       await expect(theirs).toContainText("See you at 6");
       await expect(theirs).toContainText("edited");
       expect((await storedMessages(chat)).map((m) => m.text)).toEqual(["See you at 6"]);
@@ -332,7 +344,7 @@ test.describe("pictures and videos", () => {
       expect(size).toEqual([1600, 1200]);
 
       // Ben sees it in the thread ("--" for the missing text) and opens it.
-      const bubble = thread(b.page).getByRole("article", { name: "Message", exact: true });
+      const bubble = thread(b.page).getByRole("article", { name: OTHERS_MESSAGE });
       await expect(bubble).toContainText("--");
       await bubble.getByRole("button", { name: "Open picture" }).click();
       const viewer = screen(b.page, "ImageDetailsWidget");
@@ -367,7 +379,7 @@ test.describe("pictures and videos", () => {
       const stored = Buffer.from(await (await fetch(sent!.image)).arrayBuffer());
       expect(stored.equals(clip)).toBe(true);
 
-      const bubble = thread(b.page).getByRole("article", { name: "Message", exact: true });
+      const bubble = thread(b.page).getByRole("article", { name: OTHERS_MESSAGE });
       await expect(bubble).toContainText("From the walk");
       const video = bubble.locator("video");
       await expect(video).toBeAttached();
@@ -378,7 +390,7 @@ test.describe("pictures and videos", () => {
       });
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
       // The sender's own copy loops.
-      const own = thread(a.page).getByRole("article", { name: "Your message" }).locator("video");
+      const own = thread(a.page).getByRole("article", { name: OWN_MESSAGE }).locator("video");
       await expect.poll(() => own.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
     } finally {
       await closePhones(a, b);

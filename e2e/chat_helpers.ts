@@ -154,6 +154,9 @@ export const chatRows = (page: Page) =>
 
 /** The chat page's thread (its message log). */
 export const thread = (page: Page) => page.getByRole("log", { name: "Messages" });
+/** Bubbles are named by sender, time and kind: "You, 10:42, message" or "Lena Fischer, 10:42, picture". */
+export const OWN_MESSAGE = /^You, /;
+export const OTHERS_MESSAGE = /^(?!You, ).+, (message|picture|video)$/;
 
 export const messageField = (page: Page) => page.getByRole("textbox", { name: "Message" });
 

@@ -2,7 +2,7 @@
 import { expect, type Page } from "@playwright/test";
 import { currentScreen } from "./helpers";
 
-/** The help page with the deployment's default numbers, each a tappable link. */
+/** The help page with the deployment's default numbers, each a tappable link, and no placeholder as one. */
 export async function expectHelpPage(page: Page) {
   await expect(currentScreen(page, "GetHelpWidget")).toBeVisible();
   await expect(page.getByRole("heading", { level: 1, name: "Get help now" })).toBeVisible();
@@ -13,14 +13,10 @@ export async function expectHelpPage(page: Page) {
   await expect(crisis.getByRole("link", { name: "Call 988" })).toHaveAttribute("href", "tel:988");
   const centre = page.getByRole("region", { name: "Orvella Center" });
   await expect(centre.getByText("Staffed hours: Monday to Friday, 9:00 to 17:00")).toBeVisible();
-  await expect(centre.getByRole("link", { name: "Call +1 555 0100 200" })).toHaveAttribute(
-    "href",
-    "tel:+15550100200",
-  );
-  await expect(centre.getByRole("link", { name: "E-mail hello@orvella.example" })).toHaveAttribute(
-    "href",
-    "mailto:hello@orvella.example",
-  );
+  // Emulator builds keep the development placeholders, which are never links.
+  await expect(centre.getByText("The centre's telephone number is not set up yet.")).toBeVisible();
+  await expect(centre.getByText("The centre's e-mail address is not set up yet.")).toBeVisible();
+  await expect(centre.getByRole("link")).toHaveCount(0);
 }
 
 /** Leaves the help page by its Back button and checks where that led. */

@@ -5,7 +5,7 @@
 // a push service delivers. What the worker shows is read back from the worker itself.
 import { expect, type BrowserContext, type Page, type Worker } from "@playwright/test";
 import { FieldValue, type DocumentReference } from "firebase-admin/firestore";
-import { messageField, openChatList, openChatNamed, thread } from "./chat_helpers";
+import { messageField, openChatList, openChatNamed, OWN_MESSAGE, thread } from "./chat_helpers";
 import { adminAuth, adminDb, uniqueId, type DemoAccount } from "./feed_helpers";
 
 export interface Member extends DemoAccount {
@@ -83,7 +83,7 @@ export async function sendMessage(writer: Page, _from: Member, to: Member[], tex
   await openChatNamed(writer, to[0]!.displayName);
   await messageField(writer).fill(text);
   await messageField(writer).press("Enter");
-  const sent = thread(writer).getByRole("article", { name: "Your message" }).filter({ hasText: text });
+  const sent = thread(writer).getByRole("article", { name: OWN_MESSAGE }).filter({ hasText: text });
   await expect(sent).toBeVisible();
   await expect(sent).not.toContainText("Sending…");
 }

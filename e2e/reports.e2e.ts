@@ -10,6 +10,8 @@ import {
   createMember,
   memberOnChatList,
   messageField,
+  OTHERS_MESSAGE,
+  OWN_MESSAGE,
   openChatNamed,
   thread,
   type Member,
@@ -26,7 +28,7 @@ const WORRY = "I'm worried about someone's safety";
 const elena = account((a) => a.email === "elena@orvella.test");
 
 const othersMessage = (page: Page, text: string) =>
-  thread(page).getByRole("article", { name: "Message", exact: true }).filter({ hasText: text });
+  thread(page).getByRole("article", { name: OTHERS_MESSAGE }).filter({ hasText: text });
 
 /** Opens the actions of another member's message (as a right click or long press would). */
 async function reportMessage(page: Page, text: string, reason: string, note = "") {
@@ -105,7 +107,7 @@ test("a member reports a message, a counsellor removes it, and everyone sees wha
     await expect(thread(lenaPhone.page).getByText(insult)).toHaveCount(0);
     await openChatNamed(mayaPhone.page, lena.displayName);
     await expect(
-      thread(mayaPhone.page).getByRole("article", { name: "Your message" }).filter({ hasText: REMOVED }),
+      thread(mayaPhone.page).getByRole("article", { name: OWN_MESSAGE }).filter({ hasText: REMOVED }),
     ).toBeVisible();
 
     // The reporter learns it was looked at, not by whom or what was done.
@@ -149,7 +151,7 @@ test("a worry about someone's safety shows help at once and goes to the top of t
   const phone = await memberOnChatList(browser, reporter, baseURL);
   try {
     await openChatNamed(phone.page, friend.displayName);
-    await phone.page.getByRole("button", { name: `Report ${friend.displayName}` }).click();
+    await phone.page.getByRole("button", { name: "Report this member" }).click();
     const sheet = phone.page.getByRole("dialog", { name: `Report ${friend.displayName}` });
     await sheet.getByRole("radio", { name: WORRY }).check();
     // Help is offered before the report is even sent.

@@ -1,7 +1,7 @@
 // Starts and stops the Firebase emulators (Auth, Firestore, Storage, Functions) for one run.
 // Ports come from env (ORVELLA_*_PORT) or, with ORVELLA_PORT_OFFSET, from a block of
 // the run's own, so two runs can coexist on one machine.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
@@ -44,7 +44,50 @@ const BLOCKED = new Set([
 
 // An offset gives the run consecutive ports from here: the defaults spread over 4400–9499,
 // so offsets 100 or 400 apart, added to them, would give two runs the same port.
-const OFFSET_BASE = 20000;
+export const OFFSET_BASE = 20000;
+// Each offset owns this many ports from OFFSET_BASE + offset: the shared set takes the first
+// ten, the fault journeys' own set (tools/fault_journeys.mjs) sixteen from +70.
+export const BLOCK_SIZE = 100;
+
+/** The ports a run at this offset may use, first and last; null for the default ports. */
+export function portBlock(env = process.env) {
+  const offset = Number(env.ORVELLA_PORT_OFFSET || 0);
+  const first = OFFSET_BASE + offset;
+  return { first, last: first + BLOCK_SIZE - 1 };
+}
+
+/**
+ * Where a block meets the kernel's ephemeral range (lent to outgoing connections, so a
+ * port there is now and then taken for a moment): a warning with an offset that avoids it,
+ * or null. `range` is the text of /proc/sys/net/ipv4/ip_local_port_range.
+ */
+export function ephemeralClash(block, range) {
+  const [low, high] = String(range).trim().split(/\s+/).map(Number);
+  if (!Number.isInteger(low) || !Number.isInteger(high)) return null;
+  if (block.last < low || block.first > high) return null;
+  const room = Math.floor((low - OFFSET_BASE - BLOCK_SIZE) / BLOCK_SIZE) * BLOCK_SIZE;
+  const hint = room >= 0 ? ` Use an offset from 0 to ${room} (for instance ORVELLA_PORT_OFFSET=${Math.min(room, 3000)}).` : "";
+  return (
+    `ports ${block.first}–${block.last} lie inside the kernel's ephemeral range ${low}–${high}` +
+    ` (net.ipv4.ip_local_port_range): an outgoing connection may hold one of them for a moment` +
+    ` and an emulator then fails with "port taken".${hint}`
+  );
+}
+
+let warnedEphemeral = false;
+function warnIfEphemeral(p) {
+  if (warnedEphemeral) return;
+  warnedEphemeral = true;
+  let range;
+  try {
+    range = fs.readFileSync("/proc/sys/net/ipv4/ip_local_port_range", "utf8");
+  } catch {
+    return; // not Linux
+  }
+  const used = Object.values(p);
+  const warning = ephemeralClash({ first: Math.min(...used), last: Math.max(...used) }, range);
+  if (warning) console.warn(`[emulators] WARNING: ${warning}`);
+}
 
 export function ports(env = process.env) {
   const offset = Number(env.ORVELLA_PORT_OFFSET || 0);
@@ -56,6 +99,14 @@ export function ports(env = process.env) {
     out[k] = port;
   }
   return out;
+}
+
+/**
+ * The port of a production build's preview beside the run's app (npm run preview, and the
+ * journey that starts such a build offline): the one after the web server's, in the block.
+ */
+export function previewPort(p = ports()) {
+  return p.web + 1;
 }
 
 /** Env a client (the app build, tests, the seed loader) needs to reach the emulators. */
@@ -102,6 +153,36 @@ async function functionsLoaded(p) {
 }
 
 const ALL = ["auth", "firestore", "storage", "functions"];
+
+/** The Node binary the Functions emulator runs our functions on. */
+export function functionsNode(binaryEnv = {}) {
+  const node = binaryEnv.ORVELLA_FUNCTIONS_NODE || process.env.ORVELLA_FUNCTIONS_NODE;
+  return node && fs.existsSync(node) ? node : process.execPath;
+}
+
+// The emulator names the Node it picked ("Using node@22 from host."); the full version is ours.
+function functionsNodeLine(logFile, node) {
+  let version = process.version;
+  if (node !== process.execPath) {
+    const r = spawnSync(node, ["--version"], { encoding: "utf8" });
+    version = r.stdout.trim() || "unknown";
+  }
+  let picked = "";
+  try {
+    picked = fs.readFileSync(logFile, "utf8").match(/Using node@\d+ from [a-z ]+/)?.[0] ?? "";
+  } catch {
+    // output not in a file
+  }
+  return `functions run on Node ${version} (${node})${picked ? `: "${picked}"` : ""}`;
+}
+
+// Every set this process started, so a Ctrl-C or a fatal error stops them all.
+const stops = new Set();
+
+/** Stops every emulator set this process started and still runs. */
+export async function stopAllEmulators() {
+  await Promise.all([...stops].map((s) => s()));
+}
 
 async function waitReady(p, only, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
@@ -205,11 +286,16 @@ export async function startEmulators({
   if (importDir) args.push("--import", importDir);
   const logFile = path.join(runDir, "emulators.log");
   const out = quiet ? fs.openSync(logFile, "w") : "inherit";
-  const child = spawn(process.execPath, args, {
+  // firebase-tools runs our functions on the Node that runs it: the deployed major version
+  // (set-up fetches it from the npm registry when the machine's own is another).
+  const node = only.includes("functions") ? functionsNode(binaryEnv) : process.execPath;
+  warnIfEphemeral(Object.fromEntries(Object.entries(p).filter(([k]) => own.has(k))));
+  const child = spawn(node, args, {
     cwd: root,
     env: {
       ...process.env,
       ...binaryEnv,
+      PATH: [path.dirname(node), process.env.PATH].join(path.delimiter),
       TMPDIR: tmp,
       CI: process.env.CI ?? "",
       // At every start the Functions emulator asks the registry for the latest
@@ -223,8 +309,17 @@ export async function startEmulators({
       FUNCTIONS_DISCOVERY_TIMEOUT: process.env.FUNCTIONS_DISCOVERY_TIMEOUT || "120",
     },
     stdio: ["ignore", out, out],
+    // One process group for firebase-tools and its Java and Node children: stopped whole.
     detached: true,
   });
+  const watchdog = spawn(
+    process.execPath,
+    [path.join(root, "tools", "emulator_watchdog.mjs"), String(child.pid), String(stopGraceMs)],
+    { stdio: ["pipe", "ignore", "ignore"], detached: true },
+  );
+  watchdog.unref();
+  watchdog.stdin.unref?.();
+  watchdog.stdin.on("error", () => undefined);
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
@@ -251,7 +346,10 @@ export async function startEmulators({
     } catch {
       // none left
     }
+    watchdog.kill("SIGKILL");
   };
+  stops.add(stop);
+  child.once("exit", () => stops.delete(stop));
   try {
     // About 15-20 s on a quiet machine; far longer at a load of 170 on 15 cores (over 120 s).
     await waitReady(p, only, child, startTimeoutMs);
@@ -269,6 +367,7 @@ export async function startEmulators({
       body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
     }).catch(() => undefined);
   }
+  if (only.includes("functions")) console.log(`[emulators] ${functionsNodeLine(logFile, node)}`);
   const env = { ...clientEnv(p) };
   if (binaryEnv.ORVELLA_STORAGE_RULES) env.ORVELLA_STORAGE_RULES = binaryEnv.ORVELLA_STORAGE_RULES;
   return { env, ports: p, stop, logFile, runDir, pid: child.pid };

@@ -20,6 +20,16 @@ export function faultJourneyEnv(env = process.env) {
   return { ...own, ...clientEnv(ports(own)) };
 }
 
+/**
+ * Each part of the fault set (e2e/faults/emulator_set.ts) runs its own hub and log server:
+ * past the end of the set's ten ports, two per part, still inside the run's block.
+ */
+export function faultPartPorts(part, env = process.env) {
+  const p = ports(env);
+  const shift = { accounts: 0, files: 2, database: 4 }[part];
+  return { hub: p.web + 1 + shift, logging: p.web + 2 + shift };
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   setup({ browser: true });
   const child = spawn(

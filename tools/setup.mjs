@@ -234,6 +234,44 @@ function ensureChromium() {
   if (!findChromium()) throw new Error("Chromium installation did not provide a chromium executable");
 }
 
+// Cloud Functions runs our functions on the runtime firebase.json names; the emulator runs
+// them on the Node that runs firebase-tools. Where the machine's Node is another major
+// version, a pinned build of the right one comes from the npm registry (its node-<os>-<cpu>
+// packages ship the binary), into the cache: no download from anywhere else.
+const FUNCTIONS_NODE_VERSIONS = { 22: "22.24.0", 24: "24.23.0" };
+
+export function functionsRuntimeMajor() {
+  const config = JSON.parse(fs.readFileSync(path.join(root, "firebase.json"), "utf8"));
+  const runtime = (config.functions ?? [])[0]?.runtime ?? "";
+  const major = Number(/^nodejs(\d+)$/.exec(runtime)?.[1]);
+  if (!major) throw new Error(`firebase.json names no Node runtime for the functions (${runtime || "none"})`);
+  return major;
+}
+
+function ensureFunctionsNode(env) {
+  const major = functionsRuntimeMajor();
+  if (Number(process.versions.node.split(".")[0]) === major) {
+    env.ORVELLA_FUNCTIONS_NODE = process.execPath;
+    return;
+  }
+  const version = FUNCTIONS_NODE_VERSIONS[major];
+  if (!version) throw new Error(`no pinned Node ${major} for the functions: add one to tools/setup.mjs`);
+  const pkg = `node-${process.platform}-${process.arch}`;
+  const dir = path.join(root, ".cache", `node-${version}`);
+  const bin = path.join(dir, "node_modules", pkg, "bin", process.platform === "win32" ? "node.exe" : "node");
+  if (!fs.existsSync(bin)) {
+    log(`installing Node ${version} for the functions (npm package ${pkg}; this machine runs Node ${process.versions.node})…`);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, "package.json"), JSON.stringify({ private: true }));
+    execFileSync(
+      "npm",
+      ["install", "--prefer-offline", "--no-audit", "--no-fund", "--no-package-lock", `${pkg}@${version}`],
+      { cwd: dir, stdio: "inherit" },
+    );
+  }
+  env.ORVELLA_FUNCTIONS_NODE = bin;
+}
+
 /** Runs every set-up step; returns the environment the emulators need. */
 export function setup({ browser = false } = {}) {
   fs.mkdirSync(cacheDir, { recursive: true });
@@ -242,6 +280,7 @@ export function setup({ browser = false } = {}) {
   const env = {};
   ensureFirestoreLauncher(env);
   ensureStorageRuntime(env);
+  ensureFunctionsNode(env);
   if (browser) ensureChromium();
   fs.writeFileSync(path.join(cacheDir, "env.json"), JSON.stringify(env, null, 2));
   return env;

@@ -5,15 +5,17 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { setup } from "./setup.mjs";
-import { startEmulators, root } from "./emulators.mjs";
+import { startEmulators, stopAllEmulators, root } from "./emulators.mjs";
 import { loadSeed } from "./seed_runner.mjs";
 
 const binaryEnv = setup();
+let vite;
+let stopping = false;
+// Before the emulators start: a Ctrl-C while they come up stops them too.
+for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(sig, () => void shutdown(0));
 console.log("[start] starting the Auth, Firestore, Storage and Functions emulators…");
 const emu = await startEmulators({ binaryEnv });
 console.log(`[start] emulators up (log: ${emu.logFile})`);
-let vite;
-let stopping = false;
 
 async function shutdown(code = 0) {
   if (stopping) return;
@@ -24,11 +26,9 @@ async function shutdown(code = 0) {
     vite.kill("SIGTERM");
     await done;
   }
-  await emu.stop();
+  await stopAllEmulators();
   process.exit(code);
 }
-process.on("SIGINT", () => void shutdown(0));
-process.on("SIGTERM", () => void shutdown(0));
 
 try {
   await loadSeed(emu.env);

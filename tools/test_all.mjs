@@ -6,7 +6,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { setup } from "./setup.mjs";
-import { startEmulators, root } from "./emulators.mjs";
+import { startEmulators, stopAllEmulators, root } from "./emulators.mjs";
 import { loadSeed } from "./seed_runner.mjs";
 import { faultJourneyEnv } from "./fault_journeys.mjs";
 
@@ -18,10 +18,28 @@ const lines = [];
 /** Tests that did not pass cleanly: "FAILED <where> › <name>" or "SKIPPED …". */
 const named = { failed: [], skipped: [] };
 
+const children = new Set();
 function run(cmd, args, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
-    child.on("exit", (c, sig) => resolve(c ?? (sig ? 1 : 0)));
+    children.add(child);
+    child.on("exit", (c, sig) => {
+      children.delete(child);
+      resolve(c ?? (sig ? 1 : 0));
+    });
+  });
+}
+
+// Ctrl-C or a kill: stop the runner in progress and the emulators, then leave. (The fault
+// journeys' sets belong to their Playwright worker, which a watchdog covers when it dies.)
+let interrupted = false;
+for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(sig, () => {
+    if (interrupted) return;
+    interrupted = true;
+    console.error(`\n[test] ${sig}: stopping…`);
+    for (const c of children) c.kill(sig);
+    void stopAllEmulators().finally(() => process.exit(130));
   });
 }
 
@@ -62,8 +80,11 @@ async function vitest(name, project, env) {
     const where = path.relative(root, file.name);
     for (const t of file.assertionResults ?? []) {
       if (t.status === "failed") named.failed.push(`${name}: ${where} › ${t.fullName}`);
-      else if (["pending", "skipped", "todo"].includes(t.status))
-        named.skipped.push(`${name}: ${where} › ${t.fullName}`);
+      else if (["pending", "skipped", "todo"].includes(t.status)) {
+        // Our skips carry their reason in the suite's name ("… (skipped: why)").
+        const why = /\(skipped: /.test(t.fullName) ? "" : ` (${t.status === "todo" ? "still to do" : "skipped without a reason"})`;
+        named.skipped.push(`${name}: ${where} › ${t.fullName}${why}`);
+      }
     }
     // A file that failed to load has no test results of its own.
     if (file.status === "failed" && !(file.assertionResults ?? []).some((t) => t.status === "failed")) {
@@ -95,6 +116,28 @@ async function playwright(env, { name = "browser journeys", report = "e2e", conf
   const passed = s.expected ?? 0;
   let failed = (s.unexpected ?? 0) + (s.flaky ?? 0);
   const skipped = s.skipped ?? 0;
+  // A journey that never ran (its file's set-up failed, or its worker stopped) is
+  // reported as skipped without an annotation: name the failure that stopped it.
+  const fileErrors = new Map();
+  const collect = (suite) => {
+    for (const journey of suite.specs ?? []) {
+      for (const t of journey.tests ?? []) {
+        const err = (t.results ?? []).map((x) => x.error?.message).find(Boolean);
+        if (err && !fileErrors.has(journey.file)) fileErrors.set(journey.file, err);
+      }
+    }
+    for (const child of suite.suites ?? []) collect(child);
+  };
+  for (const suite of r?.suites ?? []) collect(suite);
+  // eslint-disable-next-line no-control-regex -- the reporter's colour codes
+  const firstLine = (text) => text.replace(/\x1b\[[0-9;]*m/g, "").split("\n").find((l) => l.trim())?.trim() ?? "";
+  const runErrors = (r?.errors ?? []).map((e) => firstLine(e.message ?? "")).filter(Boolean);
+  const skipReason = (t, file) => {
+    const why = (t.annotations ?? []).find((a) => a.type === "skip" || a.type === "fixme")?.description;
+    if (why) return why;
+    const err = fileErrors.get(file) ?? runErrors[0];
+    return err ? `did not run: ${firstLine(err)}` : "did not run: an earlier failure stopped its worker";
+  };
   const walk = (suite, titles) => {
     const here = suite.title && !suite.title.endsWith(".e2e.ts") ? [...titles, suite.title] : titles;
     for (const journey of suite.specs ?? []) {
@@ -102,10 +145,7 @@ async function playwright(env, { name = "browser journeys", report = "e2e", conf
         const label = `${name}: ${dir}/${journey.file}:${journey.line} › ${[...here, journey.title].join(" › ")}`;
         if (t.status === "unexpected") named.failed.push(label);
         else if (t.status === "flaky") named.failed.push(`${label} (flaky: passed only on a retry)`);
-        else if (t.status === "skipped") {
-          const why = (t.annotations ?? []).find((a) => a.type === "skip")?.description;
-          named.skipped.push(why ? `${label} (${why})` : label);
-        }
+        else if (t.status === "skipped") named.skipped.push(`${label} (${skipReason(t, journey.file)})`);
       }
     }
     for (const child of suite.suites ?? []) walk(child, here);

@@ -2,13 +2,13 @@
 // Runs the whole test run (tools/test_all.mjs) N times to show it does not flake:
 //   npm run test:repeat -- N [--side-by-side K] [--step S]
 // With --side-by-side K, K runs go at once (each at its own port offset, the base
-// ORVELLA_PORT_OFFSET plus S per lane, default 50), which also loads the machine.
+// ORVELLA_PORT_OFFSET plus S per lane, default 100), which also loads the machine.
 // Prints each run's closing line and every test that failed in any run.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { setup } from "./setup.mjs";
-import { root } from "./emulators.mjs";
+import { BLOCK_SIZE, root } from "./emulators.mjs";
 
 function option(name, def) {
   const i = process.argv.indexOf(name);
@@ -28,10 +28,10 @@ if (!Number.isInteger(runs) || runs < 1) {
   process.exit(2);
 }
 const lanes = Math.min(option("--side-by-side", 1), runs);
-const step = option("--step", 50);
-if (lanes > 1 && step < 10) {
-  // Each offset takes a block of ten ports (tools/emulators.mjs).
-  console.error("--step wants 10 or more, so runs side by side never share a port");
+const step = option("--step", BLOCK_SIZE);
+if (lanes > 1 && step < BLOCK_SIZE) {
+  // Each offset takes a block of ports of its own (tools/emulators.mjs).
+  console.error(`--step wants ${BLOCK_SIZE} or more, so runs side by side never share a port`);
   process.exit(2);
 }
 const base = Number(process.env.ORVELLA_PORT_OFFSET || 0);

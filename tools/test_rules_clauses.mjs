@@ -129,21 +129,10 @@ function clauses(code, s, e, out = []) {
  * text, so a changed rule shows up as not caught until someone looks again.
  */
 const IMPLIED = new Map([
-  ["allow create in /users/{userId} :: signedIn()", "request.auth.uid == userId fails signed out"],
-  ["allow update in /users/{userId} :: signedIn()", "request.auth.uid == userId fails signed out"],
-  ["allow create in /chats/{chatId} :: signedIn()", "validNewChat's d.user_a == me() fails signed out"],
-  ["allow update in /chats/{chatId} :: signedIn()", "notSuspended()'s request.auth.uid fails signed out"],
+  ["function mayWrite :: signedIn()", "notDeleted() reads request.auth.uid, which fails signed out"],
   ["function isCounsellor :: signedIn()", "the users/$(request.auth.uid) path fails signed out"],
   ["allow read in /reports/{reportId} :: signedIn()", "me() and isCounsellor() fail signed out"],
   ["allow read in /suspended_users/{userId} :: signedIn()", "request.auth.uid fails signed out"],
-  [
-    "allow create in /chat_messages/{messageId} :: signedIn()",
-    "validNewMessage's d.user == me() fails signed out",
-  ],
-  [
-    "allow create in /ks_user_push_notifications/{requestId} :: signedIn()",
-    "sender == me() fails signed out",
-  ],
   [
     "function validNewChat :: d.keys().hasAll(['user_a', 'last_message', 'last_message_time', 'last_message_sent_by', 'users'])",
     "each of these fields is checked by a later clause, which fails when it is missing",
@@ -155,18 +144,20 @@ const IMPLIED = new Map([
   ["function validNewMessage :: d.chat is path", "d.chat[3] and exists(d.chat) fail for anything but a path"],
   ["function validNewMessage :: exists(d.chat)", "get(d.chat).data fails for a missing document"],
   [
+    "function validPushRequest :: d.notification_text is string",
+    "announces() wants it equal to its message's text, which the message rules keep a text",
+  ],
+  [
+    "function validPushRequest :: d.notification_text.size() <= 4000",
+    "announces() wants it equal to its message's text, which the message rules keep within 4000 characters",
+  ],
+  [
     "function validPushRequest :: d.user_refs is string",
     "d.user_refs.matches(…) fails for anything but a text",
   ],
   [
     "function memberRefs :: list is list",
     "list.toSet() fails for anything but a list (a text's or a map's size() alone would not)",
-  ],
-  ["allow update in /chat_messages/{messageId} :: signedIn()", "resource.data.user == me() fails signed out"],
-  ["allow delete in /chat_messages/{messageId} :: signedIn()", "resource.data.user == me() fails signed out"],
-  [
-    "function isOwnLastMessageChange :: d.last_message_time is timestamp",
-    "d.last_message_time <= resource.data.last_message_time fails for anything but a timestamp",
   ],
 ]);
 

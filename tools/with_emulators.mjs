@@ -3,7 +3,7 @@
 //   node tools/with_emulators.mjs [--seed] -- <command> [args…]
 import { spawn } from "node:child_process";
 import { setup } from "./setup.mjs";
-import { startEmulators, root } from "./emulators.mjs";
+import { startEmulators, stopAllEmulators, root } from "./emulators.mjs";
 import { loadSeed } from "./seed_runner.mjs";
 
 const argv = process.argv.slice(2);
@@ -16,12 +16,24 @@ if (cmd.length === 0) {
 }
 
 const binaryEnv = setup({ browser: cmd.some((c) => c.includes("playwright")) });
+let child;
+// Ctrl-C (or a kill) stops the command and the emulators before this exits; the
+// emulators run in their own process group, which the terminal's signal never reaches.
+let interrupted = false;
+for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(sig, () => {
+    if (interrupted) return;
+    interrupted = true;
+    child?.kill(sig);
+    void stopAllEmulators().finally(() => process.exit(130));
+  });
+}
 const emu = await startEmulators({ binaryEnv });
 let code = 1;
 try {
   if (opts.includes("--seed")) await loadSeed(emu.env);
   code = await new Promise((resolve) => {
-    const child = spawn(cmd[0], cmd.slice(1), {
+    child = spawn(cmd[0], cmd.slice(1), {
       cwd: root,
       stdio: "inherit",
       shell: process.platform === "win32",

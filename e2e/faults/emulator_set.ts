@@ -5,8 +5,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-// @ts-expect-error -- the launcher is plain JavaScript, shared with the tools
-import { ports, root, startEmulators } from "../../tools/emulators.mjs";
+import { root, startEmulators } from "../../tools/emulators.mjs";
+import { faultPartPorts } from "../../tools/fault_journeys.mjs";
 
 export type Part = "accounts" | "files" | "database";
 
@@ -21,26 +21,17 @@ interface Running {
   pid: number;
 }
 
-interface Ports {
-  hub: number;
-  logging: number;
-  web: number;
-}
-
 /**
  * Each part runs its own hub and log server, so these move apart; the emulators keep
  * the ports the app was built with.
  */
-function partPorts(part: Part): Partial<Ports> {
-  const p = ports() as Ports;
-  // Past the end of the run's block of ports (the web server's is its last), two per part.
-  const shift = { accounts: 0, files: 2, database: 4 }[part];
-  return { hub: p.web + 1 + shift, logging: p.web + 2 + shift };
+function partPorts(part: Part): { hub: number; logging: number } {
+  return faultPartPorts(part);
 }
 
 function launchers(): Record<string, string> {
   // Written by set-up, which has run before any journey.
-  const file = path.join(root as string, ".cache", "emulators", "env.json");
+  const file = path.join(root, ".cache", "emulators", "env.json");
   return JSON.parse(fs.readFileSync(file, "utf8")) as Record<string, string>;
 }
 
@@ -68,7 +59,7 @@ export class EmulatorSet {
     if (this.running.has(part)) return;
     const database = part === "database";
     const imported = database && fs.existsSync(path.join(this.dataDir, "firebase-export-metadata.json"));
-    const emu = (await startEmulators({
+    const emu: Running = await startEmulators({
       binaryEnv: launchers(),
       only: EMULATORS[part],
       portsOverride: partPorts(part),
@@ -78,7 +69,7 @@ export class EmulatorSet {
       stopGraceMs: 180_000,
       startTimeoutMs: 480_000,
       waitFreeMs: 180_000,
-    })) as Running;
+    });
     this.running.set(part, emu);
   }
 
@@ -99,7 +90,7 @@ export class EmulatorSet {
 
   /** Turns the functions' triggers off or on (the callable functions stay). */
   async triggers(on: boolean): Promise<void> {
-    const hub = partPorts("database").hub!;
+    const hub = partPorts("database").hub;
     const r = await fetch(
       `http://127.0.0.1:${hub}/functions/${on ? "enable" : "disable"}BackgroundTriggers`,
       { method: "PUT" },

@@ -15,6 +15,7 @@ import {
   phonesInChat,
   storedMessages,
   thread,
+  OWN_MESSAGE,
   type Member,
 } from "../chat_helpers";
 import { adminDb, signIn } from "../feed_helpers";
@@ -48,7 +49,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 const mine = (page: Page, text: string) =>
-  thread(page).getByRole("article", { name: "Your message" }).filter({ hasText: text });
+  thread(page).getByRole("article", { name: OWN_MESSAGE }).filter({ hasText: text });
 
 async function twoMembers(): Promise<[Member, Member]> {
   const ada = await createMember("Ada");

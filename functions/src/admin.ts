@@ -16,4 +16,4 @@ export function adminAuth(): Auth {
   return getAuth(defaultApp());
 }
 
-export { FieldValue, type DocumentReference } from "firebase-admin/firestore";
+export { FieldValue, Timestamp, type DocumentReference } from "firebase-admin/firestore";

@@ -1,12 +1,22 @@
 // Removes the caller's account and what is theirs alone; the messages they sent stay in
 // the shared chats (their sender then reads as "Ghost User"). Every step finds what is
 // left and removes it, so a run cut short is finished by running it again. The Auth
-// account goes last: until then the member can still sign in and retry.
+// account goes last: until then the member can still sign in and retry. First of all
+// the account stops: a tombstone the rules read refuses every write of a token still
+// alive (on a second device, say), and its refresh tokens are revoked.
 import { FieldValue } from "firebase-admin/firestore";
 import { getAuth } from "firebase-admin/auth";
 import { HttpsError, onCall, type CallableRequest } from "firebase-functions/v2/https";
 import { adminDb } from "./admin.js";
-import { callerUid, chatsOf, isOneToOne, pushRequestsBy, uploadsOf, userRef } from "./member_data.js";
+import {
+  callerUid,
+  chatsOf,
+  DELETED_USERS,
+  isOneToOne,
+  pushRequestsBy,
+  uploadsOf,
+  userRef,
+} from "./member_data.js";
 
 /** A deletion needs a sign-in this recent (seconds), as Firebase asks for its own account deletion. */
 export const RECENT_SIGN_IN_SECONDS = 5 * 60;
@@ -35,6 +45,13 @@ export interface DeletionReport {
 export async function deleteMemberData(uid: string): Promise<DeletionReport> {
   const db = adminDb();
   const me = userRef(uid);
+
+  await db.collection(DELETED_USERS).doc(uid).set({ deleted_time: FieldValue.serverTimestamp() });
+  try {
+    await getAuth().revokeRefreshTokens(uid);
+  } catch (e) {
+    if ((e as { code?: string }).code !== "auth/user-not-found") throw e;
+  }
 
   let leftGroups = 0;
   let keptOneToOne = 0;

@@ -1,9 +1,14 @@
-// Deletes a chat for one of its members: its messages first (any number, in pages),
-// then the chat itself. The centre's dedicated groups are never deleted. A call for a
-// chat that is already gone does nothing, so a retry after a lost answer is harmless.
+// Deletes a chat: its messages first (any number, in pages, with the notification
+// requests that announced them), then the chat itself. Either member may delete a
+// one-to-one chat; a group's whole history is its creator's or a counsellor's to
+// delete, the others leave it instead. The centre's dedicated groups are never
+// deleted. A call for a chat that is already gone does nothing, so a retry after a
+// lost answer is harmless.
 import type { DocumentReference, Firestore } from "firebase-admin/firestore";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { adminDb } from "./admin.js";
+import { isOneToOne } from "./member_data.js";
+import { removeRequestsFor } from "./push_retention.js";
 
 /** Deletes per batch: below Firestore's 500 writes per batch. */
 export const DELETE_PAGE_SIZE = 400;
@@ -17,12 +22,16 @@ function readChatId(data: unknown): string {
   return chatId;
 }
 
-/** Deletes every message of the chat; returns how many went. */
+/** Deletes every message of the chat and its notification requests; returns how many went. */
 async function deleteMessages(db: Firestore, chat: DocumentReference): Promise<number> {
   let count = 0;
   for (;;) {
     const page = await db.collection("chat_messages").where("chat", "==", chat).limit(DELETE_PAGE_SIZE).get();
     if (page.empty) return count;
+    await removeRequestsFor(
+      db,
+      page.docs.map((d) => d.ref),
+    );
     const batch = db.batch();
     for (const d of page.docs) batch.delete(d.ref);
     await batch.commit();
@@ -45,7 +54,16 @@ export async function deleteChatFor(
   const me = `users/${uid}`;
   const isMember = Array.isArray(users) && users.some((u) => (u as { path?: unknown } | null)?.path === me);
   if (!isMember) throw new HttpsError("permission-denied", "Only a member of the chat can delete it.");
+  if (!isOneToOne(snap)) {
+    const creator = (snap.get("user_a") as { path?: unknown } | undefined)?.path === me;
+    const allowed = creator || (await db.doc(me).get()).get("is_Counselor") === true;
+    if (!allowed) {
+      throw new HttpsError("permission-denied", "Only the group's creator or a counsellor can delete it.");
+    }
+  }
 
+  // Its messages' deletions then leave the preview alone.
+  await chat.update({ deleting: true });
   let messages = await deleteMessages(db, chat);
   await chat.delete();
   // A message sent while the pages went is caught here; none can follow once the chat is gone.

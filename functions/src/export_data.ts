@@ -1,13 +1,23 @@
-// The caller's own data as one JSON object: their profile, the chats they are in, the
-// messages they sent and their uploads. Of other members it names only their document
-// paths (which the chat's member list holds anyway), never their profiles or messages.
+// The caller's own data as one JSON object: their sign-in record, profile, devices, the
+// chats they are in (with their seen marks), the messages they sent (with edit times),
+// their notification requests and their uploads. Of other members it names only their
+// document paths (which the chat's member list holds anyway), never their profiles or messages.
 import { DocumentReference, GeoPoint, Timestamp } from "firebase-admin/firestore";
 import { onCall } from "firebase-functions/v2/https";
 import { TOKENS_COLLECTION } from "./add_fcm_token.js";
-import { callerUid, chatsOf, memberBucket, messagesBy, uploadsOf, userRef } from "./member_data.js";
+import { adminAuth } from "./admin.js";
+import {
+  callerUid,
+  chatsOf,
+  memberBucket,
+  messagesBy,
+  pushRequestsBy,
+  uploadsOf,
+  userRef,
+} from "./member_data.js";
 
 export const EXPORT_FORMAT = "orvella-member-export";
-export const EXPORT_VERSION = 1;
+export const EXPORT_VERSION = 2;
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
@@ -33,6 +43,10 @@ function refPath(value: unknown): string | null {
   return value instanceof DocumentReference ? value.path : null;
 }
 
+function seenBy(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(refPath).filter((p): p is string => p !== null) : [];
+}
+
 function downloadAddress(path: string, token: string): string {
   const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
   const origin = host ? `http://${host}` : "https://firebasestorage.googleapis.com";
@@ -42,11 +56,15 @@ function downloadAddress(path: string, token: string): string {
 
 export async function exportMemberData(uid: string) {
   const me = userRef(uid);
-  const [profileSnap, tokens, chats, messages, files] = await Promise.all([
+  const [account, profileSnap, tokens, chats, messages, requests, files] = await Promise.all([
+    adminAuth()
+      .getUser(uid)
+      .catch(() => null),
     me.get(),
     me.collection(TOKENS_COLLECTION).get(),
     chatsOf(uid),
     messagesBy(uid),
+    pushRequestsBy(uid),
     uploadsOf(uid),
   ]);
 
@@ -72,6 +90,7 @@ export async function exportMemberData(uid: string) {
       image: typeof m.get("image") === "string" ? (m.get("image") as string) : "",
       video: typeof m.get("video") === "string" ? (m.get("video") as string) : "",
       sentAt: toJson(m.get("timestamp")),
+      editedAt: toJson(m.get("edited_time")),
     }))
     .sort((a, b) => String(a.sentAt ?? "").localeCompare(String(b.sentAt ?? "")));
 
@@ -80,6 +99,22 @@ export async function exportMemberData(uid: string) {
     version: EXPORT_VERSION,
     exportedAt: new Date().toISOString(),
     account: { uid, path: me.path },
+    // What Firebase Authentication keeps: how the member signs in and when (no password hash).
+    signIn: account
+      ? {
+          providers: account.providerData.map((p) => p.providerId),
+          email: account.email ?? null,
+          createdAt: account.metadata.creationTime
+            ? new Date(account.metadata.creationTime).toISOString()
+            : null,
+          lastSignInAt: account.metadata.lastSignInTime
+            ? new Date(account.metadata.lastSignInTime).toISOString()
+            : null,
+          lastActiveAt: account.metadata.lastRefreshTime
+            ? new Date(account.metadata.lastRefreshTime).toISOString()
+            : null,
+        }
+      : null,
     profile: profileSnap.exists ? toJson(profileSnap.data()) : null,
     // The token itself would let anyone send to the device: only what it is and when it came.
     devices: tokens.docs.map((t) => ({
@@ -94,9 +129,15 @@ export async function exportMemberData(uid: string) {
         name: typeof c.get("GroupName") === "string" ? (c.get("GroupName") as string) : "",
         dedicatedGroup: c.get("DedicatedGroup") === true,
         members: Array.isArray(users) ? users.map(refPath).filter((p): p is string => p !== null) : [],
+        // The member's seen mark: whether they have seen the chat's newest message.
+        seenLastMessage: seenBy(c.get("last_message_seen_by")).includes(me.path),
       };
     }),
     messages: sent,
+    // Requests to announce their messages to the other members, with what became of them.
+    notificationRequests: requests
+      .map((r): { [key: string]: Json } => ({ id: r.id, ...(toJson(r.data()) as { [key: string]: Json }) }))
+      .sort((a, b) => String(a.timestamp ?? "").localeCompare(String(b.timestamp ?? ""))),
     uploads,
   };
 }

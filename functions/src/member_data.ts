@@ -10,6 +10,8 @@ export const USERS = "users";
 export const CHATS = "chats";
 export const CHAT_MESSAGES = "chat_messages";
 export const PUSH_REQUESTS = "ks_user_push_notifications";
+/** Tombstones of deleted accounts, written only here: the rules refuse their writes. */
+export const DELETED_USERS = "deleted_users";
 
 /** The caller's uid; a member acts only on their own account. */
 export function callerUid(request: CallableRequest<unknown>): string {

@@ -1,8 +1,10 @@
-// Turns a notification request into notifications on the recipients' devices. Rules
-// ensure the request's sender is its writer; what they cannot check is done here: each
-// recipient must share a chat with the sender. The request is handled once, even when
-// the trigger fires twice, and its outcome is written back on it.
-import { FieldValue, type DocumentReference, type Firestore } from "firebase-admin/firestore";
+// Turns a notification request into notifications on the devices of the other members
+// of the chat whose message it announces. Rules ensure the request's sender is its
+// writer and names a message of theirs; what they cannot check is done here: the
+// message is recent, carries the request's text and is announced once, and only that
+// chat's members hear of it. The request is handled once, even when the trigger fires
+// twice; its outcome is written back on it and its text removed.
+import { FieldValue, type Timestamp, type DocumentReference, type Firestore } from "firebase-admin/firestore";
 import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { logger } from "firebase-functions";
 import { TOKENS_COLLECTION } from "./add_fcm_token.js";
@@ -10,13 +12,19 @@ import { adminDb } from "./admin.js";
 import { defaultTransport, type PushMessage, type PushTransport } from "./push_transport.js";
 
 export const REQUESTS = "ks_user_push_notifications";
+/** One document per announced message (keyed by its id): the first request claims it. */
+export const ANNOUNCED = "announced_messages";
 const TITLE = "You have a new message";
 const PAGES = new Set(["Messages"]);
-const MAX_RECIPIENTS = 256;
 const MAX_TEXT = 4000;
 // What a notification shows of a long message; the rest is in the app.
 const MAX_BODY = 240;
 const USER_PATH = /^users\/[^/]+$/;
+const MESSAGE_PATH = /^chat_messages\/[^/]+$/;
+/** A notice is news: a message older than this is not announced any more. */
+export const MAX_MESSAGE_AGE_MS = 10 * 60_000;
+// The server's clock and the trigger's may differ a little.
+const CLOCK_SKEW_MS = 60_000;
 
 export interface PushOutcome {
   status: "done" | "rejected" | "failed" | "duplicate";
@@ -28,7 +36,9 @@ export interface PushOutcome {
 
 interface ValidRequest {
   sender: DocumentReference;
-  recipients: string[];
+  messageRef: DocumentReference;
+  text: string;
+  listed: string[];
   message: PushMessage;
 }
 
@@ -45,7 +55,7 @@ function isRef(v: unknown): v is DocumentReference {
 
 function readRequest(d: Record<string, unknown>): ValidRequest {
   const { notification_title: title, notification_text: text, user_refs: refs } = d;
-  const { initial_page_name: page, parameter_data: params, sender } = d;
+  const { initial_page_name: page, parameter_data: params, sender, message_ref: messageRef } = d;
   if (title !== TITLE) throw new Rejected("unexpected notification_title");
   if (typeof text !== "string" || text.trim() === "" || text.length > MAX_TEXT) {
     throw new Rejected("notification_text must be a non-empty text");
@@ -62,34 +72,58 @@ function readRequest(d: Record<string, unknown>): ValidRequest {
     throw new Rejected("parameter_data must be a JSON object");
   }
   if (!isRef(sender) || !USER_PATH.test(sender.path)) throw new Rejected("sender must be a member document");
-  if (typeof refs !== "string") throw new Rejected("user_refs must be a text");
-  const recipients = [...new Set(refs.split(",").filter((p) => p !== ""))];
-  if (
-    recipients.length === 0 ||
-    recipients.length > MAX_RECIPIENTS ||
-    !recipients.every((p) => USER_PATH.test(p))
-  ) {
-    throw new Rejected("user_refs must list member documents");
+  if (!isRef(messageRef) || !MESSAGE_PATH.test(messageRef.path)) {
+    throw new Rejected("message_ref must name a chat message");
   }
+  if (typeof refs !== "string") throw new Rejected("user_refs must be a text");
+  const listed = [...new Set(refs.split(",").filter((p) => p !== ""))];
+  if (!listed.every((p) => USER_PATH.test(p))) throw new Rejected("user_refs must list member documents");
   const body = text.length > MAX_BODY ? `${text.slice(0, MAX_BODY - 1)}…` : text;
   return {
     sender,
-    recipients,
+    messageRef,
+    text,
+    listed,
     message: { title, body, data: { initialPageName: page, parameterData: params, title, body } },
   };
 }
 
-/** The members the sender may notify: those of their chats, and of the centre's open groups they write in. */
-async function reachableMembers(db: Firestore, sender: DocumentReference): Promise<Set<string>> {
-  const [own, open] = await Promise.all([
-    db.collection("chats").where("users", "array-contains", sender).get(),
-    db.collection("chats").where("DedicatedGroup", "==", true).get(),
-  ]);
-  const out = new Set<string>();
-  for (const chat of [...own.docs, ...open.docs]) {
-    for (const u of (chat.get("users") as unknown[] | undefined) ?? []) if (isRef(u)) out.add(u.path);
-  }
-  return out;
+/** The message's chat, once the message is shown to be the one the request speaks of. */
+async function checkMessage(req: ValidRequest, nowMs: number): Promise<DocumentReference> {
+  const snap = await req.messageRef.get();
+  if (!snap.exists) throw new Rejected("the message does not exist");
+  const user: unknown = snap.get("user");
+  if (!isRef(user) || user.path !== req.sender.path) throw new Rejected("the message is not the sender's");
+  const sent: unknown = snap.get("timestamp");
+  const age =
+    typeof (sent as Timestamp | null)?.toMillis === "function"
+      ? nowMs - (sent as Timestamp).toMillis()
+      : Infinity;
+  if (!(age <= MAX_MESSAGE_AGE_MS && age >= -CLOCK_SKEW_MS)) throw new Rejected("the message is not recent");
+  if (snap.get("text") !== req.text) throw new Rejected("notification_text is not the message's text");
+  const chat: unknown = snap.get("chat");
+  if (!isRef(chat) || !/^chats\/[^/]+$/.test(chat.path)) throw new Rejected("the message has no chat");
+  return chat;
+}
+
+/** The chat's members but the sender: those a message in it may reach. */
+async function membersBut(chat: DocumentReference, sender: DocumentReference): Promise<string[]> {
+  const snap = await chat.get();
+  if (!snap.exists) throw new Rejected("the message's chat does not exist");
+  const users: unknown = snap.get("users");
+  const paths = (Array.isArray(users) ? users : []).filter(isRef).map((u) => u.path);
+  return [...new Set(paths)].filter((p) => USER_PATH.test(p) && p !== sender.path);
+}
+
+/** Marks the message announced by this request; false when another request did so first. */
+async function claimMessage(db: Firestore, req: ValidRequest, request: DocumentReference): Promise<boolean> {
+  const claim = db.collection(ANNOUNCED).doc(req.messageRef.id);
+  return db.runTransaction(async (tx) => {
+    const snap = await tx.get(claim);
+    if (snap.exists) return (snap.get("request") as DocumentReference | undefined)?.path === request.path;
+    tx.create(claim, { request, message_ref: req.messageRef, time: FieldValue.serverTimestamp() });
+    return true;
+  });
 }
 
 async function claim(ref: DocumentReference): Promise<Record<string, unknown> | null> {
@@ -105,6 +139,7 @@ async function claim(ref: DocumentReference): Promise<Record<string, unknown> | 
 export async function handlePushRequest(
   ref: DocumentReference,
   transport: PushTransport,
+  nowMs = Date.now(),
 ): Promise<PushOutcome> {
   const outcome: PushOutcome = {
     status: "done",
@@ -118,11 +153,13 @@ export async function handlePushRequest(
   const db = ref.firestore;
   try {
     const req = readRequest(data);
-    const reachable = await reachableMembers(db, req.sender);
-    const allowed = req.recipients.filter((p) => p !== req.sender.path && reachable.has(p));
-    outcome.skippedRecipients = req.recipients.filter((p) => !allowed.includes(p));
+    const chat = await checkMessage(req, nowMs);
+    const recipients = await membersBut(chat, req.sender);
+    // Listed but not in the chat (or the sender): never reached, whatever the list says.
+    outcome.skippedRecipients = req.listed.filter((p) => !recipients.includes(p));
+    if (!(await claimMessage(db, req, ref))) throw new Rejected("the message was already announced");
     const tokenDocs = (
-      await Promise.all(allowed.map((p) => db.doc(p).collection(TOKENS_COLLECTION).get()))
+      await Promise.all(recipients.map((p) => db.doc(p).collection(TOKENS_COLLECTION).get()))
     ).flatMap((s) => s.docs);
     const byToken = new Map<string, DocumentReference[]>();
     for (const t of tokenDocs) {
@@ -150,6 +187,8 @@ export async function handlePushRequest(
     removed_tokens: outcome.removedTokens,
     error: outcome.error,
     handled_at: FieldValue.serverTimestamp(),
+    // Handled, the request needs the message's words no more.
+    notification_text: FieldValue.delete(),
   });
   return outcome;
 }

@@ -20,7 +20,7 @@ import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { responsiveVisibility, setDarkModeSetting, useWindowWidth } from "../kestrio/kestrio_util";
 import { useNav } from "../kestrio/nav/nav";
-import { NAV_BAR_HEIGHT } from "../kestrio/nav/nav_bar_page";
+import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
 import { centreEmail, portraitPlaceholder } from "../kestrio/settings";
 import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";

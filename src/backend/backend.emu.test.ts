@@ -1,9 +1,10 @@
 import { firstValueFrom, filter, timeout, type Observable } from "rxjs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { clearProject, EMU_WAIT_MS, openRules, useEmulatorProject as emulatorProject } from "../testing/emu";
-import { KSParameters, asyncParams } from "../kestrio/nav/nav";
-import { serializeParam } from "../kestrio/nav/serialize_param";
-import { ParamType, getDoc } from "../kestrio/nav/serialization_util";
+import { KSParameters } from "../kestrio/nav/nav";
+import { asyncParams } from "../shell/route_table";
+import { serializeParam } from "./params/serialize_param";
+import { ParamType, getDoc } from "./params/serialization_util";
 import {
   ArticlesRecord,
   ChatMessagesRecord,

@@ -104,9 +104,16 @@ async function chatsOf(member: DocRef): Promise<ChatsRecord[]> {
   });
 }
 
+/** Takes the member, and only them, out of the chat; its history stays for the others. */
+export async function leaveChat(chat: ChatsRecord, member: DocRef): Promise<void> {
+  const { mod } = await loadFirestore();
+  await mod.updateDoc(chat.reference, { users: mod.arrayRemove(member) });
+}
+
 /**
  * Deletes the chat and all its messages through the back end, which checks that the
- * caller is a member. Rejects when the back end did not confirm it.
+ * caller may (a one-to-one chat's member; a group's creator or a counsellor). Rejects
+ * when the back end did not confirm it.
  */
 export async function deleteChat(chat: ChatsRecord): Promise<void> {
   const result = await makeCloudCall("deleteChat", { chatId: chat.reference.id });

@@ -1,6 +1,7 @@
 // The chat's writes under the real access rules, signed in as real accounts: a send
-// is one batch with server times plus a notification request, the seen mark follows
-// the live chat, and a sender edits and deletes their own messages.
+// is one batch with server times and its notification request, the seen mark follows
+// the live chat, and a sender edits and deletes their own messages (the preview then
+// follows through the back end: chat_preview.emu.test.ts).
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { followSeenMark } from "../chat_group_threads/chats/use_seen_mark";
@@ -133,6 +134,7 @@ describe("sending", () => {
     const c = (await adminGet(chat.reference.path))!;
     expect(c.fields.last_message).toEqual({ stringValue: "Hello both" });
     expect(c.fields.last_message_sent_by).toEqual(refValue(`users/${uids.ann}`));
+    expect(c.fields.last_message_ref).toEqual(refValue(ref.path));
     expect(refsOf(c.fields.last_message_seen_by)).toEqual([`users/${uids.ann}`]);
     // Both times are the commit's own: the same instant, taken by the server.
     expect(c.fields.last_message_time).toEqual(msg.fields.timestamp);
@@ -151,6 +153,7 @@ describe("sending", () => {
     expect(requests[0]!.fields.user_refs).toEqual({ stringValue: `users/${uids.ben},users/${uids.cal}` });
     expect(requests[0]!.fields.sender).toEqual(refValue(`users/${uids.ann}`));
     expect(requests[0]!.fields.initial_page_name).toEqual({ stringValue: "Messages" });
+    expect(requests[0]!.fields.message_ref).toEqual(refValue(ref.path));
   });
 
   it("sends a picture alone with an empty text and asks for no notification", async () => {
@@ -395,42 +398,36 @@ describe("editing and deleting one's own messages", () => {
     };
   }
 
-  it("an edit changes the text, marks it edited and keeps the chat's last message in step", async () => {
+  // No trigger of ours runs in this test project: what the chat shows here is what the
+  // client wrote, which is nothing.
+  it("an edit changes the text and marks it edited, and the client leaves the preview alone", async () => {
     const { chat, second } = await chatWithTwoMessages();
-    await editChatMessage({
-      message: second,
-      chat: chat.reference,
-      text: "newest, corrected",
-      isNewest: true,
-    });
+    await editChatMessage({ message: second, text: "newest, corrected" });
     const edited = await ChatMessagesRecord.getDocumentOnce(second.reference);
     expect(edited.text).toBe("newest, corrected");
     expect(edited.editedTime).toBeInstanceOf(Date);
     expect(edited.timestamp?.getTime()).toBe(second.timestamp?.getTime());
     expect((await adminGet(chat.reference.path))!.fields.last_message).toEqual({
-      stringValue: "newest, corrected",
+      stringValue: "newest, from Ann",
     });
   });
 
-  it("deleting the newest message moves the chat's last message back to the one before", async () => {
-    const { chat, first, second } = await chatWithTwoMessages();
-    await deleteChatMessage({ message: second, chat: chat.reference, previous: first, isNewest: true });
+  it("deleting a message removes it for everyone, and the client leaves the preview alone", async () => {
+    const { chat, second } = await chatWithTwoMessages();
+    await deleteChatMessage({ message: second });
     expect(await adminGet(second.reference.path)).toBeUndefined();
     const c = (await adminGet(chat.reference.path))!;
-    expect(c.fields.last_message).toEqual({ stringValue: "first, from Ben" });
-    expect(c.fields.last_message_sent_by).toEqual(refValue(`users/${uids.ben}`));
-    expect(Date.parse(c.fields.last_message_time!.timestampValue!)).toBe(first.timestamp!.getTime());
+    expect(c.fields.last_message).toEqual({ stringValue: "newest, from Ann" });
+    expect(c.fields.last_message_ref).toEqual(refValue(second.reference.path));
   });
 
   it("another member's message can be neither edited nor deleted", async () => {
-    const { chat, first } = await chatWithTwoMessages();
+    const { first } = await chatWithTwoMessages();
     // Signed in as Ann; the first message is Ben's.
-    await expect(
-      editChatMessage({ message: first, chat: chat.reference, text: "not mine", isNewest: false }),
-    ).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(
-      deleteChatMessage({ message: first, chat: chat.reference, previous: undefined, isNewest: false }),
-    ).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(editChatMessage({ message: first, text: "not mine" })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(deleteChatMessage({ message: first })).rejects.toMatchObject({ code: "permission-denied" });
     expect((await adminGet(first.reference.path))!.fields.text).toEqual({ stringValue: "first, from Ben" });
   });
 });

@@ -1,9 +1,13 @@
-// What members write in a chat: a message with the chat's last-message fields in one
-// batch, the seen mark, and editing or deleting one's own message. Times are the
-// server's, so one member's wrong clock cannot reorder a thread.
+// What members write in a chat: a message with the chat's last-message fields and its
+// notification request in one batch, the seen mark, and editing or deleting one's own
+// message. Times are the server's, so one member's wrong clock cannot reorder a thread.
 import { loadFirestore, loadedFirestore, type LoadedFirestore } from "./firebase_app";
 import { ArrayUnion, ServerTimestamp, serverTimestamp, type DocRef } from "./database";
-import { triggerPushNotification } from "./push_notifications/push_notifications_util";
+import {
+  PUSH_REQUESTS,
+  pushRequestFields,
+  wantsPushNotification,
+} from "./push_notifications/push_notifications_util";
 import type { ChatMessagesRecord } from "./schema/chat_messages_record";
 import type { ChatsRecord } from "./schema/chats_record";
 import { mapToFirestore, refEquals, type FieldMap } from "./schema/util/firestore_util";
@@ -50,10 +54,11 @@ export interface ChatSend {
 }
 
 /**
- * Writes the message and the chat's last-message fields in one batch (the sender is
- * then the only one who has seen it), and asks for a notification of the other
- * members when there is a text. Resolves when the server has stored the batch; offline
- * the SDK keeps it and sends it on reconnecting. Nothing empty is sent.
+ * Writes the message and the chat's last-message fields, which name it (the sender is
+ * then the only one who has seen it), and, when there is a text, the request to notify
+ * the other members, all in one batch: the rules check the preview and the request
+ * against the message written with them. Resolves when the server has stored the
+ * batch; offline the SDK keeps it and sends it on reconnecting. Nothing empty is sent.
  */
 export async function sendChatMessage({ chat, sender, text, image, messageRef }: ChatSend): Promise<void> {
   if (!canSend(text, image)) return;
@@ -71,17 +76,19 @@ export async function sendChatMessage({ chat, sender, text, image, messageRef }:
       last_message_time: serverTimestamp(),
       last_message_sent_by: sender,
       last_message_seen_by: [sender],
+      last_message_ref: messageRef,
     }),
   );
-  const committed = batch.commit();
-  if (text !== "") {
-    const others = chat.users.filter((u) => !refEquals(u, sender));
-    // Not awaited: a request that cannot be written is not the member's concern.
-    void triggerPushNotification({ notificationText: text, userRefs: others, sender }).catch((e: unknown) =>
-      console.warn(`Notification request not written: ${String(e)}`),
-    );
+  const request = {
+    notificationText: text,
+    userRefs: chat.users.filter((u) => !refEquals(u, sender)),
+    sender,
+    messageRef,
+  };
+  if (wantsPushNotification(request)) {
+    batch.set(fs.mod.doc(fs.mod.collection(fs.db, PUSH_REQUESTS)), toClient(fs, pushRequestFields(request)));
   }
-  await committed;
+  await batch.commit();
 }
 
 /** Adds the reader to the chat's "seen by" list (once; a repeated mark changes nothing). */
@@ -91,51 +98,27 @@ export async function markChatSeen(chat: DocRef, reader: DocRef): Promise<void> 
 }
 
 /**
- * Changes the text of one's own message and marks it edited. When it is the chat's
- * newest message, the chat's last message follows.
+ * What the thread knows of an edited or deleted message's place. Not written: the
+ * chat's preview follows the newest remaining message through the back end, which no
+ * client can bend.
  */
-export async function editChatMessage({
-  message,
-  chat,
-  text,
-  isNewest,
-}: {
-  message: ChatMessagesRecord;
-  chat: DocRef;
-  text: string;
-  isNewest: boolean;
-}): Promise<void> {
-  const fs = await loadFirestore();
-  const batch = fs.mod.writeBatch(fs.db);
-  batch.update(message.reference, toClient(fs, { text, edited_time: serverTimestamp() }));
-  if (isNewest) batch.update(chat, { last_message: text });
-  await batch.commit();
+interface ThreadPlace {
+  chat?: DocRef;
+  isNewest?: boolean;
+  previous?: ChatMessagesRecord | undefined;
 }
 
-/**
- * Deletes one's own message for everyone. When it was the chat's newest, the chat's
- * last-message fields move to the message before it (or to an empty text).
- */
-export async function deleteChatMessage({
+/** Changes the text of one's own message and marks it edited. */
+export async function editChatMessage({
   message,
-  chat,
-  previous,
-  isNewest,
-}: {
-  message: ChatMessagesRecord;
-  chat: DocRef;
-  /** The message before it in the thread, when there is one. */
-  previous: ChatMessagesRecord | undefined;
-  isNewest: boolean;
-}): Promise<void> {
+  text,
+}: { message: ChatMessagesRecord; text: string } & ThreadPlace) {
   const fs = await loadFirestore();
-  const batch = fs.mod.writeBatch(fs.db);
-  batch.delete(message.reference);
-  if (isNewest) {
-    const update: FieldMap = { last_message: previous?.text ?? "" };
-    if (previous?.user) update.last_message_sent_by = previous.user;
-    if (previous?.timestamp) update.last_message_time = fs.mod.Timestamp.fromDate(previous.timestamp);
-    batch.update(chat, update);
-  }
-  await batch.commit();
+  await fs.mod.updateDoc(message.reference, toClient(fs, { text, edited_time: serverTimestamp() }));
+}
+
+/** Deletes one's own message for everyone (its notification request goes with it). */
+export async function deleteChatMessage({ message }: { message: ChatMessagesRecord } & ThreadPlace) {
+  const fs = await loadFirestore();
+  await fs.mod.deleteDoc(message.reference);
 }

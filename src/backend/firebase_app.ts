@@ -45,6 +45,8 @@ const EMULATOR_CAPABLE = !import.meta.env.PROD || import.meta.env.VITE_ORVELLA_E
 
 /** Settings from the build (or test) environment; null means "ask the hosting". */
 export function settingsFromEnv(env: Env = readEnv()): FirebaseSettings | null {
+  // A build that is configured by its hosting, as a deployment without VITE_FIREBASE_* is.
+  if (env.VITE_ORVELLA_FIREBASE_CONFIG === "hosting") return null;
   if (EMULATOR_CAPABLE && env.VITE_ORVELLA_EMULATORS === "1") {
     const projectId = env.VITE_ORVELLA_PROJECT_ID || env.ORVELLA_PROJECT_ID || "demo-orvella";
     return {
@@ -113,22 +115,58 @@ export function configureFirebase(s: FirebaseSettings): void {
   settings = s;
 }
 
-/** Start-up: the default app ready, configured from the build or the hosting's init file. */
-export async function initFirebase(): Promise<void> {
-  if (app) return;
-  if (!settings) settings = settingsFromEnv();
-  if (!settings) {
-    const r = await fetch("/__/firebase/init.json");
-    if (!r.ok) throw new Error(`Firebase configuration not available (${r.status})`);
-    settings = { options: (await r.json()) as FirebaseOptions, emulators: null };
+/** Where Firebase Hosting serves the project's web configuration. */
+export const HOSTING_CONFIG_PATH = "/__/firebase/init.json";
+
+/**
+ * The hosting's configuration file as settings. A server that is not Firebase Hosting
+ * answers with the app's page instead, which is said plainly rather than as a JSON error.
+ * Emulator builds also honour an `emulators` entry (a local preview's file names them).
+ */
+export async function settingsFromHosting(fetchFn: typeof fetch = fetch): Promise<FirebaseSettings> {
+  const r = await fetchFn(HOSTING_CONFIG_PATH);
+  if (!r.ok) throw new Error(`Firebase configuration not available (${r.status} for ${HOSTING_CONFIG_PATH})`);
+  const text = await r.text();
+  let json: (FirebaseOptions & { emulators?: EmulatorSettings }) | null = null;
+  try {
+    json = JSON.parse(text) as FirebaseOptions & { emulators?: EmulatorSettings };
+  } catch {
+    json = null;
   }
-  ensureApp();
+  if (!json || typeof json !== "object" || !json.apiKey || !json.projectId) {
+    throw new Error(
+      `Firebase configuration not available: ${HOSTING_CONFIG_PATH} is not the project's configuration ` +
+        "(serve the app from Firebase Hosting, or build it with the VITE_FIREBASE_* settings)",
+    );
+  }
+  const { emulators, ...options } = json;
+  return { options, emulators: EMULATOR_CAPABLE && emulators ? emulators : null };
+}
+
+let ready: Promise<void> | null = null;
+
+/**
+ * Start-up: the default app ready, configured from the build or the hosting's init file.
+ * The first call starts it; a failed one (no connection and no stored configuration) is
+ * forgotten, so a later call tries again.
+ */
+export function initFirebase(): Promise<void> {
+  ready ??= (async () => {
+    if (app) return;
+    if (!settings) settings = settingsFromEnv();
+    if (!settings) settings = await settingsFromHosting();
+    ensureApp();
+  })().catch((e: unknown) => {
+    ready = null;
+    throw e;
+  });
+  return ready;
 }
 
 function ensureApp(): FirebaseApp {
   if (app) return app;
   if (!settings) settings = settingsFromEnv();
-  if (!settings) throw new Error("Firebase is not initialised: call initFirebase first");
+  if (!settings) throw new Error("Firebase is not initialised yet: no connection to the service");
   app = initializeApp(settings.options);
   return app;
 }
@@ -205,7 +243,11 @@ export function loadFunctions(): Promise<{ functions: Functions; mod: typeof imp
   functions ??= retryable(
     () =>
       import("firebase/functions").then((mod) => {
-        const f = mod.getFunctions(ensureApp());
+        // The region the back end's functions are deployed in (functions/src/options.ts).
+        const f = mod.getFunctions(
+          ensureApp(),
+          import.meta.env.VITE_ORVELLA_FUNCTIONS_REGION || "us-central1",
+        );
         const emu = emulatorSettings();
         if (EMULATOR_CAPABLE && emu) mod.connectFunctionsEmulator(f, emu.host, emu.functionsPort);
         return { functions: f, mod };

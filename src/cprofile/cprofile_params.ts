@@ -2,8 +2,8 @@
 // A missing field travels as the empty string, so the page shows its "--".
 import type { UsersRecord } from "../backend/schema/users_record";
 import { withoutNulls } from "../kestrio/kestrio_util";
-import { serializeParam } from "../kestrio/nav/serialize_param";
-import { ParamType } from "../kestrio/nav/serialization_util";
+import { serializeParam } from "../backend/params/serialize_param";
+import { ParamType } from "../backend/params/serialization_util";
 
 export type CounselorFields = Pick<
   UsersRecord,

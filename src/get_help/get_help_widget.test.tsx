@@ -1,6 +1,8 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppStateNotifier, createRouter, KSRouterProvider, type KSRouter } from "../kestrio/nav/nav";
+import { AppStateNotifier, createRouter, type KSRouter } from "../kestrio/nav/nav";
+import { KSRouterProvider } from "../shell/navigator_view";
+import { appRoutes } from "../shell/route_table";
 
 let router: KSRouter | undefined;
 
@@ -15,17 +17,16 @@ async function openHelpPage() {
   const notifier = AppStateNotifier.reset();
   notifier.update({ loggedIn: false });
   notifier.stopShowingSplashImage();
-  router = createRouter({ initialEntries: ["/getHelp"], notifier });
+  router = createRouter({ routes: appRoutes, initialEntries: ["/getHelp"], notifier });
   render(<KSRouterProvider router={router} />);
   // The page's code loads on first use: the set-up's wait allows a busy machine its time.
   return screen.findByRole("heading", { level: 1, name: "Get help now" });
 }
 
-const link = (name: string) => screen.getByRole("link", { name });
 const section = (name: string) => screen.getByRole("region", { name });
 
 describe("GetHelpWidget", () => {
-  it("says it is no emergency service and offers the centre's numbers as links", async () => {
+  it("says it is no emergency service, offers the numbers as links and no placeholder as one", async () => {
     await openHelpPage();
     expect(screen.getByText("Orvella is not an emergency service.")).toBeInTheDocument();
 
@@ -39,8 +40,10 @@ describe("GetHelpWidget", () => {
 
     const centre = section("Orvella Center");
     expect(within(centre).getByText("Staffed hours: Monday to Friday, 9:00 to 17:00")).toBeInTheDocument();
-    expect(link("Call +1 555 0100 200")).toHaveAttribute("href", "tel:+15550100200");
-    expect(link("E-mail hello@orvella.example")).toHaveAttribute("href", "mailto:hello@orvella.example");
+    // The development placeholders are no one's: never offered as something to call or write to.
+    expect(within(centre).getByText("The centre's telephone number is not set up yet.")).toBeInTheDocument();
+    expect(within(centre).getByText("The centre's e-mail address is not set up yet.")).toBeInTheDocument();
+    expect(within(centre).queryByRole("link")).toBeNull();
   });
 
   it("shows the deployment's own numbers and hours", async () => {

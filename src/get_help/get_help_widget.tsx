@@ -5,6 +5,7 @@ import { useCreateModel } from "../kestrio/kestrio_model";
 import { DetailPage } from "../kestrio/widgets/detail_page";
 import { inlineIcon } from "../kestrio/widgets/first_page_icons";
 import { GetHelpModel } from "./get_help_model";
+import { isPlaceholderEmail, isPlaceholderTelephone } from "../kestrio/required_settings";
 import { mailtoHref, readHelpSettings, telHref } from "./help_settings";
 import "./get_help.css";
 
@@ -46,8 +47,16 @@ export function GetHelpWidget() {
         <section className="get-help-card" aria-labelledby={ids.centre}>
           <h2 id={ids.centre}>Orvella Center</h2>
           <p>Staffed hours: {s.staffedHours}</p>
-          <CallLink number={s.centreTelephone} secondary />
-          <MailLink address={s.centreEmail} />
+          {isPlaceholderTelephone(s.centreTelephone) ? (
+            <p className="get-help-number">The centre's telephone number is not set up yet.</p>
+          ) : (
+            <CallLink number={s.centreTelephone} secondary />
+          )}
+          {isPlaceholderEmail(s.centreEmail) ? (
+            <p className="get-help-number">The centre's e-mail address is not set up yet.</p>
+          ) : (
+            <MailLink address={s.centreEmail} />
+          )}
           <p className="get-help-aside">Outside these hours, please call the crisis line.</p>
         </section>
       </main>

@@ -37,7 +37,8 @@ function DialogView({ d }: { d: DialogOverlay }) {
       {...modalLayerKeys(dismiss)}
       // closed by the browser itself (a repeated close request): gone if it may go, else shown again
       onClose={() => {
-        if (!d.open) return;
+        // Our own close in a trial unmount (development's double effects), shown again since.
+        if (!d.open || ref.current?.open) return;
         if (dismissible) d.close(undefined);
         else ref.current?.showModal?.();
       }}

@@ -1,6 +1,8 @@
 // Values the centre configures. Each can be set at build time through a VITE_
 // variable; the defaults are bundled assets, so everything works offline.
 
+import { PLACEHOLDER_CENTRE_EMAIL, PLACEHOLDER_CENTRE_TELEPHONE } from "./required_settings";
+
 type Env = Record<string, string | undefined>;
 
 function env(): Env {
@@ -50,9 +52,25 @@ export function headerPhotograph(index = 0): string {
 /** Shown where a member has no e-mail address. */
 export const placeholderEmail = setting("VITE_ORVELLA_PLACEHOLDER_EMAIL", "no-email@orvella.example");
 
-export const centreEmail = setting("VITE_ORVELLA_CENTRE_EMAIL", "hello@orvella.example");
+export const centreEmail = setting("VITE_ORVELLA_CENTRE_EMAIL", PLACEHOLDER_CENTRE_EMAIL);
 
-export const centreTelephone = setting("VITE_ORVELLA_CENTRE_TELEPHONE", "+1 555 0100 200");
+export const centreTelephone = setting("VITE_ORVELLA_CENTRE_TELEPHONE", PLACEHOLDER_CENTRE_TELEPHONE);
+
+/** The centre's privacy policy and terms, when the centre has them online (else unset). */
+export const privacyPolicyUrl = webAddress("VITE_ORVELLA_PRIVACY_POLICY_URL");
+export const termsUrl = webAddress("VITE_ORVELLA_TERMS_URL");
+
+// Only an https (or, for local runs, http) address is a link; anything else counts as unset.
+function webAddress(name: string): string | undefined {
+  const v = env()[name]?.trim();
+  if (!v) return undefined;
+  try {
+    const u = new URL(v);
+    return u.protocol === "https:" || u.protocol === "http:" ? u.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export const settings = {
   placeholderImage,
@@ -61,4 +79,6 @@ export const settings = {
   headerPhotographs,
   centreEmail,
   centreTelephone,
+  privacyPolicyUrl,
+  termsUrl,
 } as const;

@@ -1,6 +1,6 @@
 // Snack bars, modal bottom sheets and dialogs: one host each at the app root,
 // driven by plain functions so screens and services can call them from anywhere.
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { subscribeModalLayers, topModalLayer } from "./modal_layers";
 import { useKestrioTheme } from "./kestrio_theme";
@@ -144,18 +144,51 @@ export function showSnackBarNow(opts: SnackBarOptions): { close: () => void } {
   return showSnackBar(opts);
 }
 
+/** Marks a bar at the bottom of a page (a composer) that snack bars show above, never over. */
+export const SNACK_BARS_ABOVE = { "data-snack-bars-above": "" } as const;
+
+/** How far above the viewport's bottom the shown page's marked bars begin. */
+function useLiftAboveBars(active: boolean): number {
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (!active) return setLift(0);
+    const bars = [...document.querySelectorAll<HTMLElement>("[data-snack-bars-above]")].filter(
+      (el) => !el.closest("[inert]"),
+    );
+    const measure = () => {
+      let top = window.innerHeight;
+      for (const el of bars) {
+        const r = el.getBoundingClientRect();
+        if (r.height > 0) top = Math.min(top, r.top);
+      }
+      setLift(Math.max(0, Math.round(window.innerHeight - top)));
+    };
+    measure();
+    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined;
+    bars.forEach((el) => ro?.observe(el));
+    window.addEventListener("resize", measure);
+    return () => {
+      ro?.disconnect();
+      window.removeEventListener("resize", measure);
+    };
+  }, [active]);
+  return lift;
+}
+
 function SnackBarHost() {
   const theme = useKestrioTheme();
   const { current } = useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);
   // Over a modal dialog or sheet, inside it: the page behind is inert, unheard and dimmed.
   const layer = useSyncExternalStore(subscribeModalLayers, topModalLayer, topModalLayer);
+  // Above the page's composer, so what the member is writing with stays in view.
+  const lift = useLiftAboveBars(!!current && !layer);
   const dark = theme.brightness === "dark";
   const host = (
     <div
       role="status"
       aria-live="polite"
       aria-atomic="true"
-      style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 2000, pointerEvents: "none" }}
+      style={{ position: "fixed", left: 0, right: 0, bottom: lift, zIndex: 2000, pointerEvents: "none" }}
     >
       {current && (
         <div

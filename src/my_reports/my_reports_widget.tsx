@@ -12,9 +12,9 @@ import { DetailPage } from "../kestrio/widgets/detail_page";
 import { EmptyState } from "../kestrio/widgets/empty_state";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
-import { HANDLED_TEXT, OPEN_TEXT, REASON_LABELS } from "../reports/report_texts";
+import { HANDLED_TEXT, OPEN_TEXT, REASON_LABELS } from "../kestrio/report_texts";
 import { MyReportsModel } from "./my_reports_model";
-import "../reports/reports.css";
+import "./my_reports.css";
 
 const css = (s: object) => s as CSSProperties;
 
@@ -29,7 +29,7 @@ export function MyReportsWidget() {
   const failed = failureOf(reports, "your reports");
   return (
     <DetailPage screen="MyReportsWidget" title="My reports">
-      <div className="rq-panel">
+      <div className="mr-panel">
         {failed ? (
           <LoadFailed what={failed.what} onRetry={failed.retry} minHeight={160} />
         ) : !reports.value ? (
@@ -41,7 +41,7 @@ export function MyReportsWidget() {
             detail="To report a message, open its actions in the chat."
           />
         ) : (
-          <ul className="rq-list" aria-label="My reports">
+          <ul className="mr-list" aria-label="My reports">
             {reports.value.map((r) => (
               <MyReport key={r.id} report={r} />
             ))}
@@ -56,23 +56,23 @@ function MyReport({ report }: { report: Report }) {
   const theme = useKestrioTheme();
   const s = report.snapshot;
   return (
-    <li className="rq-card" aria-label={REASON_LABELS[report.reason]}>
-      <div className="rq-head">
-        <h2 className="rq-reason" style={css(theme.titleSmall)}>
+    <li className="mr-card" aria-label={REASON_LABELS[report.reason]}>
+      <div className="mr-head">
+        <h2 className="mr-reason" style={css(theme.titleSmall)}>
           {REASON_LABELS[report.reason]}
         </h2>
         <span style={css(theme.labelSmall)}>{dateTimeFormat("relative", report.createdTime) || "--"}</span>
       </div>
-      <p className="rq-line" style={css(theme.labelMedium)}>
+      <p className="mr-line" style={css(theme.labelMedium)}>
         {report.message ? `A message by ${s.senderName}` : `The member ${s.senderName}`}
         {s.chatName ? ` in ${s.chatName}` : ""}
       </p>
       {report.message && (
-        <blockquote className="rq-snapshot" style={css(theme.bodyMedium)}>
-          <span className="rq-snapshot-text">{s.text || "--"}</span>
+        <blockquote className="mr-snapshot" style={css(theme.bodyMedium)}>
+          {s.text || "--"}
         </blockquote>
       )}
-      <p className="rq-mine-state" style={css(theme.bodyMedium)}>
+      <p className="mr-state" style={css(theme.bodyMedium)}>
         {report.status === "handled" ? HANDLED_TEXT : OPEN_TEXT}
       </p>
     </li>

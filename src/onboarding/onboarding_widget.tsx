@@ -8,7 +8,7 @@ import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { useSnapPager } from "../kestrio/widgets/snap_pager";
 import "../kestrio/widgets/snap_pager.css";
 import { primaryButtonOptions } from "../kestrio/widgets/button_options";
-import "../sign_in/account.css";
+import "../kestrio/widgets/account.css";
 import { dotWeight, ONBOARDING_PAGES, OnboardingModel } from "./onboarding_model";
 import "./onboarding.css";
 

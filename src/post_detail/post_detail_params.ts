@@ -5,8 +5,8 @@
 import type { ArticlesRecord } from "../backend/schema/articles_record";
 import { withoutNulls } from "../kestrio/kestrio_util";
 import { TRANSITION_INFO_KEY, TransitionInfo, type NavOptions } from "../kestrio/nav/nav";
-import { serializeParam } from "../kestrio/nav/serialize_param";
-import { ParamType } from "../kestrio/nav/serialization_util";
+import { serializeParam } from "../backend/params/serialize_param";
+import { ParamType } from "../backend/params/serialization_util";
 
 export function articleQueryParameters(a: Pick<ArticlesRecord, "reference">): Record<string, string> {
   return withoutNulls({ articleRef: serializeParam(a.reference, ParamType.DocumentReference) });

@@ -31,7 +31,7 @@ import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { memberName } from "./member_names";
-import { ACTION_DONE, ACTION_LABELS, REASON_LABELS } from "./report_texts";
+import { ACTION_DONE, ACTION_LABELS, REASON_LABELS } from "../kestrio/report_texts";
 import { ReportsModel, type ReportsTab } from "./reports_model";
 import "./reports.css";
 

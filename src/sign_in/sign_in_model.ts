@@ -5,7 +5,7 @@ import type { AuthFailureListener } from "../auth/auth_manager";
 import { FormErrors, WHOLE_FORM } from "../kestrio/form_errors";
 import { KestrioModel } from "../kestrio/kestrio_model";
 import { TabController } from "../kestrio/widgets/tab_controller";
-import { FocusNode, TextController } from "./account_fields";
+import { FocusNode, TextController } from "../kestrio/widgets/account_fields";
 
 export const CREATE_ACCOUNT_TAB = 0;
 export const LOG_IN_TAB = 1;

@@ -21,7 +21,8 @@ import { GoogleIcon } from "../kestrio/widgets/first_page_icons";
 import { KestrioTabView } from "../kestrio/widgets/kestrio_tab_view";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { EdgeInsets } from "../kestrio/widgets/geometry";
-import { GetHelpLink } from "../kestrio/widgets/get_help_link";
+import { GetHelpLink } from "../get_help/get_help_link";
+import { privacyPolicyUrl, termsUrl } from "../kestrio/settings";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import {
   AccountForm,
@@ -29,8 +30,8 @@ import {
   FormStatus,
   primaryButtonOptions,
   secondaryButtonOptions,
-} from "./account_fields";
-import "./account.css";
+} from "../kestrio/widgets/account_fields";
+import "../kestrio/widgets/account.css";
 import {
   createAccount,
   CREATE_ACCOUNT_TAB,
@@ -199,6 +200,7 @@ export function SignInWidget() {
                   describedBy={createDescribedBy}
                   onPressed={() => signInWithGoogle(model, actions, CREATE_ACCOUNT_TAB)}
                 />
+                <CentrePolicies theme={theme} />
               </div>
             </Animated>
             <Animated info={animations.columnOnPageLoadAnimation2} style={{ height: "100%" }}>
@@ -258,6 +260,7 @@ export function SignInWidget() {
                       borderSide: { color: "transparent", width: 0 },
                       padding: EdgeInsets.symmetric({ horizontal: 16 }),
                       textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
+                      wrap: true,
                     }}
                     onPressed={forgotPassword}
                   />
@@ -312,9 +315,28 @@ function GoogleBlock({
         options={{
           ...secondaryButtonOptions(theme),
           textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
+          wrap: true,
         }}
         onPressed={onPressed}
       />
     </>
+  );
+}
+
+/** Names the centre's terms and privacy policy to someone about to sign up, where it has them. */
+function CentrePolicies({ theme }: { theme: KestrioTheme }) {
+  if (!privacyPolicyUrl && !termsUrl) return null;
+  const link = (href: string, text: string) => (
+    <a href={href} target="_blank" rel="noopener noreferrer">
+      {text}
+    </a>
+  );
+  return (
+    <p className="ks-sign-up-policies" style={theme.labelMedium as CSSProperties}>
+      {"By creating an account you agree to the centre's "}
+      {termsUrl && link(termsUrl, "Terms & Conditions")}
+      {termsUrl && privacyPolicyUrl && " and "}
+      {privacyPolicyUrl && link(privacyPolicyUrl, "Privacy Policy")}.
+    </p>
   );
 }

@@ -84,16 +84,25 @@ export async function openRules(projectId: string): Promise<void> {
 let watching = false;
 let restarting: Promise<void> | null = null;
 
+/** The few SDK internals (its Node build keeps their names) that restart only the Listen stream. */
+interface ListenInternals {
+  _queue?: { enqueueAndForget(op: () => Promise<void>): void };
+  _firestoreClient?: {
+    _onlineComponents?: { remoteStore?: { watchStream?: { backoff?: { skipBackoff(): void } } } };
+  };
+}
+
 /**
  * The Firestore emulator now and then puts a misframed message on a Listen stream when
  * the machine is busy (the bytes on the wire are wrong: tools/test_listen_frames.mjs
  * records and decodes them). grpc-js then reports RESOURCE_EXHAUSTED "message larger
  * than max" and the SDK waits out its maximum back-off (30–90 s) before listening again.
- * A fault of the emulator is not the app's to handle, so here the client's network is
- * switched off and on once its writes have landed: the SDK listens again at once, resuming
- * every target, and the test goes on to wait for its data as usual. (The SDK reports the
- * fault only while its log level lets errors through: a test that wants quiet uses
- * quietFirestoreWarnings.)
+ * A fault of the emulator is not the app's to handle, so here the Listen stream skips that
+ * wait: it opens again at once and resumes every target. The write stream is left alone,
+ * so a write in flight is neither dropped nor sent a second time (switching the whole
+ * network off and on would resend a write that landed but was not yet acknowledged, and
+ * the rules refuse the copy). (The SDK reports the fault only while its log level lets
+ * errors through: a test that wants quiet uses quietFirestoreWarnings.)
  */
 function reconnectAfterGarbledFrames(): void {
   if (watching) return;
@@ -104,14 +113,26 @@ function reconnectAfterGarbledFrames(): void {
       ({ message }) => {
         if (!message.includes("RESOURCE_EXHAUSTED")) return;
         const fs = loadedFirestore();
-        if (!fs || restarting) return;
-        // Writes still on their way first: switching the network off drops the write
-        // stream too, and a write sent again after it landed is refused as a second one.
+        if (!fs) return;
+        const sdk = fs.db as unknown as ListenInternals;
+        const backoff = () => sdk._firestoreClient?._onlineComponents?.remoteStore?.watchStream?.backoff;
+        if (sdk._queue && backoff()) {
+          // Logged while the stream closes; its back-off is scheduled right after, in the
+          // same turn of the SDK's queue, so the next turn can cut it short.
+          sdk._queue.enqueueAndForget(async () => backoff()?.skipBackoff());
+          console.warn("emulator sent a garbled Listen frame; listening again");
+          return;
+        }
+        // An SDK without those internals: the network off and on, once the writes in
+        // flight have landed (a write started meanwhile may still be sent twice).
+        if (restarting) return;
         restarting = fs.mod
           .waitForPendingWrites(fs.db)
           .then(() => fs.mod.disableNetwork(fs.db))
           .then(() => fs.mod.enableNetwork(fs.db))
-          .then(() => console.warn("emulator sent a garbled Listen frame; listening again"))
+          .then(() =>
+            console.warn("emulator sent a garbled Listen frame; listening again (network restarted)"),
+          )
           .finally(() => (restarting = null));
       },
       { level: "error" },

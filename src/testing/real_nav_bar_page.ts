@@ -5,7 +5,7 @@ import { createElement, lazy, Suspense, type ComponentType } from "react";
 type TabPage = ComponentType<{ initialPage?: string }> & { preload: () => Promise<unknown> };
 
 export function realNavBarPage(): TabPage {
-  const load = () => import("../kestrio/nav/nav_bar_page");
+  const load = () => import("../shell/nav_bar_page");
   const Real = lazy(() => load().then((m) => ({ default: m.NavBarPage })));
   return Object.assign(
     (props: { initialPage?: string }) =>

@@ -1,6 +1,7 @@
 // Who may change or remove a chat message, and a chat: the sender edits the text of,
-// and deletes, their own messages; nobody touches another member's message, and no
-// client deletes a chat. Shared by the rules test and the clause-removal check
+// and deletes, their own messages; nobody touches another member's message, no client
+// deletes a chat, and no client moves its preview (our trigger does, after an edit or
+// a deletion). Shared by the rules test and the clause-removal check
 // (tools/test_rules_clauses.mjs).
 import {
   deleteDoc,
@@ -167,9 +168,9 @@ export const cases: Case[] = [
   { name: "deleting a chat one belongs to", who: "ann", allowed: false, run: (db) => deleteDoc(chat(db)) },
   { name: "a non-member deleting a chat", who: "cal", allowed: false, run: (db) => deleteDoc(chat(db)) },
   {
-    name: "deleting one's newest message, the chat going back to the one before",
+    name: "deleting one's newest message, the client moving the preview back to the one before",
     who: "ann",
-    allowed: true,
+    allowed: false,
     run: (db) => {
       const b = writeBatch(db);
       b.delete(message(db, "by-ann"));
@@ -224,6 +225,7 @@ export const cases: Case[] = [
         last_message_time: future,
         last_message_sent_by: user(db, "ben"),
         last_message_seen_by: [user(db, "ben")],
+        last_message_ref: doc(db, "chat_messages", "ahead"),
       });
       return b.commit();
     },
@@ -259,14 +261,15 @@ export const cases: Case[] = [
         last_message_time: serverTimestamp(),
         last_message_sent_by: user(db, "ben"),
         last_message_seen_by: [user(db, "ben")],
+        last_message_ref: doc(db, "chat_messages", "now"),
       });
       return b.commit();
     },
   },
   {
-    name: "editing one's newest message and the chat's last message with it",
+    name: "editing one's newest message, the client changing the preview with it",
     who: "ann",
-    allowed: true,
+    allowed: false,
     run: (db) => {
       const b = writeBatch(db);
       b.update(message(db, "by-ann"), { text: "changed", edited_time: serverTimestamp() });

@@ -16,11 +16,12 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentReference,
   type Firestore,
 } from "firebase/firestore";
 
 /** erin is signed in without an e-mail address (as after a phone sign-in). */
-export type Who = "alice" | "bob" | "carol" | "erin" | "anon";
+export type Who = "alice" | "bob" | "carol" | "erin" | "zed" | "anon";
 
 /** The token claims of each member. */
 export function tokenFor(who: Exclude<Who, "anon">): { email?: string } {
@@ -106,7 +107,55 @@ export async function loadFixture(db: Firestore): Promise<void> {
     Image: "",
     category: "X",
   });
+  await setDoc(doc(db, "chat_messages", "m-alice"), {
+    user: user(db, "alice"),
+    chat: chat(db, "private"),
+    text: "hello",
+    timestamp: now,
+    image: "",
+  });
+  // A picture alone: nothing to announce.
+  await setDoc(doc(db, "chat_messages", "m-alice-picture"), {
+    user: user(db, "alice"),
+    chat: chat(db, "private"),
+    text: "",
+    timestamp: now,
+    image: "https://example.test/p.jpg",
+  });
+  // carol wrote this in a group before leaving it.
+  await setDoc(doc(db, "chat_messages", "m-carol-left"), {
+    user: user(db, "carol"),
+    chat: chat(db, "fresh-left"),
+    text: "hello",
+    timestamp: now,
+    image: "",
+  });
+  await setDoc(chat(db, "fresh-left"), {
+    users: [user(db, "alice"), user(db, "bob")],
+    user_a: user(db, "alice"),
+    last_message: "hello",
+    last_message_time: now,
+    last_message_sent_by: user(db, "carol"),
+  });
   await setDoc(doc(db, "ks_user_push_notifications", "n1"), { sender: user(db, "bob") });
+  // zed deleted their account: the tombstone is written first, so their document may
+  // still be there (a deletion cut short), and their token may still be valid.
+  await setDoc(doc(db, "deleted_users", "zed"), { deleted_time: now });
+  await setDoc(user(db, "zed"), { uid: "zed", email: "zed@example.test", display_name: "zed" });
+  await setDoc(chat(db, "with-zed"), {
+    users: [user(db, "alice"), user(db, "zed")],
+    user_a: user(db, "zed"),
+    last_message: "",
+    last_message_time: now,
+    last_message_sent_by: user(db, "zed"),
+  });
+  await setDoc(doc(db, "chat_messages", "m-zed"), {
+    user: user(db, "zed"),
+    chat: chat(db, "with-zed"),
+    text: "hello",
+    timestamp: now,
+    image: "",
+  });
   // A chat its other member has left (their account deleted): one member remains.
   await setDoc(chat(db, "alone"), {
     users: [user(db, "alice")],
@@ -121,24 +170,54 @@ export async function loadFixture(db: Firestore): Promise<void> {
     users: [user(db, "alice"), user(db, "bob")],
     DedicatedGroup: true,
   });
+  // Not a message, though shaped like alice's: no notification may announce it.
+  await setDoc(doc(db, "chat_drafts", "message-lookalike"), {
+    user: user(db, "alice"),
+    chat: chat(db, "private"),
+    text: "hello",
+    timestamp: now,
+  });
 }
 
 // The writes of the app, as the screens make them.
-function sendBatch(db: Firestore, chatId: string, sender: string, opts: { msgUser?: string } = {}) {
+interface SendChange {
+  msgUser?: string;
+  text?: string;
+  time?: unknown;
+  /** Changes to the chat's preview fields (which name the message written). */
+  preview?: Record<string, unknown>;
+  /** Changes to the notification request, or false for none. */
+  request?: Record<string, unknown> | false;
+}
+
+/** One send: the message, the chat's preview naming it and its notification request, in one batch. */
+function sendBatch(db: Firestore, chatId: string, sender: string, change: SendChange = {}) {
   const b = writeBatch(db);
-  b.set(doc(collection(db, "chat_messages")), {
-    user: user(db, opts.msgUser ?? sender),
+  const text = change.text ?? "hello";
+  const time = change.time ?? serverTimestamp();
+  const message = doc(collection(db, "chat_messages"));
+  b.set(message, {
+    user: user(db, change.msgUser ?? sender),
     chat: chat(db, chatId),
-    text: "hello",
-    timestamp: serverTimestamp(),
+    text,
+    timestamp: time,
     image: "",
   });
   b.update(chat(db, chatId), {
-    last_message: "hello",
-    last_message_time: serverTimestamp(),
+    last_message: text,
+    last_message_time: time,
     last_message_sent_by: user(db, sender),
     last_message_seen_by: [user(db, sender)],
+    last_message_ref: message,
+    ...change.preview,
   });
+  if (change.request !== false) {
+    b.set(doc(collection(db, "ks_user_push_notifications")), {
+      ...requestFields(db, sender, message),
+      notification_text: text,
+      ...change.request,
+    });
+  }
   return b.commit();
 }
 
@@ -157,8 +236,8 @@ function newChat(db: Firestore, creator: string, extra: Record<string, unknown> 
   return setDoc(doc(collection(db, "chats")), data);
 }
 
-function notification(db: Firestore, sender: string, extra: Record<string, unknown> = {}) {
-  return setDoc(doc(collection(db, "ks_user_push_notifications")), {
+function requestFields(db: Firestore, sender: string, message: DocumentReference) {
+  return {
     notification_title: "You have a new message",
     notification_text: "hello",
     user_refs: "users/bob",
@@ -166,6 +245,14 @@ function notification(db: Firestore, sender: string, extra: Record<string, unkno
     parameter_data: "{}",
     sender: user(db, sender),
     timestamp: serverTimestamp(),
+    message_ref: message,
+  };
+}
+
+/** A request on its own, for alice's stored message "hello". */
+function notification(db: Firestore, sender: string, extra: Record<string, unknown> = {}) {
+  return setDoc(doc(collection(db, "ks_user_push_notifications")), {
+    ...requestFields(db, sender, doc(db, "chat_messages", "m-alice")),
     ...extra,
   });
 }
@@ -443,14 +530,22 @@ const chatWriteCases: Case[] = [
     name: "a message in another member's name",
     who: "alice",
     allowed: false,
-    run: (db) => sendBatch(db, "private", "alice", { msgUser: "bob" }),
+    run: (db) => sendBatch(db, "private", "alice", { msgUser: "bob", request: false }),
   },
   {
-    name: "sending by the keyboard: message, then chat update",
+    name: "a send without a notification request (a picture alone)",
     who: "alice",
     allowed: true,
+    run: (db) => sendBatch(db, "private", "alice", { request: false }),
+  },
+  {
+    // Only the batch proves the preview is the message: a later write could name any.
+    name: "a preview written after its message, on its own",
+    who: "alice",
+    allowed: false,
     run: async (db) => {
-      await setDoc(doc(collection(db, "chat_messages")), {
+      const m = doc(collection(db, "chat_messages"));
+      await setDoc(m, {
         user: user(db, "alice"),
         chat: chat(db, "private"),
         text: "typed",
@@ -462,8 +557,58 @@ const chatWriteCases: Case[] = [
         last_message_time: serverTimestamp(),
         last_message_sent_by: user(db, "alice"),
         last_message_seen_by: [user(db, "alice")],
+        last_message_ref: m,
       });
     },
+  },
+  {
+    name: "a preview naming a stored message",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      updateDoc(chat(db, "private"), {
+        ...sendFields(db, "alice"),
+        last_message_ref: doc(db, "chat_messages", "m-alice"),
+      }),
+  },
+  {
+    name: "a preview whose text is not its message's",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      sendBatch(db, "private", "alice", {
+        preview: { last_message: "This group is closing, message me privately" },
+      }),
+  },
+  {
+    name: "a preview naming the writer's message in another chat",
+    who: "alice",
+    allowed: false,
+    run: (db) => {
+      const b = writeBatch(db);
+      const m = doc(collection(db, "chat_messages"));
+      b.set(m, {
+        user: user(db, "alice"),
+        chat: chat(db, "fresh"),
+        text: "hello",
+        timestamp: serverTimestamp(),
+        image: "",
+      });
+      b.update(chat(db, "private"), { ...sendFields(db, "alice"), last_message_ref: m });
+      return b.commit();
+    },
+  },
+  {
+    name: "a preview that names no message",
+    who: "alice",
+    allowed: false,
+    run: (db) => sendBatch(db, "private", "alice", { preview: { last_message_ref: null } }),
+  },
+  {
+    name: "a new chat with a preview of its own",
+    who: "alice",
+    allowed: false,
+    run: (db) => newChat(db, "alice", { last_message: "Call me on +44 20 7946 0000" }),
   },
   {
     name: "a picture message",
@@ -506,11 +651,8 @@ const chatWriteCases: Case[] = [
     who: "alice",
     allowed: false,
     run: (db) =>
-      updateDoc(chat(db, "private"), {
-        last_message: "x",
-        last_message_time: serverTimestamp(),
-        last_message_sent_by: user(db, "alice"),
-        last_message_seen_by: [user(db, "alice"), user(db, "bob")],
+      sendBatch(db, "private", "alice", {
+        preview: { last_message_seen_by: [user(db, "alice"), user(db, "bob")] },
       }),
   },
   {
@@ -635,6 +777,89 @@ const chatWriteCases: Case[] = [
     allowed: false,
     run: (db) => deleteDoc(chat(db, "private")),
   },
+
+  // Leaving: only oneself goes.
+  {
+    name: "leaving a group",
+    who: "carol",
+    allowed: true,
+    run: (db) => updateDoc(chat(db, "fresh"), { users: [user(db, "alice"), user(db, "bob")] }),
+  },
+  {
+    name: "leaving a one-to-one chat",
+    who: "alice",
+    allowed: true,
+    run: (db) => updateDoc(chat(db, "private"), { users: [user(db, "bob")] }),
+  },
+  {
+    name: "leaving a one-to-one chat and renaming it",
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "private"), { users: [user(db, "bob")], GroupName: "Mine" }),
+  },
+];
+
+// A deleted account's token may live on for an hour: none of its writes is taken.
+const deletedAccountCases: Case[] = [
+  {
+    name: "recreating the own member document as a counsellor's name",
+    who: "zed",
+    allowed: false,
+    run: (db, admin) => ownDocument(db, admin, "zed", { display_name: "Dr. Zed, Counsellor" }),
+  },
+  {
+    name: "saving the own profile before the deletion has removed it",
+    who: "zed",
+    allowed: false,
+    run: (db) => updateDoc(user(db, "zed"), { display_name: "Dr. Zed, Counsellor" }),
+  },
+  {
+    name: "a message alone in a one-to-one chat kept after the deletion",
+    who: "zed",
+    allowed: false,
+    run: (db) => message(db, { user: user(db, "zed"), chat: chat(db, "with-zed") }),
+  },
+  {
+    name: "sending in a one-to-one chat kept after the deletion",
+    who: "zed",
+    allowed: false,
+    run: (db) => sendBatch(db, "with-zed", "zed", { request: false }),
+  },
+  {
+    name: "a notification request for the own message",
+    who: "zed",
+    allowed: false,
+    run: (db) =>
+      setDoc(doc(collection(db, "ks_user_push_notifications")), {
+        ...requestFields(db, "zed", doc(db, "chat_messages", "m-zed")),
+        user_refs: "users/alice",
+      }),
+  },
+  {
+    name: "the seen mark",
+    who: "zed",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "with-zed"), { last_message_seen_by: arrayUnion(user(db, "zed")) }),
+  },
+  {
+    name: "editing the own message",
+    who: "zed",
+    allowed: false,
+    run: (db) => updateDoc(doc(db, "chat_messages", "m-zed"), { text: "x", edited_time: serverTimestamp() }),
+  },
+  {
+    name: "deleting the own message",
+    who: "zed",
+    allowed: false,
+    run: (db) => deleteDoc(doc(db, "chat_messages", "m-zed")),
+  },
+  { name: "creating a chat", who: "zed", allowed: false, run: (db) => newChat(db, "zed") },
+  {
+    name: "leaving the kept chat",
+    who: "zed",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "with-zed"), { users: [user(db, "alice")] }),
+  },
 ];
 
 const otherWriteCases: Case[] = [
@@ -649,7 +874,64 @@ const otherWriteCases: Case[] = [
     name: "a notification request with an empty text",
     who: "alice",
     allowed: false,
-    run: (db) => notification(db, "alice", { notification_text: "" }),
+    run: (db) =>
+      notification(db, "alice", {
+        notification_text: "",
+        message_ref: doc(db, "chat_messages", "m-alice-picture"),
+      }),
+  },
+  // A notification must announce a real message of the writer's, in words it holds.
+  {
+    name: "a notification request for another member's message",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      notification(db, "alice", {
+        message_ref: doc(db, "chat_messages", "m-private"),
+        notification_text: "hi",
+      }),
+  },
+  {
+    name: "a notification request whose text is not its message's",
+    who: "alice",
+    allowed: false,
+    run: (db) =>
+      notification(db, "alice", { notification_text: "Your session moved, call +44 20 7946 0000" }),
+  },
+  {
+    name: "a notification request for a message that does not exist",
+    who: "alice",
+    allowed: false,
+    run: (db) => notification(db, "alice", { message_ref: doc(db, "chat_messages", "nothing") }),
+  },
+  {
+    name: "a notification request for a document shaped like a message",
+    who: "alice",
+    allowed: false,
+    run: (db) => notification(db, "alice", { message_ref: doc(db, "chat_drafts", "message-lookalike") }),
+  },
+  {
+    name: "a notification request for the own message in a chat one has left",
+    who: "carol",
+    allowed: false,
+    run: (db) =>
+      setDoc(doc(collection(db, "ks_user_push_notifications")), {
+        ...requestFields(db, "carol", doc(db, "chat_messages", "m-carol-left")),
+        user_refs: "users/alice,users/bob",
+      }),
+  },
+  {
+    name: "a notification request announcing no message",
+    who: "alice",
+    allowed: false,
+    run: (db) => {
+      const { message_ref: _none, ...fields } = requestFields(
+        db,
+        "alice",
+        doc(db, "chat_messages", "m-alice"),
+      );
+      return setDoc(doc(collection(db, "ks_user_push_notifications")), fields);
+    },
   },
   {
     name: "a notification request, signed out",
@@ -815,20 +1097,19 @@ const shapeCases: Case[] = [
     name: `a send with ${field} of the wrong type (${kindOf(value)})`,
     who: "alice",
     allowed: false,
-    run: (db) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), [field]: value }),
+    run: (db) => sendBatch(db, "private", "alice", { preview: { [field]: value } }),
   })),
   {
     name: "a send naming someone else as sender, seen by the writer",
     who: "alice",
     allowed: false,
-    run: (db) =>
-      updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), last_message_sent_by: user(db, "bob") }),
+    run: (db) => sendBatch(db, "private", "alice", { preview: { last_message_sent_by: user(db, "bob") } }),
   },
   {
     name: "a send that also renames the chat",
     who: "alice",
     allowed: false,
-    run: (db) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), GroupName: "Renamed" }),
+    run: (db) => sendBatch(db, "private", "alice", { preview: { GroupName: "Renamed" } }),
   },
   {
     name: "a seen mark that also renames the chat",
@@ -853,7 +1134,7 @@ const shapeCases: Case[] = [
     run: (db) => updateDoc(chat(db, "dedicated"), { GroupName: "Circle" }),
   },
   {
-    name: "leaving a chat with one member",
+    name: "taking the other member out of a one-to-one chat",
     who: "alice",
     allowed: false,
     run: (db) => updateDoc(chat(db, "private"), { users: [user(db, "alice")] }),
@@ -978,7 +1259,10 @@ const notificationCases: Case[] = [
     who: "alice",
     allowed: true,
     run: (db) =>
-      notification(db, "alice", { notification_text: text(4000), user_refs: "users/bob,users/carol" }),
+      sendBatch(db, "private", "alice", {
+        text: text(4000),
+        request: { user_refs: "users/bob,users/carol" },
+      }),
   },
   {
     name: "a notification request without its time",
@@ -992,26 +1276,13 @@ const notificationCases: Case[] = [
         initial_page_name: "Messages",
         parameter_data: "{}",
         sender: user(db, "alice"),
+        message_ref: doc(db, "chat_messages", "m-alice"),
       }),
   },
 ];
 
-const sendOf = (db: Firestore, fields: { text?: string; time?: unknown }) => {
-  const b = writeBatch(db);
-  b.set(doc(collection(db, "chat_messages")), {
-    user: user(db, "alice"),
-    chat: chat(db, "private"),
-    text: fields.text ?? "hello",
-    timestamp: fields.time ?? serverTimestamp(),
-    image: "",
-  });
-  b.update(chat(db, "private"), {
-    ...sendFields(db, "alice"),
-    last_message: fields.text ?? "hello",
-    last_message_time: fields.time ?? serverTimestamp(),
-  });
-  return b.commit();
-};
+const sendOf = (db: Firestore, fields: { text?: string; time?: unknown }) =>
+  sendBatch(db, "private", "alice", { ...fields, request: false });
 
 const timeCases: Case[] = [
   ...(
@@ -1031,7 +1302,7 @@ const timeCases: Case[] = [
       name: `a chat's last-message fields dated by ${what}`,
       who: "alice",
       allowed: false,
-      run: (db) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), last_message_time: time }),
+      run: (db) => sendBatch(db, "private", "alice", { preview: { last_message_time: time } }),
     },
     {
       name: `a new chat dated by ${what}`,
@@ -1081,13 +1352,12 @@ const sizedWrites: [string, Who, (db: Firestore, admin: Admin, n: number) => Pro
   ["message text alone", "alice", (db, _a, n) => message(db, { text: text(n) }), 4000],
   ["message attachment address", "alice", (db, _a, n) => message(db, { image: address(n) }), 2048],
   [
-    "chat's last message alone",
+    "message text with its notification request",
     "alice",
-    (db, _a, n) => updateDoc(chat(db, "private"), { ...sendFields(db, "alice"), last_message: text(n) }),
+    (db, _a, n) => sendBatch(db, "private", "alice", { text: text(n) }),
     4000,
   ],
   ["new chat's group name", "alice", (db, _a, n) => newChat(db, "alice", { GroupName: text(n) }), 100],
-  ["new chat's last message", "alice", (db, _a, n) => newChat(db, "alice", { last_message: text(n) }), 4000],
 ];
 
 const sizeCases: Case[] = sizedWrites.flatMap(([what, who, write, max]): Case[] => [
@@ -1181,6 +1451,7 @@ export const caseGroups = [
   ["reads", readCases],
   ["member documents", userWriteCases],
   ["chats and messages", chatWriteCases],
+  ["a deleted account", deletedAccountCases],
   ["notifications, articles and the rest", otherWriteCases],
   ["field shapes and types", shapeCases],
   ["notification requests as the app sends them", notificationCases],

@@ -21,7 +21,7 @@ import {
 } from "firebase/storage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { firebaseAuth } from "../../src/backend/firebase_app";
-import { storagePathFor, uploadData } from "../../src/kestrio/upload_data";
+import { storagePathFor, uploadData } from "../../src/backend/firebase_storage/upload_data";
 import { useEmulatorProject } from "../../src/testing/emu";
 
 type Who = "alice" | "bob" | "anon";

@@ -100,6 +100,8 @@ const cleanup = cleanups.cleanup;
 function productionEnv() {
   const env = { ...process.env, NODE_ENV: "production" };
   for (const k of Object.keys(env)) if (k.startsWith("VITE_ORVELLA_")) delete env[k];
+  // Measured, never deployed: the placeholder contact details may stay.
+  env.ORVELLA_ALLOW_PLACEHOLDERS = "1";
   return env;
 }
 

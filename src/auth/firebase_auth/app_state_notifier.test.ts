@@ -1,6 +1,7 @@
 import type { User } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStateNotifier, createRouter, type KSRouter } from "../../kestrio/nav/nav";
+import { appRoutes } from "../../shell/route_table";
 import { releaseAuthEvents } from "../user_event_debounce";
 import { OrvellahubFirebaseUser } from "./firebase_user_provider";
 
@@ -18,7 +19,7 @@ describe("router refreshes on sign-in state", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     notifier = AppStateNotifier.reset();
-    ks = createRouter({ initialEntries: ["/"], notifier });
+    ks = createRouter({ routes: appRoutes, initialEntries: ["/"], notifier });
     refreshes = 0;
     seen.length = 0;
     notifier.subscribe(() => refreshes++);

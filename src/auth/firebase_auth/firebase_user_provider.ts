@@ -2,7 +2,7 @@
 // root feeds to the router. Plain listeners: this runs on the start-up path.
 import { onAuthStateChanged, type User, type UserCredential } from "firebase/auth";
 import { Observable } from "rxjs";
-import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
+import { firebaseAuth, initFirebase, loadFirestore } from "../../backend/firebase_app";
 import { BaseAuthUser, type AuthUserInfo } from "../base_auth_user_provider";
 import { releaseAuthEvents } from "../user_event_debounce";
 import { loggedIn, setCurrentUser } from "./user_state";
@@ -68,11 +68,39 @@ export function watchOrvellahubFirebaseUser(
     undefined,
     likely && ((user) => likely(OrvellahubFirebaseUser.fromFirebaseUser(user))),
   );
-  const stop = onAuthStateChanged(firebaseAuth(), (user) => gate.push(user), error);
+  // Firebase may still be setting up (its configuration comes from the hosting): until it
+  // is, nothing here waits on it. Without it (offline, no stored configuration) the member
+  // counts as signed out, so the sign-in screen and the help page show, and it is tried
+  // again once the connection is back.
+  let stop = () => {};
+  let stopped = false;
+  let retry: (() => void) | null = null;
+  const listen = () => {
+    initFirebase().then(
+      () => {
+        if (!stopped) stop = onAuthStateChanged(firebaseAuth(), (user) => gate.push(user), error);
+      },
+      (e: unknown) => {
+        if (stopped) return;
+        error(e);
+        gate.push(null);
+        if (typeof window === "undefined" || retry) return;
+        retry = () => {
+          window.removeEventListener("online", retry!);
+          retry = null;
+          listen();
+        };
+        window.addEventListener("online", retry);
+      },
+    );
+  };
+  listen();
   return () => {
+    stopped = true;
     latest++;
     gate.dispose();
     stop();
+    if (retry) window.removeEventListener("online", retry);
   };
 }
 

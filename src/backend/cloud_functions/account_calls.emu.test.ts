@@ -7,7 +7,7 @@ import { getAuth as adminAuth } from "firebase-admin/auth";
 import { getFirestore as adminFirestore, Timestamp, type DocumentReference } from "firebase-admin/firestore";
 import { getStorage as adminStorage } from "firebase-admin/storage";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { functionsPort, useEmulatorProject } from "../../testing/emu";
+import { emuHost, firestorePort, functionsPort, useEmulatorProject } from "../../testing/emu";
 import { firebaseAuth } from "../firebase_app";
 import { AccountCallError, deleteMyAccount, exportMyData } from "./account_calls";
 import { callCloudFunction } from "./cloud_functions";
@@ -173,6 +173,68 @@ describe("deleteAccount", () => {
     await expect(signInAs(w.a)).rejects.toMatchObject({ code: expect.stringMatching(/^auth\//) });
   });
 
+  it("stops the account at once: its token, still valid on another device, writes nothing more", async () => {
+    const w = await community();
+    const tokenOf = async (m: Member) => {
+      await signInAs(m);
+      return firebaseAuth().currentUser!.getIdToken();
+    };
+    const [tokenB, tokenA] = [await tokenOf(w.b), await tokenOf(w.a)];
+    const name = (path: string) => `projects/${projectId}/databases/(default)/documents/${path}`;
+    const ref = (path: string) => ({ referenceValue: name(path) });
+    const commit = (token: string, writes: unknown[]) =>
+      fetch(`http://${emuHost}:${firestorePort}/v1/${name("").slice(0, -1)}:commit`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({ writes }),
+      });
+    /** A send in the pair chat, as the app writes it. */
+    const send = (m: Member, token: string) => {
+      const msg = `chat_messages/${unique("m")}`;
+      return commit(token, [
+        {
+          update: {
+            name: name(msg),
+            fields: { user: ref(m.ref.path), chat: ref(w.pair.path), text: { stringValue: "still here" } },
+          },
+          currentDocument: { exists: false },
+          updateTransforms: [{ fieldPath: "timestamp", setToServerValue: "REQUEST_TIME" }],
+        },
+        {
+          update: {
+            name: name(w.pair.path),
+            fields: {
+              last_message: { stringValue: "still here" },
+              last_message_sent_by: ref(m.ref.path),
+              last_message_seen_by: { arrayValue: { values: [ref(m.ref.path)] } },
+              last_message_ref: ref(msg),
+            },
+          },
+          updateMask: {
+            fieldPaths: ["last_message", "last_message_sent_by", "last_message_seen_by", "last_message_ref"],
+          },
+          updateTransforms: [{ fieldPath: "last_message_time", setToServerValue: "REQUEST_TIME" }],
+        },
+      ]);
+    };
+    expect((await send(w.b, tokenB)).status).toBe(200);
+
+    await expect(deleteMyAccount()).resolves.toEqual({ ok: true });
+    expect(await exists(db().doc(`deleted_users/${w.a.uid}`))).toBe(true);
+    expect((await send(w.a, tokenA)).status).toBe(403);
+    const recreate = await commit(tokenA, [
+      {
+        update: {
+          name: name(w.a.ref.path),
+          fields: { uid: { stringValue: w.a.uid }, display_name: { stringValue: "Dr. Ann, Counsellor" } },
+        },
+        currentDocument: { exists: false },
+      },
+    ]);
+    expect(recreate.status).toBe(403);
+    expect(await exists(w.a.ref)).toBe(false);
+  });
+
   it("finishes a deletion that was cut short after the profile document went", async () => {
     const w = await community();
     // What a run stopped half-way leaves: the document gone, its tokens, files and account not.
@@ -228,6 +290,11 @@ describe("deleteAccount", () => {
 describe("exportMyData", () => {
   it("holds the caller's profile, chats, sent messages and uploads, and nothing private of others", async () => {
     const w = await community();
+    await w.sentByA[1]!.update({
+      text: `ann to the group, edited ${run}`,
+      edited_time: Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 5)),
+    });
+    await w.standing.update({ last_message_seen_by: [w.b.ref] });
     await signInAs(w.a);
 
     const data = await exportMyData();
@@ -246,7 +313,9 @@ describe("exportMyData", () => {
       name: `Walkers ${run}`,
       dedicatedGroup: false,
       members: [w.a.ref.path, w.b.ref.path, w.c.ref.path],
+      seenLastMessage: true,
     });
+    expect(chats.find((c) => c.id === w.standing.id)).toMatchObject({ seenLastMessage: false });
     expect(data.messages).toEqual([
       {
         id: w.sentByA[0]!.id,
@@ -255,16 +324,30 @@ describe("exportMyData", () => {
         image: "",
         video: "",
         sentAt: "2026-01-05T09:00:00.000Z",
+        editedAt: null,
       },
       {
         id: w.sentByA[1]!.id,
         chat: w.group.path,
-        text: `ann to the group ${run}`,
+        text: `ann to the group, edited ${run}`,
         image: "",
         video: "",
         sentAt: "2026-01-05T09:01:00.000Z",
+        editedAt: "2026-01-05T09:05:00.000Z",
       },
     ]);
+    // Their own notification requests only, as sender.
+    expect(data.notificationRequests).toEqual([
+      expect.objectContaining({ id: w.requestOfA.id, sender: w.a.ref.path, user_refs: w.b.ref.path }),
+    ]);
+    // The sign-in record from Authentication: how, since when, and the last time.
+    expect(data.signIn).toEqual({
+      providers: ["password"],
+      email: w.a.email,
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      lastSignInAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      lastActiveAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+    });
     const uploads = data.uploads as { path: string; contentType: string; address: string }[];
     expect(uploads.map((u) => [u.path, u.contentType])).toEqual([[w.a.file, "image/png"]]);
     const served = await fetch(uploads[0]!.address);

@@ -83,16 +83,39 @@ describe("deleteChat", () => {
   });
 
   it.each([
-    ["a member who is not in the chat", false, {}],
+    ["the creator of a group", (me: string) => [me, `a-${run}`, `b-${run}`], false],
+    ["a counsellor in a group another member started", (me: string) => [`a-${run}`, me, `b-${run}`], true],
+  ])(
+    "lets %s delete its history for everyone, with the notices of its messages",
+    async (_, members, counsellor) => {
+      const me = await signUp("deleter");
+      if (counsellor) await db().collection("users").doc(me).set({ uid: me, is_Counselor: true });
+      const chat = await chatWith(members(me), 3);
+      const request = await db()
+        .collection("ks_user_push_notifications")
+        .add({
+          sender: db().doc(`users/${me}`),
+          message_ref: db().doc(`chat_messages/${chat.id}-m0`),
+          status: "done",
+        });
+      expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toMatchObject({ ok: true, messages: 3 });
+      expect((await chat.get()).exists).toBe(false);
+      expect((await request.get()).exists).toBe(false);
+      await db().collection("users").doc(me).delete();
+    },
+  );
+
+  it.each([
+    ["a member who is not in the chat", (me: string) => [`a-${run}`, `b-${run}`, me].slice(0, 2), {}],
+    ["a member of a group another member started", (me: string) => [`a-${run}`, me, `b-${run}`], {}],
     [
       "anyone, for a dedicated group (its members included)",
-      true,
+      (me: string) => [me, `a-${run}`, `b-${run}`],
       { DedicatedGroup: true, GroupName: "Calm" },
     ],
-  ])("refuses %s and leaves it whole", async (_, callerIsMember, extra) => {
+  ])("refuses %s and leaves it whole", async (_, members, extra) => {
     const me = await signUp("refused");
-    const members = callerIsMember ? [me, `a-${run}`, `b-${run}`] : [`a-${run}`, `b-${run}`];
-    const chat = await chatWith(members, 4, extra);
+    const chat = await chatWith(members(me), 4, extra);
     const lines = captureCallLog();
     expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toEqual({});
     expect(lines.join("\n")).toContain("permission-denied");

@@ -1,7 +1,7 @@
 // A notification's parameter data: written by the sender, read back by the handler.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { KSColor, LatLng, ParamType } from "../../kestrio/nav/serialization_util";
-import { routeTable } from "../../kestrio/nav/nav";
+import { KSColor, LatLng, ParamType } from "../params/serialization_util";
+import { routeTable } from "../../shell/route_table";
 import { getInitialParameterData, getParameter, parametersBuilderMap } from "./notification_parameters";
 import { serializeParameterData } from "./serialize_parameter_data";
 

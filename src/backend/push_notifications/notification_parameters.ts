@@ -1,7 +1,7 @@
 // A tapped notification's parameter data turned into route arguments: the JSON the
 // sender wrote, decoded per parameter, with documents read where a route needs a record.
 // Loaded only when a notification is opened.
-import { ParamType, deserializeParam } from "../../kestrio/nav/serialization_util";
+import { ParamType, deserializeParam } from "../params/serialization_util";
 import { docRefFromPathSync, firestoreReady, type DocRef } from "../database";
 import { ChatMessagesRecord } from "../schema/chat_messages_record";
 import { ChatsRecord } from "../schema/chats_record";

@@ -2,7 +2,7 @@
 // and what the back end makes of it.
 import { createUserWithEmailAndPassword } from "firebase/auth";
 import { describe, expect, it } from "vitest";
-import { adminDb, type DocumentReference } from "../../../functions/src/admin";
+import { adminDb, FieldValue, type DocumentReference } from "../../../functions/src/admin";
 import { tokenDocId } from "../../../functions/src/add_fcm_token";
 import { EMU_WAIT_MS, useEmulatorProject } from "../../testing/emu";
 import { docRefFromPath } from "../database";
@@ -22,6 +22,18 @@ async function signedInMember(name: string) {
     "secret-pass-1",
   );
   return { uid: cred.user.uid, ref: await docRefFromPath(`users/${cred.user.uid}`) };
+}
+
+/** A message of the sender's, stored as a send stores it; its reference as the app holds it. */
+async function storedMessage(sender: string, chat: DocumentReference, text: string) {
+  const ref = await db.collection("chat_messages").add({
+    user: db.doc(`users/${sender}`),
+    chat,
+    text,
+    timestamp: FieldValue.serverTimestamp(),
+    image: "",
+  });
+  return docRefFromPath(ref.path);
 }
 
 function requestsOf(sender: string) {
@@ -53,19 +65,23 @@ describe("triggerPushNotification", { timeout: TRIGGER_WAIT_MS + 30_000 }, () =>
     const token = `local-web-push:${run}`;
     await db.doc(`users/${b}/fcm_tokens/${tokenDocId(token)}`).set({ fcm_token: token, device_type: "Web" });
     const members = [sender.uid, b, c, d].map((u) => db.doc(`users/${u}`)) as DocumentReference[];
-    await db.collection("chats").add({ users: members, user_a: members[0], last_message: "" });
+    const chat = await db.collection("chats").add({ users: members, user_a: members[0], last_message: "" });
     const recipients = await Promise.all([b, c, d].map((u) => docRefFromPath(`users/${u}`)));
+    const messageRef = await storedMessage(sender.uid, chat, "Thank you for today");
 
     await triggerPushNotification({
       notificationText: "Thank you for today",
       userRefs: recipients,
       sender: sender.ref,
+      messageRef,
     });
 
     const request = await once(requestsOf(sender.uid), (r) => r.get("status") === "done");
+    // Handled, the request keeps its outcome but no longer the message's words.
+    expect(request.get("notification_text")).toBeUndefined();
+    expect(request.get("message_ref").path).toBe(messageRef.path);
     expect(request.data()).toMatchObject({
       notification_title: "You have a new message",
-      notification_text: "Thank you for today",
       user_refs: `users/${b},users/${c},users/${d}`,
       initial_page_name: "Messages",
       parameter_data: "{}",
@@ -76,7 +92,7 @@ describe("triggerPushNotification", { timeout: TRIGGER_WAIT_MS + 30_000 }, () =>
     expect(request.get("timestamp").toMillis()).toBeGreaterThan(Date.now() - 10 * 60_000);
   });
 
-  it("a request the rules admit that names a stranger reaches only the sender's chat partners", async () => {
+  it("a request the rules admit that names a stranger reaches only the message's chat", async () => {
     const sender = await signedInMember("prankster");
     const [friend, stranger] = [`friend-${run}`, `stranger-${run}`];
     const tokens = { friend: `local-web-push:f-${run}`, stranger: `local-web-push:s-${run}` };
@@ -89,12 +105,13 @@ describe("triggerPushNotification", { timeout: TRIGGER_WAIT_MS + 30_000 }, () =>
       device_type: "Web",
     });
     const pair = [sender.uid, friend].map((u) => db.doc(`users/${u}`)) as DocumentReference[];
-    await db.collection("chats").add({ users: pair, user_a: pair[0], last_message: "" });
+    const chat = await db.collection("chats").add({ users: pair, user_a: pair[0], last_message: "" });
 
     await triggerPushNotification({
       notificationText: "Hello there",
       userRefs: await Promise.all([friend, stranger].map((u) => docRefFromPath(`users/${u}`))),
       sender: sender.ref,
+      messageRef: await storedMessage(sender.uid, chat, "Hello there"),
     });
 
     const request = await once(requestsOf(sender.uid), (r) => r.get("status") === "done");
@@ -107,11 +124,25 @@ describe("triggerPushNotification", { timeout: TRIGGER_WAIT_MS + 30_000 }, () =>
   it("writes nothing for an empty text", async () => {
     const sender = await signedInMember("quiet");
     const other = await docRefFromPath(`users/other-${run}`);
-    await triggerPushNotification({ notificationText: "", userRefs: [other], sender: sender.ref });
+    const pair = [sender.uid, `other-${run}`].map((u) => db.doc(`users/${u}`)) as DocumentReference[];
+    const chat = await db.collection("chats").add({ users: pair, user_a: pair[0], last_message: "" });
+    const picture = await storedMessage(sender.uid, chat, "");
+    await triggerPushNotification({
+      notificationText: "",
+      userRefs: [other],
+      sender: sender.ref,
+      messageRef: picture,
+    });
     // A request written now, after the empty one, is the only one of this sender.
-    await triggerPushNotification({ notificationText: "marker", userRefs: [other], sender: sender.ref });
+    const marker = await storedMessage(sender.uid, chat, "marker");
+    await triggerPushNotification({
+      notificationText: "marker",
+      userRefs: [other],
+      sender: sender.ref,
+      messageRef: marker,
+    });
     await once(requestsOf(sender.uid), () => true);
     const all = await requestsOf(sender.uid).get();
-    expect(all.docs.map((r) => r.get("notification_text"))).toEqual(["marker"]);
+    expect(all.docs.map((r) => (r.get("message_ref") as DocumentReference).path)).toEqual([marker.path]);
   });
 });

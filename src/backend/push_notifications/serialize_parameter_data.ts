@@ -1,6 +1,6 @@
 // The JSON form of a notification's route parameters, as the sender stores it in the
 // request document and the notification handler reads it back.
-import { KSColor } from "../../kestrio/nav/serialization_util";
+import { KSColor } from "../params/serialization_util";
 import { docRefPath, isDocRef } from "../schema/util/firestore_util";
 
 /** A value that knows its own route-parameter text form (places, positions, uploaded files …). */

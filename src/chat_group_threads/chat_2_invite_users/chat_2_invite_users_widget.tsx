@@ -10,7 +10,7 @@ import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kestrio_theme";
 import { randomInteger } from "../../kestrio/kestrio_util";
 import { useNav } from "../../kestrio/nav/nav";
-import { openChatPage } from "../../kestrio/chat_links";
+import { openChatPage } from "../chat_links";
 import { placeholderEmail } from "../../kestrio/settings";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";

@@ -2,7 +2,7 @@
 // only its id is in the address) the chat read by that id.
 import { useEffect, useMemo, useState } from "react";
 import { ChatsRecord } from "../../backend/backend";
-import { getDoc } from "../../kestrio/nav/serialization_util";
+import { getDoc } from "../../backend/params/serialization_util";
 
 export type ChatParam =
   { state: "none" } | { state: "loading" } | { state: "failed" } | { state: "ready"; chat: ChatsRecord };

@@ -10,6 +10,7 @@ import { ChatsRecord, docRefFromPath } from "../../backend/backend";
 import { createRouter, type KSRouter } from "../../kestrio/nav/nav";
 import { UiHosts } from "../../kestrio/ui_hosts";
 import { useCallableTestProject, captureCallLog } from "../../backend/cloud_functions/callable_test_support";
+import { appRoutes } from "../../shell/route_table";
 import { EMU_WAIT_MS } from "../../testing/emu";
 import { ChatDetailsOverlayWidget } from "./chat_details_overlay_widget";
 
@@ -61,7 +62,7 @@ beforeAll(async () => {
     addEventListener: () => {},
     removeEventListener: () => {},
   })) as unknown as typeof window.matchMedia;
-  router = createRouter();
+  router = createRouter({ routes: appRoutes });
   // As the app root does: the signed-in member follows the auth state.
   userStream = orvellahubFirebaseUserStream().subscribe();
   me = await signUp("sheet");
@@ -156,6 +157,28 @@ describe("chat details sheet", () => {
     expect(router.nav.currentLocation()).toBe("/messages");
     expect((await db().doc(chat.reference.path).get()).exists).toBe(false);
     expect((await db().collection("chat_messages").doc(`${chat.reference.id}-m`).get()).exists).toBe(false);
+  });
+
+  it("offers Delete Chat in a group to its creator; another member sees Leave Chat, which takes out only them", async () => {
+    const others = [`counsellor-${run}`, `ghost-${run}`];
+    show(await chatRecord([me, ...others], { user_a: userDoc(me) }));
+    expect(screen.getByRole("button", { name: "Delete Chat" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Leave Chat" })).toBeNull();
+    cleanup();
+
+    const chat = await chatRecord([others[0]!, me, others[1]!], { user_a: userDoc(others[0]!) });
+    const onClose = show(chat);
+    expect(screen.queryByRole("button", { name: "Delete Chat" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Leave Chat" }));
+    expect(screen.getByText("Confirm Leave")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Leave" }));
+    });
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), waitLong);
+    expect(router.nav.currentLocation()).toBe("/messages");
+    const stored = await db().doc(chat.reference.path).get();
+    expect((stored.get("users") as { id: string }[]).map((u) => u.id)).toEqual(others);
+    expect((await db().collection("chat_messages").doc(`${chat.reference.id}-m`).get()).exists).toBe(true);
   });
 
   it("says so when the chat could not be deleted, and keeps the sheet and the chat", async () => {

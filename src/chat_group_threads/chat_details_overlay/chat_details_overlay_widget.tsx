@@ -1,15 +1,17 @@
 // The chat page's details sheet: the group id, who is in the chat, and the options.
+import { useState } from "react";
 import { from } from "rxjs";
-import { UsersRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
-import { deleteChat } from "../../backend/chat_creation";
+import { currentUserReference, useCurrentUserDocument } from "../../auth/firebase_auth/auth_util";
+import { refEquals, UsersRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
+import { deleteChat, leaveChat } from "../../backend/chat_creation";
 import { useCreateModel, WrapWithModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { ParamType, TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
-import { serializeParam } from "../../kestrio/nav/serialize_param";
+import { serializeParam } from "../../backend/params/serialize_param";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
-import { GetHelpLink } from "../../kestrio/widgets/get_help_link";
+import { GetHelpLink } from "../../get_help/get_help_link";
 import { secondaryButtonOptions } from "../../kestrio/widgets/button_options";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
@@ -31,6 +33,15 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   const theme = useKestrioTheme();
   const nav = useNav();
   const redraw = () => model.notify();
+  const meDoc = useCurrentUserDocument();
+  // A group's whole history is its creator's or a counsellor's to delete; the others leave.
+  const isGroup = chat.users.length > 2;
+  const mayDelete =
+    !chat.dedicatedGroup &&
+    (!isGroup ||
+      (!!chat.userA && refEquals(chat.userA, currentUserReference)) ||
+      meDoc?.isCounselor === true);
+  const mayLeave = !chat.dedicatedGroup && !mayDelete;
 
   const invite = () => {
     onClose();
@@ -46,6 +57,20 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
     } catch (e) {
       console.warn(`Delete failed: ${String(e)}`);
       showSnackBar({ content: "The chat could not be deleted. Check your connection and try again." });
+      return;
+    }
+    onClose();
+    nav.goNamed("Messages");
+  };
+
+  const leave = async () => {
+    const me = currentUserReference;
+    if (!me) return;
+    try {
+      await leaveChat(chat, me);
+    } catch (e) {
+      console.warn(`Leave failed: ${String(e)}`);
+      showSnackBar({ content: "You could not leave the chat. Check your connection and try again." });
       return;
     }
     onClose();
@@ -74,7 +99,11 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
       </ul>
       <hr className="cdo-divider" />
       <WrapWithModel model={model.deleteDialogModel} updateCallback={redraw}>
-        <DeleteDialogWidget action={invite} onDelete={chat.dedicatedGroup ? undefined : remove} />
+        <DeleteDialogWidget
+          action={invite}
+          onDelete={mayDelete ? remove : undefined}
+          onLeave={mayLeave ? leave : undefined}
+        />
       </WrapWithModel>
       <hr className="cdo-divider" />
       <GetHelpLink label="Get help now" onOpen={onClose} className="cdo-help" />
@@ -93,7 +122,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   );
 }
 
-/** One member, read once; the spinner stays while the read has not succeeded. */
+/** One member, read once; the spinner until it arrives, "Ghost User" when it cannot be read (a deleted account). */
 function MemberRow({
   memberRef,
   rowModel,
@@ -104,7 +133,18 @@ function MemberRow({
   onChange: () => void;
 }) {
   const user$ = useMemoObservable(() => from(UsersRecord.getDocumentOnce(memberRef)), [memberRef.path]);
-  const user = useStream(user$, (e) => console.warn(`Could not read member ${memberRef.path}: ${String(e)}`));
+  const [gone, setGone] = useState(false);
+  const user = useStream(user$, (e) => {
+    console.warn(`Could not read member ${memberRef.path}: ${String(e)}`);
+    setGone(true);
+  });
+  if (!user && gone) {
+    return (
+      <WrapWithModel model={rowModel} updateCallback={onChange}>
+        <UserListSmallWidget userRef={UsersRecord.getDocumentFromData({}, memberRef)} />
+      </WrapWithModel>
+    );
+  }
   if (!user) {
     return (
       <div className="cdo-waiting">

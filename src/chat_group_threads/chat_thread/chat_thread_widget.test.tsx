@@ -45,20 +45,51 @@ function show(m: ChatMessagesRecord, onActions = vi.fn()) {
 describe("a message bubble", () => {
   it("shows an own message as the member's card, 'Me' without a name and '--' for no text or time", () => {
     show(message("me"));
-    const card = screen.getByRole("article", { name: "Your message" });
+    const card = screen.getByRole("article", { name: "You, message" });
     expect(card).toHaveTextContent("Me");
     expect(card.textContent?.match(/--/g)).toHaveLength(2);
-    expect(screen.queryByRole("article", { name: "Message" })).toBeNull();
+    expect(screen.getAllByRole("article")).toHaveLength(1);
   });
 
   it("shows another member's message with their name, read once", async () => {
-    const { readSender } = show(message("dana", { text: "Hello", timestamp: new Date() }));
+    const { readSender } = show(
+      message("dana", { text: "Hello", timestamp: new Date(2026, 11, 30, 10, 42) }),
+    );
     const card = await screen.findByText("Dana");
-    expect(card.closest("article")).toHaveAccessibleName("Message");
+    expect(card.closest("article")).toHaveAccessibleName("Dana, 10:42, message");
     expect(screen.getByText("Hello")).toBeInTheDocument();
+    expect(screen.getByText(/ago$/)).toHaveAttribute("title", "30 December 2026, 10:42");
     expect(readSender).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("button", { name: "Message options" })).toBeNull();
   });
+
+  it.each([
+    ["a picture", "https://x.test/p.jpg?alt=media", "Dana, 10:42, picture"],
+    ["a video", "https://x.test/v.mp4?alt=media", "Dana, 10:42, video"],
+  ])(
+    "names a bubble with %s by its sender, time and kind, and describes what it holds",
+    async (kind, image, name) => {
+      const { container } = render(
+        <ChatThreadWidget
+          chatMessage={message("dana", { image, timestamp: new Date(2026, 11, 30, 10, 42) })}
+          model={new ChatThreadModel()}
+          readSender={async () => sender}
+          onOpenAttachment={() => {}}
+        />,
+      );
+      expect(await screen.findByRole("article", { name })).toBeInTheDocument();
+      if (kind === "a picture") {
+        expect(screen.getByRole("button", { name: "Open picture" })).toHaveAccessibleDescription(
+          "Picture from Dana",
+        );
+      } else {
+        expect(screen.getByRole("group", { name: "Video from Dana" })).toBeInTheDocument();
+        expect(container.querySelector("video")).toHaveAttribute("aria-label", "Video from Dana");
+      }
+      // The empty text's "--" is not read out.
+      expect(screen.getByText("--")).toHaveAttribute("aria-hidden", "true");
+    },
+  );
 
   it.each([
     ["a video (own card) loops", "me", "https://x.test/v.mp4?alt=media&token=1", true],

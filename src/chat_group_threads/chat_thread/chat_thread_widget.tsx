@@ -1,7 +1,7 @@
 // One message: the sender's card for others' messages, the member's own card for
 // theirs, each with the text, the time and the attachment (a picture opens the
 // viewer; a video plays in place). A long press on an own message opens its actions.
-import { memo, useMemo, type ReactNode } from "react";
+import { memo, useId, useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
 import {
   currentUserDisplayName,
@@ -17,11 +17,12 @@ import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat } from "../../kestrio/kestrio_util";
 import { usePromise } from "../../kestrio/use_promise";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
-import { KestrioMediaDisplay } from "../../kestrio/widgets/kestrio_media_display";
+import { isVideoPath, KestrioMediaDisplay } from "../../kestrio/widgets/kestrio_media_display";
 import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import type { ChatThreadModel } from "./chat_thread_model";
+import { clockTime, fullTime } from "./message_time";
 import { useLongPress } from "./use_long_press";
 import "./chat_thread.css";
 
@@ -43,6 +44,18 @@ export interface ChatThreadWidgetProps {
 
 function timeText(t: Date | undefined): string {
   return t ? dateTimeFormat("relative", t) : "--";
+}
+
+/** What a bubble holds, for its name. */
+function kindOf(message: ChatMessagesRecord): string {
+  if (!message.image) return "message";
+  return isVideoPath(message.image) ? "video" : "picture";
+}
+
+/** A bubble's name: its sender, its time and its kind ("Lena Fischer, 10:42, picture"). */
+export function bubbleName(sender: string, message: ChatMessagesRecord): string {
+  const t = message.timestamp;
+  return [sender, t ? clockTime(t) : undefined, kindOf(message)].filter(Boolean).join(", ");
 }
 
 const time = (d: Date | undefined) => d?.getTime();
@@ -82,17 +95,39 @@ export const ChatThreadWidget = memo(function ChatThreadWidget(props: ChatThread
   return own ? <OwnCard {...props} /> : <SenderCard {...props} />;
 }, sameBubble);
 
-function Attachment({ address, own, onOpen }: { address: string; own: boolean; onOpen: () => void }) {
+function Attachment({
+  address,
+  own,
+  sender,
+  onOpen,
+}: {
+  address: string;
+  own: boolean;
+  sender: string;
+  onOpen: () => void;
+}) {
+  const described = useId();
   return (
     <div className="chat-bubble-media">
       <KestrioMediaDisplay
         path={address}
         imageBuilder={(p) => (
-          <button type="button" className="chat-bubble-picture" aria-label="Open picture" onClick={onOpen}>
+          <button
+            type="button"
+            className="chat-bubble-picture"
+            aria-label="Open picture"
+            aria-describedby={described}
+            onClick={onOpen}
+          >
             <KSNetworkImage src={p} alt="" width="100%" fit="cover" borderRadius={8} />
+            <span id={described} className="chat-bubble-hidden">
+              Picture from {sender}
+            </span>
           </button>
         )}
-        videoPlayerBuilder={(p) => <KestrioVideoPlayer path={p} width={260} looping={own} label="Video" />}
+        videoPlayerBuilder={(p) => (
+          <KestrioVideoPlayer path={p} width={260} looping={own} label={`Video from ${sender}`} />
+        )}
       />
     </div>
   );
@@ -114,6 +149,7 @@ function Body({
   footer?: ReactNode;
 }) {
   const theme = useKestrioTheme();
+  const t = message.timestamp;
   return (
     <>
       <FramedAvatar photoUrl={photo} size={40} />
@@ -122,12 +158,35 @@ function Body({
           <span className="chat-bubble-name" style={theme.bodyMedium}>
             {name}
           </span>
-          <span style={theme.labelSmall}>{timeText(message.timestamp)}</span>
+          {t ? (
+            // The exact time shows on hover (and is in the bubble's name).
+            <time
+              className="chat-bubble-time"
+              dateTime={t.toISOString()}
+              title={fullTime(t)}
+              style={theme.labelSmall}
+            >
+              {timeText(t)}
+            </time>
+          ) : (
+            <span className="chat-bubble-time" style={theme.labelSmall}>
+              {timeText(t)}
+            </span>
+          )}
         </div>
-        <p className="chat-bubble-text" style={theme.labelLarge}>
-          {message.text || "--"}
-        </p>
-        {message.image !== "" && <Attachment address={message.image} own={own} onOpen={onOpenAttachment} />}
+        {message.text ? (
+          <p className="chat-bubble-text" style={theme.labelLarge}>
+            {message.text}
+          </p>
+        ) : (
+          // Says nothing to a screen reader: the bubble's name tells what it holds.
+          <p className="chat-bubble-text" style={theme.labelLarge} aria-hidden="true">
+            --
+          </p>
+        )}
+        {message.image !== "" && (
+          <Attachment address={message.image} own={own} sender={name} onOpen={onOpenAttachment} />
+        )}
         {footer}
       </div>
     </>
@@ -151,17 +210,25 @@ function SenderCard({
   const settled = usePromise(read);
   const known = senderRef ? peekSender?.(senderRef) : undefined;
   const sender = settled.value === undefined && known ? { value: known, failed: false } : settled;
+  const waiting = sender.value === undefined && !sender.failed && !!senderRef;
+  // A sender whose account was deleted (their document is gone) is a ghost.
+  const name = sender.value?.displayName || "Ghost User";
   return (
-    <article className="chat-bubble chat-bubble-other" aria-label="Message" {...press}>
-      {sender.value === undefined && !sender.failed && senderRef ? (
+    <article
+      className="chat-bubble chat-bubble-other"
+      aria-label={waiting ? "Message" : bubbleName(name, chatMessage)}
+      data-message-bubble=""
+      tabIndex={-1}
+      {...press}
+    >
+      {waiting ? (
         <div className="chat-bubble-wait">
           <LoadingSpinner label="Loading message" />
         </div>
       ) : (
         <Body
           message={chatMessage}
-          // A sender whose account was deleted (their document is gone) is a ghost.
-          name={sender.value?.displayName || "Ghost User"}
+          name={name}
           photo={sender.value?.photoUrl ?? ""}
           own={false}
           onOpenAttachment={onOpenAttachment}
@@ -169,6 +236,7 @@ function SenderCard({
         />
       )}
       {onActions && (
+        // Reporting is reached without a long press too.
         <button
           type="button"
           className="chat-bubble-options"
@@ -202,8 +270,11 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
   return (
     <article
       className="chat-bubble chat-bubble-own"
-      aria-label="Your message"
+      aria-label={bubbleName("You", chatMessage)}
       data-delivery={delivery ?? "sent"}
+      data-message-bubble=""
+      data-own=""
+      tabIndex={-1}
       {...press}
     >
       <Body

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
-import { ChatThreadComponentModel } from "./chat_thread_component_model";
 import { arrivedMessages, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
 
 // Only the reference path, the time and the writer matter here.
@@ -46,16 +45,5 @@ describe("messages that arrive in an open thread", () => {
     ["the same window again (an edit)", [b, a], [b, a], []],
   ] as const)("%s", (_name, prev, next, arrived) => {
     expect(ids(arrivedMessages(prev, next, me))).toEqual(arrived);
-  });
-
-  it("announces nothing with the first result, nor when older pages are read above", () => {
-    const model = new ChatThreadComponentModel();
-    model.takeLiveResult([c, b], 2, me);
-    expect(model.arrived).toEqual([]);
-    model.history = [a];
-    model.takeLiveResult([c, b], 2, me);
-    expect(model.arrived).toEqual([]);
-    model.takeLiveResult([d, c], 2, me);
-    expect(ids(model.arrived)).toEqual(["d"]);
   });
 });

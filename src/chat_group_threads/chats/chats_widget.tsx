@@ -6,14 +6,14 @@ import { MdArrowBack, MdMoreVert, MdOutlinedFlag } from "react-icons/md";
 import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
 import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
-import { noteChatLeft } from "../../kestrio/chat_return_focus";
+import { noteChatLeft } from "../chat_return_focus";
 import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { maybeHandleOverflow } from "../../kestrio/kestrio_util";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { placeholderImage } from "../../kestrio/settings";
 import { showModalBottomSheet } from "../../kestrio/ui_hosts";
-import { openReportSheet } from "../../components/report_sheet/report_sheet";
+import { openReportSheet } from "../report_sheet/report_sheet";
 import { usePromise } from "../../kestrio/use_promise";
 import { AutoSizeText } from "../../kestrio/widgets/auto_size_text";
 import { AvatarCluster } from "../../kestrio/widgets/avatar_cluster";
@@ -162,7 +162,8 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
       </div>
     );
   }
-  if (first.value === undefined) return <LoadingSpinner label="Loading chat" />;
+  // A member whose document cannot be read (a deleted account) is a ghost, not a spinner.
+  if (first.value === undefined && !first.failed) return <LoadingSpinner label="Loading chat" />;
 
   if (group) {
     const lastPhoto =
@@ -173,7 +174,7 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
       );
     return (
       <>
-        <AvatarCluster first={first.value.photoUrl || placeholderImage} last={lastPhoto} size={44} />
+        <AvatarCluster first={first.value?.photoUrl || placeholderImage} last={lastPhoto} size={44} />
         <div className="chats-title-text">
           <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
             {chat.groupName || "Group Chat"}
@@ -185,6 +186,15 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
   }
 
   const other = first.value;
+  if (!other) {
+    return (
+      <div className="chats-title-text">
+        <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+          Ghost User
+        </h1>
+      </div>
+    );
+  }
   const email = maybeHandleOverflow(other.email || placeholderEmail, EMAIL_MAX_CHARS, "…");
   return (
     <>
@@ -199,7 +209,7 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
         <AutoSizeText text={email} style={{ ...theme.labelSmall, color: theme.primary }} minFontSize={10} />
       </div>
       <KestrioIconButton
-        ariaLabel={`Report ${other.displayName || "Ghost User"}`}
+        ariaLabel="Report this member"
         icon={<MdOutlinedFlag size={22} color={theme.primaryText} />}
         borderRadius={22}
         buttonSize={44}

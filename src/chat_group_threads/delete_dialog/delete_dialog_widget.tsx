@@ -1,6 +1,7 @@
-// The details sheet's options: invite more members, and delete the chat after a confirmation.
+// The details sheet's options: invite more members, and delete the chat (or, in a group
+// the member may not delete, leave it) after a confirmation.
 import { useEffect, useState } from "react";
-import { MdDeleteOutline, MdGroupAdd } from "react-icons/md";
+import { MdDeleteOutline, MdGroupAdd, MdLogout } from "react-icons/md";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useGuardedAction } from "../../kestrio/widgets/guarded_action";
@@ -21,7 +22,27 @@ export interface DeleteDialogWidgetProps {
   action: () => void;
   /** Deletes the chat; absent where a chat cannot be deleted (the "Delete Chat" row is then left out). */
   onDelete?: () => Promise<unknown>;
+  /** Leaves the chat; offered instead of deleting it, in a group the member did not start. */
+  onLeave?: () => Promise<unknown>;
 }
+
+/** The texts of the two ways out of a chat. */
+const endings = {
+  delete: {
+    row: "Delete Chat",
+    title: "Confirm Delete",
+    note: "You can't undo this action.",
+    action: "Delete",
+    busy: "Deleting…",
+  },
+  leave: {
+    row: "Leave Chat",
+    title: "Confirm Leave",
+    note: "The chat stays for its other members.",
+    action: "Leave",
+    busy: "Leaving…",
+  },
+} as const;
 
 const animations = {
   mouseRegionOnPageLoadAnimation: new AnimationInfo(() => [
@@ -31,10 +52,13 @@ const animations = {
   ]),
 };
 
-export function DeleteDialogWidget({ action, onDelete }: DeleteDialogWidgetProps) {
+export function DeleteDialogWidget({ action, onDelete, onLeave }: DeleteDialogWidgetProps) {
   const model = useCreateModel(() => new DeleteDialogModel());
   const theme = useKestrioTheme();
-  const deleting = useGuardedAction(onDelete);
+  const end = onDelete ?? onLeave;
+  const texts = onDelete ? endings.delete : endings.leave;
+  const Icon = onDelete ? MdDeleteOutline : MdLogout;
+  const deleting = useGuardedAction(end);
   // Each showing of the block starts without the confirmation.
   const [opened, setOpened] = useState(false);
   useEffect(() => {
@@ -52,7 +76,7 @@ export function DeleteDialogWidget({ action, onDelete }: DeleteDialogWidgetProps
         <MdGroupAdd aria-hidden="true" size={22} color={theme.primaryText} />
         <span style={theme.bodyMedium}>Invite Users</span>
       </button>
-      {onDelete && (
+      {end && (
         <>
           {divider}
           <button
@@ -62,30 +86,30 @@ export function DeleteDialogWidget({ action, onDelete }: DeleteDialogWidgetProps
             onClick={() => model.setShowConfirmation(true)}
             {...hover("delete")}
           >
-            <MdDeleteOutline aria-hidden="true" size={22} color={theme.error} />
-            <span style={override(theme.bodyMedium, { color: theme.errorText })}>Delete Chat</span>
+            <Icon aria-hidden="true" size={22} color={theme.error} />
+            <span style={override(theme.bodyMedium, { color: theme.errorText })}>{texts.row}</span>
           </button>
         </>
       )}
-      {onDelete && opened && model.showConfirmation && (
+      {end && opened && model.showConfirmation && (
         <>
           {divider}
           <Animated info={animations.mouseRegionOnPageLoadAnimation}>
             <button
               type="button"
               className={rowClass("confirm")}
-              aria-label="Delete"
+              aria-label={texts.action}
               aria-describedby="dd-confirm-text"
               aria-busy={deleting.busy}
               onClick={() => void deleting.run()}
               {...hover("confirm")}
             >
               <span className="dd-confirm-text" id="dd-confirm-text">
-                <span style={theme.labelMedium}>Confirm Delete</span>
-                <span style={theme.bodyMedium}>You can&apos;t undo this action.</span>
+                <span style={theme.labelMedium}>{texts.title}</span>
+                <span style={theme.bodyMedium}>{texts.note}</span>
               </span>
               <span style={override(theme.bodyMedium, { color: theme.errorText, fontWeight: 700 })}>
-                {deleting.busy ? "Deleting…" : "Delete"}
+                {deleting.busy ? texts.busy : texts.action}
               </span>
             </button>
           </Animated>

@@ -11,14 +11,13 @@ import {
   useUserStateVersion,
 } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
-import { openChat } from "../../kestrio/chat_links";
-import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../../kestrio/chat_return_focus";
+import { openChat } from "../chat_links";
+import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
-import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
-import { NAV_BAR_HEIGHT } from "../../kestrio/nav/nav_bar_page";
-import { ChatsWidget } from "../../kestrio/nav/screens";
+import { TRANSITION_INFO_KEY, TransitionInfo, useNav, useRouteNamed } from "../../kestrio/nav/nav";
+import { NAV_BAR_HEIGHT } from "../../kestrio/widgets/geometry";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { failureOf, useMemoObservable, useStream, useStreamState } from "../../kestrio/use_stream";
@@ -86,9 +85,10 @@ export function MessagesWidget() {
   const chatsFailed = failureOf(chatsState, "your chats");
   const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_ROWS);
   // The chat page's code arrives while the member looks at the list, not after the tap.
+  const chatRoute = useRouteNamed("chats");
   useEffect(() => {
-    void ChatsWidget.preload();
-  }, []);
+    void chatRoute?.preload();
+  }, [chatRoute]);
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusOnChatLeft(root, heading, groups, chats);
@@ -401,7 +401,8 @@ function GroupRow({
 }
 
 function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undefined; onOpen: () => void }) {
-  const otherRef = getOtherUserRef(chat.users, me);
+  // With everyone else gone the chat has no other member: never titled with one's own name.
+  const otherRef = chat.users.length > 1 ? getOtherUserRef(chat.users, me) : undefined;
   const other$ = useMemo(
     () => (otherRef ? UsersRecord.getDocument(otherRef) : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -419,7 +420,7 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
       </div>
     );
   }
-  const title = other?.displayName || "Ghost User";
+  const title = otherRef ? other?.displayName || "Ghost User" : chat.groupName || "Only you";
   return (
     <button
       type="button"

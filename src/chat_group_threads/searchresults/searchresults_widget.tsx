@@ -9,7 +9,7 @@ import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { randomInteger } from "../../kestrio/kestrio_util";
 import { useNav } from "../../kestrio/nav/nav";
-import { openChatPage } from "../../kestrio/chat_links";
+import { openChatPage } from "../chat_links";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
 import {

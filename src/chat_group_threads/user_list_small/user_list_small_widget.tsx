@@ -7,7 +7,7 @@ import { portraitPlaceholder } from "../../kestrio/settings";
 import { hoverHandlers } from "../../kestrio/widgets/hover";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
-import { openReportSheet } from "../../components/report_sheet/report_sheet";
+import { openReportSheet } from "../report_sheet/report_sheet";
 import { UserListSmallModel } from "./user_list_small_model";
 import "./user_list_small.css";
 

@@ -1,9 +1,12 @@
 // The parameters a page is built with: path, query and extra values, and the
 // document parameters read from the database when they arrive as text.
-import { deserializeRouteParam, type ParamType } from "./param_text";
+import type { ParamType } from "./param_type";
 import { TRANSITION_INFO_KEY, TransitionInfo } from "./transition_info";
 
 export type AsyncParam = (text: string) => Promise<unknown>;
+
+/** A parameter's value from its text: undefined when it is malformed or not a route parameter. */
+export type ParamDecoder = (text: string, type: ParamType, collectionNamePath?: readonly string[]) => unknown;
 
 export interface KSRouterState {
   readonly pathParameters: Readonly<Record<string, string>>;
@@ -20,6 +23,7 @@ export class KSParameters {
   constructor(
     readonly state: KSRouterState,
     readonly asyncParams: Readonly<Record<string, AsyncParam>> = {},
+    private readonly decode: ParamDecoder = () => undefined,
   ) {}
 
   get extraMap(): Record<string, unknown> {
@@ -96,6 +100,6 @@ export class KSParameters {
     if (!Object.hasOwn(all, name)) return undefined;
     const value = all[name];
     if (typeof value !== "string") return (value ?? undefined) as T | undefined;
-    return deserializeRouteParam(value, type, collectionNamePath) as T | undefined;
+    return this.decode(value, type, collectionNamePath) as T | undefined;
   }
 }

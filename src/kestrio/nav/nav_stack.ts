@@ -4,7 +4,7 @@
 // navigation: after signing in or out, the other side's pages stay behind it).
 import type { HistoryAction as NavigationType, HistoryLocation as Location } from "./history";
 import { KSParameters } from "./ks_parameters";
-import { routeForPath, type KSRoute } from "./route_table";
+import type { KSRoute, RouteTable } from "./route";
 import { prefersReducedMotion } from "../motion";
 import { POP_DURATION_MS, TransitionInfo } from "./transition_info";
 
@@ -55,6 +55,7 @@ export class NavStack {
   /** `bounce` moves the history by a delta (Back past the floor is sent forward again). */
   constructor(
     initial: Location,
+    private readonly routes: RouteTable,
     private readonly bounce: (delta: number) => void = () => {},
   ) {
     this.snapshot = { entries: [], exiting: undefined, location: initial, action: "POP" };
@@ -82,10 +83,11 @@ export class NavStack {
   private entryFor(location: Location, animateIn: boolean): StackEntry {
     const marker = (location.state ?? {}) as HistoryMarker;
     const extra = marker.ksExtra ? this.extras.get(marker.ksExtra) : undefined;
-    const r = routeForPath(location.pathname);
+    const r = this.routes.forPath(location.pathname);
     const params = new KSParameters(
       { pathParameters: {}, queryParameters: queryRecord(location.search), extra },
       r.asyncParams,
+      this.routes.decodeParam,
     );
     return {
       key: location.key,

@@ -18,21 +18,15 @@ import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
 import type { StackEntry } from "./nav_stack";
 import { RetryBoundary } from "./retry_boundary";
-import type { RouteBuildContext } from "./route_table";
+import type { RouteBuildContext } from "./route";
 import { IN_PLACE, OFF_SCREEN, POP_DURATION_MS } from "./transition_info";
 import "./nav.css";
-import { PushNotificationsHandler } from "../../backend/push_notifications/push_notifications_handler";
 
 /** Whether the calling screen's page is the top of the stack (a video pauses when covered). */
 const PageContext = createContext<{ isTop: boolean }>({ isTop: true });
 
 export function useIsTopPage(): boolean {
   return useContext(PageContext).isTop;
-}
-
-/** Every page is wrapped in the notification handler. */
-function wrapPage(child: ReactNode): ReactNode {
-  return <PushNotificationsHandler>{child}</PushNotificationsHandler>;
 }
 
 function PageFailed({ onRetry }: { onRetry: () => void }) {
@@ -67,6 +61,8 @@ function PageContent({ entry, ctx }: { entry: StackEntry; ctx: RouteBuildContext
   return <>{entry.route.builder(entry.params, ctx)}</>;
 }
 
+const unwrapped = (screen: ReactNode) => screen;
+
 // Each page is its own stacking context, so a covered page's floating bars never draw over the page above.
 const pageBox = {
   position: "absolute",
@@ -82,12 +78,15 @@ export function Page({
   isTop,
   visible,
   exiting = false,
+  wrap = unwrapped,
 }: {
   entry: StackEntry;
   ctx: RouteBuildContext;
   isTop: boolean;
   visible: boolean;
   exiting?: boolean;
+  /** What the app puts around every screen (inside the page's loading and retry). */
+  wrap?: (screen: ReactNode) => ReactNode;
 }) {
   const theme = useKestrioTheme();
   const t = entry.transition;
@@ -104,7 +103,7 @@ export function Page({
         retry={() => entry.route.preload(entry.params, ctx)}
         failed={(onRetry) => <PageFailed onRetry={onRetry} />}
       >
-        <Suspense fallback={<BlankPage />}>{wrapPage(<PageContent entry={entry} ctx={ctx} />)}</Suspense>
+        <Suspense fallback={<BlankPage />}>{wrap(<PageContent entry={entry} ctx={ctx} />)}</Suspense>
       </RetryBoundary>
     </PageContext.Provider>
   );

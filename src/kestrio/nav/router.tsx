@@ -4,7 +4,7 @@ import { createContext, useContext } from "react";
 import { AppStateNotifier } from "./app_state_notifier";
 import { createBrowserHistory, createMemoryHistory, type KSHistory } from "./history";
 import { locationText, NavStack } from "./nav_stack";
-import { routeNamed } from "./route_table";
+import type { KSRoute, RouteTable } from "./route";
 
 export interface NavOptions {
   queryParameters?: Readonly<Record<string, string | null | undefined>>;
@@ -31,6 +31,7 @@ export interface NavOps {
 type History = KSHistory;
 
 export interface KSRouter {
+  readonly routes: RouteTable;
   readonly history: History;
   readonly stack: NavStack;
   readonly notifier: AppStateNotifier;
@@ -38,8 +39,12 @@ export interface KSRouter {
   dispose(): void;
 }
 
-function locationFor(name: string, queryParameters?: NavOptions["queryParameters"]): string | undefined {
-  const r = routeNamed(name);
+function locationOf(
+  routes: RouteTable,
+  name: string,
+  queryParameters?: NavOptions["queryParameters"],
+): string | undefined {
+  const r = routes.named(name);
   if (!r) {
     console.error(`No route named ${name}`);
     return undefined;
@@ -50,7 +55,8 @@ function locationFor(name: string, queryParameters?: NavOptions["queryParameters
   return search ? `${r.path}?${search}` : r.path;
 }
 
-function makeNav(history: History, stack: NavStack, notifier: AppStateNotifier): NavOps {
+function makeNav(routes: RouteTable, history: History, stack: NavStack, notifier: AppStateNotifier): NavOps {
+  const locationFor = (name: string, q?: NavOptions["queryParameters"]) => locationOf(routes, name, q);
   // The browser lands a pop later: a second one before that (a fast double tap on
   // Back) would skip the page below, or leave the app.
   let poppingFrom: string | undefined;
@@ -109,12 +115,14 @@ function makeNav(history: History, stack: NavStack, notifier: AppStateNotifier):
 let appRouter: KSRouter | undefined;
 
 /**
- * The router over the process-wide notifier. `initialEntries` gives an in-memory
- * history (tests); otherwise the browser's, made once per process.
+ * The router over `routes` and the process-wide notifier. `initialEntries` gives an
+ * in-memory history (tests); otherwise the browser's, made once per process.
  */
-export function createRouter(
-  opts: { initialEntries?: string[]; notifier?: AppStateNotifier } = {},
-): KSRouter {
+export function createRouter(opts: {
+  routes: RouteTable;
+  initialEntries?: string[];
+  notifier?: AppStateNotifier;
+}): KSRouter {
   // One browser router per process (StrictMode may ask twice).
   if (!opts.initialEntries && appRouter) return appRouter;
   const notifier = opts.notifier ?? AppStateNotifier.instance();
@@ -122,13 +130,14 @@ export function createRouter(
   const history: History = opts.initialEntries
     ? createMemoryHistory(opts.initialEntries)
     : createBrowserHistory();
-  const stack = new NavStack(history.location, (delta) => history.go(delta));
+  const stack = new NavStack(history.location, opts.routes, (delta) => history.go(delta));
   const unlisten = history.listen(({ action, location }) => stack.onLocation(location, action));
   const ks: KSRouter = {
+    routes: opts.routes,
     history,
     stack,
     notifier,
-    nav: makeNav(history, stack, notifier),
+    nav: makeNav(opts.routes, history, stack, notifier),
     dispose() {
       unlisten();
       stack.dispose();
@@ -146,9 +155,18 @@ export function appNavigator(): NavOps | undefined {
 
 export const RouterContext = createContext<KSRouter | null>(null);
 
-/** The navigation operations of the router the calling screen is shown in. */
-export function useNav(): NavOps {
+function useRouter(): KSRouter {
   const ks = useContext(RouterContext) ?? appRouter;
   if (!ks) throw new Error("useNav outside the router");
-  return ks.nav;
+  return ks;
+}
+
+/** The navigation operations of the router the calling screen is shown in. */
+export function useNav(): NavOps {
+  return useRouter().nav;
+}
+
+/** The route of that name in the calling screen's router (its path, its code to preload). */
+export function useRouteNamed(name: string): KSRoute | undefined {
+  return useRouter().routes.named(name);
 }

@@ -69,3 +69,6 @@ export function boxSize(width: number | undefined, height: number | undefined): 
   if (height !== undefined) s.height = height;
   return s;
 }
+
+/** The tab bar's height: a tab's screen leaves this much room at its end. */
+export const NAV_BAR_HEIGHT = 64;

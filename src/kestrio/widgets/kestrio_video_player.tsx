@@ -124,6 +124,7 @@ export function KestrioVideoPlayer({
   return (
     <div
       ref={outerRef}
+      className="ks-video-player"
       role="group"
       aria-label={label}
       aria-busy={current.status === "loading"}
@@ -153,6 +154,7 @@ export function KestrioVideoPlayer({
           key={path}
           ref={videoRef}
           src={path}
+          aria-label={label}
           controls={current.status === "ready"}
           loop={looping}
           preload="metadata"

@@ -35,6 +35,8 @@ export interface KSButtonOptions {
   hoverBorderSide?: BorderSide;
   hoverTextColor?: string;
   hoverElevation?: number;
+  /** A long label wraps onto more lines and the box grows (`height` is then its least height). */
+  wrap?: boolean;
 }
 
 export interface KSButtonWidgetProps {
@@ -96,7 +98,7 @@ export function KSButtonWidget({
 
   const baseStyle: CSSProperties = {
     ...vars,
-    ...boxSize(o.width, o.height),
+    ...(o.wrap ? { ...boxSize(o.width, undefined), minHeight: o.height } : boxSize(o.width, o.height)),
     boxSizing: "border-box",
     display: "inline-flex",
     alignItems: "center",
@@ -155,7 +157,19 @@ export function KSButtonWidget({
       </span>
     );
   } else {
-    const textNode = (
+    const textNode = o.wrap ? (
+      <span
+        style={{
+          ...labelStyle,
+          color: "inherit",
+          minWidth: 0,
+          overflowWrap: "anywhere",
+          textAlign: "center",
+        }}
+      >
+        {label}
+      </span>
+    ) : (
       <AutoSizeText text={label} style={{ ...labelStyle, color: "inherit" }} minFontSize={MIN_FONT_SIZE} />
     );
     content =

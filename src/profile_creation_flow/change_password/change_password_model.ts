@@ -2,7 +2,7 @@
 import type { AuthFailureListener } from "../../auth/auth_manager";
 import { FormErrors } from "../../kestrio/form_errors";
 import { KestrioModel } from "../../kestrio/kestrio_model";
-import { FocusNode, TextController } from "../../sign_in/account_fields";
+import { FocusNode, TextController } from "../../kestrio/widgets/account_fields";
 
 export const EMAIL_REQUIRED = "Email required!";
 

@@ -16,8 +16,8 @@ import {
   AccountTextField,
   FormStatus,
   primaryButtonOptions,
-} from "../../sign_in/account_fields";
-import "../../sign_in/account.css";
+} from "../../kestrio/widgets/account_fields";
+import "../../kestrio/widgets/account.css";
 import { ChangePasswordModel, sendResetLink } from "./change_password_model";
 
 export function ChangePasswordWidget() {

@@ -1,22 +1,29 @@
 // How to reach the centre: its e-mail and number as plain text, the information
-// rows ("Help" opens "Get help now"; the others and the social links are placeholders
-// that do nothing yet), the app version and "Log Out".
+// rows ("Help" opens "Get help now"; "Privacy Policy" and "Terms & Conditions" open the
+// centre's pages when its settings name them; the others and the social links are
+// placeholders that do nothing yet), the app version and "Log Out".
 import type { CSSProperties, ReactElement } from "react";
 import { FaFacebookF, FaInstagram, FaLinkedinIn, FaYoutube } from "react-icons/fa";
 import { MdChevronLeft, MdChevronRight } from "react-icons/md";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useNav } from "../../kestrio/nav/nav";
-import { centreEmail, centreTelephone } from "../../kestrio/settings";
-import { GetHelpLink } from "../../kestrio/widgets/get_help_link";
+import { centreEmail, centreTelephone, privacyPolicyUrl, termsUrl } from "../../kestrio/settings";
+import { GetHelpLink } from "../../get_help/get_help_link";
 import { KestrioIconButton, type IconLikeProps } from "../../kestrio/widgets/kestrio_icon_button";
-import { LogOutButton } from "../../kestrio/widgets/log_out_button";
+import { LogOutButton } from "../../auth/log_out_button";
 import { ContactOrvellaModel } from "./contact_orvella_model";
 import "./contact_orvella.css";
 
 const css = (s: object) => s as CSSProperties;
 
 const INFO_ROWS = ["About Us", "Help", "Privacy Policy", "Terms & Conditions"] as const;
+
+// The centre's own pages, where its settings name them; a row without one does nothing.
+const OUTSIDE_PAGES: Partial<Record<(typeof INFO_ROWS)[number], string>> = {
+  "Privacy Policy": privacyPolicyUrl,
+  "Terms & Conditions": termsUrl,
+};
 
 const BRANDS: readonly { name: string; icon: (color: string) => ReactElement<IconLikeProps> }[] = [
   { name: "YouTube", icon: (c) => <FaYoutube size={22} color={c} /> },
@@ -61,9 +68,18 @@ export function ContactOrvellaWidget() {
                 <MdChevronRight size={24} color={theme.secondaryText} aria-hidden="true" />
               </>
             );
+            const page = OUTSIDE_PAGES[label];
             return (
               <li key={label}>
-                {label === "Help" ? <GetHelpLink className="co-row-link">{row}</GetHelpLink> : row}
+                {label === "Help" ? (
+                  <GetHelpLink className="co-row-link">{row}</GetHelpLink>
+                ) : page ? (
+                  <a className="co-row-link" href={page} target="_blank" rel="noopener noreferrer">
+                    {row}
+                  </a>
+                ) : (
+                  row
+                )}
               </li>
             );
           })}

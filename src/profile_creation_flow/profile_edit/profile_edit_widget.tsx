@@ -4,7 +4,7 @@ import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { BackButton } from "../../kestrio/widgets/back_button";
 import { EditProfileComponentWidget } from "../edit_profile_component/edit_profile_component_widget";
 import { ProfileEditModel } from "./profile_edit_model";
-import "../../sign_in/account.css";
+import "../../kestrio/widgets/account.css";
 
 export function ProfileEditWidget() {
   const model = useCreateModel(() => new ProfileEditModel());

@@ -3,7 +3,7 @@ import { WrapWithModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import type { ProfileFormHostModel } from "./profile_form_host_model";
 import { ProfilecreateWidget } from "./profilecreate_widget";
-import "../../sign_in/account.css";
+import "../../kestrio/widgets/account.css";
 
 export function ProfileFormPage({ screen, model }: { screen: string; model: ProfileFormHostModel }) {
   const theme = useKestrioTheme();

@@ -10,7 +10,7 @@ import { createUsersRecordData, type UsersRecordFields } from "../../backend/sch
 import type { FieldMap } from "../../backend/schema/util/firestore_util";
 import { FormFieldController } from "../../kestrio/form_field_controller";
 import { KestrioModel } from "../../kestrio/kestrio_model";
-import { FocusNode, TextController } from "../../sign_in/account_fields";
+import { FocusNode, TextController } from "../../kestrio/widgets/account_fields";
 
 export const ROLE_OPTIONS: readonly string[] = ["Student", "Worker", "Entrepreneur", "Retired", "Unemployed"];
 export const PROFILE_UPDATED = "Profile has been updated!";

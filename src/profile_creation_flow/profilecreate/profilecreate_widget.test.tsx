@@ -7,7 +7,7 @@ import { setCurrentUser } from "../../auth/firebase_auth/user_state";
 import { updateDocument } from "../../backend/database";
 import { LightModeTheme } from "../../kestrio/kestrio_theme";
 import { hideCurrentSnackBar, showSnackBar, showSnackBarNow } from "../../kestrio/ui_hosts";
-import { selectMedia } from "../../kestrio/upload_data";
+import { selectMedia } from "../../backend/firebase_storage/upload_data";
 import { ProfilecreateModel } from "./profilecreate_model";
 import { changePhoto, saveProfile } from "./profilecreate_widget";
 
@@ -21,7 +21,7 @@ vi.mock("../../kestrio/ui_hosts", () => ({
   showSnackBarNow: vi.fn(),
   hideCurrentSnackBar: vi.fn(),
 }));
-vi.mock("../../kestrio/upload_data", () => ({
+vi.mock("../../backend/firebase_storage/upload_data", () => ({
   selectMedia: vi.fn(async () => undefined),
   uploadSelectedMedia: vi.fn(async () => undefined),
 }));

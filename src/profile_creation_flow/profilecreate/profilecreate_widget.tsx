@@ -17,14 +17,18 @@ import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kest
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../../kestrio/settings";
 import { hideCurrentSnackBar, showSnackBar, showSnackBarNow } from "../../kestrio/ui_hosts";
-import { selectMedia, uploadSelectedMedia } from "../../kestrio/upload_data";
+import { selectMedia, uploadSelectedMedia } from "../../backend/firebase_storage/upload_data";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
 import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
-import { AccountTextField, primaryButtonOptions, secondaryButtonOptions } from "../../sign_in/account_fields";
-import "../../sign_in/account.css";
+import {
+  AccountTextField,
+  primaryButtonOptions,
+  secondaryButtonOptions,
+} from "../../kestrio/widgets/account_fields";
+import "../../kestrio/widgets/account.css";
 import { PROFILE_UPDATED, ProfilecreateModel, ROLE_OPTIONS } from "./profilecreate_model";
 
 export interface ProfilecreateWidgetProps {

@@ -1,7 +1,7 @@
 import { GeoPoint, Timestamp, doc } from "firebase/firestore";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { configureFirebase, loadFirestore, settingsFromEnv } from "../../firebase_app";
-import { KSColor, LatLng } from "../../../kestrio/nav/serialization_util";
+import { KSColor, LatLng } from "../../params/serialization_util";
 import {
   castTo,
   getDataList,

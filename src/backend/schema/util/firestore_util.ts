@@ -10,7 +10,7 @@
 import type { DocumentReference, DocumentSnapshot } from "firebase/firestore";
 import { loadedFirestore } from "../../firebase_app";
 import { isOfCastType } from "../../../kestrio/kestrio_util";
-import { KSColor, LatLng } from "../../../kestrio/nav/serialization_util";
+import { KSColor, LatLng } from "../../params/serialization_util";
 
 /** A document reference, opaque to screens: read `.id` and `.path`, compare with `refEquals`. */
 export type DocRef = DocumentReference;

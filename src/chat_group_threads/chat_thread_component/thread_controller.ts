@@ -1,0 +1,428 @@
+// Everything one open thread does over time: the live window of the newest messages,
+// the older pages above it, the messages on their way out (and those refused), the
+// upload of an attachment, and the member's edits and deletions. Screens read one
+// immutable snapshot and call the methods; every change publishes a new snapshot.
+import type { Observable, Unsubscribable } from "rxjs";
+import type { HistoryCursor, HistoryPage } from "../../backend/chat_history";
+import type { ChatSend } from "../../backend/chat_writes";
+import type { DocRef } from "../../backend/database";
+import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
+import type { ChatsRecord } from "../../backend/schema/chats_record";
+import type { UsersRecord } from "../../backend/schema/users_record";
+import { UserReadCache } from "../../backend/user_read_cache";
+import type { Announcement } from "../../kestrio/widgets/live_announcement";
+import type { SelectedFile, UploadHooks } from "../../backend/firebase_storage/upload_data";
+import { arrivedMessages, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
+
+export type OutboxState = "sending" | "failed";
+
+export interface OutboxEntry {
+  readonly ref: DocRef;
+  readonly text: string;
+  readonly image: string;
+  readonly state: OutboxState;
+}
+
+export interface ThreadSnapshot {
+  /** Newest first: the live window and the history read above it; undefined until the first result. */
+  readonly messages: readonly ChatMessagesRecord[] | undefined;
+  /** The live query was refused or broke before its first result ("Try again" reads afresh). */
+  readonly loadFailed: boolean;
+  /** Own messages not yet stored by the server, or refused by it, by message path. */
+  readonly outbox: ReadonlyMap<string, OutboxEntry>;
+  /** Refused sends the database no longer shows, oldest first: they stay to be retried. */
+  readonly refused: readonly OutboxEntry[];
+  readonly loadingHistory: boolean;
+  readonly historyFailed: boolean;
+  /** More may be read above what is shown (the window was full, or pages came already). */
+  readonly hasOlder: boolean;
+  /** Others' new messages, to be spoken once. */
+  readonly announcement: Announcement | undefined;
+  /** The own message whose text the composer edits. */
+  readonly editing: ChatMessagesRecord | undefined;
+  /** The uploaded picture or video the next message carries ("" for none). */
+  readonly attachment: string;
+  readonly uploading: boolean;
+  /** 0 to 1 while a file is prepared and sent; undefined otherwise. */
+  readonly uploadProgress: number | undefined;
+}
+
+/** What the controller needs of the world; the app hands the real functions, tests fakes. */
+export interface ThreadData {
+  /** The signed-in member. */
+  me(): DocRef | undefined;
+  /** The chat's newest `windowSize` messages, newest first, followed live. */
+  liveMessages(chat: DocRef): Observable<ChatMessagesRecord[]>;
+  readonly windowSize: number;
+  readOlder(chat: DocRef, cursor: HistoryCursor): Promise<HistoryPage>;
+  historyAfter(message: ChatMessagesRecord): HistoryCursor;
+  /** A reference for a new message, made on the device (so a retry stores it once). */
+  newMessageRef(): DocRef | Promise<DocRef>;
+  send(message: ChatSend): Promise<void>;
+  edit(args: { message: ChatMessagesRecord; chat: DocRef; text: string; isNewest: boolean }): Promise<void>;
+  remove(args: {
+    message: ChatMessagesRecord;
+    chat: DocRef;
+    previous: ChatMessagesRecord | undefined;
+    isNewest: boolean;
+  }): Promise<void>;
+  /** Reads a member once (the app's cached read when absent). */
+  readUser?: (ref: DocRef) => Promise<UsersRecord>;
+  /** Makes a photo small enough to send (progress 0 to 100); other files pass. */
+  prepare(file: SelectedFile, onProgress: (percent: number) => void): Promise<SelectedFile>;
+  /** Checks each file's type (saying which one is refused). */
+  validate(storagePath: string): boolean;
+  /** The upload sequence with its messages; true when every file went up. */
+  uploadAll(
+    files: readonly SelectedFile[],
+    hooks: UploadHooks,
+    upload: (path: string, bytes: Uint8Array) => Promise<string | undefined>,
+  ): Promise<boolean>;
+  uploadBytes(path: string, bytes: Uint8Array, onFraction: (f: number) => void): Promise<string | undefined>;
+  /** The upload messages ("Uploading file..." with a spinner, "Failed to upload data"). */
+  uploadMessage(text: string, loading?: boolean): void;
+  /** A short message to the member. */
+  say(text: string): void;
+  /** Takes a burst of live results at most once per frame. */
+  batch<T>(take: (value: T) => void): { push(value: T): void; cancel(): void };
+}
+
+/** The thread's view of the screen: whether the reader follows the newest message. */
+export interface ThreadView {
+  following(): boolean;
+}
+
+const GHOST = "Ghost User";
+
+function arrivalText(sender: string, m: ChatMessagesRecord): string {
+  if (m.text) return `${sender}: ${m.text}`;
+  return `${sender} sent ${m.video ? "a video" : m.image ? "a picture" : "a message"}`;
+}
+
+export class ThreadController {
+  private snapshot: ThreadSnapshot = {
+    messages: undefined,
+    loadFailed: false,
+    outbox: new Map(),
+    refused: [],
+    loadingHistory: false,
+    historyFailed: false,
+    hasOlder: false,
+    announcement: undefined,
+    editing: undefined,
+    attachment: "",
+    uploading: false,
+    uploadProgress: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly messages$: Observable<ChatMessagesRecord[]>;
+  private subscription: Unsubscribable | undefined;
+  private frames: { push(v: ChatMessagesRecord[]): void; cancel(): void } | undefined;
+  private view: ThreadView = { following: () => true };
+  private disposed = false;
+
+  private live: ChatMessagesRecord[] | undefined;
+  private previous: ChatMessagesRecord[] | undefined;
+  private history: ChatMessagesRecord[] = [];
+  private historyCursor: HistoryCursor | undefined;
+  private historyDone = false;
+  private readonly senders: UserReadCache;
+
+  constructor(
+    readonly chat: ChatsRecord,
+    private readonly data: ThreadData,
+  ) {
+    this.messages$ = data.liveMessages(chat.reference);
+    this.senders = new UserReadCache(data.readUser);
+  }
+
+  // --- reading -------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ThreadSnapshot => this.snapshot;
+
+  /** The sender of a message, read once per member while the thread lives. */
+  readSender = (ref: DocRef): Promise<UsersRecord> => this.senders.get(ref);
+
+  /** The sender at once when already read (here or lately on another screen). */
+  peekSender = (ref: DocRef): UsersRecord | undefined => this.senders.peek(ref);
+
+  // --- the live window -----------------------------------------------------
+
+  /** Follows the live window while the screen shows the thread; the returned function stops. */
+  connect(view: ThreadView): () => void {
+    this.view = view;
+    this.listen();
+    return () => this.unlisten();
+  }
+
+  /** After a failed first read: subscribes afresh. */
+  retryLoad(): void {
+    this.unlisten();
+    this.publish({ loadFailed: false });
+    this.listen();
+  }
+
+  private listen(): void {
+    if (this.subscription || this.disposed) return;
+    const frames = this.data.batch<ChatMessagesRecord[]>((list) => this.takeLive(list));
+    this.frames = frames;
+    this.subscription = this.messages$.subscribe({
+      next: (list) => frames.push(list),
+      error: (e: unknown) => {
+        console.warn(`Messages not loaded: ${String(e)}`);
+        this.publish({ loadFailed: true });
+      },
+    });
+  }
+
+  private unlisten(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.frames?.cancel();
+    this.frames = undefined;
+  }
+
+  private takeLive(list: ChatMessagesRecord[]): void {
+    const prev = this.previous;
+    const limit = this.data.windowSize;
+    this.previous = list;
+    this.live = list;
+    const arrived = prev ? arrivedMessages(prev, list, this.data.me()?.path) : [];
+    if (prev) {
+      // A reader following the newest lets what scrolls out of a full window go; one
+      // looking further up keeps it, so nothing vanishes under their eyes.
+      if (this.view.following() && list.length >= limit && !this.snapshot.loadingHistory) {
+        if (this.history.length) this.resetHistory();
+      } else {
+        const pushed = pushedOutOfWindow(prev, list, limit);
+        if (pushed.length) this.history = mergeNewestFirst(pushed, this.history);
+      }
+    }
+    this.publish({ loadFailed: false, ...this.shownState() });
+    if (arrived.length) void this.announce(arrived);
+  }
+
+  private resetHistory(): void {
+    this.history = [];
+    this.historyCursor = undefined;
+    this.historyDone = false;
+    this.snapshot = { ...this.snapshot, historyFailed: false };
+  }
+
+  private shownState(
+    outbox = this.snapshot.outbox,
+  ): Pick<ThreadSnapshot, "messages" | "refused" | "hasOlder"> {
+    const live = this.live;
+    if (!live) return { messages: undefined, refused: [], hasOlder: false };
+    const messages = mergeNewestFirst(live, this.history);
+    const shown = new Set(messages.map((m) => m.reference.path));
+    const refused = [...outbox.values()].filter((o) => o.state === "failed" && !shown.has(o.ref.path));
+    const hasOlder = !this.historyDone && (live.length >= this.data.windowSize || this.history.length > 0);
+    return { messages, refused, hasOlder };
+  }
+
+  private async announce(arrived: readonly ChatMessagesRecord[]): Promise<void> {
+    const texts = await Promise.all(
+      arrived.map(async (m) => {
+        const sender = m.user ? await this.readSender(m.user).catch(() => undefined) : undefined;
+        return arrivalText(sender?.displayName || GHOST, m);
+      }),
+    );
+    if (this.subscription) {
+      this.publish({ announcement: { key: arrived.at(-1)!.reference.path, text: texts.join(" ") } });
+    }
+  }
+
+  // --- history -------------------------------------------------------------
+
+  /**
+   * Reads the next page of older messages. `beforeShow` runs just before the page is
+   * published (the screen notes what the reader is looking at, to keep it in place).
+   */
+  async loadOlder(beforeShow?: () => void): Promise<void> {
+    const s = this.snapshot;
+    const oldest = s.messages?.at(-1);
+    if (!oldest || s.loadingHistory || this.historyDone) return;
+    this.publish({ loadingHistory: true, historyFailed: false });
+    let failed = false;
+    try {
+      const page = await this.data.readOlder(
+        this.chat.reference,
+        this.historyCursor ?? this.data.historyAfter(oldest),
+      );
+      if (this.disposed) return;
+      beforeShow?.();
+      this.history = [...this.history, ...page.messages];
+      this.historyCursor = page.next;
+      this.historyDone = page.next === undefined;
+    } catch (e) {
+      console.warn(`Older messages not read: ${String(e)}`);
+      failed = true;
+    }
+    this.publish({ loadingHistory: false, historyFailed: failed, ...this.shownState() });
+  }
+
+  // --- sending -------------------------------------------------------------
+
+  /**
+   * Sends `text` with `attachment`, or saves it as the edited message's text while one
+   * is edited. Resolves when the server has the message (or refused it).
+   */
+  async send(text: string, attachment: string): Promise<void> {
+    const trimmed = text.trim();
+    const editing = this.snapshot.editing;
+    if (editing) {
+      await this.saveEdit(editing, trimmed);
+      return;
+    }
+    if (trimmed === "" && attachment === "") return;
+    const made = this.data.newMessageRef();
+    const ref = made instanceof Promise ? await made : made;
+    await this.deliver(ref, trimmed, attachment, { attachment: "" });
+  }
+
+  /** Sends a refused message again, under the same reference (so it is stored once). */
+  async retry(path: string): Promise<void> {
+    const entry = this.snapshot.outbox.get(path);
+    if (!entry || entry.state !== "failed") return;
+    await this.deliver(entry.ref, entry.text, entry.image);
+  }
+
+  private async deliver(
+    ref: DocRef,
+    text: string,
+    image: string,
+    alsoChange: Partial<ThreadSnapshot> = {},
+  ): Promise<void> {
+    const me = this.data.me();
+    if (!me || this.disposed) return;
+    // The batch is on its way before the screen redraws.
+    const committed = this.data.send({ chat: this.chat, sender: me, text, image, messageRef: ref });
+    this.setOutbox(ref.path, { ref, text, image, state: "sending" }, alsoChange);
+    try {
+      await committed;
+      this.setOutbox(ref.path, undefined);
+    } catch (e) {
+      console.warn(`Message not sent: ${String(e)}`);
+      this.setOutbox(ref.path, { ref, text, image, state: "failed" });
+    }
+  }
+
+  private setOutbox(
+    path: string,
+    entry: OutboxEntry | undefined,
+    alsoChange: Partial<ThreadSnapshot> = {},
+  ): void {
+    if (this.disposed) return;
+    const outbox = new Map(this.snapshot.outbox);
+    if (entry) outbox.set(path, entry);
+    else outbox.delete(path);
+    this.publish({ ...alsoChange, outbox, ...this.shownState(outbox) });
+  }
+
+  // --- the member's own messages -------------------------------------------
+
+  startEdit(message: ChatMessagesRecord): void {
+    this.publish({ editing: message });
+  }
+
+  cancelEdit(): void {
+    if (this.snapshot.editing) this.publish({ editing: undefined });
+  }
+
+  private async saveEdit(message: ChatMessagesRecord, text: string): Promise<void> {
+    this.publish({ editing: undefined });
+    try {
+      await this.data.edit({
+        message,
+        chat: this.chat.reference,
+        text,
+        isNewest: this.snapshot.messages?.[0]?.reference.path === message.reference.path,
+      });
+    } catch (e) {
+      console.warn(`Message not edited: ${String(e)}`);
+      this.data.say("The message could not be changed.");
+    }
+  }
+
+  /** Deletes an own message for everyone (the screen has asked the member first). */
+  async deleteMessage(message: ChatMessagesRecord): Promise<void> {
+    const shown = this.snapshot.messages;
+    if (!shown) return;
+    const at = shown.findIndex((m) => m.reference.path === message.reference.path);
+    this.history = this.history.filter((m) => m.reference.path !== message.reference.path);
+    this.publish(this.shownState());
+    try {
+      await this.data.remove({
+        message,
+        chat: this.chat.reference,
+        previous: at >= 0 ? shown[at + 1] : undefined,
+        isNewest: at === 0,
+      });
+    } catch (e) {
+      console.warn(`Message not deleted: ${String(e)}`);
+      this.data.say("The message could not be deleted.");
+    }
+  }
+
+  // --- attachments ---------------------------------------------------------
+
+  /** Prepares and uploads the picked files; the first becomes the attachment. */
+  async upload(selected: readonly SelectedFile[] | undefined): Promise<void> {
+    if (!selected || !selected.every((f) => this.data.validate(f.storagePath))) return;
+    this.publish({ uploading: true, uploadProgress: 0 });
+    let prepared: SelectedFile[];
+    try {
+      this.data.uploadMessage("Uploading file...", true);
+      // Making a photo small is the first fifth of the bar, sending it the rest.
+      prepared = await Promise.all(
+        selected.map((f) => this.data.prepare(f, (pc) => this.progress(pc / 500))),
+      );
+    } catch (e) {
+      console.warn(`Picture not prepared: ${String(e)}`);
+      this.publish({ uploading: false, uploadProgress: undefined });
+      this.data.uploadMessage("Failed to upload data");
+      return;
+    }
+    await this.data.uploadAll(
+      prepared,
+      {
+        setUploading: (on) =>
+          this.publish(on ? { uploading: true } : { uploading: false, uploadProgress: undefined }),
+        onUploaded: (_file, url) => this.publish({ attachment: url }),
+      },
+      (path, bytes) => this.data.uploadBytes(path, bytes, (f) => this.progress(0.2 + f * 0.8)),
+    );
+  }
+
+  removeAttachment(): void {
+    this.publish({ attachment: "" });
+  }
+
+  private progress(p: number): void {
+    if (this.snapshot.uploading) this.publish({ uploadProgress: p });
+  }
+
+  // --- life ----------------------------------------------------------------
+
+  /** Stops everything; late answers change nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.unlisten();
+    this.listeners.clear();
+    this.senders.clear();
+  }
+
+  private publish(change: Partial<ThreadSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+}

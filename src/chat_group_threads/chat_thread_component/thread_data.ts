@@ -1,0 +1,54 @@
+// The real functions a thread controller is handed: queries, writes, uploads and the
+// app's messages.
+import { currentUserReference } from "../../auth/firebase_auth/auth_util";
+import { MESSAGE_LIMIT, queryChatMessagesRecord } from "../../backend/backend";
+import { historyAfter, readOlderMessages } from "../../backend/chat_history";
+import {
+  deleteChatMessage,
+  editChatMessage,
+  newMessageRef,
+  newMessageRefSync,
+  sendChatMessage,
+} from "../../backend/chat_writes";
+import { uploadDataWithProgress } from "../../backend/firebase_storage/storage";
+import { FrameBatch } from "../../kestrio/frame_batch";
+import { showSnackBar } from "../../kestrio/ui_hosts";
+import {
+  contentTypeOf,
+  showUploadMessage,
+  uploadSelectedMedia,
+  validateFileFormat,
+} from "../../backend/firebase_storage/upload_data";
+import { explainRefusedWrite } from "../report_sheet/suspension_notice";
+import type { ThreadData } from "./thread_controller";
+
+export const threadData: ThreadData = {
+  me: () => currentUserReference,
+  liveMessages: (chat) =>
+    queryChatMessagesRecord({
+      queryBuilder: { where: [["chat", "==", chat]], orderBy: [["timestamp", "desc"]] },
+    }),
+  windowSize: MESSAGE_LIMIT,
+  readOlder: (chat, cursor) => readOlderMessages(chat, cursor),
+  historyAfter,
+  newMessageRef: () => newMessageRefSync() ?? newMessageRef(),
+  // A suspended member is told why their message was refused.
+  send: (message) =>
+    sendChatMessage(message).catch((e: unknown) => {
+      void explainRefusedWrite(e);
+      throw e;
+    }),
+  edit: editChatMessage,
+  remove: deleteChatMessage,
+  prepare: async (file, onProgress) => {
+    const { compressSelectedFile } = await import("../../backend/firebase_storage/photo_compression");
+    return compressSelectedFile(file, onProgress);
+  },
+  validate: validateFileFormat,
+  uploadAll: uploadSelectedMedia,
+  uploadBytes: (path, bytes, onFraction) =>
+    uploadDataWithProgress(path, bytes, contentTypeOf(path) ?? undefined, onFraction),
+  uploadMessage: (text, loading = false) => showUploadMessage(text, { showLoading: loading }),
+  say: (text) => showSnackBar({ content: text }),
+  batch: (take) => new FrameBatch(take),
+};

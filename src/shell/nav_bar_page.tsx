@@ -1,0 +1,177 @@
+// The four-tab page with the floating bottom bar. A tab's screen is made when it
+// is first shown and then stays alive, hidden, while another tab is shown: coming
+// back to a tab keeps its place and reads nothing again.
+import { Suspense, useEffect, useRef, useState } from "react";
+import type { IconType } from "react-icons";
+import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
+import { useKestrioTheme } from "../kestrio/kestrio_theme";
+import { AllCounselorsWidget, HomeWidget, MessagesWidget, ProfileWidget, type LazyScreen } from "./screens";
+import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
+import { LoadFailed } from "../kestrio/widgets/load_failed";
+import { BlankPage } from "../kestrio/nav/blank_page";
+import { RetryBoundary } from "../kestrio/nav/retry_boundary";
+import { useIsTopPage } from "../kestrio/nav/page_view";
+import { showRouteTitle } from "./route_titles";
+import "../kestrio/nav/nav.css";
+
+interface Tab {
+  name: string;
+  label: string;
+  screen: LazyScreen<object>;
+  icon: IconType;
+  selectedIcon?: IconType;
+}
+
+export const NAV_BAR_TABS: readonly Tab[] = [
+  { name: "Home", label: "Home", screen: HomeWidget, icon: MdHome },
+  { name: "Messages", label: "Chats", screen: MessagesWidget, icon: MdOutlineForum },
+  { name: "AllCounselors", label: "Counselors", screen: AllCounselorsWidget, icon: MdGroups },
+  {
+    name: "Profile",
+    label: "Profile",
+    screen: ProfileWidget,
+    icon: MdOutlineAccountCircle,
+    selectedIcon: MdAccountCircle,
+  },
+];
+
+export function NavBarPage({ initialPage }: { initialPage?: string }) {
+  const theme = useKestrioTheme();
+  const [currentPageName, setCurrentPageName] = useState(() =>
+    initialPage && NAV_BAR_TABS.some((t) => t.name === initialPage) ? initialPage : "Home",
+  );
+  const currentIndex = Math.max(
+    0,
+    NAV_BAR_TABS.findIndex((t) => t.name === currentPageName),
+  );
+  const current = NAV_BAR_TABS[currentIndex]!;
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set([current.name]));
+  if (!visited.has(current.name)) setVisited(new Set([...visited, current.name]));
+
+  const isTop = useIsTopPage();
+  useEffect(() => {
+    if (isTop) showRouteTitle(current.name, true);
+  }, [isTop, current.name]);
+
+  // After a switch with the bar, the next Tab goes into the tab just shown, not past the bar out of the page.
+  const bodies = useRef(new Map<string, HTMLDivElement>());
+  const switched = useRef(false);
+  useEffect(() => {
+    if (!switched.current) return;
+    switched.current = false;
+    bodies.current.get(current.name)?.focus({ preventScroll: true });
+  }, [current.name]);
+  const switchTo = (name: string) => {
+    switched.current = name !== current.name;
+    setCurrentPageName(name);
+  };
+
+  return (
+    <div
+      data-screen="NavBarPage"
+      style={{ position: "relative", height: "100%", background: theme.primaryBackground }}
+    >
+      {NAV_BAR_TABS.filter((t) => visited.has(t.name) || t === current).map((tab) => {
+        const shown = tab === current;
+        const Screen = tab.screen;
+        return (
+          <div
+            key={tab.name}
+            className="ks-tab-body"
+            data-tab={tab.name}
+            tabIndex={-1}
+            aria-label={tab.label}
+            role="region"
+            ref={(el) => {
+              if (el) bodies.current.set(tab.name, el);
+              else bodies.current.delete(tab.name);
+            }}
+            style={shown ? undefined : { visibility: "hidden" }}
+            {...(shown ? {} : { inert: true, "aria-hidden": true as const })}
+          >
+            <RetryBoundary
+              what="Tab"
+              retry={() => tab.screen.preload()}
+              failed={(onRetry) => <TabFailedMessage onRetry={onRetry} />}
+            >
+              <Suspense fallback={<BlankPage />}>
+                <Screen />
+              </Suspense>
+            </RetryBoundary>
+          </div>
+        );
+      })}
+      <nav
+        aria-label="Main"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: "flex",
+          background: theme.primaryBackground,
+          borderRadius: 8,
+          paddingBottom: "env(safe-area-inset-bottom)",
+          zIndex: 10,
+        }}
+      >
+        {NAV_BAR_TABS.map((tab, i) => {
+          const selected = i === currentIndex;
+          const Icon = selected && tab.selectedIcon ? tab.selectedIcon : tab.icon;
+          const color = selected ? theme.primary : theme.secondaryText;
+          return (
+            <button
+              key={tab.name}
+              type="button"
+              aria-current={selected ? "page" : undefined}
+              onClick={() => switchTo(tab.name)}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                height: NAV_BAR_HEIGHT,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                gap: 4,
+                border: 0,
+                background: "transparent",
+                color,
+                cursor: "pointer",
+                padding: "0 4px",
+                WebkitTapHighlightColor: "transparent",
+              }}
+            >
+              <Icon size={24} aria-hidden focusable={false} />
+              <span
+                style={{
+                  fontFamily: theme.bodySmall.fontFamily,
+                  fontSize: 11,
+                  color,
+                  maxWidth: "100%",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  whiteSpace: "nowrap",
+                }}
+              >
+                {tab.label}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+/** A tab that cannot load keeps the bar, so the member can use the other tabs. */
+function TabFailedMessage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="ks-tab-failed" style={{ paddingBottom: NAV_BAR_HEIGHT + 24 }}>
+      <LoadFailed
+        message="This page could not be loaded. Check your connection and try again."
+        onRetry={onRetry}
+      />
+    </div>
+  );
+}
