@@ -93,7 +93,8 @@ export async function loadFixture(db: Firestore): Promise<void> {
 
 function send(db: Firestore, who: Who) {
   const b = writeBatch(db);
-  b.set(doc(collection(db, "chat_messages")), {
+  const message = doc(collection(db, "chat_messages"));
+  b.set(message, {
     user: user(db, who),
     chat: chat(db),
     text: "hello",
@@ -105,6 +106,7 @@ function send(db: Firestore, who: Who) {
     last_message_time: serverTimestamp(),
     last_message_sent_by: user(db, who),
     last_message_seen_by: [user(db, who)],
+    last_message_ref: message,
   });
   return b.commit();
 }
@@ -124,15 +126,17 @@ const newChat = (db: Firestore, who: Who) =>
     group_chat_id: 3456789,
   });
 
+// The request announces the member's own message "hi" (by-<who>).
 const pushRequest = (db: Firestore, who: Who) =>
   setDoc(doc(collection(db, "ks_user_push_notifications")), {
     notification_title: "You have a new message",
-    notification_text: "hello",
+    notification_text: "hi",
     user_refs: "users/bea",
     initial_page_name: "Messages",
     parameter_data: "{}",
     sender: user(db, who),
     timestamp: serverTimestamp(),
+    message_ref: message(db, `by-${who}`),
   });
 
 export const cases: Case[] = [

@@ -107,10 +107,11 @@ beforeAll(async () => {
   const user = await adminAuth().createUser({ email, password: "secret-pass-1" });
   counsellorUid = user.uid;
   people.push(counsellorUid);
+  // Shaped as the centre's counsellors are: other files read the directory meanwhile.
   await db()
     .collection("users")
     .doc(counsellorUid)
-    .set({ uid: counsellorUid, display_name: "Dr. Test", is_Counselor: true });
+    .set({ uid: counsellorUid, display_name: "Dr. Test", is_Counselor: true, Location: "Riverside Centre" });
   await signInWithEmailAndPassword(counsellorAuth, email, "secret-pass-1");
 });
 
@@ -128,6 +129,10 @@ afterAll(async () => {
     await Promise.all([...mine.docs, ...logs.docs].map((d) => d.ref.delete()));
     await db().collection("report_limits").doc(r.id).delete();
     await db().collection("suspended_users").doc(r.id).delete();
+    await r.delete();
+    await adminAuth()
+      .deleteUser(r.id)
+      .catch(() => undefined);
   }
   for (const chat of madeChats) {
     const messages = await db().collection("chat_messages").where("chat", "==", chat).get();
