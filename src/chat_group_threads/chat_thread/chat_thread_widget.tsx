@@ -239,7 +239,7 @@ function SenderCard({
         // Reporting is reached without a long press too.
         <button
           type="button"
-          className="chat-bubble-options"
+          className="chat-bubble-actions"
           aria-label="Actions for this message"
           onClick={onActions}
         >
