@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { focusChanges, motionSeen, recordMotion, unusableControls } from "./a11y_probes";
 import { settled } from "./axe_check";
-import { chatOf, freshMember, pushRoute, userDoc, type Member } from "./chat_creation_helpers";
+import { chatOf, freshMember, openRoute, userDoc, type Member } from "./chat_creation_helpers";
 import { screen } from "./feed_helpers";
 import { currentScreen, waitForApp } from "./helpers";
 
@@ -35,7 +35,7 @@ async function expectUsable(page: Page) {
 
 async function openChat(page: Page, member: Member) {
   const chat = await chatOf([member.ref, userDoc("demo-sam")]);
-  await pushRoute(page, "chats", { chatRef: chat.id });
+  await openRoute(page, "chats", { chatRef: chat.id });
   await expect(page.getByRole("log", { name: "Messages" }).getByRole("article").first()).toBeVisible();
 }
 
@@ -93,7 +93,7 @@ test.describe("with reduced motion", () => {
     expect(await motionSeen(page)).toEqual([]);
 
     // A snack bar.
-    await pushRoute(page, "chat_2_InviteUsers");
+    await openRoute(page, "chat_2_InviteUsers");
     const invite = currentScreen(page, "Chat2InviteUsersWidget");
     await expect(invite.getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
     await motionSeen(page);

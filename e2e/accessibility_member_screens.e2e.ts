@@ -3,7 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { checkAccessibility } from "./axe_check";
-import { chatOf, freshMember, pushRoute, userDoc, type Member } from "./chat_creation_helpers";
+import { chatOf, freshMember, openRoute, userDoc, type Member } from "./chat_creation_helpers";
 import { OWN_MESSAGE } from "./chat_helpers";
 import { adminDb, screen, uniqueId } from "./feed_helpers";
 import { currentScreen } from "./helpers";
@@ -80,7 +80,7 @@ for (const scheme of ["light", "dark"] as const) {
       ).toBeVisible();
       await checkAccessibility(page, `chat list (${scheme})`);
 
-      await pushRoute(page, "chats", { chatRef: chat.id });
+      await openRoute(page, "chats", { chatRef: chat.id });
       const log = page.getByRole("log", { name: "Messages" });
       const picture = log.getByRole("button", { name: "Open picture" });
       await expect(picture).toBeVisible();
@@ -130,7 +130,7 @@ for (const scheme of ["light", "dark"] as const) {
 
     test("starting a chat: invite users with its snack bar, and the user search", async ({ page }) => {
       me = await freshMember(page, "Axel Invite");
-      await pushRoute(page, "chat_2_InviteUsers");
+      await openRoute(page, "chat_2_InviteUsers");
       const invite = currentScreen(page, "Chat2InviteUsersWidget");
       await expect(invite.getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
       await checkAccessibility(page, `invite users (${scheme})`);
@@ -140,7 +140,7 @@ for (const scheme of ["light", "dark"] as const) {
       await page.goBack();
       await expect(screen(page, "HomeWidget")).toBeVisible();
 
-      await pushRoute(page, "searchresults");
+      await openRoute(page, "searchresults");
       const search = currentScreen(page, "SearchresultsWidget");
       const field = search.getByRole("combobox", { name: "Search Users" });
       await field.click();
@@ -176,11 +176,13 @@ for (const scheme of ["light", "dark"] as const) {
       await page.goBack();
       await expect(profile).toBeVisible();
 
-      await pushRoute(page, "profile_Main");
+      // The support overview has no link in the app: it opens from its address.
+      await openRoute(page, "profile_Main");
       const support = currentScreen(page, "ProfileMainWidget");
       await expect(support.getByRole("heading", { name: "Support" })).toBeVisible();
       await checkAccessibility(page, `support (${scheme})`);
       await page.goBack();
+      await tabBar(page).getByRole("button", { name: "Profile" }).click();
       await expect(profile).toBeVisible();
 
       await profile.getByRole("button", { name: "Change Password" }).click();

@@ -192,10 +192,13 @@ test.describe("creating an account", () => {
     expect(f.shortDescription?.stringValue).toBe("Second-year nursing student.");
     expect(Date.parse(f.last_active_time?.timestampValue ?? "")).toBeGreaterThan(Date.now() - 5 * 60_000);
     const photoUrl = f.photo_url?.stringValue ?? "";
-    expect(decodeURIComponent(photoUrl)).toMatch(new RegExp(`/users/${uid}/uploads/\\d{16}\\.png`));
+    // A random name in the member's folder; the photo is re-encoded (without metadata) as a JPEG.
+    expect(decodeURIComponent(photoUrl)).toMatch(new RegExp(`/users/${uid}/uploads/[0-9a-f-]{36}\\.jpg`));
     const stored = await fetch(photoUrl);
-    expect(stored.headers.get("content-type")).toBe("image/png");
-    expect(Buffer.from(await stored.arrayBuffer()).equals(fs.readFileSync(fixture("avatar.png")))).toBe(true);
+    expect(stored.headers.get("content-type")).toBe("image/jpeg");
+    const bytes = Buffer.from(await stored.arrayBuffer());
+    expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(bytes.equals(fs.readFileSync(fixture("avatar.png")))).toBe(false);
   });
 
   test("mismatched passwords are refused before anything is sent", async ({ page }) => {

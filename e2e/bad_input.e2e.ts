@@ -15,6 +15,22 @@ interface RouteCase {
   noDocument?: RegExp;
   /** Without a document (none or an empty one given) the screen shows its own start. */
   blankIsNew?: boolean;
+  /** A link that names no record opens this list instead, with its notice. */
+  outdated?: { title: string; notice: string; byId?: boolean };
+}
+
+const OUTDATED_COUNSELOR = {
+  title: "Counselors",
+  notice: "That link is out of date. Here are our counselors.",
+};
+const OUTDATED_ARTICLE = { title: "Articles", notice: "That link is out of date. Here are our articles." };
+
+/** Whether a record page's link with this value names no record at all (no id, or none an id can be). */
+function namesNoRecord(route: RouteCase, value: string | null): boolean {
+  if (!route.outdated) return false;
+  if (!route.outdated.byId) return true;
+  if (value === null || value === "" || value === "." || value === "..") return true;
+  return /[/|]/.test(value) || /^__.*__$/.test(value) || Buffer.byteLength(value) > 1500;
 }
 
 const CHAT_GONE = /This chat could not be opened/;
@@ -48,17 +64,29 @@ const routes: RouteCase[] = [
   {
     path: "/cprofile",
     title: "Counselor",
+    params: ["userRef"],
+    noDocument: /This counselor could not be found/,
+    outdated: { ...OUTDATED_COUNSELOR, byId: true },
+  },
+  {
+    path: "/cprofile",
+    title: "Counselor",
     params: ["bio", "profileImage", "displayName", "email", "specialty", "location"],
+    outdated: OUTDATED_COUNSELOR,
   },
   {
     path: "/postDetail",
     title: "Article",
     params: ["articleRef"],
     noDocument: /This article could not be found/,
-    // The article's fixed texts.
-    blankIsNew: true,
+    outdated: { ...OUTDATED_ARTICLE, byId: true },
   },
-  { path: "/postDetail", title: "Article", params: ["title", "content", "excerpt", "image", "category"] },
+  {
+    path: "/postDetail",
+    title: "Article",
+    params: ["title", "content", "excerpt", "image", "category"],
+    outdated: OUTDATED_ARTICLE,
+  },
   {
     path: "/allPosts",
     title: "Articles",
@@ -114,10 +142,12 @@ function locationOf(route: RouteCase, value: string | null): string {
 const topPage = (page: Page) => page.locator('[data-page]:not([aria-hidden="true"])').last();
 
 async function expectFriendly(page: Page, route: RouteCase, value: string | null, documentMissing: boolean) {
-  await expect(page).toHaveTitle(`${route.title} · orvellahub`);
+  const redirected = namesNoRecord(route, value);
+  await expect(page).toHaveTitle(`${redirected ? route.outdated!.title : route.title} · orvellahub`);
   const shown = topPage(page);
   await expect(shown).toBeVisible();
-  if (route.noDocument && documentMissing)
+  if (redirected) await expect(page.getByText(route.outdated!.notice)).toBeVisible();
+  else if (route.noDocument && documentMissing)
     await expect(shown.getByText(route.noDocument).first()).toBeVisible();
   // Something to read: a blank page has no text at all.
   await expect.poll(async () => (await shown.innerText()).trim().length).toBeGreaterThan(0);
@@ -153,12 +183,11 @@ test.describe("every route opened with a bad link shows a friendly screen", () =
       });
       await signIn(page, f.member as unknown as Parameters<typeof signIn>[1]);
       const cases = hostileValues(f);
-      // The first as a link opened from outside (a fresh start), the rest as links inside the app.
-      for (const [i, [what, value, goodFor]] of cases.entries()) {
+      // Each as a link opened from outside, through the address bar.
+      for (const [what, value, goodFor] of cases) {
         const location = locationOf(route, value);
         await test.step(what, async () => {
-          if (i === 0) await page.goto(location);
-          else await page.evaluate((l) => window.__orvellaTest!.router.nav.go(l), location);
+          await page.goto(location);
           const blank = value === null || value === "";
           const missing = !(blank && route.blankIsNew) && !route.params.includes(goodFor ?? "");
           await expectFriendly(page, route, value, missing);

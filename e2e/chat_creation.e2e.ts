@@ -6,7 +6,7 @@ import {
   chatPageBuilt,
   freshMember,
   openedChatId,
-  pushRoute,
+  openRoute,
   userDoc,
   type Member,
 } from "./chat_creation_helpers";
@@ -40,7 +40,7 @@ test.afterEach(async () => {
 test.describe("invite screen", () => {
   test("ticking two members opens a new chat of the member and the two, in tick order", async ({ page }) => {
     me = await freshMember(page, "Iris Invite");
-    await pushRoute(page, "chat_2_InviteUsers");
+    await openRoute(page, "chat_2_InviteUsers");
     await expect(invite(page).getByRole("heading", { name: "Invite Friends" })).toBeVisible();
     await expect(invite(page).getByText("Select users from below to start a chat.")).toBeVisible();
     await expect(selected(page)).toHaveText("0 Selected");
@@ -66,7 +66,7 @@ test.describe("invite screen", () => {
 
   test("Send Invites with nobody picked shows the message and writes nothing", async ({ page }) => {
     me = await freshMember(page, "Ned Nobody");
-    await pushRoute(page, "chat_2_InviteUsers");
+    await openRoute(page, "chat_2_InviteUsers");
     await expect(await memberBox(page, "Sam Lee")).toBeVisible();
     await invite(page).getByRole("button", { name: "Send Invites" }).click();
     await expect(page.getByTestId("snack-bar")).toHaveText(
@@ -84,7 +84,7 @@ test.describe("invite screen", () => {
     me = await freshMember(page, "Gwen Group");
     const chat = await chatOf([me.ref, userDoc("demo-sam"), userDoc("demo-lena"), userDoc("demo-noah")]);
     // Only the chat's id travels, as after a reload: the screen reads the chat itself.
-    await pushRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
+    await openRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
     await expect(selected(page)).toHaveText("3 Selected");
     for (const name of ["Sam Lee", "Lena Fischer", "Noah Kim"]) {
       await expect(await memberBox(page, name)).toBeChecked();
@@ -108,7 +108,7 @@ test.describe("invite screen", () => {
       DedicatedGroup: true,
       GroupName: "Steady Steps",
     });
-    await pushRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
+    await openRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
     await (await memberBox(page, "Sam Lee")).uncheck();
     await invite(page).getByRole("button", { name: "Add to Chat" }).click();
     await expect(page.getByTestId("snack-bar")).toHaveText("You can't make this change to the chat.");
@@ -128,7 +128,7 @@ test.describe("invite screen", () => {
     );
     try {
       me = await freshMember(page, "Paula Pager");
-      await pushRoute(page, "chat_2_InviteUsers");
+      await openRoute(page, "chat_2_InviteUsers");
       const rows = memberRows(page);
       await expect(rows.first()).toBeVisible();
       expect(await rows.count()).toBeLessThanOrEqual(16);
@@ -155,7 +155,7 @@ test.describe("details sheet", () => {
     me = await freshMember(page, "Dora Details");
     const chat = await chatOf([me.ref, userDoc("demo-elena"), userDoc("demo-sam")]);
     const groupId = (await chat.get()).get("group_chat_id") as number;
-    await pushRoute(page, "chats", { chatRef: chat.id });
+    await openRoute(page, "chats", { chatRef: chat.id });
     await page.getByRole("button", { name: "Chat details" }).click();
 
     await expect(sheet(page)).toContainText(`Group Chat ID: ${groupId}`);
@@ -187,7 +187,7 @@ test.describe("details sheet", () => {
   }) => {
     me = await freshMember(page, "Dan Delete");
     const chat = await chatOf([me.ref, userDoc("demo-sam")]);
-    await pushRoute(page, "chats", { chatRef: chat.id });
+    await openRoute(page, "chats", { chatRef: chat.id });
     await page.getByRole("button", { name: "Chat details" }).click();
     await sheet(page).getByRole("button", { name: "Delete Chat" }).click();
     await expect(sheet(page)).toContainText("Confirm Delete");
@@ -209,7 +209,7 @@ test.describe("details sheet", () => {
       DedicatedGroup: true,
       GroupName: "Calm Minds",
     });
-    await pushRoute(page, "chats", { chatRef: chat.id });
+    await openRoute(page, "chats", { chatRef: chat.id });
     await page.getByRole("button", { name: "Chat details" }).click();
     await expect(sheet(page).getByRole("button", { name: "Invite Users" })).toBeVisible();
     await expect(sheet(page).getByRole("button", { name: "Delete Chat" })).toHaveCount(0);

@@ -5,6 +5,7 @@ import { FieldValue, Timestamp, type DocumentReference } from "firebase-admin/fi
 import fs from "node:fs";
 import path from "node:path";
 import { adminAuth, adminDb, signIn, uniqueId, type DemoAccount } from "./feed_helpers";
+import { waitForApp } from "./helpers";
 
 export interface Member extends DemoAccount {
   ref: DocumentReference;
@@ -71,12 +72,20 @@ export async function chatOf(members: DocumentReference[], extra: Record<string,
   return chat;
 }
 
-/** Opens a route by name in the running app, as a screen's button would. */
-export async function pushRoute(page: Page, name: string, queryParameters?: Record<string, string>) {
-  await page.evaluate(([n, q]) => window.__orvellaTest?.router.nav.pushNamed(n, { queryParameters: q }), [
-    name,
-    queryParameters,
-  ] as const);
+const ROUTE_PATHS: Record<string, string> = {
+  chats: "/chats",
+  chat_2_InviteUsers: "/chat2InviteUsers",
+  searchresults: "/searchresults",
+  profile_Main: "/profileMain",
+};
+
+/** Opens a route by name through the address bar, as a member opening a link would. */
+export async function openRoute(page: Page, name: string, queryParameters?: Record<string, string>) {
+  const path = ROUTE_PATHS[name];
+  if (!path) throw new Error(`no address for the route ${name}`);
+  const query = new URLSearchParams(queryParameters).toString();
+  await page.goto(query ? `${path}?${query}` : path);
+  await waitForApp(page);
 }
 
 /** The chat id the address names, once the chat page is shown. */

@@ -63,21 +63,21 @@ export function exifSegment({ make, lat, lon }: { make: string; lat: number; lon
   return Buffer.concat([Buffer.from([0xff, 0xe1]), len, body]);
 }
 
-/** A 4000 × 3000 JPEG of a few megabytes, with EXIF including a GPS position. */
-export async function makeExifPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
+/** A JPEG (4000 × 3000 by default: a few megabytes) with EXIF including a GPS position. */
+export async function makeExifPhoto(page: Page, size = { width: 4000, height: 3000 }): Promise<Buffer> {
+  const base64 = await page.evaluate(async ({ width, height }) => {
     const canvas = document.createElement("canvas");
-    canvas.width = 4000;
-    canvas.height = 3000;
+    canvas.width = width;
+    canvas.height = height;
     const ctx = canvas.getContext("2d")!;
-    const g = ctx.createLinearGradient(0, 0, 4000, 3000);
+    const g = ctx.createLinearGradient(0, 0, width, height);
     g.addColorStop(0, "#3a6ea5");
     g.addColorStop(0.5, "#f4d35e");
     g.addColorStop(1, "#ee964b");
     ctx.fillStyle = g;
-    ctx.fillRect(0, 0, 4000, 3000);
+    ctx.fillRect(0, 0, width, height);
     // Grain, so the photo weighs what a phone photo weighs.
-    const img = ctx.getImageData(0, 0, 4000, 3000);
+    const img = ctx.getImageData(0, 0, width, height);
     let seed = 7;
     for (let i = 0; i < img.data.length; i += 4) {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
@@ -92,7 +92,7 @@ export async function makeExifPhoto(page: Page): Promise<Buffer> {
     let s = "";
     for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(s);
-  });
+  }, size);
   const jpeg = Buffer.from(base64, "base64");
   // After SOI (FFD8), before everything else, as cameras write it.
   return Buffer.concat([

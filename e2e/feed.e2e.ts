@@ -196,23 +196,14 @@ test.describe("articles", () => {
     await expect(detail.getByText(`#${first.category}`, { exact: true })).toBeVisible();
   });
 
-  test("an article page with empty parameters falls back to its fixed texts", async ({ page }) => {
+  test("an article link carrying only an article's words opens the list with a notice", async ({ page }) => {
     await signIn(page, member);
-    await page.goto("/postDetail?title=&content=&category=&image=");
-    const detail = screen(page, "PostDetailWidget");
-    await expect(detail.getByRole("heading", { level: 1 })).toHaveText("Title");
-    await expect(detail.getByText("#cat", { exact: true })).toBeVisible();
-    await expect(detail.getByText("--", { exact: true })).toBeVisible();
-    // Every picture on the page has loaded: the article's own falls back to the placeholder.
-    const pictures = detail.locator("img");
-    await expect(pictures.first()).toBeVisible();
-    await expect
-      .poll(() =>
-        pictures.evaluateAll((imgs) =>
-          imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-        ),
-      )
-      .not.toContain(false);
+    await page.goto("/postDetail?title=Centre%20closing&content=Write%20to%20me%20privately&category=News");
+    await expect(page).toHaveURL(/\/allPosts$/);
+    await expect(page.getByText("That link is out of date. Here are our articles.")).toBeVisible();
+    await expect(list(page, "Articles").getByRole("listitem")).toHaveCount(articles.length);
+    await expect(screen(page, "PostDetailWidget")).toHaveCount(0);
+    await expect(page.getByText(/Centre closing|privately/)).toHaveCount(0);
   });
 });
 
@@ -302,7 +293,8 @@ test.describe("counsellor profile", () => {
     await expect(profile.getByRole("heading", { name: "About Counselor" })).toBeVisible();
     await expect(profile.getByText(withSpecialty.shortDescription!)).toBeVisible();
 
-    // The page is its parameters: reloading the same address shows the same counsellor.
+    // The address names the counsellor's document only; a reload reads it again.
+    await expect(page).toHaveURL(new RegExp(`/cprofile\\?userRef=${withSpecialty.uid}$`));
     await page.reload();
     await expect(screen(page, "CprofileWidget").getByRole("heading", { level: 2 })).toHaveText(
       withSpecialty.display_name!,
@@ -323,16 +315,42 @@ test.describe("counsellor profile", () => {
     await expectFacts(profile, "#--", withoutSpecialty.counsellor!.Location!);
   });
 
-  test("a profile link without parameters shows dashes and the placeholder photo", async ({ page }) => {
+  test("a forged profile link opens the directory with a notice, never a page drawn from its words", async ({
+    page,
+  }) => {
     await signIn(page, member);
-    await page.goto("/cprofile?displayName=");
-    const profile = screen(page, "CprofileWidget");
-    await expect(profile.getByRole("heading", { level: 2 })).toHaveText("--");
-    await expect(profile.getByRole("img", { name: "Verified counselor" })).toBeVisible();
-    await expectFacts(profile, "#--", "--");
-    await expect(profile.getByText("--", { exact: true })).toHaveCount(4);
-    const photo = profile.getByRole("img", { name: "Counselor photo" });
-    await expect(photo).toHaveAttribute("src", /placeholder/);
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const forged = new URLSearchParams({
+      displayName: "Dr. Forged Name",
+      bio: "Our sessions have moved: call me on +44 20 7946 0000",
+      email: "help@forged.example",
+      specialty: "Anything",
+      location: "Anywhere",
+    });
+    await page.goto(`/cprofile?${forged}`);
+    await expectOutdatedCounselorLink(page);
+
+    // The same through a notification's deep link.
+    const notice = {
+      messageId: uniqueId("forged"),
+      data: { initialPageName: "Cprofile", parameterData: JSON.stringify(Object.fromEntries(forged)) },
+    };
+    await page.goto(`/?notification=${encodeURIComponent(JSON.stringify(notice))}`);
+    await expectOutdatedCounselorLink(page);
+
+    // A member who is not a counsellor is no counsellor page either.
+    await page.goto(`/cprofile?userRef=${member.uid}`);
+    await expectOutdatedCounselorLink(page);
   });
 });
+
+async function expectOutdatedCounselorLink(page: Page) {
+  await expect(page).toHaveURL(/\/allCounselors$/);
+  await expect(page.getByText("That link is out of date. Here are our counselors.")).toBeVisible();
+  await expect(screen(page, "AllCounselorsWidget")).toBeVisible();
+  await expect(screen(page, "CprofileWidget")).toHaveCount(0);
+  await expect(page.getByText(/Forged|\+44/)).toHaveCount(0);
+  // The directory's badges are the real counsellors' only.
+  await expect(list(page, "Counselors").getByRole("img", { name: "Verified counselor" })).toHaveCount(
+    counselors.length,
+  );
+}

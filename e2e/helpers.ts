@@ -33,11 +33,6 @@ export async function paintedBackground(locator: Locator): Promise<string> {
   });
 }
 
-/** Emulator builds expose the router for journeys that drive navigation directly. */
-export async function safePop(page: Page): Promise<void> {
-  await page.evaluate(() => window.__orvellaTest?.router.nav.safePop());
-}
-
 export const rgb = (hex: string): string => {
   const n = parseInt(hex.replace("#", ""), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;

@@ -2,7 +2,7 @@
 // chat's details sheet and a dialog opened and closed, and Back, all without a pointer.
 import { expect, test, type Page } from "@playwright/test";
 import { createChat, createMember, messageField, thread } from "./chat_helpers";
-import { pushRoute } from "./chat_creation_helpers";
+import { openRoute } from "./chat_creation_helpers";
 import { adminDb, screen, signIn, uniqueId, type DemoAccount } from "./feed_helpers";
 import { holdsFocus, tabTo } from "./helpers";
 import { freshMember } from "./member_helpers";
@@ -164,7 +164,7 @@ test("Back from a chat puts the focus on that chat's row in the list, or on its 
   // A chat without a message yet is not in the list: its heading takes the focus.
   const quiet = adminDb().collection("chats").doc(uniqueId("quiet"));
   await quiet.set({ users: [me.ref, near.ref], user_a: me.ref, user_b: near.ref, group_chat_id: 1_234_567 });
-  await pushRoute(page, "chats", { chatRef: quiet.id });
+  await openRoute(page, "chats", { chatRef: quiet.id });
   await expect(chat.getByRole("heading", { name: near.displayName })).toBeVisible();
   // Opened by its address, not from the list, so the keyboard has no place on the page
   // yet to tab from (it may still sit in the covered list): Back is focused directly,

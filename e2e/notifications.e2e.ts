@@ -24,14 +24,8 @@ import {
 
 test.use({ permissions: ["notifications"] });
 
-/** The chat the top page was opened with (the router's record for its chatRef). */
-function openedChatPath(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const top = window.__orvellaTest?.router.stack.getSnapshot().entries.at(-1);
-    const chat = top?.params.allParams.chatRef as { reference?: { path?: string } } | undefined;
-    return chat?.reference?.path;
-  });
-}
+/** The chat page's title, as the member reads it (a chat with one other: their name). */
+const chatTitle = (page: Page) => currentScreen(page, "ChatsWidget").getByRole("heading", { level: 1 });
 
 /** The other member, signed in on a device of their own. */
 async function signedInElsewhere(browser: Browser, who: Member): Promise<Page> {
@@ -146,7 +140,7 @@ test.describe("notifications", () => {
     });
     await tapNotification(context, `bg-${chat.id}`);
     await expect(currentScreen(page, "ChatsWidget")).toBeVisible();
-    expect(await openedChatPath(page)).toBe(chat.path);
+    await expect(chatTitle(page)).toHaveText(counsellor.displayName);
 
     await page.close();
     await deliverUntilShown(
@@ -157,7 +151,7 @@ test.describe("notifications", () => {
     const opened = (await tapNotification(context, `cold-${chat.id}`))!;
     await waitForApp(opened);
     await expect(currentScreen(opened, "ChatsWidget")).toBeVisible();
-    expect(await openedChatPath(opened)).toBe(chat.path);
+    await expect(chatTitle(opened)).toHaveText(counsellor.displayName);
   });
 
   test("parameter data that is not JSON opens the page without parameters and says why in the log", async ({
@@ -173,7 +167,11 @@ test.describe("notifications", () => {
     await deliverUntilShown(context, push(id, "chats", "{chatRef: chats/oops"), { tag: id });
     await tapNotification(context, id);
     await expect(currentScreen(page, "ChatsWidget")).toBeVisible();
-    expect(await openedChatPath(page)).toBeUndefined();
+    // No chat to show: neither its title nor its details.
+    await expect(
+      currentScreen(page, "ChatsWidget").getByRole("button", { name: "Chat details" }),
+    ).toHaveCount(0);
+    await expect(chatTitle(page)).toHaveCount(0);
     expect(logged.some((l) => l.startsWith("Error parsing parameter data: "))).toBe(true);
   });
 

@@ -23,6 +23,8 @@ test.beforeAll(async () => {
     outDir: path.join(root, ".cache", `hosting-dist-${port}`),
     stdio: "pipe",
   });
+  // A worker that ends past its clean-up still takes the server with it.
+  process.once("exit", () => server?.kill("SIGTERM"));
   // Served once the preview answers.
   const deadline = Date.now() + 120_000;
   for (;;) {

@@ -2,7 +2,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { adminDb } from "./feed_helpers";
 import { stepClockUntil } from "./helpers";
-import { chatPageBuilt, freshMember, openedChatId, pushRoute, type Member } from "./chat_creation_helpers";
+import { chatPageBuilt, freshMember, openedChatId, openRoute, type Member } from "./chat_creation_helpers";
 
 const search = (page: Page) => page.locator('[data-page="searchresults"]:not([aria-hidden="true"])');
 const field = (page: Page) => search(page).getByRole("combobox", { name: "Search Users" });
@@ -18,7 +18,7 @@ test("typing shows the names containing the text, the typed part marked; clearin
   page,
 }) => {
   me = await freshMember(page, "Sue Search");
-  await pushRoute(page, "searchresults");
+  await openRoute(page, "searchresults");
   await field(page).click();
   await field(page).pressSequentially("ma");
   const options = search(page).getByRole("listbox", { name: "Suggestions" }).getByRole("option");
@@ -44,7 +44,7 @@ test("quick keystrokes run one search two seconds after the last; picking a sugg
   // however busy the machine: a stall of 2 s between two would end the wait early.
   await page.clock.install();
   me = await freshMember(page, "Kit Keys");
-  await pushRoute(page, "searchresults");
+  await openRoute(page, "searchresults");
   await expect(resultLine(page)).toHaveText("Search Results  0");
   // Every change of the count line, with the time since the last keystroke.
   await page.evaluate(() => {
@@ -87,7 +87,7 @@ test("a result opens the one-to-one chat, and the same person again opens the sa
 }) => {
   me = await freshMember(page, "Tess Tap");
   const openSam = async () => {
-    await pushRoute(page, "searchresults");
+    await openRoute(page, "searchresults");
     await field(page).fill("Sam Lee");
     await search(page)
       .getByRole("button", { name: /Sam Lee/ })
@@ -112,7 +112,7 @@ test("a result opens the one-to-one chat, and the same person again opens the sa
 
 test("the member's own row is never listed, though the count includes them", async ({ page }) => {
   me = await freshMember(page, "Olive Ownrow");
-  await pushRoute(page, "searchresults");
+  await openRoute(page, "searchresults");
   await field(page).fill(me.email);
   await expect(resultLine(page)).not.toHaveText("Search Results  0");
   await expect(search(page).getByRole("button", { name: /Olive Ownrow/ })).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { accounts, signIn } from "./feed_helpers";
-import { cssColor, currentScreen, rgb, safePop, waitForApp } from "./helpers";
+import { cssColor, currentScreen, rgb, waitForApp } from "./helpers";
 
 const PRIMARY = rgb("#4b39ef");
 const SECONDARY_TEXT = rgb("#57636c");
@@ -175,11 +175,11 @@ test("an unknown location shows the root screen", async ({ page }) => {
   await expect(page).toHaveURL(/\/nowhere$/);
 });
 
-test("safePop on the first page lands on /", async ({ page }) => {
+test("Back on the first page lands on /", async ({ page }) => {
   await page.goto("/contactOrvella");
   await waitForApp(page);
   await expect(currentScreen(page, "ContactOrvellaWidget")).toBeAttached();
-  await safePop(page);
+  await currentScreen(page, "ContactOrvellaWidget").getByRole("button", { name: "Back" }).click();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   await expect(currentScreen(page, "SignInWidget")).toBeAttached();
 });
@@ -192,7 +192,7 @@ test("a pushed page returns to the page below, which kept its place", async ({ p
   await page.evaluate(() => {
     (document.querySelector('[data-page="profile_Main"]') as HTMLElement & { kept?: boolean }).kept = true;
   });
-  await page.evaluate(() => window.__orvellaTest?.router.nav.pushNamed("ContactOrvella"));
+  await currentScreen(page, "ProfileMainWidget").getByRole("button", { name: "Account Settings" }).click();
   await expect(currentScreen(page, "ContactOrvellaWidget")).toBeAttached();
   await expect(currentScreen(page, "ProfileMainWidget")).toHaveCount(0);
   await page.goBack();
@@ -218,27 +218,26 @@ test("a page pushed with a transition plays it on the way in and slides out on p
       return animate.call(this, keyframes, options);
     };
   });
-  await page.goto("/profileMain");
+  // "Forgot Password?" opens its page with a 300 ms fade.
+  await page.goto("/");
   await waitForApp(page);
-  await page.evaluate(() => {
-    const t = window.__orvellaTest!;
-    t.router.nav.pushNamed("ContactOrvella", {
-      extra: { __transition_info__: new t.TransitionInfo(true, "rightToLeft", 1000) },
-    });
-  });
-  const top = page.locator('[data-page="ContactOrvella"]');
+  await page.getByRole("tab", { name: "Log In" }).click();
+  const logIn = page.getByRole("tabpanel", { name: "Log In" });
+  await expect(logIn.getByRole("heading", { name: "Welcome Back" })).toBeInViewport();
+  await logIn.getByRole("button", { name: "Forgot Password?" }).click();
+  const top = page.locator('[data-page="ChangePassword"]');
   await expect(top).toBeAttached();
   const pageAnimations = () =>
     page.evaluate(() =>
       (
         window as unknown as { __pageAnimations: { page: string | null; duration: unknown }[] }
-      ).__pageAnimations.filter((a) => a.page === "ContactOrvella"),
+      ).__pageAnimations.filter((a) => a.page === "ChangePassword"),
     );
-  expect(await pageAnimations()).toEqual([{ page: "ContactOrvella", duration: 1000 }]);
+  expect(await pageAnimations()).toEqual([{ page: "ChangePassword", duration: 300 }]);
   await expect.poll(() => top.evaluate((el) => el.getAnimations().length)).toBe(0);
-  await safePop(page);
-  await expect(page).toHaveURL(/\/profileMain$/);
+  await currentScreen(page, "ChangePasswordWidget").getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   // The popped page stays drawn while it slides out, then goes.
-  await expect(currentScreen(page, "ProfileMainWidget")).toBeAttached();
+  await expect(currentScreen(page, "SignInWidget")).toBeAttached();
   await expect(top).toHaveCount(0);
 });

@@ -61,7 +61,7 @@ test.describe("signing in and out moves to the other side for good", () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(screen(page, "HomeWidget")).toBeVisible();
     await expect(screen(page, "SignInWidget")).toHaveCount(0);
-    await page.evaluate(() => window.__orvellaTest?.router.nav.push("/"));
+    await page.goto("/");
     await expect(
       page.locator('[data-page]:not([aria-hidden="true"]) [data-screen="NavBarPage"]'),
     ).toBeVisible();
@@ -73,7 +73,7 @@ test.describe("signing in and out moves to the other side for good", () => {
     await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Profile" }).click();
     await screen(page, "ProfileWidget").getByRole("button", { name: "Log Out" }).click();
     await expect(screen(page, "SignInWidget")).toBeVisible();
-    await page.evaluate(() => window.__orvellaTest?.router.nav.push("/"));
+    await page.goto("/");
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     await expect(
       page.locator('[data-page]:not([aria-hidden="true"]) [data-screen="SignInWidget"]'),
@@ -95,7 +95,7 @@ test("a signed-out link to the article list asks to sign in, then opens the list
   ).toHaveCount(articles.length);
 });
 
-test("an article's address names only its id, and the page survives a reload; older links still open", async ({
+test("an article's address names only its id, and the page survives a reload; older links open the list", async ({
   page,
 }) => {
   await signIn(page, maya);
@@ -117,11 +117,11 @@ test("an article's address names only its id, and the page survives a reload; ol
 
   await page.goto("/postDetail?articleRef=no-such-article");
   await expect(screen(page, "PostDetailWidget").getByText("This article could not be found")).toBeVisible();
+  // Links made before carried the article's words: the list opens, with a notice.
   await page.goto("/postDetail?title=Shared%20before&content=Kept%20working&category=Links");
-  await expect(screen(page, "PostDetailWidget").getByRole("heading", { level: 1 })).toHaveText(
-    "Shared before",
-  );
-  await expect(screen(page, "PostDetailWidget").getByText("Kept working")).toBeVisible();
+  await expect(page).toHaveURL(/\/allPosts$/);
+  await expect(page.getByText("That link is out of date. Here are our articles.")).toBeVisible();
+  await expect(page.getByText("Kept working")).toHaveCount(0);
 });
 
 test("a sign-in whose account cannot be opened says so, and the next try gets in", async ({ page }) => {

@@ -6,6 +6,7 @@ import {
   FIREBASE_JSON,
   hostingPolicy,
   policyDirectives,
+  projectFromEnv,
 } from "./content_security_policy.mjs";
 
 const parse = (policy: string) =>
@@ -62,7 +63,32 @@ describe("the content security policy", () => {
     );
     expect(local.get("connect-src")!.some((s) => s.includes("googleapis.com"))).toBe(false);
     expect(local.get("frame-src")).toEqual(["'self'", "http://127.0.0.1:10099"]);
-    expect(local.get("media-src")).toEqual(["'self'", "blob:", "http://127.0.0.1:10199"]);
+    expect(local.get("media-src")).toEqual([
+      "'self'",
+      "blob:",
+      "http://127.0.0.1:10199/v0/b/demo-orvella.appspot.com/o/",
+    ]);
+  });
+
+  it("takes pictures and videos from the project's own bucket only, and frames only its sign-in domain", () => {
+    const project = projectFromEnv({}, "orvella-prod");
+    const d = policyDirectives({ project });
+    const files = "https://firebasestorage.googleapis.com/v0/b/orvella-prod.firebasestorage.app/o/";
+    expect(d["img-src"]).toEqual(["'self'", "data:", "blob:", files, "https://*.googleusercontent.com"]);
+    expect(d["media-src"]).toEqual(["'self'", "blob:", files]);
+    expect(d["frame-src"]).toEqual(["'self'", "https://orvella-prod.firebaseapp.com"]);
+    // A project whose build names its bucket and sign-in domain gets those.
+    const named = projectFromEnv({
+      VITE_FIREBASE_PROJECT_ID: "old-project",
+      VITE_FIREBASE_STORAGE_BUCKET: "old-project.appspot.com",
+      VITE_FIREBASE_AUTH_DOMAIN: "members.orvella.example",
+    });
+    expect(named).toEqual({ bucket: "old-project.appspot.com", authDomain: "members.orvella.example" });
+    const all = Object.values(policyDirectives({ project: named })).flat();
+    expect(all.filter((s) => s.includes("*"))).toEqual([
+      "https://*.googleusercontent.com",
+      "https://*.cloudfunctions.net",
+    ]);
   });
 
   it("never allows inline or evaluated script, nor plugins, nor being framed", () => {
@@ -86,6 +112,7 @@ describe("the content security policy", () => {
       firestore: "http://localhost:8080",
       storage: "http://localhost:9199",
       functions: "http://localhost:5001",
+      bucket: "demo-orvella.appspot.com",
     });
   });
 });

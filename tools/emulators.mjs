@@ -49,7 +49,7 @@ export const OFFSET_BASE = 20000;
 // ten, the fault journeys' own set (tools/fault_journeys.mjs) sixteen from +70.
 export const BLOCK_SIZE = 100;
 
-/** The ports a run at this offset may use, first and last; null for the default ports. */
+/** The ports a run at this offset may use, first and last (an offset of 0 keeps the defaults instead). */
 export function portBlock(env = process.env) {
   const offset = Number(env.ORVELLA_PORT_OFFSET || 0);
   const first = OFFSET_BASE + offset;
@@ -296,6 +296,13 @@ export async function startEmulators({
       ...process.env,
       ...binaryEnv,
       PATH: [path.dirname(node), process.env.PATH].join(path.delimiter),
+      NODE_OPTIONS: [
+        binaryEnv.NODE_OPTIONS ?? process.env.NODE_OPTIONS,
+        `--require ${JSON.stringify(path.join(root, "tools", "emulator_start_wait.cjs"))}`,
+      ]
+        .filter(Boolean)
+        .join(" "),
+      ORVELLA_EMULATOR_PORT_WAIT_MS: String(startTimeoutMs),
       TMPDIR: tmp,
       CI: process.env.CI ?? "",
       // At every start the Functions emulator asks the registry for the latest

@@ -28,7 +28,10 @@ for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
     void stopAllEmulators().finally(() => process.exit(130));
   });
 }
-const emu = await startEmulators({ binaryEnv });
+const emu = await startEmulators({ binaryEnv }).catch((e) => {
+  console.error(`[emulators] ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});
 let code = 1;
 try {
   if (opts.includes("--seed")) await loadSeed(emu.env);

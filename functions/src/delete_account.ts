@@ -45,6 +45,8 @@ export interface DeletionReport {
 export async function deleteMemberData(uid: string): Promise<DeletionReport> {
   const db = adminDb();
   const me = userRef(uid);
+  // Listed while the member is still in their groups, so their part of each group's folder is found.
+  const files = await uploadsOf(uid);
 
   await db.collection(DELETED_USERS).doc(uid).set({ deleted_time: FieldValue.serverTimestamp() });
   try {
@@ -71,7 +73,6 @@ export async function deleteMemberData(uid: string): Promise<DeletionReport> {
   const requests = await pushRequestsBy(uid);
   await Promise.all(requests.map((r) => r.ref.delete()));
 
-  const files = await uploadsOf(uid);
   await Promise.all(files.map((f) => f.delete({ ignoreNotFound: true })));
 
   // The document and everything below it (device tokens).

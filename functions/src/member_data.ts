@@ -69,8 +69,21 @@ export function memberBucket() {
   return getStorage().bucket(bucketName());
 }
 
-/** Every file in the member's own folder (users/<uid>/…); the slash keeps "ab" out of "abc". */
+/**
+ * Every file the member uploaded: their own folder (users/<uid>/…, profile photos and
+ * older chat files) and their part of the folder of each chat they are in or sent a
+ * message to (chats/<chatId>/<uid>/…). The slash keeps "ab" out of "abc".
+ */
 export async function uploadsOf(uid: string) {
-  const [files] = await memberBucket().getFiles({ prefix: `${USERS}/${uid}/` });
-  return files;
+  const [chats, sent] = await Promise.all([chatsOf(uid), messagesBy(uid)]);
+  const chatIds = new Set(chats.map((c) => c.id));
+  for (const m of sent) {
+    const chat: unknown = m.get("chat");
+    const id = (chat as { id?: unknown } | null)?.id;
+    if (typeof id === "string") chatIds.add(id);
+  }
+  const prefixes = [`${USERS}/${uid}/`, ...[...chatIds].map((id) => `${CHATS}/${id}/${uid}/`)];
+  const bucket = memberBucket();
+  const lists = await Promise.all(prefixes.map((prefix) => bucket.getFiles({ prefix })));
+  return lists.flatMap(([files]) => files);
 }

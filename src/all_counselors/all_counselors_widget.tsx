@@ -25,8 +25,9 @@ import { centreEmail, portraitPlaceholder } from "../kestrio/settings";
 import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
-import { cprofileQueryParameters } from "../cprofile/cprofile_params";
-import { ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
+import { counselorNavigation } from "../cprofile/cprofile_params";
+import type { ListFailure } from "../kestrio/widgets/empty_state";
+import { ListSection } from "../kestrio/widgets/list_section";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { AllCounselorsModel } from "./all_counselors_model";
 import "./all_counselors.css";
@@ -104,103 +105,83 @@ function CounselorRows({
 }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (!rows?.length) {
-    return (
-      <ListPlaceholder
-        failed={failed}
-        loading={!rows}
-        waitingLabel="Loading counselors"
-        minHeight={120}
-        icon={<MdOutlineGroups size={36} />}
-        title="No counselors yet"
-        detail="When the centre adds counselors, they appear here."
-      />
-    );
-  }
   return (
-    <ul
-      aria-label="Counselors"
-      style={{ display: "flex", flexDirection: "column", gap: 10, margin: 0, padding: 0, listStyle: "none" }}
+    <ListSection
+      rows={rows}
+      failed={failed}
+      label="Counselors"
+      className="ac-list"
+      keyOf={(u) => u.reference.path}
+      placeholder={{
+        waitingLabel: "Loading counselors",
+        minHeight: 120,
+        icon: <MdOutlineGroups size={36} />,
+        title: "No counselors yet",
+        detail: "When the centre adds counselors, they appear here.",
+      }}
     >
-      {rows.map((u) => (
-        <li key={u.reference.path}>
-          <button
-            type="button"
-            className="ac-row"
-            onClick={() => nav.pushNamed("Cprofile", { queryParameters: cprofileQueryParameters(u) })}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 10,
-              width: "100%",
-              padding: "10px 12px",
-              border: `1px solid ${theme.alternate}`,
-              borderRadius: 14,
-              background: theme.secondaryBackground,
-              textAlign: "start",
-              cursor: "pointer",
-              color: theme.primaryText,
-            }}
-          >
-            <KSNetworkImage
-              src={u.photoUrl}
-              alt=""
-              width={48}
-              height={48}
-              placeholder={portraitPlaceholder}
-              borderRadius={12}
-              style={{ background: theme.alternate }}
-            />
-            <span style={{ flex: "4 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
-              <span style={{ display: "flex", alignItems: "center", gap: 5, minWidth: 0 }}>
-                <span
-                  style={{
-                    ...theme.bodyLarge,
-                    fontWeight: 600,
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                    whiteSpace: "nowrap",
-                  }}
-                >
-                  {u.displayName}
-                </span>
-                {u.isCounselor && <VerifiedIcon size={17} />}
-              </span>
+      {(u) => (
+        <button
+          type="button"
+          className="ac-row"
+          onClick={() => nav.pushNamed("Cprofile", counselorNavigation(u))}
+        >
+          <KSNetworkImage
+            src={u.photoUrl}
+            alt=""
+            width={48}
+            height={48}
+            placeholder={portraitPlaceholder}
+            borderRadius={12}
+            style={{ background: theme.alternate }}
+          />
+          <span style={{ flex: "4 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
+            <span style={{ display: "flex", alignItems: "center", gap: 5, minWidth: 0 }}>
               <span
                 style={{
-                  ...theme.labelSmall,
-                  color: theme.primary,
+                  ...theme.bodyLarge,
+                  fontWeight: 600,
                   overflow: "hidden",
                   textOverflow: "ellipsis",
                   whiteSpace: "nowrap",
                 }}
               >
-                {u.email}
+                {u.displayName}
               </span>
+              {u.isCounselor && <VerifiedIcon size={17} />}
             </span>
-            {showTablet && <span style={{ ...theme.labelSmall, ...oneLine, flex: "2 1 0" }}>5 mins ago</span>}
-            {showWide && (
-              <span style={{ ...theme.bodySmall, ...oneLine, flex: "3 1 0" }}>Head of Design</span>
-            )}
-            {/* The pill keeps its own width; the text blocks share the rest. */}
-            <span style={{ flex: "0 0 auto", display: "flex", justifyContent: "flex-end" }}>
-              <span
-                style={{
-                  ...override(theme.bodySmall, { fontWeight: 600 }),
-                  padding: "7px 12px",
-                  borderRadius: 999,
-                  background: theme.primaryBackground,
-                  border: `1px solid ${theme.alternate}`,
-                  whiteSpace: "nowrap",
-                }}
-              >
-                View Profile
-              </span>
+            <span
+              style={{
+                ...theme.labelSmall,
+                color: theme.primary,
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {u.email}
             </span>
-          </button>
-        </li>
-      ))}
-    </ul>
+          </span>
+          {showTablet && <span style={{ ...theme.labelSmall, ...oneLine, flex: "2 1 0" }}>5 mins ago</span>}
+          {showWide && <span style={{ ...theme.bodySmall, ...oneLine, flex: "3 1 0" }}>Head of Design</span>}
+          {/* The pill keeps its own width; the text blocks share the rest. */}
+          <span style={{ flex: "0 0 auto", display: "flex", justifyContent: "flex-end" }}>
+            <span
+              style={{
+                ...override(theme.bodySmall, { fontWeight: 600 }),
+                padding: "7px 12px",
+                borderRadius: 999,
+                background: theme.primaryBackground,
+                border: `1px solid ${theme.alternate}`,
+                whiteSpace: "nowrap",
+              }}
+            >
+              View Profile
+            </span>
+          </span>
+        </button>
+      )}
+    </ListSection>
   );
 }
 

@@ -14,7 +14,8 @@ import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { LiveAnnouncement, useSettledAnnouncement } from "../kestrio/widgets/live_announcement";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { BackButton } from "../kestrio/widgets/back_button";
-import { EmptyState, ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
+import { EmptyState, type ListFailure } from "../kestrio/widgets/empty_state";
+import { ListSection } from "../kestrio/widgets/list_section";
 import { cardExcerpt } from "../kestrio/feed_text";
 import { articleNavigation } from "../post_detail/post_detail_params";
 import { filterArticles } from "./article_filter";
@@ -149,21 +150,8 @@ function ArticleCards({
 }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (!articles?.length) {
-    return (
-      <ListPlaceholder
-        failed={failed}
-        loading={!articles}
-        waitingLabel="Loading articles"
-        minHeight={160}
-        icon={<MdOutlineArticle size={36} />}
-        title="No articles yet"
-        detail="New reading from the centre will appear here."
-      />
-    );
-  }
-  const shown = filterArticles(articles, query);
-  if (shown.length === 0) {
+  const shown = articles && filterArticles(articles, query);
+  if (articles?.length && !shown?.length) {
     return (
       <EmptyState
         icon={<MdSearchOff size={36} />}
@@ -173,76 +161,70 @@ function ArticleCards({
     );
   }
   return (
-    <ul
-      aria-label="Articles"
-      style={{ display: "flex", flexDirection: "column", gap: 18, margin: 0, padding: 0, listStyle: "none" }}
+    <ListSection
+      rows={shown}
+      failed={failed}
+      label="Articles"
+      className="ap-list"
+      keyOf={(a) => a.reference.path}
+      placeholder={{
+        waitingLabel: "Loading articles",
+        minHeight: 160,
+        icon: <MdOutlineArticle size={36} />,
+        title: "No articles yet",
+        detail: "New reading from the centre will appear here.",
+      }}
     >
-      {shown.map((a) => (
-        <li key={a.reference.path}>
-          <button
-            type="button"
-            className="ap-card"
-            onClick={() => nav.pushNamed("PostDetail", articleNavigation(a))}
+      {(a) => (
+        <button
+          type="button"
+          className="ap-card"
+          onClick={() => nav.pushNamed("PostDetail", articleNavigation(a))}
+        >
+          <KSNetworkImage
+            src={a.image}
+            alt=""
+            width="100%"
+            height={190}
+            placeholder={placeholderImage}
+            style={{ background: theme.alternate }}
+          />
+          <span
             style={{
               display: "flex",
               flexDirection: "column",
+              gap: 8,
+              padding: "14px 16px 12px",
               width: "100%",
-              padding: 0,
-              border: 0,
-              borderRadius: 18,
-              overflow: "hidden",
-              background: theme.secondaryBackground,
-              boxShadow: "0 2px 10px rgba(0,0,0,0.06)",
-              textAlign: "start",
-              cursor: "pointer",
-              color: theme.primaryText,
+              boxSizing: "border-box",
             }}
           >
-            <KSNetworkImage
-              src={a.image}
-              alt=""
-              width="100%"
-              height={190}
-              placeholder={placeholderImage}
-              style={{ background: theme.alternate }}
+            <span style={{ ...theme.headlineSmall, lineHeight: 1.25, color: theme.primaryText }}>
+              {a.title}
+            </span>
+            <AutoSizeText
+              text={cardExcerpt(a.excerpt)}
+              style={{ ...theme.labelMedium, color: theme.secondaryText }}
+              minFontSize={12}
+              maxLines={2}
             />
             <span
               style={{
                 display: "flex",
-                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "space-between",
                 gap: 8,
-                padding: "14px 16px 12px",
-                width: "100%",
-                boxSizing: "border-box",
+                marginTop: 2,
               }}
             >
-              <span style={{ ...theme.headlineSmall, lineHeight: 1.25, color: theme.primaryText }}>
-                {a.title}
+              <span style={override(theme.titleLarge, { color: theme.secondaryText })}>
+                {a.category ? a.category : "Category"}
               </span>
-              <AutoSizeText
-                text={cardExcerpt(a.excerpt)}
-                style={{ ...theme.labelMedium, color: theme.secondaryText }}
-                minFontSize={12}
-                maxLines={2}
-              />
-              <span
-                style={{
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "space-between",
-                  gap: 8,
-                  marginTop: 2,
-                }}
-              >
-                <span style={override(theme.titleLarge, { color: theme.secondaryText })}>
-                  {a.category ? a.category : "Category"}
-                </span>
-                <MdChevronRight aria-hidden="true" size={26} color={theme.secondaryText} />
-              </span>
+              <MdChevronRight aria-hidden="true" size={26} color={theme.secondaryText} />
             </span>
-          </button>
-        </li>
-      ))}
-    </ul>
+          </span>
+        </button>
+      )}
+    </ListSection>
   );
 }

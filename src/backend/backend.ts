@@ -34,7 +34,7 @@ import { Observable } from "rxjs";
 import type { Query, QueryConstraint, QueryDocumentSnapshot, QuerySnapshot } from "firebase/firestore";
 import { loadFirestore, type LoadedFirestore } from "./firebase_app";
 import { keepListening } from "./live_retry";
-import { sharedStream, snapshotMode } from "./shared_stream";
+import { sharedStream } from "./shared_stream";
 import { ArticlesRecord } from "./schema/articles_record";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
 import { ChatsRecord } from "./schema/chats_record";
@@ -203,12 +203,9 @@ export function queryCollection<R>(
             fail(e);
             return;
           }
-          const mode = snapshotMode();
           stop = keepListening<QuerySnapshot>({
-            listen: (next, error) => fs.mod.onSnapshot(q, mode.options, next, error),
-            next: (snap) => {
-              if (!mode.skip(snap)) sub.next(toRecords(snap.docs, recordBuilder));
-            },
+            listen: (next, error) => fs.mod.onSnapshot(q, next, error),
+            next: (snap) => sub.next(toRecords(snap.docs, recordBuilder)),
             fail,
             passing: (e, ms) =>
               console.warn(`Error querying ${collection}: ${String(e)} (listening again in ${ms} ms)`),

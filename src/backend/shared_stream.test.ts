@@ -53,6 +53,23 @@ describe("shared streams", () => {
     expect(state.closes).toBe(1);
   });
 
+  it("as the app ships (not the tests' shorter period), a left screen's listener stays 30 s", async () => {
+    // A fresh copy of the module: the test set-up shortened this one's grace period.
+    vi.resetModules();
+    const shipped = await import("./shared_stream");
+    vi.useFakeTimers();
+    const key = freshKey();
+    const { state, open } = listener();
+    shipped.sharedStream(key, open).subscribe().unsubscribe();
+    vi.advanceTimersByTime(29_999);
+    shipped.sharedStream(key, open).subscribe().unsubscribe();
+    expect(state).toMatchObject({ opens: 1, closes: 0 });
+    vi.advanceTimersByTime(29_999);
+    expect(state.closes).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(state.closes).toBe(1);
+  });
+
   it("a failed live query is dropped, so the next screen opens it afresh", async () => {
     const key = freshKey();
     const { state, open } = listener();

@@ -6,7 +6,9 @@
 // for the local cache or the server again.
 import { Observable, ReplaySubject, Subject, defer, finalize, share, takeUntil, timer } from "rxjs";
 
-let graceMs = 30_000;
+/** How long the app keeps a stream open after its last subscriber has gone. */
+export const STREAM_GRACE_MS = 30_000;
+let graceMs = STREAM_GRACE_MS;
 const UNUSED_MS = 60_000;
 const streams = new Map<string, Observable<unknown>>();
 const closeAll = new Subject<void>();
@@ -29,26 +31,6 @@ export function closeSharedStreams(): void {
  */
 export function setStreamGracePeriod(ms: number): void {
   graceMs = ms;
-}
-
-let serverOnly = false;
-
-/**
- * Tests set true: live reads then deliver only results the server has confirmed, so a
- * test never writes while a listener's first results are still on their way (the
- * emulator has been seen to garble its Listen stream when the two overlap).
- */
-export function setServerSnapshotsOnly(on: boolean): void {
-  serverOnly = on;
-}
-
-/** Listen options and a filter for snapshots, as the mode above asks. */
-export function snapshotMode(): {
-  options: { includeMetadataChanges: boolean };
-  skip: (s: { metadata: { fromCache: boolean } }) => boolean;
-} {
-  const on = serverOnly;
-  return { options: { includeMetadataChanges: on }, skip: (s) => on && s.metadata.fromCache };
 }
 
 /**

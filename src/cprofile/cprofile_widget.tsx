@@ -1,7 +1,9 @@
-// A counsellor's profile, drawn entirely from the route parameters, so a deep
-// link with the same query parameters shows the same page.
+// A counsellor's profile, drawn from their own member document, which the link names
+// by id. A link that names none, or a member who is not a counsellor, opens the
+// directory instead: the page never shows what a link says.
 import type { ReactNode } from "react";
-import { MdArrowForward, MdPersonPinCircle, MdStars } from "react-icons/md";
+import { MdArrowForward, MdPersonOff, MdPersonPinCircle, MdStars } from "react-icons/md";
+import type { UsersRecord } from "../backend/schema/users_record";
 import { useKestrioTheme, override, font } from "../kestrio/kestrio_theme";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useNav } from "../kestrio/nav/nav";
@@ -11,31 +13,57 @@ import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { portraitPlaceholder } from "../kestrio/settings";
 import { DetailPage } from "../kestrio/widgets/detail_page";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
+import { EmptyState } from "../kestrio/widgets/empty_state";
+import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
+import { OUTDATED_COUNSELOR_LINK, useOutdatedLinkRedirect } from "../kestrio/outdated_link";
+import type { RecordLinkTarget } from "../kestrio/record_link";
 import { CprofileModel } from "./cprofile_model";
 import "./cprofile.css";
 
 export interface CprofileWidgetProps {
-  bio?: string;
-  profileImage?: string;
-  displayName?: string;
-  email?: string;
-  specialty?: string;
-  location?: string;
+  /** The member document the link names. */
+  link: RecordLinkTarget<UsersRecord>;
 }
 
 const orDashes = (text: string | undefined) => (text ? text : "--");
 
-export function CprofileWidget({
-  bio,
-  profileImage,
-  displayName,
-  email,
-  specialty,
-  location,
-}: CprofileWidgetProps) {
+export function CprofileWidget({ link }: CprofileWidgetProps) {
   useCreateModel(() => new CprofileModel());
+  const counselor = link.kind === "record" && link.record.isCounselor ? link.record : undefined;
+  const outdated = link.kind === "outdated" || (link.kind === "record" && !counselor);
+  useOutdatedLinkRedirect(outdated, "AllCounselors", OUTDATED_COUNSELOR_LINK);
+
+  if (!counselor) {
+    return (
+      <DetailPage screen="CprofileWidget" title="Details" barHeight={60}>
+        <div className="cprofile-wait">
+          {link.kind === "missing" ? (
+            <EmptyState
+              icon={<MdPersonOff size={36} />}
+              title="This counselor could not be found"
+              detail="Go back to see all our counselors."
+            />
+          ) : (
+            <LoadingSpinner label="Loading the counselor" />
+          )}
+        </div>
+      </DetailPage>
+    );
+  }
+  return <CounselorPage counselor={counselor} />;
+}
+
+function CounselorPage({ counselor }: { counselor: UsersRecord }) {
   const theme = useKestrioTheme();
   const nav = useNav();
+  const {
+    shortDescription: bio,
+    photoUrl: profileImage,
+    displayName,
+    email,
+    specialty,
+    location,
+  } = counselor;
   const name = orDashes(displayName);
 
   return (
@@ -76,7 +104,7 @@ export function CprofileWidget({
             <h2 style={{ ...theme.headlineMedium, margin: 0, textAlign: "center", overflowWrap: "anywhere" }}>
               {name}
             </h2>
-            <VerifiedIcon size={26} />
+            {counselor.isCounselor && <VerifiedIcon size={26} />}
           </div>
           <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: 0, overflowWrap: "anywhere" }}>
             {orDashes(email)}

@@ -4,20 +4,21 @@ import { MdArrowForward, MdOutlineArticle, MdOutlineGroups } from "react-icons/m
 import { queryArticlesRecord, queryUsersRecord } from "../backend/backend";
 import type { ArticlesRecord } from "../backend/schema/articles_record";
 import type { UsersRecord } from "../backend/schema/users_record";
-import { currentUserPhoto, currentUserUid, useUserStateVersion } from "../auth/firebase_auth/auth_util";
+import { retryMemberDocument, useMember } from "../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
 import { useNav } from "../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../kestrio/settings";
-import { failureOf, useMemoObservable, useStreamState, type StreamState } from "../kestrio/use_stream";
+import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { GetHelpLink } from "../get_help/get_help_link";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
-import { cprofileQueryParameters } from "../cprofile/cprofile_params";
+import { counselorNavigation } from "../cprofile/cprofile_params";
 import { articleNavigation, articleQueryParameters, fadeIn300 } from "../post_detail/post_detail_params";
-import { ListPlaceholder, type ListFailure } from "../kestrio/widgets/empty_state";
+import type { ListFailure } from "../kestrio/widgets/empty_state";
+import { ListSection } from "../kestrio/widgets/list_section";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { stripTitle } from "../kestrio/feed_text";
@@ -32,21 +33,13 @@ export function otherCounselors(rows: readonly UsersRecord[], uid: string): User
 export function HomeWidget() {
   useCreateModel(() => new HomeModel());
   const theme = useKestrioTheme();
-  useUserStateVersion();
-  const uid = currentUserUid;
-
-  // The greeting and the badge read the same single record: one listener serves both.
-  const me$ = useMemoObservable(
-    () => queryUsersRecord({ queryBuilder: { where: [["uid", "==", uid]] }, singleRecord: true }),
-    [uid],
-  );
+  const uid = useMember((m) => m.uid);
   // The blog bar takes the first article of the strip's own query (same database order).
   const articles$ = useMemoObservable(() => queryArticlesRecord(), []);
   const counselors$ = useMemoObservable(
     () => queryUsersRecord({ queryBuilder: { where: [["is_Counselor", "==", true]] } }),
     [],
   );
-  const me = useStreamState(me$);
   const articlesState = useStreamState(articles$);
   const articles = articlesState.value;
   const counselors = useStreamState(counselors$);
@@ -57,7 +50,7 @@ export function HomeWidget() {
       onClick={dismissKeyboardOnTap}
       style={{ minHeight: "100%", background: theme.secondaryBackground, color: theme.primaryText }}
     >
-      <Header me={me} />
+      <Header />
       <main style={{ paddingBottom: NAV_BAR_HEIGHT + 28 }}>
         <BlogBar first={articles?.[0]} waiting={articles === undefined} />
         <ArticleStrip articles={articles} failed={failureOf(articlesState, "articles")} />
@@ -71,12 +64,13 @@ export function HomeWidget() {
   );
 }
 
-function Header({ me: state }: { me: StreamState<UsersRecord[]> }) {
+// The greeting and the badge read the member's document from the session's one listener.
+function Header() {
   const theme = useKestrioTheme();
   const nav = useNav();
-  const me = state.value;
-  const failed = failureOf(state, "your name");
-  const record = me?.[0];
+  const record = useMember((m) => m.document);
+  const photo = useMember((m) => m.photoUrl);
+  const failed = useMember((m) => m.documentError !== undefined) && record === undefined;
   const name = record?.displayName ? record.displayName : "Name";
 
   return (
@@ -98,7 +92,7 @@ function Header({ me: state }: { me: StreamState<UsersRecord[]> }) {
         }}
       >
         <KSNetworkImage
-          src={currentUserPhoto}
+          src={photo}
           alt=""
           width="100%"
           height="100%"
@@ -108,8 +102,8 @@ function Header({ me: state }: { me: StreamState<UsersRecord[]> }) {
       </button>
       <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
         {failed ? (
-          <LoadFailed what={failed.what} onRetry={failed.retry} />
-        ) : me === undefined ? (
+          <LoadFailed what="your name" onRetry={retryMemberDocument} />
+        ) : record === undefined ? (
           <LoadingSpinner label="Loading your name" />
         ) : (
           <h1 style={{ ...theme.headlineMedium, margin: 0, lineHeight: 1.15, overflowWrap: "anywhere" }}>
@@ -194,152 +188,103 @@ function ArticleStrip({
 }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (!articles?.length) {
-    return (
-      <ListPlaceholder
-        failed={failed}
-        loading={!articles}
-        waitingLabel="Loading articles"
-        minHeight={210}
-        icon={<MdOutlineArticle size={32} />}
-        title="No articles yet"
-        detail="New reading from the centre will appear here."
-      />
-    );
-  }
   return (
-    <ul
-      aria-label="Articles"
+    <ListSection
+      rows={articles}
+      failed={failed}
+      label="Articles"
       className="home-strip"
-      style={{
-        display: "flex",
-        gap: 14,
-        overflowX: "auto",
-        margin: 0,
-        padding: "2px 20px 6px",
-        listStyle: "none",
+      itemClassName="home-strip-item"
+      keyOf={(a) => a.reference.path}
+      placeholder={{
+        waitingLabel: "Loading articles",
+        minHeight: 210,
+        icon: <MdOutlineArticle size={32} />,
+        title: "No articles yet",
+        detail: "New reading from the centre will appear here.",
       }}
     >
-      {articles.map((a) => (
-        <li key={a.reference.path} style={{ flex: "none", width: 220 }}>
-          <button
-            type="button"
-            className="home-card"
-            title={a.title || undefined}
-            // The shown title is cut; a screen reader hears it whole, apart from the category.
-            aria-label={[a.title, a.category].filter(Boolean).join(", ") || undefined}
-            onClick={() => nav.pushNamed("PostDetail", articleNavigation(a, fadeIn300()))}
+      {(a) => (
+        <button
+          type="button"
+          className="home-card home-article"
+          title={a.title || undefined}
+          // The shown title is cut; a screen reader hears it whole, apart from the category.
+          aria-label={[a.title, a.category].filter(Boolean).join(", ") || undefined}
+          onClick={() => nav.pushNamed("PostDetail", articleNavigation(a, fadeIn300()))}
+        >
+          <KSNetworkImage
+            src={a.image}
+            alt=""
+            width="100%"
+            height={140}
+            placeholder={placeholderImage}
+            borderRadius={14}
+            style={{ background: theme.alternate, marginBottom: 6 }}
+          />
+          <span
             style={{
-              display: "flex",
-              flexDirection: "column",
-              gap: 4,
-              width: "100%",
-              padding: 0,
-              border: 0,
-              background: "transparent",
-              textAlign: "start",
-              cursor: "pointer",
-              color: theme.primaryText,
+              ...override(theme.bodyMedium, { fontWeight: 600 }),
+              display: "block",
+              lineHeight: 1.3,
+              minHeight: 18,
             }}
           >
-            <KSNetworkImage
-              src={a.image}
-              alt=""
-              width="100%"
-              height={140}
-              placeholder={placeholderImage}
-              borderRadius={14}
-              style={{ background: theme.alternate, marginBottom: 6 }}
-            />
-            <span
-              style={{
-                ...override(theme.bodyMedium, { fontWeight: 600 }),
-                display: "block",
-                lineHeight: 1.3,
-                minHeight: 18,
-              }}
-            >
-              {stripTitle(a.title)}
-            </span>
-            <span style={{ ...theme.labelSmall, display: "block", minHeight: 15 }}>{a.category}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
+            {stripTitle(a.title)}
+          </span>
+          <span style={{ ...theme.labelSmall, display: "block", minHeight: 15 }}>{a.category}</span>
+        </button>
+      )}
+    </ListSection>
   );
 }
 
 function CounselorList({ rows, failed }: { rows: UsersRecord[] | undefined; failed: ListFailure | false }) {
   const theme = useKestrioTheme();
   const nav = useNav();
-  if (!rows?.length) {
-    return (
-      <ListPlaceholder
-        failed={failed}
-        loading={!rows}
-        waitingLabel="Loading counselors"
-        icon={<MdOutlineGroups size={32} />}
-        title="No counselors to show yet"
-        detail="When the centre adds counselors, they appear here."
-      />
-    );
-  }
   return (
-    <ul
-      aria-label="Counselors"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: 12,
-        margin: 0,
-        padding: "0 20px",
-        listStyle: "none",
+    <ListSection
+      rows={rows}
+      failed={failed}
+      label="Counselors"
+      className="home-counselors"
+      keyOf={(u) => u.reference.path}
+      placeholder={{
+        waitingLabel: "Loading counselors",
+        icon: <MdOutlineGroups size={32} />,
+        title: "No counselors to show yet",
+        detail: "When the centre adds counselors, they appear here.",
       }}
     >
-      {rows.map((u) => (
-        <li key={u.reference.path}>
-          <button
-            type="button"
-            className="home-card"
-            onClick={() => nav.pushNamed("Cprofile", { queryParameters: cprofileQueryParameters(u) })}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 14,
-              width: "100%",
-              padding: 10,
-              border: 0,
-              borderRadius: 16,
-              background: theme.primaryBackground,
-              textAlign: "start",
-              cursor: "pointer",
-              color: theme.primaryText,
-            }}
-          >
-            <KSNetworkImage
-              src={u.photoUrl}
-              alt=""
-              width={64}
-              height={64}
-              placeholder={portraitPlaceholder}
-              borderRadius={12}
-              style={{ background: theme.alternate }}
-            />
-            <span style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
-              <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-                <span style={{ ...theme.bodyLarge, fontWeight: 600, overflowWrap: "anywhere" }}>
-                  {u.displayName}
-                </span>
-                {u.isCounselor && <VerifiedIcon size={18} />}
+      {(u) => (
+        <button
+          type="button"
+          className="home-card home-counselor"
+          onClick={() => nav.pushNamed("Cprofile", counselorNavigation(u))}
+        >
+          <KSNetworkImage
+            src={u.photoUrl}
+            alt=""
+            width={64}
+            height={64}
+            placeholder={portraitPlaceholder}
+            borderRadius={12}
+            style={{ background: theme.alternate }}
+          />
+          <span style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
+            <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+              <span style={{ ...theme.bodyLarge, fontWeight: 600, overflowWrap: "anywhere" }}>
+                {u.displayName}
               </span>
-              <span style={{ ...theme.labelMedium, color: theme.secondaryText }}>Counselor</span>
-              <span style={override(theme.bodySmall, { color: theme.primary, fontWeight: 600 })}>
-                Visit Profile
-              </span>
+              {u.isCounselor && <VerifiedIcon size={18} />}
             </span>
-          </button>
-        </li>
-      ))}
-    </ul>
+            <span style={{ ...theme.labelMedium, color: theme.secondaryText }}>Counselor</span>
+            <span style={override(theme.bodySmall, { color: theme.primary, fontWeight: 600 })}>
+              Visit Profile
+            </span>
+          </span>
+        </button>
+      )}
+    </ListSection>
   );
 }

@@ -2,7 +2,7 @@
 // counsellor has looked at it yet.
 import { useMemo, type CSSProperties } from "react";
 import { MdOutlinedFlag } from "react-icons/md";
-import { currentUserReference, useUserStateVersion } from "../auth/firebase_auth/auth_util";
+import { useMember } from "../auth/firebase_auth/auth_util";
 import { queryMyReports, type Report } from "../backend/reports";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
@@ -20,8 +20,7 @@ const css = (s: object) => s as CSSProperties;
 
 export function MyReportsWidget() {
   useCreateModel(() => new MyReportsModel());
-  useUserStateVersion();
-  const me = currentUserReference;
+  const me = useMember((m) => m.reference);
   const mePath = me?.path;
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const reports$ = useMemo(() => (me ? queryMyReports(me) : null), [mePath]);

@@ -1,5 +1,8 @@
-// One article, drawn from the route's parameters: the article read by its id
-// (a spinner until it arrives), or, from older links, the fields themselves.
+// One article, read by the id its link names (a spinner until it arrives). A link
+// that names none (older links carried the article's words) opens the article list.
+import type { ArticlesRecord } from "../backend/schema/articles_record";
+import { OUTDATED_ARTICLE_LINK, useOutdatedLinkRedirect } from "../kestrio/outdated_link";
+import type { RecordLinkTarget } from "../kestrio/record_link";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
@@ -10,31 +13,19 @@ import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { PostDetailModel } from "./post_detail_model";
 
 export interface PostDetailWidgetProps {
-  title?: string;
-  content?: string;
-  image?: string;
-  category?: string;
-  /** The article is still being read. */
-  loading?: boolean;
-  /** The article named by the link does not exist (or could not be read). */
-  missing?: boolean;
+  /** The article the link names. */
+  link: RecordLinkTarget<ArticlesRecord>;
 }
 
-export function PostDetailWidget({
-  title,
-  content,
-  image,
-  category,
-  loading,
-  missing,
-}: PostDetailWidgetProps) {
+export function PostDetailWidget({ link }: PostDetailWidgetProps) {
   useCreateModel(() => new PostDetailModel());
   const theme = useKestrioTheme();
-  if (loading || missing) {
+  useOutdatedLinkRedirect(link.kind === "outdated", "AllPosts", OUTDATED_ARTICLE_LINK);
+  if (link.kind !== "record") {
     return (
       <DetailPage screen="PostDetailWidget">
         <div style={{ display: "flex", justifyContent: "center", padding: "48px 20px" }}>
-          {loading ? (
+          {link.kind !== "missing" ? (
             <LoadingSpinner label="Loading the article" />
           ) : (
             <EmptyState
@@ -48,6 +39,7 @@ export function PostDetailWidget({
     );
   }
 
+  const { title, content, image, category } = link.record;
   return (
     <DetailPage screen="PostDetailWidget">
       <article style={{ maxWidth: 720, margin: "0 auto", paddingBottom: 40 }}>

@@ -1,9 +1,8 @@
 // The member's own page: photo, name and e-mail (live), the theme switch, the
 // account settings (with taking one's data and deleting the account) and "Log Out".
-import { useMemo, useRef, type CSSProperties } from "react";
+import { useRef, type CSSProperties } from "react";
 import { MdArrowForwardIos, MdDarkMode, MdWbSunny } from "react-icons/md";
-import { currentUserUid, useUserStateVersion } from "../auth/firebase_auth/auth_util";
-import { queryUsersRecord } from "../backend/backend";
+import { retryMemberDocument, useMember } from "../auth/firebase_auth/auth_util";
 import type { UsersRecord } from "../backend/schema/users_record";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
@@ -12,7 +11,6 @@ import { useNav } from "../kestrio/nav/nav";
 import { signOutAndLeave } from "../auth/sign_out";
 import { showDialog } from "../kestrio/ui_hosts";
 import { placeholderImage } from "../kestrio/settings";
-import { failureOf, useStreamState } from "../kestrio/use_stream";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { LogOutButton } from "../auth/log_out_button";
@@ -29,17 +27,9 @@ const css = (s: object) => s as CSSProperties;
 export function ProfileWidget() {
   const model = useCreateModel(() => new ProfileModel());
   const theme = useKestrioTheme();
-  useUserStateVersion();
-  const uid = currentUserUid;
-  // The same description as the home greeting's, so both share one listener.
-  const me$ = useMemo(
-    // Signed out (on the way to the sign-in screen) there is nobody to read.
-    () =>
-      uid ? queryUsersRecord({ queryBuilder: { where: [["uid", "==", uid]] }, singleRecord: true }) : null,
-    [uid],
-  );
-  const me = useStreamState(me$);
-  const failed = failureOf(me, "your profile");
+  // The member's document as the session's one listener has it (none while signing out).
+  const record = useMember((m) => m.document);
+  const failed = useMember((m) => m.documentError !== undefined) && record === undefined;
 
   return (
     <div data-screen="ProfileWidget" className="pf-page">
@@ -47,14 +37,14 @@ export function ProfileWidget() {
         <h1 style={css(theme.headlineMedium)}>Profile</h1>
       </header>
       {failed ? (
-        <LoadFailed what={failed.what} onRetry={failed.retry} minHeight={160} />
-      ) : me.value === undefined ? (
+        <LoadFailed what="your profile" onRetry={retryMemberDocument} minHeight={160} />
+      ) : record ? (
+        <ProfileBody record={record} screenMounted={() => model.mounted} />
+      ) : (
         <div className="pf-waiting">
           <LoadingSpinner label="Loading your profile" />
         </div>
-      ) : me.value[0] ? (
-        <ProfileBody record={me.value[0]} screenMounted={() => model.mounted} />
-      ) : null}
+      )}
     </div>
   );
 }

@@ -25,7 +25,6 @@ import {
   AppStateNotifier,
   createRouter,
   SplashView,
-  TransitionInfo,
   type AuthUserLike,
   type KSRouter,
 } from "../kestrio/nav/nav";
@@ -57,8 +56,8 @@ export function useMyApp(): MyAppState {
 
 declare global {
   interface Window {
-    /** Emulator builds only: lets browser journeys drive navigation. */
-    __orvellaTest?: { router: KSRouter; notifier: AppStateNotifier; TransitionInfo: typeof TransitionInfo };
+    /** Emulator builds only: the start-up benchmark times the sign-in state by its notifier. */
+    __orvellaTest?: { notifier: AppStateNotifier };
   }
 }
 
@@ -145,7 +144,7 @@ export function MyApp({
     notifier.stopShowingSplashImage();
     const splash = setTimeout(() => setCovered(false), splashTimeLeft());
     if (import.meta.env.VITE_ORVELLA_EMULATORS === "1") {
-      window.__orvellaTest = { router, notifier, TransitionInfo };
+      window.__orvellaTest = { notifier };
     }
     return () => {
       clearTimeout(splash);

@@ -21,7 +21,11 @@ vi.mock("./screens", async (importOriginal) => {
       <main data-screen={name}>
         {Object.entries(props).map(([k, v]) => (
           <span key={k} data-prop={k}>
-            {typeof v === "object" && v !== null ? `record:${(v as { id: string }).id}` : String(v)}
+            {typeof v === "object" && v !== null
+              ? "id" in v
+                ? `record:${(v as { id: string }).id}`
+                : JSON.stringify(v)
+              : String(v)}
           </span>
         ))}
       </main>
@@ -245,13 +249,13 @@ describe("router", () => {
   });
 
   it("passes text parameters to the screen as props", async () => {
-    show("/postDetail?title=Calm&category=Sleep&excerpt=unused", true);
-    await waitFor(() => expect(shown()).toBe("PostDetailWidget"));
+    show("/allPosts?title=Calm&category=Sleep&stray=unused", true);
+    await waitFor(() => expect(shown()).toBe("AllPostsWidget"));
     const props = Object.fromEntries(
       [...document.querySelectorAll("[data-prop]")].map((e) => [e.getAttribute("data-prop"), e.textContent]),
     );
     expect(props).toMatchObject({ title: "Calm", category: "Sleep", content: "undefined" });
-    expect(props).not.toHaveProperty("excerpt");
+    expect(props).not.toHaveProperty("stray");
   });
 
   it("builds chats without the chat, then again with the fetched record", async () => {
@@ -419,14 +423,11 @@ describe("router", () => {
   describe("article pages", () => {
     const prop = (name: string) => document.querySelector(`[data-prop="${name}"]`)?.textContent;
 
-    it.each<[string, () => Promise<unknown>, Record<string, string>]>([
-      [
-        "read by id",
-        async () => ({ title: "Calm", content: "Breathe", image: "", category: "Sleep" }),
-        { title: "Calm", content: "Breathe", category: "Sleep" },
-      ],
-      ["missing", async () => undefined, { missing: "true" }],
-    ])("an article %s", async (_l, read, props) => {
+    const article = { title: "Calm", content: "Breathe", image: "", category: "Sleep" };
+    it.each<[string, () => Promise<unknown>, unknown]>([
+      ["read by id", async () => article, { kind: "record", record: article }],
+      ["missing", async () => undefined, { kind: "missing" }],
+    ])("an article %s", async (_l, read, link) => {
       const saved = asyncParams.PostDetail;
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
@@ -434,10 +435,9 @@ describe("router", () => {
       vi.spyOn(console, "warn").mockImplementation(() => {});
       try {
         show("/postDetail?articleRef=a1", true);
-        await waitFor(() => expect(prop("loading")).toBe("true"));
+        await waitFor(() => expect(prop("link")).toBe(JSON.stringify({ kind: "loading" })));
         await act(async () => release());
-        for (const [k, v] of Object.entries(props)) await waitFor(() => expect(prop(k)).toBe(v));
-        expect(prop("loading")).toBeUndefined();
+        await waitFor(() => expect(prop("link")).toBe(JSON.stringify(link)));
       } finally {
         asyncParams.PostDetail = saved!;
       }

@@ -38,16 +38,16 @@ describe("handlePushNotification", () => {
     expect(busy).toEqual([true, false]);
   });
 
-  it("passes text parameters in the extra map", async () => {
+  it("opens an article page without the words a notice carries (the page then opens the list)", async () => {
     const { pushes, t } = target();
     await handlePushNotification(
       message({
         initialPageName: "PostDetail",
-        parameterData: JSON.stringify({ title: "Sleep", category: "Rest" }),
+        parameterData: JSON.stringify({ title: "Centre closing", content: "Write to me on …" }),
       }),
       t,
     );
-    expect(pushes[0]?.[1]?.extra).toEqual({ title: "Sleep", category: "Rest" });
+    expect(pushes).toEqual([["PostDetail", { queryParameters: {}, extra: {} }]]);
   });
 
   it("acts on a message once, however often it arrives", async () => {

@@ -5,6 +5,9 @@ import { makeRouteTable, type KSRoute, type RouteBuildContext } from "../kestrio
 import * as S from "./screens";
 import { routeTitle } from "./route_titles";
 import { deserializeRouteParam, getDoc, ParamType } from "../backend/params/param_text";
+import { recordLinkTarget, type RecordLinkTarget } from "../kestrio/record_link";
+import type { ArticlesRecord } from "../backend/schema/articles_record";
+import type { UsersRecord } from "../backend/schema/users_record";
 
 /**
  * Document parameters read from the database when they arrive as text, by route
@@ -22,6 +25,11 @@ export const asyncParams: Record<string, Record<string, AsyncParam>> = {
   PostDetail: {
     articleRef: getDoc(["articles"], async (s) =>
       (await import("../backend/schema/articles_record")).ArticlesRecord.fromSnapshot(s),
+    ),
+  },
+  Cprofile: {
+    userRef: getDoc(["users"], async (s) =>
+      (await import("../backend/schema/users_record")).UsersRecord.fromSnapshot(s),
     ),
   },
 };
@@ -102,33 +110,27 @@ function documentMissing(p: KSParameters, name: string): boolean {
   return typeof p.allParams[name] !== "string" || (p.futuresSettled && !p.futureParamValues.has(name));
 }
 
-interface ArticleLike {
-  title: string;
-  content: string;
-  image: string;
-  category: string;
+/**
+ * The record a page names by id in `name`: read by the router, or handed over in the
+ * extra map by the page that opened it. Whatever else the link carries is not read.
+ */
+function recordTarget<R extends object>(
+  p: KSParameters,
+  name: string,
+  collection: string,
+): RecordLinkTarget<R> {
+  const read = p.futureParamValues.get(name) as R | undefined;
+  return recordLinkTarget<R>(p.allParams[name], { settled: p.futuresSettled, record: read }, (v): v is R =>
+    isRecordOf(v, collection),
+  );
 }
 
-/**
- * An article page names its article by id (`articleRef`) and reads it; a record in
- * the extra map is used as it is. Links made before carry the article's fields,
- * which are still shown.
- */
-function postDetailProps(p: KSParameters) {
-  const given = p.allParams.articleRef;
-  if (given === undefined) {
-    return {
-      title: str(p, "title"),
-      content: str(p, "content"),
-      image: str(p, "image"),
-      category: str(p, "category"),
-    };
-  }
-  const a = p.getParam<ArticleLike>("articleRef", ParamType.Document);
-  if (a && typeof a === "object") {
-    return { title: a.title, content: a.content, image: a.image, category: a.category };
-  }
-  return typeof given === "string" && !p.futuresSettled ? { loading: true } : { missing: true };
+function isRecordOf(v: unknown, collection: string): boolean {
+  if (typeof v !== "object" || v === null || !("reference" in v)) return false;
+  const ref = (v as { reference?: { path?: unknown } }).reference;
+  return (
+    typeof ref?.path === "string" && ref.path.split("/").length === 2 && ref.path.startsWith(`${collection}/`)
+  );
 }
 
 const rootRoute = route(
@@ -178,22 +180,13 @@ export const routeTable: readonly KSRoute[] = [
   route(
     "Cprofile",
     "/cprofile",
-    (p) => (
-      <S.CprofileWidget
-        bio={str(p, "bio")}
-        profileImage={str(p, "profileImage")}
-        displayName={str(p, "displayName")}
-        email={str(p, "email")}
-        specialty={str(p, "specialty")}
-        location={str(p, "location")}
-      />
-    ),
+    (p) => <S.CprofileWidget link={recordTarget<UsersRecord>(p, "userRef", "users")} />,
     () => S.CprofileWidget.preload(),
   ),
   route(
     "PostDetail",
     "/postDetail",
-    (p) => <S.PostDetailWidget {...postDetailProps(p)} />,
+    (p) => <S.PostDetailWidget link={recordTarget<ArticlesRecord>(p, "articleRef", "articles")} />,
     () => S.PostDetailWidget.preload(),
   ),
   route(

@@ -1,6 +1,9 @@
 // Storage rules against the Storage emulator, and the app's own uploads under them.
 // Set-up picks a runtime that enforces the rules wherever it can; only with the
-// permissive stand-in (no rules engine at hand) are these cases skipped.
+// permissive stand-in (no rules engine at hand) are these cases skipped. A chat's files
+// are judged against its chat document, which the Storage emulator reads from the
+// Firestore emulator of the project it runs for: the chats of these cases are written
+// there (and removed after), and the demo data's dedicated group and counsellor are used.
 import {
   assertFails,
   assertSucceeds,
@@ -21,10 +24,23 @@ import {
 } from "firebase/storage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { firebaseAuth } from "../../src/backend/firebase_app";
-import { storagePathFor, uploadData } from "../../src/backend/firebase_storage/upload_data";
-import { useEmulatorProject } from "../../src/testing/emu";
+import {
+  chatStoragePathFor,
+  storagePathFor,
+  uploadData,
+} from "../../src/backend/firebase_storage/upload_data";
+import { firestorePort, useEmulatorProject } from "../../src/testing/emu";
 
-type Who = "alice" | "bob" | "anon";
+// alice and carol share a chat; bob is in none of these; the demo counsellor (elena) is in
+// no chat here, and not in the demo's "New Parents" group; maya is in neither either.
+type Who = "alice" | "bob" | "carol" | "elena" | "maya" | "anon";
+const UID: Record<Exclude<Who, "anon">, string> = {
+  alice: "alice",
+  bob: "bob",
+  carol: "carol",
+  elena: "demo-elena",
+  maya: "demo-maya",
+};
 interface Case {
   name: string;
   who: Who;
@@ -40,8 +56,13 @@ const existing = `users/alice/uploads/${run}-existing.jpg`;
 const demoPicture = `seed/articles/${run}-a.jpg`;
 let n = 0;
 const fresh = (ext: string, uid = "alice") => `users/${uid}/uploads/${run}-${++n}.${ext}`;
+const chatId = `storage-rules-${run}`;
+const dedicatedId = "dedicated-new-parents";
+const inChat = (ext: string, uid = "alice", chat = chatId) => `chats/${chat}/${uid}/${run}-${++n}.${ext}`;
+const chatPhoto = `chats/${chatId}/alice/${run}-photo.jpg`;
+const groupPhoto = `chats/${dedicatedId}/counsellor-priya/${run}-photo.jpg`;
 
-useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
+const projectId = useEmulatorProject(process.env.ORVELLA_PROJECT_ID || "demo-orvella", { exact: true });
 
 const skip = process.env.ORVELLA_STORAGE_RULES === "permissive";
 const SKIP_REASON = "only the permissive Storage rules runtime was available; rules not enforced";
@@ -57,9 +78,17 @@ const env: RulesTestEnvironment | null = skip
       storage: { host: "127.0.0.1", port: Number(process.env.ORVELLA_STORAGE_PORT || 9199) },
     });
 
+// The emulator project's database, where the Storage emulator reads chats.
+const data: RulesTestEnvironment | null = skip
+  ? null
+  : await initializeTestEnvironment({
+      projectId: `${projectId}`,
+      firestore: { host: "127.0.0.1", port: firestorePort },
+    });
+
 function storageFor(who: Who): FirebaseStorage {
   if (!env) throw new Error("no rules test environment");
-  const ctx = who === "anon" ? env.unauthenticatedContext() : env.authenticatedContext(who);
+  const ctx = who === "anon" ? env.unauthenticatedContext() : env.authenticatedContext(UID[who]);
   return ctx.storage() as unknown as FirebaseStorage;
 }
 
@@ -201,17 +230,132 @@ const cases: Case[] = [
     allowed: false,
     run: (s) => put(s, demoPicture, "image/jpeg"),
   },
+
+  // A chat's pictures and videos: its members only, and counsellors for dedicated groups.
+  ...(["alice", "carol"] as const).flatMap((who): Case[] => [
+    { name: "reading a photo of the own chat", who, allowed: true, run: (s) => getBytes(ref(s, chatPhoto)) },
+    {
+      name: "reading the details of a photo of the own chat",
+      who,
+      allowed: true,
+      run: (s) => getMetadata(ref(s, chatPhoto)),
+    },
+  ]),
+  ...(["bob", "elena", "anon"] as const).flatMap((who): Case[] => [
+    {
+      name: "reading a photo of a chat one is not in",
+      who,
+      allowed: false,
+      run: (s) => getBytes(ref(s, chatPhoto)),
+    },
+    {
+      name: "reading the details (and so the download token) of a photo of a chat one is not in",
+      who,
+      allowed: false,
+      run: (s) => getMetadata(ref(s, chatPhoto)),
+    },
+    {
+      name: "getting the address of a photo of a chat one is not in",
+      who,
+      allowed: false,
+      run: (s) => getDownloadURL(ref(s, chatPhoto)),
+    },
+  ]),
+  {
+    name: "a counsellor reading a photo of a dedicated group they are not in",
+    who: "elena",
+    allowed: true,
+    run: (s) => getBytes(ref(s, groupPhoto)),
+  },
+  {
+    name: "a member reading a photo of a dedicated group they are not in",
+    who: "maya",
+    allowed: false,
+    run: (s) => getMetadata(ref(s, groupPhoto)),
+  },
+  {
+    name: "reading a photo of a chat that does not exist",
+    who: "alice",
+    allowed: false,
+    run: (s) => getBytes(ref(s, `chats/no-such-chat-${run}/alice/x.jpg`)),
+  },
+  {
+    name: "listing a chat's folder, even as its member",
+    who: "alice",
+    allowed: false,
+    run: (s) => listAll(ref(s, `chats/${chatId}/alice`)),
+  },
+  ...["image/jpeg", "video/mp4"].map((type): Case => ({
+    name: `uploading ${type} into the own chat under the own name`,
+    who: "carol",
+    allowed: true,
+    run: (s) => put(s, inChat("bin", "carol"), type),
+  })),
+  {
+    name: "uploading into the own chat under another member's name",
+    who: "carol",
+    allowed: false,
+    run: (s) => put(s, inChat("jpg", "alice"), "image/jpeg"),
+  },
+  {
+    name: "uploading into a chat one is not in",
+    who: "bob",
+    allowed: false,
+    run: (s) => put(s, inChat("jpg", "bob"), "image/jpeg"),
+  },
+  {
+    name: "a counsellor uploading into a dedicated group they are not in",
+    who: "elena",
+    allowed: false,
+    run: (s) => put(s, inChat("jpg", "demo-elena", dedicatedId), "image/jpeg"),
+  },
+  {
+    name: "uploading a page into the own chat",
+    who: "carol",
+    allowed: false,
+    run: (s) => put(s, inChat("html", "carol"), "text/html"),
+  },
+  {
+    name: "uploading into the own chat one byte over the size limit",
+    who: "carol",
+    allowed: false,
+    run: (s) => put(s, inChat("mp4", "carol"), "video/mp4", new Uint8Array(LIMIT + 1)),
+  },
+  {
+    name: "replacing a photo of the own chat",
+    who: "alice",
+    allowed: false,
+    run: (s) => put(s, chatPhoto, "image/jpeg"),
+  },
+  {
+    name: "deleting a photo of the own chat",
+    who: "alice",
+    allowed: false,
+    run: (s) => deleteObject(ref(s, chatPhoto)),
+  },
 ];
 
 beforeAll(async () => {
+  await data?.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    await db.doc(`chats/${chatId}`).set({
+      users: [db.doc("users/alice"), db.doc("users/carol")],
+      user_a: db.doc("users/alice"),
+      user_b: db.doc("users/carol"),
+    });
+  });
   await env?.withSecurityRulesDisabled(async (ctx) => {
     const s = ctx.storage() as unknown as FirebaseStorage;
     await put(s, existing, "image/jpeg");
     await put(s, demoPicture, "image/jpeg");
+    await put(s, chatPhoto, "image/jpeg");
+    await put(s, groupPhoto, "image/jpeg");
   });
 });
 
 afterAll(async () => {
+  await data?.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`chats/${chatId}`).delete());
+  await data?.cleanup();
   await env?.cleanup();
 });
 
@@ -241,19 +385,30 @@ describe.skipIf(skip)(`storage rules${skip ? ` (skipped: ${SKIP_REASON})` : ""}`
 // The app's bucket keeps the rules the emulator started with.
 describe.skipIf(skip)("the app's uploads under the storage rules", () => {
   let uid = "";
+  const appChatId = `storage-app-${run}`;
   beforeAll(async () => {
     const email = `uploads-${run}@example.com`;
     uid = (await createUserWithEmailAndPassword(firebaseAuth(), email, "secret-pass")).user.uid;
+    await data!.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await db.doc(`chats/${appChatId}`).set({ users: [db.doc(`users/${uid}`), db.doc("users/bob")] });
+    });
+  });
+  afterAll(async () => {
+    await data?.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`chats/${appChatId}`).delete());
   });
 
   it.each([
-    ["a profile photo from the gallery", "portrait.jpg", false],
-    ["a chat picture", "IMG_0001.PNG", false],
-    ["a chat GIF", "party.gif", false],
-    ["a chat video (stored as mp4)", "clip.mov", true],
-  ] as const)("stores %s and gives an address anyone can open", async (_what, fileName, isVideo) => {
+    ["a profile photo from the gallery", "portrait.jpg", false, false],
+    ["a chat picture", "IMG_0001.PNG", false, true],
+    ["a chat GIF", "party.gif", false, true],
+    ["a chat video (stored as mp4)", "clip.mov", true, true],
+  ] as const)("stores %s and gives an address that opens it", async (_what, fileName, isVideo, chat) => {
     const bytes = new Uint8Array([1, 2, 3, 4, 5]);
-    const url = await uploadData(storagePathFor(uid, fileName, isVideo), bytes);
+    const path = chat
+      ? chatStoragePathFor(appChatId, uid, fileName, isVideo)
+      : storagePathFor(uid, fileName, isVideo);
+    const url = await uploadData(path, bytes);
     expect(url).toBeDefined();
     const r = await fetch(url!);
     expect(r.status).toBe(200);

@@ -143,7 +143,7 @@ function probe() {
     const t = performance.now();
     for (const f of e.fontfaces ?? []) b.fonts.push({ t, face: `${f.family.replace(/"/g, "")} ${f.weight}` });
   });
-  // The emulator build hands its router and sign-in notifier to test tools on mount.
+  // The emulator build hands its sign-in notifier to this benchmark on mount.
   let hook;
   const watch = (value) => {
     const n = value && value.notifier;

@@ -7,7 +7,7 @@ import { clearProject, EMU_WAIT_MS, useEmulatorProject as emulatorProject } from
 import { authenticatedUserStream, jwtTokenStream } from "./auth_streams";
 import { googleProfile, uniqueEmail } from "./auth_test_support";
 import { orvellahubFirebaseUserStream, type OrvellahubFirebaseUser } from "./firebase_user_provider";
-import * as member from "./user_state";
+import { currentMember, memberSession } from "./member_session";
 
 const projectId = emulatorProject("auth-streams");
 const settle = { timeout: EMU_WAIT_MS, interval: 20 };
@@ -35,9 +35,9 @@ describe("the signed-in member", () => {
     // The first (empty) report arrives after the hold.
     await vi.waitFor(() => expect(delivered.length).toBeGreaterThan(0), settle);
     expect(delivered.at(-1)?.loggedIn).toBe(false);
-    expect(member.currentUserUid).toBe("");
-    expect(member.currentUserDisplayName).toBe("");
-    expect(member.currentUserReference).toBeUndefined();
+    expect(currentMember().uid).toBe("");
+    expect(currentMember().displayName).toBe("");
+    expect(currentMember().reference).toBeUndefined();
 
     // Signed in without the auth manager: no users document yet.
     const profile = googleProfile("streams", {
@@ -45,17 +45,17 @@ describe("the signed-in member", () => {
       picture: "https://example.com/profile.png",
     });
     const { user } = await signInWithCredential(firebaseAuth(), GoogleAuthProvider.credential(profile));
-    await vi.waitFor(() => expect(member.loggedIn).toBe(true), settle);
-    expect(member.currentUserUid).toBe(user.uid);
-    expect(member.currentUserReference?.path).toBe(`users/${user.uid}`);
-    expect(member.currentUserDocument).toBeUndefined();
-    expect(member.currentUserDisplayName).toBe("Profile Name");
-    expect(member.currentUserPhoto).toBe("https://example.com/profile.png");
+    await vi.waitFor(() => expect(currentMember().loggedIn).toBe(true), settle);
+    expect(currentMember().uid).toBe(user.uid);
+    expect(currentMember().reference?.path).toBe(`users/${user.uid}`);
+    expect(currentMember().document).toBeUndefined();
+    expect(currentMember().displayName).toBe("Profile Name");
+    expect(currentMember().photoUrl).toBe("https://example.com/profile.png");
     await vi.waitFor(() => expect(tokens.at(-1)).toEqual(expect.any(String)), settle);
 
     // The document appears later (as after a first sign-in elsewhere) without a name.
     let redraws = 0;
-    const stop = member.subscribeUserState(() => redraws++);
+    const stop = memberSession.subscribe(() => redraws++);
     const { db, mod } = await loadFirestore();
     const ref = mod.doc(db, "users", user.uid);
     // Listeners on one document share its watch, so once this one hears from the server
@@ -78,22 +78,22 @@ describe("the signed-in member", () => {
       email: uniqueEmail("streams"),
       photo_url: "https://example.com/doc.png",
     });
-    await vi.waitFor(() => expect(member.currentUserDocument).toBeDefined(), settle);
-    expect(member.currentUserDisplayName).toBe("");
-    expect(member.currentUserPhoto).toBe("https://example.com/doc.png");
+    await vi.waitFor(() => expect(currentMember().document).toBeDefined(), settle);
+    expect(currentMember().displayName).toBe("");
+    expect(currentMember().photoUrl).toBe("https://example.com/doc.png");
 
     // Every later change of the document reaches the accessors and the listeners.
     const seen = redraws;
     await mod.updateDoc(ref, { display_name: "Doc Name" });
-    await vi.waitFor(() => expect(member.currentUserDisplayName).toBe("Doc Name"), settle);
+    await vi.waitFor(() => expect(currentMember().displayName).toBe("Doc Name"), settle);
     expect(redraws).toBeGreaterThan(seen);
     stop();
 
     await signOut(firebaseAuth());
-    await vi.waitFor(() => expect(member.loggedIn).toBe(false), settle);
-    await vi.waitFor(() => expect(member.currentUserDocument).toBeUndefined(), settle);
-    expect(member.currentUserReference).toBeUndefined();
-    expect(member.currentUserDisplayName).toBe("");
+    await vi.waitFor(() => expect(currentMember().loggedIn).toBe(false), settle);
+    await vi.waitFor(() => expect(currentMember().document).toBeUndefined(), settle);
+    expect(currentMember().reference).toBeUndefined();
+    expect(currentMember().displayName).toBe("");
     expect(delivered.at(-1)?.loggedIn).toBe(false);
     await vi.waitFor(() => expect(tokens.at(-1)).toBeNull(), settle);
   });

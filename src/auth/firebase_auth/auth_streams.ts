@@ -1,8 +1,10 @@
-// The app-lifetime streams of the signed-in member and the hooks that redraw on a change.
+// The app-lifetime streams of the signed-in member: their document (the one listener the
+// member session is fed from) and the identity token.
 import { onAuthStateChanged, onIdTokenChanged, type User } from "firebase/auth";
-import { useSyncExternalStore } from "react";
 import {
+  BehaviorSubject,
   catchError,
+  combineLatest,
   distinctUntilChanged,
   EMPTY,
   from,
@@ -15,12 +17,7 @@ import {
 } from "rxjs";
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 import { UsersRecord } from "../../backend/schema/users_record";
-import {
-  currentUserDocument,
-  setCurrentUserDocument,
-  subscribeUserState,
-  userStateVersion,
-} from "./user_state";
+import { memberSession } from "./member_session";
 
 /** Firebase's sign-in state changes (the current user or null), starting with the current state. */
 function firebaseAuthStateChanges(): Observable<User | null> {
@@ -57,20 +54,35 @@ function liveMemberDocument(uid: string): Observable<UsersRecord> {
           ),
         ),
     ),
-    catchError(() => EMPTY),
+    catchError((e: unknown) => {
+      memberSession.documentFailed(e);
+      return EMPTY;
+    }),
   );
+}
+
+const documentRetries = new BehaviorSubject(0);
+
+/** Opens the member's document again after its live read failed. */
+export function retryMemberDocument(): void {
+  memberSession.documentRetrying();
+  documentRetries.next(documentRetries.value + 1);
 }
 
 /**
  * Shared: the member's users record (undefined when signed out), each value stored in
- * `currentUserDocument` before it is passed on. Read and listener errors are dropped, so
- * `currentUserDocument` keeps its previous value then.
+ * the member session before it is passed on. A failed read is noted there (the document
+ * keeps its previous value) until `retryMemberDocument` opens it again.
  */
-export const authenticatedUserStream: Observable<UsersRecord | undefined> = firebaseAuthStateChanges().pipe(
-  map((user) => user?.uid ?? ""),
-  distinctUntilChanged(),
-  switchMap((uid) => (uid === "" ? of(undefined) : liveMemberDocument(uid))),
-  tap((record) => setCurrentUserDocument(record)),
+export const authenticatedUserStream: Observable<UsersRecord | undefined> = combineLatest([
+  firebaseAuthStateChanges().pipe(
+    map((user) => user?.uid ?? ""),
+    distinctUntilChanged(),
+  ),
+  documentRetries,
+]).pipe(
+  switchMap(([uid]) => (uid === "" ? of(undefined) : liveMemberDocument(uid))),
+  tap((record) => memberSession.setDocument(record)),
   share(),
 );
 
@@ -85,17 +97,3 @@ export const jwtTokenStream: Observable<string | null> = new Observable<User | n
   switchMap((user) => (user ? from(user.getIdToken()).pipe(catchError(() => of(null))) : of(null))),
   share(),
 );
-
-/** The member's document; the component redraws whenever it (or the signed-in member) changes. */
-export function useCurrentUserDocument(): UsersRecord | undefined {
-  return useSyncExternalStore(
-    subscribeUserState,
-    () => currentUserDocument,
-    () => currentUserDocument,
-  );
-}
-
-/** A counter that moves on every change of the member or their document. */
-export function useUserStateVersion(): number {
-  return useSyncExternalStore(subscribeUserState, userStateVersion, userStateVersion);
-}

@@ -1,20 +1,7 @@
-// What screens use of the signed-in member: the auth manager, the member and their
-// document, the app-lifetime streams and the hooks that redraw on a change.
+// What screens use of the signed-in member: the auth manager, the member session and
+// the app-lifetime streams.
 
-export {
-  currentUser,
-  currentUserDisplayName,
-  currentUserDocument,
-  currentUserPhoto,
-  currentUserReference,
-  currentUserUid,
-  loggedIn,
-} from "./user_state";
-export {
-  authenticatedUserStream,
-  jwtTokenStream,
-  useCurrentUserDocument,
-  useUserStateVersion,
-} from "./auth_streams";
+export { currentMember, useMember, type Member } from "./member_session";
+export { authenticatedUserStream, jwtTokenStream, retryMemberDocument } from "./auth_streams";
 export { authManager } from "./firebase_auth_manager";
 export { AuthUserStreamWidget, type AuthUserStreamWidgetProps } from "./auth_user_stream_widget";

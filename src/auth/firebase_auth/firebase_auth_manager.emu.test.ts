@@ -18,7 +18,7 @@ import {
   uniqueEmail,
 } from "./auth_test_support";
 import type { AuthFailureListener } from "../auth_manager";
-import { authManager, currentUserDocument } from "./auth_util";
+import { authManager, currentMember } from "./auth_util";
 
 vi.mock("../../kestrio/ui_hosts", () => ({ showSnackBar: vi.fn(), hideCurrentSnackBar: vi.fn() }));
 
@@ -75,8 +75,8 @@ describe("e-mail accounts", () => {
     const created = (data!.created_time as { toMillis(): number }).toMillis();
     expect(created).toBeGreaterThanOrEqual(before);
     expect(created).toBeLessThanOrEqual(after);
-    expect(currentUserDocument?.reference.path).toBe(`users/${user!.uid}`);
-    expect(currentUserDocument?.email).toBe(email);
+    expect(currentMember().document?.reference.path).toBe(`users/${user!.uid}`);
+    expect(currentMember().document?.email).toBe(email);
     expect(snackTexts()).toEqual([]);
   });
 
@@ -92,7 +92,7 @@ describe("e-mail accounts", () => {
 
     expect(user?.uid).toBe(first!.uid);
     expect(await documentUpdateTime(projectId, path)).toBe(written);
-    expect(currentUserDocument?.reference.path).toBe(path);
+    expect(currentMember().document?.reference.path).toBe(path);
     expect(snackTexts()).toEqual([]);
   });
 
@@ -165,7 +165,7 @@ describe("Google sign-in", () => {
 
     expect(again?.uid).toBe(uid);
     expect(await documentUpdateTime(projectId, `users/${uid}`)).toBe(renamed);
-    expect(currentUserDocument?.displayName).toBe("Gwen");
+    expect(currentMember().document?.displayName).toBe("Gwen");
     expect(snackTexts()).toEqual([]);
   });
 

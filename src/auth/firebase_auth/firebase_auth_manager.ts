@@ -25,7 +25,7 @@ import {
   RESET_EMAIL_SENT_MESSAGE,
 } from "./auth_error_messages";
 import { OrvellahubFirebaseUser } from "./firebase_user_provider";
-import { setCurrentUserDocument } from "./user_state";
+import { memberSession } from "./member_session";
 
 let googleProvider: GoogleAuthProvider | undefined;
 
@@ -42,7 +42,7 @@ function google(): GoogleAuthProvider {
 }
 
 /**
- * Loads the member's users document into `currentUserDocument`, creating it on the
+ * Loads the member's users document into the member session, creating it on the
  * first sign-in from the account's profile. A later sign-in writes nothing.
  */
 export async function maybeCreateUser(user: User): Promise<void> {
@@ -54,7 +54,7 @@ export async function maybeCreateUser(user: User): Promise<void> {
   const ref = mod.doc(db, UsersRecord.collection, user.uid);
   const snap = await mod.getDoc(ref);
   if (snap.exists()) {
-    setCurrentUserDocument(UsersRecord.fromSnapshot(snap));
+    memberSession.setDocument(UsersRecord.fromSnapshot(snap));
     return;
   }
   const current = firebaseAuth().currentUser;
@@ -68,7 +68,7 @@ export async function maybeCreateUser(user: User): Promise<void> {
   });
   // Stored with the server's time; the record keeps the device's until read again.
   await mod.setDoc(ref, { ...data, created_time: mod.serverTimestamp() });
-  setCurrentUserDocument(UsersRecord.getDocumentFromData(data, ref));
+  memberSession.setDocument(UsersRecord.getDocumentFromData(data, ref));
 }
 
 export const MEMBER_DOCUMENT_FAILED_MESSAGE =
@@ -133,7 +133,7 @@ export class FirebaseAuthManager implements AuthManager {
   async signOut(): Promise<void> {
     await signOut(firebaseAuth());
     // The next member must not see this one's document, not even until their own arrives.
-    setCurrentUserDocument(undefined);
+    memberSession.setDocument(undefined);
   }
 
   /**

@@ -5,7 +5,7 @@ import { Observable } from "rxjs";
 import { firebaseAuth, initFirebase, loadFirestore } from "../../backend/firebase_app";
 import { BaseAuthUser, type AuthUserInfo } from "../base_auth_user_provider";
 import { releaseAuthEvents } from "../user_event_debounce";
-import { loggedIn, setCurrentUser } from "./user_state";
+import { currentMember, memberSession } from "./member_session";
 
 export class OrvellahubFirebaseUser extends BaseAuthUser {
   constructor(readonly user: User | null) {
@@ -38,7 +38,7 @@ export class OrvellahubFirebaseUser extends BaseAuthUser {
 }
 
 /**
- * Each sign-in state change as a new OrvellahubFirebaseUser, stored in `currentUser` and
+ * Each sign-in state change as a new OrvellahubFirebaseUser, stored in the member session and
  * then given to `next`. An empty report while signed out is held for a second; a newer
  * report replaces one still on its way. `likely` hears of a held report when it arrives
  * (not stored: it is not the state yet). Returns the function that stops listening.
@@ -55,7 +55,7 @@ export function watchOrvellahubFirebaseUser(
       const deliver = () => {
         if (report !== latest) return;
         const wrapped = OrvellahubFirebaseUser.fromFirebaseUser(user);
-        setCurrentUser(wrapped);
+        memberSession.setUser(wrapped);
         next(wrapped);
       };
       // A signed-in member's screens build references to their document at once, and
@@ -64,7 +64,7 @@ export function watchOrvellahubFirebaseUser(
       else deliver();
     },
     (user) => user !== null,
-    () => loggedIn,
+    () => currentMember().loggedIn,
     undefined,
     likely && ((user) => likely(OrvellahubFirebaseUser.fromFirebaseUser(user))),
   );

@@ -86,13 +86,38 @@ async function community() {
     await message(b, pair, `ben's reply ${run}`, t0 + 120_000),
     await message(b, others, `ben tells cat a secret ${run}`, t0 + 180_000),
   ];
+  // A picture each in a chat's folder: A's in the group (not sent), B's in the pair chat.
+  const chatFileOfA = `chats/${group.id}/${a.uid}/${unique("pic")}.jpg`;
+  const chatFileOfB = `chats/${pair.id}/${b.uid}/${unique("pic")}.jpg`;
+  for (const path of [chatFileOfA, chatFileOfB]) {
+    await bucket()
+      .file(path)
+      .save(Buffer.from([0xff, 0xd8, 0xff]), {
+        contentType: "image/jpeg",
+        metadata: { metadata: { firebaseStorageDownloadTokens: unique("dl") } },
+      });
+  }
   const requestOfA = await db()
     .collection("ks_user_push_notifications")
     .add({ sender: a.ref, user_refs: b.ref.path, notification_text: "hi" });
   const requestOfB = await db()
     .collection("ks_user_push_notifications")
     .add({ sender: b.ref, user_refs: a.ref.path, notification_text: "hello" });
-  return { a, b, c, pair, group, standing, others, sentByA, privateOfB, requestOfA, requestOfB };
+  return {
+    a,
+    b,
+    c,
+    pair,
+    group,
+    standing,
+    others,
+    sentByA,
+    privateOfB,
+    requestOfA,
+    requestOfB,
+    chatFileOfA,
+    chatFileOfB,
+  };
 }
 
 async function signInAs(m: Member) {
@@ -151,6 +176,8 @@ describe("deleteAccount", () => {
     expect(await exists(w.a.ref)).toBe(false);
     expect((await w.a.ref.collection("fcm_tokens").get()).size).toBe(0);
     expect(await fileExists(w.a.file)).toBe(false);
+    expect(await fileExists(w.chatFileOfA)).toBe(false);
+    expect(await fileExists(w.chatFileOfB)).toBe(true);
     expect(await hasAccount(w.a.uid)).toBe(false);
     expect(await exists(w.requestOfA)).toBe(false);
     // Groups lose the member; the pair chat stays whole for the one left in it.
@@ -349,7 +376,10 @@ describe("exportMyData", () => {
       lastActiveAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
     const uploads = data.uploads as { path: string; contentType: string; address: string }[];
-    expect(uploads.map((u) => [u.path, u.contentType])).toEqual([[w.a.file, "image/png"]]);
+    expect(uploads.map((u) => [u.path, u.contentType])).toEqual([
+      [w.a.file, "image/png"],
+      [w.chatFileOfA, "image/jpeg"],
+    ]);
     const served = await fetch(uploads[0]!.address);
     expect(served.status).toBe(200);
 
@@ -362,6 +392,7 @@ describe("exportMyData", () => {
       w.b.token,
       w.a.token,
       w.b.file,
+      w.chatFileOfB,
       `ben's reply ${run}`,
       `a secret ${run}`,
     ]) {

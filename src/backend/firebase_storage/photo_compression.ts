@@ -1,7 +1,8 @@
 // Photos are made small in the browser before they are uploaded: at most 1600 px on
-// the long side, re-encoded as JPEG (quality about 0.7, at most 1 MiB). Re-encoding
-// also drops the photo's EXIF data, so a picture's location never leaves the device.
-// GIFs and videos go up as they are. The browser's own decoder and canvas do the work
+// the long side, re-encoded as JPEG (quality about 0.7, at most 1 MiB), however small
+// they already are. Re-encoding drops the photo's EXIF data, so a picture's location
+// never leaves the device. GIFs keep their frames but lose their comment and metadata
+// blocks; videos go up as they are. The browser's own decoder and canvas do the work
 // (the decoder turns the photo upright by its EXIF orientation first).
 import { contentTypeOf, type SelectedFile } from "./upload_data";
 
@@ -72,6 +73,10 @@ export async function compressSelectedFile(
   file: SelectedFile,
   onProgress?: (percent: number) => void,
 ): Promise<SelectedFile> {
+  if (file.cleaned) return file;
+  if (contentTypeOf(file.storagePath) === "image/gif") {
+    return { ...file, bytes: gifWithoutMetadata(file.bytes), cleaned: true };
+  }
   if (!needsCompression(file.storagePath)) return file;
   const type = contentTypeOf(file.storagePath) ?? "image/jpeg";
   onProgress?.(5);
@@ -97,8 +102,63 @@ export async function compressSelectedFile(
     return {
       storagePath: withExtension(file.storagePath, "jpg"),
       bytes: new Uint8Array(await out.arrayBuffer()),
+      cleaned: true,
     };
   } finally {
     bitmap.close();
   }
+}
+
+// Application blocks a GIF needs to play as drawn (its loop count); the others carry
+// metadata (XMP, profiles), like the comment blocks.
+const GIF_PLAYBACK_BLOCKS = new Set(["NETSCAPE2.0", "ANIMEXTS1.0"]);
+
+/** The GIF with its frames, without comment blocks and metadata application blocks. Throws when it is no GIF. */
+export function gifWithoutMetadata(bytes: Uint8Array): Uint8Array {
+  const fail = (why: string): never => {
+    throw new Error(`not a GIF: ${why}`);
+  };
+  const at = (i: number) => (i < bytes.length ? bytes[i]! : fail("cut short"));
+  const signature = String.fromCharCode(...bytes.subarray(0, 6));
+  if (signature !== "GIF87a" && signature !== "GIF89a") fail("no signature");
+  const kept: Uint8Array[] = [];
+  const colourTable = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0);
+  /** The end of the sub-blocks starting at `i` (after their zero terminator). */
+  const subBlocksEnd = (i: number) => {
+    while (at(i) !== 0) i += at(i) + 1;
+    return i + 1;
+  };
+  let i = 13 + colourTable(at(10));
+  kept.push(bytes.subarray(0, i));
+  for (;;) {
+    const start = i;
+    const kind = at(i);
+    if (kind === 0x3b) {
+      kept.push(bytes.subarray(i, i + 1));
+      break;
+    }
+    if (kind === 0x2c) {
+      i += 10 + colourTable(at(i + 9));
+      i = subBlocksEnd(i + 1);
+      kept.push(bytes.subarray(start, i));
+    } else if (kind === 0x21) {
+      const label = at(i + 1);
+      i = subBlocksEnd(i + 2);
+      const id =
+        label === 0xff && at(start + 2) === 11
+          ? String.fromCharCode(...bytes.subarray(start + 3, start + 14))
+          : "";
+      const metadata = label === 0xfe || (label === 0xff && !GIF_PLAYBACK_BLOCKS.has(id));
+      if (!metadata) kept.push(bytes.subarray(start, i));
+    } else {
+      fail(`unknown block ${kind}`);
+    }
+  }
+  const out = new Uint8Array(kept.reduce((n, b) => n + b.length, 0));
+  let o = 0;
+  for (const b of kept) {
+    out.set(b, o);
+    o += b.length;
+  }
+  return out;
 }

@@ -9,6 +9,7 @@ import { snackBars, UiHosts } from "../../kestrio/ui_hosts";
 import {
   selectMedia,
   selectMediaWithSourceBottomSheet,
+  chatStoragePathFor,
   storagePathFor,
   uploadSelectedMedia,
   validateFileFormat,
@@ -27,16 +28,27 @@ afterEach(() => {
   snackBars.clear();
 });
 
-describe("storagePathFor", () => {
+describe("upload paths", () => {
+  const r = "0b9a3c1e-5f7d-4e2a-9c8b-1d2e3f4a5b6c";
   it.each([
-    ["photo.jpg", false, "users/abc/uploads/1700000000000001.jpg"],
-    ["IMG_0001.PNG", false, "users/abc/uploads/1700000000000001.PNG"],
-    ["archive.tar.gz", false, "users/abc/uploads/1700000000000001.gz"],
-    ["README", false, "users/abc/uploads/1700000000000001.README"],
-    ["holiday.mov", true, "users/abc/uploads/1700000000000001.mp4"],
-    ["clip", true, "users/abc/uploads/1700000000000001.mp4"],
-  ])("%s (video: %s) → %s", (name, isVideo, path) => {
-    expect(storagePathFor("abc", name, isVideo, 1700000000000001)).toBe(path);
+    ["photo.jpg", false, `${r}.jpg`],
+    ["IMG_0001.PNG", false, `${r}.PNG`],
+    ["archive.tar.gz", false, `${r}.gz`],
+    ["README", false, `${r}.README`],
+    ["holiday.mov", true, `${r}.mp4`],
+    ["clip", true, `${r}.mp4`],
+  ])("%s (video: %s) is stored as <random>.%s", (name, isVideo, file) => {
+    expect(storagePathFor("abc", name, isVideo, r)).toBe(`users/abc/uploads/${file}`);
+    expect(chatStoragePathFor("c1", "abc", name, isVideo, r)).toBe(`chats/c1/abc/${file}`);
+  });
+
+  it("names each upload anew, with no clock in the name", () => {
+    const names = new Set(Array.from({ length: 50 }, () => storagePathFor("abc", "a.jpg", false)));
+    expect(names.size).toBe(50);
+    for (const n of names)
+      expect(n).toMatch(
+        /^users\/abc\/uploads\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/,
+      );
   });
 });
 
@@ -79,8 +91,13 @@ describe("selectMedia", () => {
     const out = await selectMedia({ mediaSource: "photoGallery", pick });
     expect(pick).toHaveBeenCalledWith("image/*", false);
     expect(out).toHaveLength(1);
-    expect(out![0]!.storagePath).toMatch(/^users\/[^/]*\/uploads\/\d{16}\.jpeg$/);
+    expect(out![0]!.storagePath).toMatch(/^users\/[^/]*\/uploads\/[0-9a-f-]{36}\.jpeg$/);
     expect([...out![0]!.bytes]).toEqual([1, 2, 3]);
+  });
+
+  it("puts a chat's file into that chat's folder", async () => {
+    const out = await selectMedia({ chatId: "chat-1", pick: async () => file("me.jpeg") });
+    expect(out![0]!.storagePath).toMatch(/^chats\/chat-1\/[^/]*\/[0-9a-f-]{36}\.jpeg$/);
   });
 
   it("asks the camera for a picture and the video gallery for a video stored as mp4", async () => {
@@ -110,6 +127,35 @@ describe("uploadSelectedMedia", () => {
   const picked: SelectedFile[] = [
     { storagePath: "users/u/uploads/1700000000000001.png", bytes: new Uint8Array([9]) },
   ];
+  const asIs = async (f: SelectedFile) => f;
+
+  it("uploads the photo as re-encoded, never the picked bytes", async () => {
+    const sent: Array<[string, number[]]> = [];
+    const ok = await uploadSelectedMedia(
+      picked,
+      { onUploaded: vi.fn() },
+      async (path, bytes) => (sent.push([path, [...bytes]]), "http://storage/x.jpg"),
+      async () => ({
+        storagePath: "users/u/uploads/1700000000000001.jpg",
+        bytes: new Uint8Array([7]),
+        cleaned: true,
+      }),
+    );
+    expect(ok).toBe(true);
+    expect(sent).toEqual([["users/u/uploads/1700000000000001.jpg", [7]]]);
+  });
+
+  it("sends nothing when a photo cannot be re-encoded", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const upload = vi.fn(async () => "http://x");
+    const ok = await uploadSelectedMedia(picked, { onUploaded: vi.fn() }, upload, async () => {
+      throw new Error("undecodable");
+    });
+    expect(ok).toBe(false);
+    expect(upload).not.toHaveBeenCalled();
+    expect(snackText()).toBe("Failed to upload data");
+    vi.restoreAllMocks();
+  });
 
   it("shows the busy message while uploading, then stores the result and says Success!", async () => {
     const flags: boolean[] = [];
@@ -128,6 +174,7 @@ describe("uploadSelectedMedia", () => {
         during = { text: snackText(), duration: snackBars.getSnapshot().current?.duration };
         return "http://storage/x.png";
       },
+      asIs,
     );
     expect(ok).toBe(true);
     expect(during).toEqual({ text: "Uploading file...", duration: 86_400_000 });
@@ -145,6 +192,7 @@ describe("uploadSelectedMedia", () => {
       picked,
       { onUploaded, onFailed, setUploading: (b) => flags.push(b) },
       async () => undefined,
+      asIs,
     );
     expect(ok).toBe(false);
     expect(onUploaded).not.toHaveBeenCalled();
@@ -156,9 +204,14 @@ describe("uploadSelectedMedia", () => {
   it("hides the busy message and clears the flag before an upload error reaches the screen", async () => {
     const flags: boolean[] = [];
     await expect(
-      uploadSelectedMedia(picked, { onUploaded: vi.fn(), setUploading: (b) => flags.push(b) }, async () => {
-        throw new Error("storage/unknown");
-      }),
+      uploadSelectedMedia(
+        picked,
+        { onUploaded: vi.fn(), setUploading: (b) => flags.push(b) },
+        async () => {
+          throw new Error("storage/unknown");
+        },
+        asIs,
+      ),
     ).rejects.toThrow("storage/unknown");
     expect(flags).toEqual([true, false]);
     expect(snackText()).toBeUndefined();

@@ -1,8 +1,10 @@
-// Picking a picture or video, checking its type and size, uploading it under the
-// member's own folder, and the snack bars that report the upload.
+// Picking a picture or video, checking its type and size, uploading it (a profile photo
+// into the member's own folder, a chat's pictures and videos into that chat's), and the
+// snack bars that report the upload. Every name has a random part, so no upload can be
+// found by guessing; every photo leaves the device re-encoded, without its metadata.
 import mime from "mime/lite";
 import { createElement, type ReactElement } from "react";
-import { currentUserUid } from "../../auth/firebase_auth/auth_util";
+import { currentMember } from "../../auth/firebase_auth/auth_util";
 import { uploadData as storeBytes } from "./storage";
 import { applyAlpha } from "../../kestrio/kestrio_util";
 import { fontStack, useKestrioTheme } from "../../kestrio/kestrio_theme";
@@ -17,6 +19,8 @@ export interface SelectedFile {
   bytes: Uint8Array;
   /** Never measured in this app. */
   dimensions?: { width: number; height: number };
+  /** Already re-encoded without metadata (a photo is then not made again). */
+  cleaned?: boolean;
 }
 
 export const ALLOWED_FORMATS: readonly string[] = ["image/png", "image/jpeg", "video/mp4", "image/gif"];
@@ -34,23 +38,25 @@ export function fileExtension(name: string): string {
   return dot < 0 ? name : name.slice(dot + 1);
 }
 
-/** Microseconds since the epoch, as the clock gives them. */
-export function nowMicros(): number {
-  if (typeof performance !== "undefined" && performance.timeOrigin) {
-    return Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  }
-  return Date.now() * 1000;
+/** A new file's name: random (122 bits), then the extension; a video is always stored as mp4. */
+export function uploadName(fileName: string, isVideo: boolean, random: string = crypto.randomUUID()): string {
+  return `${random}.${isVideo ? "mp4" : fileExtension(fileName)}`;
 }
 
-/** users/<uid>/uploads/<microseconds>.<ext>; a video is always stored as mp4. */
-export function storagePathFor(
+/** users/<uid>/uploads/<random>.<ext>: the member's own folder (profile photos). */
+export function storagePathFor(uid: string, fileName: string, isVideo: boolean, random?: string): string {
+  return `users/${uid}/uploads/${uploadName(fileName, isVideo, random)}`;
+}
+
+/** chats/<chatId>/<uid>/<random>.<ext>: a chat's pictures and videos, read by its members only. */
+export function chatStoragePathFor(
+  chatId: string,
   uid: string,
   fileName: string,
   isVideo: boolean,
-  micros = nowMicros(),
+  random?: string,
 ): string {
-  const ext = isVideo ? "mp4" : fileExtension(fileName);
-  return `users/${uid}/uploads/${micros}.${ext}`;
+  return `chats/${chatId}/${uid}/${uploadName(fileName, isVideo, random)}`;
 }
 
 /** The content type a path's extension implies, or null when it implies none. */
@@ -113,14 +119,17 @@ export function pickFile(accept: string, capture: boolean): Promise<File | undef
 /**
  * Asks for one picture (or one video) from the gallery or the camera and reads it.
  * Undefined when nothing was picked or the file is too large (then a message says so).
+ * With `chatId` the file goes into that chat's folder, otherwise into the member's own.
  */
 export async function selectMedia({
   mediaSource = "photoGallery",
   isVideo = false,
+  chatId,
   pick = pickFile,
 }: {
   mediaSource?: MediaSource;
   isVideo?: boolean;
+  chatId?: string;
   pick?: (accept: string, capture: boolean) => Promise<File | undefined>;
 } = {}): Promise<SelectedFile[] | undefined> {
   const file = await pick(isVideo ? "video/*" : "image/*", mediaSource === "camera");
@@ -131,7 +140,11 @@ export async function selectMedia({
     return undefined;
   }
   const bytes = await readBytes(file);
-  return [{ storagePath: storagePathFor(currentUserUid, file.name, isVideo), bytes }];
+  const { uid } = currentMember();
+  const storagePath = chatId
+    ? chatStoragePathFor(chatId, uid, file.name, isVideo)
+    : storagePathFor(uid, file.name, isVideo);
+  return [{ storagePath, bytes }];
 }
 
 function readBytes(file: Blob): Promise<Uint8Array> {
@@ -149,10 +162,13 @@ function readBytes(file: Blob): Promise<Uint8Array> {
 export async function selectMediaWithSourceBottomSheet({
   backgroundColor,
   textColor,
+  chatId,
   pick,
 }: {
   backgroundColor: string;
   textColor: string;
+  /** The chat the file is for: it is stored in that chat's folder. */
+  chatId?: string;
   pick?: (accept: string, capture: boolean) => Promise<File | undefined>;
 }): Promise<SelectedFile[] | undefined> {
   const source = await showModalBottomSheet<MediaSource>(
@@ -160,7 +176,7 @@ export async function selectMediaWithSourceBottomSheet({
     { backgroundColor, label: "Choose Source" },
   );
   if (!source) return undefined;
-  return selectMedia({ mediaSource: source, isVideo: source === "videoGallery", pick });
+  return selectMedia({ mediaSource: source, isVideo: source === "videoGallery", chatId, pick });
 }
 
 export interface UploadHooks {
@@ -173,22 +189,32 @@ export interface UploadHooks {
 }
 
 /**
- * The upload sequence after a pick: format check, "Uploading file...", upload of every
- * file at once, then "Success!" or "Failed to upload data". True when all uploaded.
+ * The upload sequence after a pick: format check, "Uploading file...", photos re-encoded
+ * without their metadata (unless that was done already), upload of every file at once,
+ * then "Success!" or "Failed to upload data". True when all uploaded.
  */
 export async function uploadSelectedMedia(
-  selected: readonly SelectedFile[] | undefined,
+  picked: readonly SelectedFile[] | undefined,
   hooks: UploadHooks,
   upload: (path: string, bytes: Uint8Array) => Promise<string | undefined> = uploadData,
+  clean: (file: SelectedFile) => Promise<SelectedFile> = withoutMetadata,
 ): Promise<boolean> {
-  if (!selected || selected.length === 0) return false;
-  if (!selected.every((f) => validateFileFormat(f.storagePath))) return false;
+  if (!picked || picked.length === 0) return false;
+  if (!picked.every((f) => validateFileFormat(f.storagePath))) return false;
 
   hooks.setUploading?.(true);
   let files: KSUploadedFile[] = [];
   let urls: string[] = [];
+  let selected: readonly SelectedFile[] = picked;
   try {
     showUploadMessage("Uploading file...", { showLoading: true });
+    try {
+      selected = await Promise.all(picked.map(clean));
+    } catch (e) {
+      // A picture the browser cannot decode is not sent as it is.
+      console.warn(`Picture not prepared: ${String(e)}`);
+      selected = [];
+    }
     files = selected.map(
       (f) =>
         new KSUploadedFile(
@@ -207,7 +233,7 @@ export async function uploadSelectedMedia(
 
   const first = files[0];
   const firstUrl = urls[0];
-  if (files.length === selected.length && urls.length === selected.length && first && firstUrl) {
+  if (files.length === picked.length && urls.length === picked.length && first && firstUrl) {
     hooks.onUploaded(first, firstUrl);
     showUploadMessage("Success!");
     return true;
@@ -215,6 +241,12 @@ export async function uploadSelectedMedia(
   hooks.onFailed?.();
   showUploadMessage("Failed to upload data");
   return false;
+}
+
+/** A photo re-encoded without its metadata; anything else (and a photo done already) as it is. */
+async function withoutMetadata(file: SelectedFile): Promise<SelectedFile> {
+  const { compressSelectedFile } = await import("./photo_compression");
+  return compressSelectedFile(file);
 }
 
 const h = createElement;

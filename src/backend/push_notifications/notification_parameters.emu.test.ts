@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { clearProject, openRules, useEmulatorProject } from "../../testing/emu";
 import { createChatsRecordData, docRefFromPath, newDocRef, setDocument } from "../backend";
 import { ChatsRecord } from "../schema/chats_record";
+import { UsersRecord } from "../schema/users_record";
 import { getDocumentParameter, parametersBuilderMap } from "./notification_parameters";
 
 const projectId = useEmulatorProject("notification-params");
@@ -32,6 +33,16 @@ describe("getDocumentParameter", () => {
     const record = p.extra.chatRef as ChatsRecord;
     expect(record).toBeInstanceOf(ChatsRecord);
     expect([record.reference.path, record.lastMessage]).toEqual([chat.path, "hello"]);
+  });
+
+  it("reads the counsellor a notice names, and puts only their id in the address", async () => {
+    const dr = await docRefFromPath("users/dr-reads");
+    await setDocument(dr, { display_name: "Dr. Stored Name", is_Counselor: true });
+    const p = await parametersBuilderMap.Cprofile!({ userRef: dr.path, displayName: "Dr. Link Name" });
+    const record = p.extra.userRef as UsersRecord;
+    expect([record.displayName, record.isCounselor]).toEqual(["Dr. Stored Name", true]);
+    expect(Object.keys(p.extra)).toEqual(["userRef"]);
+    expect(p.pathParameters).toEqual({ userRef: "dr-reads" });
   });
 
   it.each([

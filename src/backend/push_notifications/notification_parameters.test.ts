@@ -100,17 +100,18 @@ describe("parametersBuilderMap", () => {
     expect(Object.keys(parametersBuilderMap).sort()).toEqual([...names].sort());
   });
 
-  it("passes a counsellor's texts and leaves out what is not text", async () => {
-    const lines = logged();
-    const p = await parametersBuilderMap.Cprofile!({
-      displayName: "Dr Mokoena",
-      email: 7,
-      bio: "Twenty years",
-    });
-    expect(p.extra).toEqual({ displayName: "Dr Mokoena", bio: "Twenty years" });
-    expect(p.pathParameters).toEqual({});
-    expect(lines).toEqual([expect.stringMatching(/^Error parsing parameter "email": /)]);
-  });
+  it.each(["Cprofile", "PostDetail", "AllPosts"])(
+    "gives %s nothing from a notice's words: only a record it names by path is shown",
+    async (route) => {
+      const p = await parametersBuilderMap[route]!({
+        displayName: "Dr. Anyone, Counsellor",
+        bio: "Call me on +44 …",
+        title: "Centre closing",
+        content: "Message me privately",
+      });
+      expect([p.pathParameters, p.extra]).toEqual([{}, {}]);
+    },
+  );
 
   it("gives a route without parameters nothing", async () => {
     const p = await parametersBuilderMap.Messages!({ stray: "x" });

@@ -4,7 +4,9 @@
 import { ParamType, deserializeParam } from "../params/serialization_util";
 import { docRefFromPathSync, firestoreReady, type DocRef } from "../database";
 import { ChatMessagesRecord } from "../schema/chat_messages_record";
+import { ArticlesRecord } from "../schema/articles_record";
 import { ChatsRecord } from "../schema/chats_record";
+import { UsersRecord } from "../schema/users_record";
 import type { FirestoreRecord, RecordClass } from "../schema/firestore_record";
 import { loadFirestore } from "../firebase_app";
 
@@ -125,13 +127,14 @@ type Builder = (data: ParameterValues) => Promise<ParameterData>;
 
 const none: Builder = async () => new ParameterData();
 
-const texts =
-  (...names: string[]): Builder =>
-  async (data) =>
-    new ParameterData(
-      {},
-      Object.fromEntries(names.map((n) => [n, getParameter<string>(data, n, ParamType.String)])),
-    );
+// A page that shows one record gets it by its path, never the words a notice carries;
+// its id also goes into the address, so a reload reads the record again.
+const recordPage =
+  <R extends FirestoreRecord>(name: string, recordClass: RecordClass<R>): Builder =>
+  async (data) => {
+    const record = await getDocumentParameter(data, name, recordClass);
+    return new ParameterData(record ? { [name]: record.reference.id } : {}, { [name]: record });
+  };
 
 const chat: Builder = async (data) =>
   new ParameterData({}, { chatRef: await getDocumentParameter(data, "chatRef", ChatsRecord) });
@@ -155,9 +158,10 @@ export const parametersBuilderMap: Readonly<Record<string, Builder>> = {
   profile_ChangePassword: none,
   profile_Edit: none,
   profile_Create: none,
-  Cprofile: texts("bio", "profileImage", "displayName", "email", "specialty", "location"),
-  PostDetail: texts("title", "content", "excerpt", "image", "category"),
-  AllPosts: texts("title", "content", "excerpt", "category", "image"),
+  Cprofile: recordPage("userRef", UsersRecord),
+  PostDetail: recordPage("articleRef", ArticlesRecord),
+  // The list shows every article whatever it is given.
+  AllPosts: none,
   Onboarding: none,
   profilecomplete: none,
   ChangePassword: none,

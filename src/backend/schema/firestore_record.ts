@@ -6,7 +6,7 @@ import { Observable } from "rxjs";
 import type { DocumentSnapshot } from "firebase/firestore";
 import { loadFirestore } from "../firebase_app";
 import { keepListening } from "../live_retry";
-import { sharedStream, snapshotMode } from "../shared_stream";
+import { sharedStream } from "../shared_stream";
 import { mapFromFirestore, type DocRef, type DocSnapshot, type FieldMap } from "./util/firestore_util";
 
 function hashText(s: string): number {
@@ -99,11 +99,9 @@ export function documentStream<R extends FirestoreRecord>(
       loadFirestore().then(
         ({ mod }) => {
           if (closed) return;
-          const mode = snapshotMode();
           stop = keepListening<DocumentSnapshot>({
-            listen: (next, error) => mod.onSnapshot(ref, mode.options, next, error),
+            listen: (next, error) => mod.onSnapshot(ref, next, error),
             next: (snap) => {
-              if (mode.skip(snap)) return;
               let record: R;
               try {
                 record = recordClass.fromSnapshot(snap);

@@ -5,7 +5,7 @@ import { MdClose, MdOutlineGroups } from "react-icons/md";
 import { ChatsRecord, userRef, type UsersRecord } from "../../backend/backend";
 import { createChat, replaceChatMembers } from "../../backend/chat_creation";
 import { useLoadMoreRef } from "../../backend/paged_list_controller";
-import { currentUserUid, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { currentMember, useMember } from "../../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kestrio_theme";
 import { randomInteger } from "../../kestrio/kestrio_util";
@@ -32,7 +32,6 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
   const model = useCreateModel(() => new Chat2InviteUsersModel());
   const theme = useKestrioTheme();
   const nav = useNav();
-  useUserStateVersion();
   const chat = useChatParam(chatRef, nav.currentLocation());
   const chatRecord = chat.state === "ready" ? chat.chat : undefined;
 
@@ -40,7 +39,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
   useEffect(() => {
     if (chat.state === "loading" || chat.state === "failed" || model.friendsList) return;
     let live = true;
-    void userRef(currentUserUid).then(
+    void userRef(currentMember().uid).then(
       (me) => {
         if (live) model.openWith(chat.state === "ready" ? chat.chat.users : [me]);
       },
@@ -71,7 +70,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
         opened = await replaceChatMembers(chatRecord, friends);
       } else {
         opened = await createChat({
-          creator: await userRef(currentUserUid),
+          creator: await userRef(currentMember().uid),
           members: friends,
           groupChatId: randomInteger(),
         });
@@ -147,7 +146,8 @@ function UserList({ model, theme }: { model: Chat2InviteUsersModel; theme: Kestr
   const controller = model.setListViewController(ALL_USERS_BY_NAME);
   const page = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const loadMoreRef = useLoadMoreRef(page, controller.loadNextPage);
-  const rows = page.items.filter((u) => u.uid !== currentUserUid && u.reference.id !== currentUserUid);
+  const uid = useMember((m) => m.uid);
+  const rows = page.items.filter((u) => u.uid !== uid && u.reference.id !== uid);
 
   if (page.items.length === 0 && page.complete) {
     return (

@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Timestamp } from "firebase-admin/firestore";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { authManager, currentUserUid } from "../../auth/firebase_auth/auth_util";
+import { authManager, currentMember } from "../../auth/firebase_auth/auth_util";
 import { orvellahubFirebaseUserStream } from "../../auth/firebase_auth/firebase_user_provider";
 import { ChatsRecord, docRefFromPath } from "../../backend/backend";
 import { createRouter, type KSRouter } from "../../kestrio/nav/nav";
@@ -78,7 +78,7 @@ beforeAll(async () => {
     Location: "Centre",
   });
   await userDoc(`ghost-${run}`).set({ uid: `ghost-${run}` });
-  await waitFor(() => expect(currentUserUid).toBe(me), waitLong);
+  await waitFor(() => expect(currentMember().uid).toBe(me), waitLong);
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // The chat page's details sheet: the group id, who is in the chat, and the options.
 import { useState } from "react";
 import { from } from "rxjs";
-import { currentUserReference, useCurrentUserDocument } from "../../auth/firebase_auth/auth_util";
+import { currentMember, useMember } from "../../auth/firebase_auth/auth_util";
 import { refEquals, UsersRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
 import { deleteChat, leaveChat } from "../../backend/chat_creation";
 import { useCreateModel, WrapWithModel } from "../../kestrio/kestrio_model";
@@ -33,14 +33,12 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   const theme = useKestrioTheme();
   const nav = useNav();
   const redraw = () => model.notify();
-  const meDoc = useCurrentUserDocument();
+  const myReference = useMember((m) => m.reference);
+  const isCounselor = useMember((m) => m.document?.isCounselor === true);
   // A group's whole history is its creator's or a counsellor's to delete; the others leave.
   const isGroup = chat.users.length > 2;
   const mayDelete =
-    !chat.dedicatedGroup &&
-    (!isGroup ||
-      (!!chat.userA && refEquals(chat.userA, currentUserReference)) ||
-      meDoc?.isCounselor === true);
+    !chat.dedicatedGroup && (!isGroup || (!!chat.userA && refEquals(chat.userA, myReference)) || isCounselor);
   const mayLeave = !chat.dedicatedGroup && !mayDelete;
 
   const invite = () => {
@@ -64,7 +62,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   };
 
   const leave = async () => {
-    const me = currentUserReference;
+    const me = currentMember().reference;
     if (!me) return;
     try {
       await leaveChat(chat, me);

@@ -6,12 +6,10 @@ import { ChatThreadModel } from "./chat_thread_model";
 import { ChatThreadWidget } from "./chat_thread_widget";
 
 // The signed-in member: users/me, without a name.
-vi.mock("../../auth/firebase_auth/auth_util", () => ({
-  currentUserReference: { path: "users/me", id: "me" },
-  currentUserDisplayName: "",
-  currentUserPhoto: "",
-  useUserStateVersion: () => 0,
-}));
+vi.mock("../../auth/firebase_auth/auth_util", () => {
+  const me = { reference: { path: "users/me", id: "me" }, displayName: "", photoUrl: "" };
+  return { useMember: (select: (m: typeof me) => unknown) => select(me) };
+});
 
 afterEach(cleanup);
 

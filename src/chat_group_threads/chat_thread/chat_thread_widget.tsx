@@ -3,12 +3,7 @@
 // viewer; a video plays in place). A long press on an own message opens its actions.
 import { memo, useId, useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
-import {
-  currentUserDisplayName,
-  currentUserPhoto,
-  currentUserReference,
-  useUserStateVersion,
-} from "../../auth/firebase_auth/auth_util";
+import { useMember } from "../../auth/firebase_auth/auth_util";
 import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -91,7 +86,8 @@ function sameBubble(a: ChatThreadWidgetProps, b: ChatThreadWidgetProps): boolean
 
 export const ChatThreadWidget = memo(function ChatThreadWidget(props: ChatThreadWidgetProps) {
   useModelState(props.model);
-  const own = !!currentUserReference && props.chatMessage.user?.path === currentUserReference.path;
+  const myPath = useMember((m) => m.reference?.path);
+  const own = !!myPath && props.chatMessage.user?.path === myPath;
   return own ? <OwnCard {...props} /> : <SenderCard {...props} />;
 }, sameBubble);
 
@@ -253,7 +249,8 @@ function SenderCard({
 function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }: ChatThreadWidgetProps) {
   const theme = useKestrioTheme();
   // The member's own name and photo change without the message changing.
-  useUserStateVersion();
+  const name = useMember((m) => m.displayName);
+  const photo = useMember((m) => m.photoUrl);
   const press = useLongPress(delivery ? undefined : onActions);
   const footer =
     delivery === "sending" ? (
@@ -279,8 +276,8 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
     >
       <Body
         message={chatMessage}
-        name={currentUserDisplayName || "Me"}
-        photo={currentUserPhoto}
+        name={name || "Me"}
+        photo={photo}
         own
         onOpenAttachment={onOpenAttachment}
         footer={footer}

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { MdForum } from "react-icons/md";
-import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { useMember } from "../../auth/firebase_auth/auth_util";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import { openImageDetails } from "../chat_links";
@@ -60,7 +60,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const theme = useKestrioTheme();
   const nav = useNav();
   const online = useOnline();
-  useUserStateVersion();
+  const myReference = useMember((m) => m.reference);
 
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
@@ -173,6 +173,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     const selected = await selectMediaWithSourceBottomSheet({
       backgroundColor: theme.secondaryBackground,
       textColor: theme.primaryText,
+      chatId: chatRef.reference.id,
     });
     await thread.upload(selected);
   };
@@ -189,7 +190,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   };
 
   const actOn = async (message: ChatMessagesRecord) => {
-    const action = await chooseMessageAction(message.user?.path === currentUserReference?.path);
+    const action = await chooseMessageAction(message.user?.path === myReference?.path);
     if (!action) return;
     // After a deletion the member carries on at the next message, or in the field.
     const box = scroller.current?.querySelector<HTMLElement>(
@@ -234,7 +235,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     );
   }
 
-  const me = currentUserReference;
+  const me = myReference;
   const ascending = [...shown].reverse();
   const refusedRecords = snap.refused.map((o) =>
     ChatMessagesRecord.getDocumentFromData(

@@ -1,6 +1,6 @@
 // The real functions a thread controller is handed: queries, writes, uploads and the
 // app's messages.
-import { currentUserReference } from "../../auth/firebase_auth/auth_util";
+import { currentMember } from "../../auth/firebase_auth/auth_util";
 import { MESSAGE_LIMIT, queryChatMessagesRecord } from "../../backend/backend";
 import { historyAfter, readOlderMessages } from "../../backend/chat_history";
 import {
@@ -23,7 +23,7 @@ import { explainRefusedWrite } from "../report_sheet/suspension_notice";
 import type { ThreadData } from "./thread_controller";
 
 export const threadData: ThreadData = {
-  me: () => currentUserReference,
+  me: () => currentMember().reference,
   liveMessages: (chat) =>
     queryChatMessagesRecord({
       queryBuilder: { where: [["chat", "==", chat]], orderBy: [["timestamp", "desc"]] },

@@ -3,7 +3,7 @@
 // open the member stays marked as having seen the chat.
 import { useMemo } from "react";
 import { MdArrowBack, MdMoreVert, MdOutlinedFlag } from "react-icons/md";
-import { currentUserReference, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { useMember } from "../../auth/firebase_auth/auth_util";
 import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
 import { noteChatLeft } from "../chat_return_focus";
@@ -68,9 +68,9 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
   const model = useCreateModel(() => new ChatsModel());
   const theme = useKestrioTheme();
   const nav = useNav();
-  useUserStateVersion();
+  const me = useMember((m) => m.reference);
   const { chat, failed } = useChatRecord(chatRef);
-  useSeenMark(chat?.reference, currentUserReference);
+  useSeenMark(chat?.reference, me);
 
   const back = () => {
     if (chat) noteChatLeft(chat.reference.path);
@@ -137,7 +137,7 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
 
 function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
   const theme = useKestrioTheme();
-  const me = currentUserReference;
+  const me = useMember((m) => m.reference);
   const others = chat.users.filter((u) => u.path !== me?.path);
   const firstRef = others[0];
   const lastRef = others.at(-1);

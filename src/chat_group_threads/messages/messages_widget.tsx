@@ -5,11 +5,7 @@ import { MdAddComment, MdChevronRight } from "react-icons/md";
 import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
 import { UsersRecord } from "../../backend/schema/users_record";
 import { defer, map, switchMap } from "rxjs";
-import {
-  currentUserReference,
-  currentUserUid,
-  useUserStateVersion,
-} from "../../auth/firebase_auth/auth_util";
+import { useMember } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
 import { openChat } from "../chat_links";
 import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
@@ -50,8 +46,8 @@ export function MessagesWidget() {
   const model = useCreateModel(() => new MessagesModel());
   const theme = useKestrioTheme();
   const nav = useNav();
-  useUserStateVersion();
-  const uid = currentUserUid;
+  const uid = useMember((m) => m.uid);
+  const myReference = useMember((m) => m.reference);
 
   const groups$ = useMemoObservable(
     () => queryChatsRecord({ queryBuilder: { where: [["DedicatedGroup", "==", true]] } }),
@@ -79,7 +75,7 @@ export function MessagesWidget() {
   const chatsState = useStreamState(chats$);
   const groups = groupsState.value;
   const chats = chatsState.value?.chats;
-  const me = chatsState.value?.me ?? currentUserReference;
+  const me = chatsState.value?.me ?? myReference;
   // A refused or broken query says so, in place of a spinner that would turn for ever.
   const groupsFailed = failureOf(groupsState, "the group chats");
   const chatsFailed = failureOf(chatsState, "your chats");

@@ -1,6 +1,6 @@
 // What a suspended member is told when the app's writes are refused: a counsellor has
 // paused their account, and the rules refuse everything they write until reinstated.
-import { currentUserUid } from "../../auth/firebase_auth/auth_util";
+import { currentMember } from "../../auth/firebase_auth/auth_util";
 import { isPermissionDenied, isSuspended } from "../../backend/reports";
 import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
 
@@ -10,7 +10,7 @@ export const SUSPENDED_NOTICE =
 
 /** Says so when a refused write was refused because the member is suspended; true when it was. */
 export async function explainRefusedWrite(e: unknown): Promise<boolean> {
-  const uid = currentUserUid;
+  const uid = currentMember().uid;
   if (!uid || !isPermissionDenied(e) || !(await isSuspended(uid))) return false;
   hideCurrentSnackBar();
   showSnackBar({ content: SUSPENDED_NOTICE, duration: 10_000 });

@@ -4,7 +4,7 @@ import { MdChevronRight, MdClear, MdKeyboardBackspace, MdOutlineGroups } from "r
 import { queryUsersRecord, userRef, type UsersRecord } from "../../backend/backend";
 import { openOneToOneChat } from "../../backend/chat_creation";
 import { KSAppState, useKSAppState } from "../../app_state";
-import { currentUserUid, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { currentMember, useMember } from "../../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { randomInteger } from "../../kestrio/kestrio_util";
@@ -31,7 +31,7 @@ export function SearchresultsWidget() {
   const theme = useKestrioTheme();
   const nav = useNav();
   useKSAppState();
-  useUserStateVersion();
+  const uid = useMember((m) => m.uid);
   const users$ = useMemoObservable(
     () => queryUsersRecord({ queryBuilder: { orderBy: [["display_name", "asc"]] } }),
     [],
@@ -48,7 +48,7 @@ export function SearchresultsWidget() {
 
   const openChat = async (other: UsersRecord) => {
     try {
-      const me = await userRef(currentUserUid);
+      const me = await userRef(currentMember().uid);
       const { chat } = await openOneToOneChat({ me, other: other.reference, groupChatId: randomInteger });
       if (!model.mounted) return;
       await openChatPage(nav, chat);
@@ -89,7 +89,7 @@ export function SearchresultsWidget() {
         {model.searchResults.length > 0 ? (
           <ul aria-label="Search results" className="sr-results">
             {model.searchResults.map((u) =>
-              u.reference.id === currentUserUid ? null : (
+              u.reference.id === uid ? null : (
                 <li key={u.reference.path}>
                   <ResultRow user={u} onOpen={openChat} />
                 </li>

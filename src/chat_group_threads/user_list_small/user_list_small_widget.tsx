@@ -1,6 +1,6 @@
 // One member of a chat in its details sheet: photo, name, role, and "ME" on one's own row.
 import type { UsersRecord } from "../../backend/backend";
-import { currentUserUid, useUserStateVersion } from "../../auth/firebase_auth/auth_util";
+import { useMember } from "../../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { portraitPlaceholder } from "../../kestrio/settings";
@@ -18,8 +18,7 @@ export interface UserListSmallWidgetProps {
 export function UserListSmallWidget({ userRef: user }: UserListSmallWidgetProps) {
   const model = useCreateModel(() => new UserListSmallModel());
   const theme = useKestrioTheme();
-  useUserStateVersion();
-  const isMe = user.reference.id === currentUserUid;
+  const isMe = useMember((m) => m.uid === user.reference.id);
   return (
     <div
       data-screen="UserListSmallWidget"

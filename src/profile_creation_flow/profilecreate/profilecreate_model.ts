@@ -1,10 +1,6 @@
 // State of the profile form (first set-up and, through a subclass, the editor):
 // the fields are filled once from the signed-in member when the form is created.
-import {
-  currentUserDisplayName,
-  currentUserDocument,
-  currentUserPhoto,
-} from "../../auth/firebase_auth/auth_util";
+import { currentMember } from "../../auth/firebase_auth/auth_util";
 import { serverTimestamp } from "../../backend/database";
 import { createUsersRecordData, type UsersRecordFields } from "../../backend/schema/users_record";
 import type { FieldMap } from "../../backend/schema/util/firestore_util";
@@ -41,9 +37,9 @@ export class ProfilecreateModel extends KestrioModel {
   shortDescriptionFocusNode!: FocusNode;
 
   initState(): void {
-    this.fullNameController ??= new TextController(currentUserDisplayName);
+    this.fullNameController ??= new TextController(currentMember().displayName);
     this.fullNameFocusNode ??= new FocusNode();
-    this.shortDescriptionController ??= new TextController(currentUserDocument?.shortDescription || "");
+    this.shortDescriptionController ??= new TextController(currentMember().document?.shortDescription || "");
     this.shortDescriptionFocusNode ??= new FocusNode();
   }
 
@@ -58,7 +54,7 @@ export class ProfilecreateModel extends KestrioModel {
   /** The drop-down's controller, made on its first draw from the stored role (or ""). */
   ensureRoleValueController(): FormFieldController<string> {
     if (!this.roleValueController) {
-      this.roleValue ??= currentUserDocument?.role || "";
+      this.roleValue ??= currentMember().document?.role || "";
       this.roleValueController = new FormFieldController<string>(this.roleValue);
     }
     return this.roleValueController;
@@ -75,7 +71,7 @@ export class ProfilecreateModel extends KestrioModel {
   }
 
   /** The update the save writes: the current photo goes back when none was uploaded; an unset role stays out. */
-  profileUpdate(now: Date = new Date(), photoNow: string = currentUserPhoto): UsersRecordFields {
+  profileUpdate(now: Date = new Date(), photoNow: string = currentMember().photoUrl): UsersRecordFields {
     return {
       displayName: this.fullNameController.text,
       photoUrl: this.uploadedPhotoUrl !== "" ? this.uploadedPhotoUrl : photoNow,
@@ -86,7 +82,7 @@ export class ProfilecreateModel extends KestrioModel {
   }
 
   /** What Save writes: the update above, stamped with the server's time (no device clock). */
-  profileSaveData(photoNow: string = currentUserPhoto): FieldMap {
+  profileSaveData(photoNow: string = currentMember().photoUrl): FieldMap {
     return {
       ...createUsersRecordData(this.profileUpdate(new Date(), photoNow)),
       last_active_time: serverTimestamp(),

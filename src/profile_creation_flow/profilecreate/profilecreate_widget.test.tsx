@@ -3,7 +3,7 @@
 import { isValidElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OrvellahubFirebaseUser } from "../../auth/firebase_auth/firebase_user_provider";
-import { setCurrentUser } from "../../auth/firebase_auth/user_state";
+import { memberSession } from "../../auth/firebase_auth/member_session";
 import { updateDocument } from "../../backend/database";
 import { LightModeTheme } from "../../kestrio/kestrio_theme";
 import { hideCurrentSnackBar, showSnackBar, showSnackBarNow } from "../../kestrio/ui_hosts";
@@ -53,7 +53,7 @@ function filledForm(onScreen = true): ProfilecreateModel {
 // A plain value standing in for the account Firebase hands over.
 type Account = ConstructorParameters<typeof OrvellahubFirebaseUser>[0];
 const signIn = () =>
-  setCurrentUser(
+  memberSession.setUser(
     new OrvellahubFirebaseUser({ uid: "ann", displayName: null, photoURL: null } as unknown as Account),
   );
 
@@ -63,7 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setCurrentUser(undefined);
+  memberSession.setUser(undefined);
   vi.restoreAllMocks();
 });
 

@@ -4,12 +4,7 @@
 // and the profile editor (back to the profile) share it unchanged.
 import type { CSSProperties } from "react";
 import { MdKeyboardArrowDown } from "react-icons/md";
-import {
-  AuthUserStreamWidget,
-  currentUserPhoto,
-  currentUserReference,
-  currentUserUid,
-} from "../../auth/firebase_auth/auth_util";
+import { AuthUserStreamWidget, currentMember } from "../../auth/firebase_auth/auth_util";
 import { updateDocument, userRef } from "../../backend/database";
 import { MAX_DISPLAY_NAME, MAX_SHORT_DESCRIPTION } from "../../backend/schema/text_limits";
 import { useCreateModel } from "../../kestrio/kestrio_model";
@@ -62,7 +57,7 @@ export interface ProfileFormProps extends ProfilecreateWidgetProps {
 
 /** Picks one picture from the gallery and uploads it; the avatar shows it once it is stored. */
 export async function changePhoto(model: ProfilecreateModel): Promise<void> {
-  if (!currentUserUid) {
+  if (!currentMember().uid) {
     // Uploads go into the member's own folder; without a member there is none.
     showSnackBar({ content: "Please sign in to change your photo" });
     return;
@@ -77,13 +72,14 @@ export async function changePhoto(model: ProfilecreateModel): Promise<void> {
 /** Writes the form into the member's document; false when nothing was written. */
 export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme): Promise<boolean> {
   if (!model.formKey.validate()) return false;
-  const ref = currentUserReference ?? (currentUserUid ? await userRef(currentUserUid) : undefined);
+  const { reference, uid } = currentMember();
+  const ref = reference ?? (uid ? await userRef(uid) : undefined);
   if (!ref) {
     showSnackBar({ content: "Please sign in to save your profile" });
     return false;
   }
   try {
-    await updateDocument(ref, model.profileSaveData(currentUserPhoto));
+    await updateDocument(ref, model.profileSaveData(currentMember().photoUrl));
   } catch (e) {
     // The form keeps every value, so the member can simply try again.
     console.error(`Error updating the profile: ${e instanceof Error ? e.message : String(e)}`);
@@ -124,9 +120,9 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
           data-testid="profile-avatar"
         >
           <AuthUserStreamWidget
-            builder={() => (
+            builder={(member) => (
               <KSNetworkImage
-                src={currentUserPhoto}
+                src={member.photoUrl}
                 placeholder={portraitPlaceholder}
                 alt={uploaded ? "" : "Current photo"}
                 className="ks-profile-avatar-layer"
