@@ -40,7 +40,8 @@ export function UserListSmallWidget({ userRef: user }: UserListSmallWidgetProps)
           ME
         </span>
       )}
-      {!isMe && (
+      {/* A member whose document is gone (a deleted account) cannot be reported. */}
+      {!isMe && user.uid !== "" && (
         <button
           type="button"
           className="uls-report"
