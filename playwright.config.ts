@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { execSync } from "node:child_process";
+import { devWebPort } from "./tools/emulators.mjs";
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -11,6 +12,18 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.ORVELLA_WEB_PORT || 5173);
+// `npm start`'s development server, for the journeys of what only it does (*.dev.e2e.ts),
+// in the run's block of ports like every other (tools/emulators.mjs).
+const devPort = Number(process.env.ORVELLA_DEV_WEB_PORT || devWebPort({ web: port }));
+
+/** The build the journeys run against, served once per run. */
+export const buildServer = {
+  command: `node tools/serve_e2e.mjs ${port}`,
+  url: `http://127.0.0.1:${port}/`,
+  reuseExistingServer: false,
+  timeout: 180_000,
+  stdout: "pipe" as const,
+};
 
 export default defineConfig({
   testDir: "e2e",
@@ -37,11 +50,18 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
-  webServer: {
-    command: `node tools/serve_e2e.mjs ${port}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: "pipe",
-  },
+  projects: [
+    { name: "build", testIgnore: ["**/e2e/faults/**", "**/*.dev.e2e.ts"] },
+    { name: "dev", testMatch: "**/*.dev.e2e.ts", use: { baseURL: `http://127.0.0.1:${devPort}` } },
+  ],
+  webServer: [
+    buildServer,
+    {
+      command: `node tools/serve_dev_e2e.mjs ${devPort}`,
+      url: `http://127.0.0.1:${devPort}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: "pipe",
+    },
+  ],
 });

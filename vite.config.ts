@@ -32,14 +32,28 @@ function widgetGallery(): Plugin {
 
 // The splash paints before any file arrives: its style is written into the page, and the
 // app's style sheets go after it (the screens they style are drawn under the splash).
+// A build's page also loses its comments and the white space between tags: it is part of
+// the first page's weight.
 function bootSplashStyle(): Plugin {
+  let build = false;
   return {
     name: "orvella-boot-splash-style",
+    configResolved(config) {
+      build = config.command === "build";
+    },
     transformIndexHtml: {
       order: "post",
       // The app's page only; the widget gallery has no splash.
-      handler: (html, ctx) =>
-        path.basename(ctx.filename) === "index.html" ? withBootSplashStyle(html) : html,
+      handler: (html, ctx) => {
+        if (path.basename(ctx.filename) !== "index.html") return html;
+        const page = withBootSplashStyle(html);
+        return build
+          ? page
+              .replace(/<!--[\s\S]*?-->/g, "")
+              .replace(/>\s+</g, "><")
+              .trim()
+          : page;
+      },
     },
   };
 }
@@ -175,15 +189,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // The sign-in screen with everything it draws with, in one file beside the
-            // entry: a score of small chunks costs each its own compression and imports.
+            // The sign-in screen with everything it draws with, and the help page (every
+            // first screen links to it and fetches it at once), in one file beside the entry:
+            // a score of small chunks costs each its own compression and imports.
             {
               name: "first_page",
-              test: /src[\\/](sign_in[\\/]sign_in_widget|backend[\\/]params[\\/]param_text)/,
+              test: /src[\\/](sign_in[\\/]sign_in_widget|backend[\\/]params[\\/]param_text|get_help[\\/]get_help_widget)/,
               priority: 2,
             },
-            // The help page and what it draws with, fetched once the first screen is idle.
-            { name: "get_help_widget", test: /src[\\/]get_help[\\/]get_help_widget/, priority: 2 },
             // What every signed-in screen reads with: records, queries, the stream library, and
             // the small pieces the member's screens share (one file, not a dozen tiny ones).
             {

@@ -279,3 +279,31 @@ export async function ringSidesInView(page: Page, target: Locator, band = 10): P
   }
   return shown;
 }
+
+/**
+ * Texts the page cuts: every control, heading and bubble name whose text (or a box inside
+ * it that clips) is wider or taller than the box that shows it. Returns what each says.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-page]:not([aria-hidden="true"])')].at(-1) ?? document.body;
+    const targets = shown.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="tab"], h1, h2, h3, .chat-bubble-name',
+    );
+    const cut: string[] = [];
+    for (const el of targets) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || !el.textContent?.trim()) continue;
+      for (const box of [el, ...el.querySelectorAll<HTMLElement>("*")]) {
+        const s = getComputedStyle(box);
+        const clips = s.overflowX !== "visible" || s.overflowY !== "visible" || s.textOverflow === "ellipsis";
+        if (!clips || !box.textContent?.trim()) continue;
+        if (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1) {
+          cut.push(el.textContent.trim().slice(0, 60));
+          break;
+        }
+      }
+    }
+    return cut;
+  });
+}

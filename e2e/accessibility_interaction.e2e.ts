@@ -2,11 +2,14 @@
 // on every control in both themes, no motion when the member asks for less, and every
 // control usable when the page is zoomed to 200 %.
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { focusChanges, motionSeen, recordMotion, unusableControls } from "./a11y_probes";
+import fs from "node:fs";
+import path from "node:path";
+import { Timestamp } from "firebase-admin/firestore";
+import { cutTexts, focusChanges, motionSeen, recordMotion, ringSidesInView, unusableControls } from "./a11y_probes";
 import { settled } from "./axe_check";
 import { chatOf, freshMember, openRoute, userDoc, type Member } from "./chat_creation_helpers";
-import { screen } from "./feed_helpers";
-import { currentScreen, waitForApp } from "./helpers";
+import { adminDb, screen, uniqueId } from "./feed_helpers";
+import { currentScreen, tabTo, waitForApp } from "./helpers";
 
 let me: Member | undefined;
 test.afterEach(async () => {
@@ -170,6 +173,59 @@ for (const [label, viewport] of [
       me = await freshMember(page, "Zoe Zoom");
       await openChat(page, me);
       await expectUsable(page);
+    });
+
+    test("no button, heading or sender name is cut, on sign-in or in a chat", async ({ page }) => {
+      await page.goto("/");
+      await waitForApp(page);
+      await settled(page);
+      expect(await cutTexts(page)).toEqual([]);
+      await page.getByRole("tab", { name: "Log In" }).click();
+      await expect(page.getByRole("tab", { name: "Log In" })).toHaveAttribute("aria-selected", "true");
+      await settled(page);
+      expect(await cutTexts(page)).toEqual([]);
+
+      me = await freshMember(page, "Zak Zoom");
+      const chat = await chatOf([me.ref, userDoc("demo-elena")]);
+      await openRoute(page, "chats", { chatRef: chat.id });
+      await expect(page.getByRole("log", { name: "Messages" }).getByText("Dr. Elena Brooks")).toBeVisible();
+      await settled(page);
+      expect(await cutTexts(page)).toEqual([]);
+    });
+  });
+}
+
+for (const scheme of ["light", "dark"] as const) {
+  test.describe(`the message log and a video in the ${scheme} theme`, () => {
+    test.use({ colorScheme: scheme });
+
+    test("the log's focus ring shows on all four sides, and a video's own controls show focus at 3:1", async ({
+      page,
+      baseURL,
+    }) => {
+      const clip = fs.readFileSync(path.join(import.meta.dirname, "fixtures", "clip.mp4"));
+      await page.route("**/e2e-media/clip.mp4", (route) =>
+        route.fulfill({ body: clip, contentType: "video/mp4", headers: { "accept-ranges": "none" } }),
+      );
+      me = await freshMember(page, "Vik Video");
+      const sam = userDoc("demo-sam");
+      const chat = await chatOf([me.ref, sam]);
+      await adminDb()
+        .collection("chat_messages")
+        .doc(uniqueId("video"))
+        .set({ chat, user: sam, text: "", image: `${baseURL}/e2e-media/clip.mp4`, timestamp: Timestamp.now() });
+      await openRoute(page, "chats", { chatRef: chat.id });
+      const log = page.getByRole("log", { name: "Messages" });
+      await expect(log.locator("video[controls]")).toBeAttached();
+      await settled(page);
+
+      await tabTo(page, log);
+      expect(await ringSidesInView(page, log)).toEqual(["top", "bottom", "left", "right"]);
+
+      const changes = await focusChanges(page);
+      const video = changes.filter((c) => c.control.includes("Video from Sam Lee"));
+      expect(video.length).toBeGreaterThan(1);
+      expect(video.filter((c) => c.change < 3).map((c) => `${c.control}: ${c.change.toFixed(2)}:1`)).toEqual([]);
     });
   });
 }

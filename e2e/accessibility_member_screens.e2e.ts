@@ -1,5 +1,7 @@
 // Every signed-in screen, sheet and dialog checked by axe, in both themes, as a member
 // walks through them.
+import fs from "node:fs";
+import path from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
 import { checkAccessibility } from "./axe_check";
@@ -8,6 +10,7 @@ import { OWN_MESSAGE } from "./chat_helpers";
 import { adminDb, screen, uniqueId } from "./feed_helpers";
 import { currentScreen } from "./helpers";
 
+const avatar = fs.readFileSync(path.join(import.meta.dirname, "fixtures", "avatar.png"));
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "Main" });
 
 let me: Member | undefined;
@@ -113,6 +116,41 @@ for (const scheme of ["light", "dark"] as const) {
       await checkAccessibility(page, `delete message dialog (${scheme})`);
       await confirm.getByRole("button", { name: "Cancel" }).click();
       await expect(confirm).toHaveCount(0);
+
+      await log
+        .getByRole("article", { name: OWN_MESSAGE })
+        .getByRole("button", { name: "Message options" })
+        .focus();
+      await page.keyboard.press("Enter");
+      await menu.getByRole("menuitem", { name: "Edit" }).click();
+      await expect(page.getByText("Editing message")).toBeVisible();
+      await checkAccessibility(page, `edit bar (${scheme})`);
+      await page.getByRole("button", { name: "Cancel editing" }).click();
+      await expect(page.getByText("Editing message")).toHaveCount(0);
+
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Attach a picture or video" }).click();
+      await page.getByRole("button", { name: "Gallery (Photo)" }).click();
+      await (await chooser).setFiles({ name: "garden.png", mimeType: "image/png", buffer: avatar });
+      await expect(page.getByRole("img", { name: "Attached picture" })).toBeVisible();
+      await checkAccessibility(page, `composer with a photo (${scheme})`);
+      await page.getByRole("button", { name: "Remove attachment" }).click();
+
+      // A message on its way (offline), then one the rules refuse (the member was taken out).
+      await page.context().setOffline(true);
+      await page.getByRole("textbox", { name: "Message" }).fill("On its way");
+      await page.getByRole("textbox", { name: "Message" }).press("Enter");
+      await expect(log.getByText("Sending…")).toBeVisible();
+      await checkAccessibility(page, `a message sending (${scheme})`);
+      await page.context().setOffline(false);
+      await expect(log.getByText("Sending…")).toHaveCount(0);
+      const members = (await chat.get()).get("users");
+      await chat.update({ users: members.filter((u: { id: string }) => u.id !== me!.ref.id) });
+      await page.getByRole("textbox", { name: "Message" }).fill("Refused");
+      await page.getByRole("textbox", { name: "Message" }).press("Enter");
+      await expect(log.getByRole("button", { name: "Not sent. Tap to retry." })).toBeVisible();
+      await checkAccessibility(page, `a refused message (${scheme})`);
+      await chat.update({ users: members });
 
       await page.getByRole("button", { name: "Attach a picture or video" }).click();
       await expect(page.getByRole("button", { name: "Gallery (Photo)" })).toBeVisible();

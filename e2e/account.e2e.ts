@@ -42,28 +42,37 @@ type FirestoreValue = {
   nullValue?: null;
 };
 
-/** The users documents with this e-mail, read past the rules as the emulator's owner. */
+/**
+ * The users documents whose private contact details hold this e-mail, read past the rules
+ * as the emulator's owner.
+ */
 async function usersWithEmail(
   email: string,
 ): Promise<{ name: string; fields: Record<string, FirestoreValue> }[]> {
-  const r = await fetch(
-    `http://${HOST}:${firestorePort}/v1/projects/${PROJECT}/databases/(default)/documents:runQuery`,
-    {
-      method: "POST",
-      headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId: "users" }],
-          where: {
-            fieldFilter: { field: { fieldPath: "email" }, op: "EQUAL", value: { stringValue: email } },
-          },
+  const base = `http://${HOST}:${firestorePort}/v1/projects/${PROJECT}/databases/(default)/documents`;
+  const owner = { Authorization: "Bearer owner", "Content-Type": "application/json" };
+  const r = await fetch(`${base}:runQuery`, {
+    method: "POST",
+    headers: owner,
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: "private", allDescendants: true }],
+        where: {
+          fieldFilter: { field: { fieldPath: "email" }, op: "EQUAL", value: { stringValue: email } },
         },
-      }),
-    },
-  );
+      },
+    }),
+  });
   expect(r.ok).toBe(true);
-  const rows = (await r.json()) as { document?: { name: string; fields: Record<string, FirestoreValue> } }[];
-  return rows.flatMap((row) => (row.document ? [row.document] : []));
+  const rows = (await r.json()) as { document?: { name: string } }[];
+  const members = rows.flatMap((row) => (row.document ? [row.document.name.split("/private/")[0]!] : []));
+  return Promise.all(
+    members.map(async (name) => {
+      const doc = await fetch(`${base}/${name.split("/documents/")[1]}`, { headers: owner });
+      expect(doc.ok).toBe(true);
+      return (await doc.json()) as { name: string; fields: Record<string, FirestoreValue> };
+    }),
+  );
 }
 
 async function openSignIn(page: Page): Promise<Locator> {

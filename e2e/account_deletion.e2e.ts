@@ -189,7 +189,7 @@ test.describe("the member's own data", () => {
       await messageField(window).fill("I am still here");
       await window.getByRole("button", { name: "Send", exact: true }).click();
       const mine = thread(window)
-        .getByRole("article", { name: "Your message" })
+        .getByRole("article", { name: OWN_MESSAGE })
         .filter({ hasText: "I am still here" });
       await expect(mine.getByRole("button", { name: "Not sent. Tap to retry." })).toBeVisible();
       const stored = await adminDb().collection("chat_messages").where("chat", "==", chat).get();

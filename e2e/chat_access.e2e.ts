@@ -315,3 +315,60 @@ test("the thread does not take the focus from a tap, only from a keyboard user a
     await closePhones(a);
   }
 });
+
+test("a chat opened by its address, with its id or its path, logs no error", async ({ browser, baseURL }) => {
+  const ann = await createMember("Ann Address");
+  const ben = await createMember("Ben Address");
+  const chat = await createChat([ann, ben], { messages: [{ from: ben, text: "Over here", minutesAgo: 1 }] });
+  const a = await memberOnChatList(browser, ann, baseURL);
+  const logged: string[] = [];
+  a.page.on("console", (m) => {
+    if (m.type() === "error" || m.type() === "warning") logged.push(m.text());
+  });
+  a.page.on("pageerror", (e) => logged.push(e.message));
+  try {
+    for (const address of [`/chats?chatRef=${chat.id}`, `/chats?chatRef=${encodeURIComponent(chat.path)}`]) {
+      await a.page.goto(address);
+      await expect(thread(a.page).getByRole("article", { name: OTHERS_MESSAGE })).toContainText("Over here");
+      await expect(a.page.getByRole("heading", { name: ben.displayName })).toBeVisible();
+    }
+    expect(logged).toEqual([]);
+  } finally {
+    await closePhones(a);
+  }
+});
+
+test("web addresses are links to a new tab without a referrer; javascript: stays text; days are marked", async ({
+  browser,
+  baseURL,
+}) => {
+  const ann = await createMember("Ann Links");
+  const ben = await createMember("Ben Links");
+  await createChat([ann, ben], {
+    messages: [
+      { from: ben, text: "Last night's notes", minutesAgo: 26 * 60 },
+      { from: ben, text: `The page is ${baseURL}/getHelp. And javascript:alert(1) is not one.`, minutesAgo: 1 },
+    ],
+    seenBy: [ann, ben],
+  });
+  const a = await inChat(browser, baseURL, ann, ben);
+  try {
+    const log = thread(a.page);
+    await expect(log.getByRole("heading", { name: "Today" })).toBeVisible();
+    await expect(log.getByRole("heading", { level: 2 })).toHaveText([/^\d+ \w+ \d{4}$|^Yesterday$/, "Today"]);
+    const bubble = log.getByRole("article", { name: OTHERS_MESSAGE }).filter({ hasText: "The page is" });
+    await expect(bubble.getByRole("link")).toHaveCount(1);
+    const link = bubble.getByRole("link", { name: `${baseURL}/getHelp` });
+    await expect(link).toHaveAttribute("target", "_blank");
+    await expect(link).toHaveAttribute("rel", /noreferrer/);
+    await expect(bubble).toContainText("javascript:alert(1) is not one.");
+    const opened = a.context.waitForEvent("page");
+    await link.click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${baseURL}/getHelp`);
+    expect(await tab.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
+  } finally {
+    await closePhones(a);
+  }
+});

@@ -20,7 +20,8 @@ export async function freshMember(page: Page, name: string): Promise<Member> {
   const password = "member-pass-2026";
   await adminAuth().createUser({ uid, email, password, displayName: name });
   const ref = adminDb().collection("users").doc(uid);
-  await ref.set({ uid, email, display_name: name, photo_url: "", role: "Student" });
+  await ref.set({ uid, display_name: name, photo_url: "", role: "Student" });
+  await ref.collection("private").doc("contact").set({ email });
   const member: Member = {
     uid,
     email,
@@ -34,7 +35,7 @@ export async function freshMember(page: Page, name: string): Promise<Member> {
         const messages = await adminDb().collection("chat_messages").where("chat", "==", c.ref).get();
         await Promise.all([...messages.docs.map((m) => m.ref.delete()), c.ref.delete()]);
       }
-      await ref.delete();
+      await adminDb().recursiveDelete(ref);
       await adminAuth().deleteUser(uid);
     },
   };

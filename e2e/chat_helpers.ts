@@ -22,12 +22,13 @@ export async function createMember(name: string, extra: Record<string, unknown> 
   const ref = adminDb().collection("users").doc(uid);
   await ref.set({
     uid,
-    email,
     display_name: displayName,
     photo_url: "",
     created_time: Timestamp.now(),
     ...extra,
   });
+  // As the app stores them: contact details beside the public document.
+  await ref.collection("private").doc("contact").set({ email });
   return { uid, email, password, displayName, ref };
 }
 

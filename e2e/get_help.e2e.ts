@@ -18,12 +18,12 @@ function recordDataRequests(page: Page): string[] {
 
 /** The sign-in screen's "Need help now?" link, once its page's code has been fetched. */
 async function signInHelpLink(page: Page) {
-  // The link fetches the help page's code when the screen is idle; the page must open offline.
-  const helpCode = page.waitForResponse((r) => /get_help_widget[^/]*\.js$/.test(new URL(r.url()).pathname));
+  // The help page's code comes with the first page (or, split off, is fetched when the screen
+  // is idle): once the network is quiet it is there, and the page must open offline.
   await page.goto("/");
   await waitForApp(page);
   await expect(currentScreen(page, "SignInWidget")).toBeVisible();
-  expect((await helpCode).ok()).toBe(true);
+  await page.waitForLoadState("networkidle");
   return currentScreen(page, "SignInWidget").getByRole("link", { name: "Need help now?" });
 }
 

@@ -8,10 +8,10 @@ export async function freshMember(tag: string, displayName = "Robin Vale"): Prom
   const email = `${uid}@example.com`;
   const password = "quiet-harbour-17";
   await adminAuth().createUser({ uid, email, password, displayName });
-  await adminDb()
-    .collection("users")
-    .doc(uid)
-    .set({ uid, email, display_name: displayName, photo_url: "", created_time: new Date() });
+  const ref = adminDb().collection("users").doc(uid);
+  await ref.set({ uid, display_name: displayName, photo_url: "", created_time: new Date() });
+  // As the app stores them: contact details beside the public document.
+  await ref.collection("private").doc("contact").set({ email });
   return { uid, email, password, displayName, isCounselor: false };
 }
 

@@ -18,7 +18,8 @@ export async function newMember(name: string): Promise<Member> {
   const password = "notify-pass-1";
   await adminAuth().createUser({ uid, email, password, displayName: name });
   const ref = adminDb().doc(`users/${uid}`);
-  await ref.set({ uid, email, display_name: name, created_time: FieldValue.serverTimestamp() });
+  await ref.set({ uid, display_name: name, created_time: FieldValue.serverTimestamp() });
+  await ref.collection("private").doc("contact").set({ email });
   return { uid, email, password, displayName: name, isCounselor: false, ref };
 }
 

@@ -46,7 +46,8 @@ test.describe("profile page", () => {
 
   test("a member with an empty name and e-mail sees the fixed texts", async ({ page }) => {
     const who = await freshMember("blank");
-    await adminDb().collection("users").doc(who.uid).update({ display_name: "", email: "" });
+    await adminDb().collection("users").doc(who.uid).update({ display_name: "" });
+    await adminDb().doc(`users/${who.uid}/private/contact`).set({ email: "" });
     await signIn(page, who);
     const profile = await openProfileTab(page);
     await expect(profileName(profile)).toHaveText("name");

@@ -113,7 +113,20 @@ test("a result opens the one-to-one chat, and the same person again opens the sa
 test("the member's own row is never listed, though the count includes them", async ({ page }) => {
   me = await freshMember(page, "Olive Ownrow");
   await openRoute(page, "searchresults");
-  await field(page).fill(me.email);
+  await field(page).fill(me.displayName);
   await expect(resultLine(page)).not.toHaveText("Search Results  0");
   await expect(search(page).getByRole("button", { name: /Olive Ownrow/ })).toHaveCount(0);
+});
+
+test("members are found by name only, never by an e-mail address", async ({ page }) => {
+  me = await freshMember(page, "Eli Email");
+  await openRoute(page, "searchresults");
+  await field(page).fill("Sam Lee");
+  const sam = search(page).getByRole("button", { name: /Sam Lee/ });
+  await expect(sam).toBeVisible({ timeout: 10_000 });
+  // The row says who Sam is, not how to reach him.
+  await expect(sam).not.toContainText("@");
+  await field(page).fill("sam@orvella.test");
+  await expect(resultLine(page)).toHaveText("Search Results  0", { timeout: 10_000 });
+  await expect(sam).toHaveCount(0);
 });

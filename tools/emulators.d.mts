@@ -40,4 +40,5 @@ export interface Emulators {
 }
 export function startEmulators(options?: StartOptions): Promise<Emulators>;
 export function stopAllEmulators(): Promise<void>;
-export function previewPort(p?: Ports): number;
+export function previewPort(p?: { web: number }): number;
+export function devWebPort(p?: { web: number }): number;

@@ -66,7 +66,10 @@ export function ephemeralClash(block, range) {
   if (!Number.isInteger(low) || !Number.isInteger(high)) return null;
   if (block.last < low || block.first > high) return null;
   const room = Math.floor((low - OFFSET_BASE - BLOCK_SIZE) / BLOCK_SIZE) * BLOCK_SIZE;
-  const hint = room >= 0 ? ` Use an offset from 0 to ${room} (for instance ORVELLA_PORT_OFFSET=${Math.min(room, 3000)}).` : "";
+  const hint =
+    room >= 0
+      ? ` Use an offset from 0 to ${room} (for instance ORVELLA_PORT_OFFSET=${Math.min(room, 3000)}).`
+      : "";
   return (
     `ports ${block.first}–${block.last} lie inside the kernel's ephemeral range ${low}–${high}` +
     ` (net.ipv4.ip_local_port_range): an outgoing connection may hold one of them for a moment` +
@@ -107,6 +110,11 @@ export function ports(env = process.env) {
  */
 export function previewPort(p = ports()) {
   return p.web + 1;
+}
+
+/** The port of `npm start`'s development server when the journeys run one beside the build. */
+export function devWebPort(p = ports()) {
+  return p.web + 2;
 }
 
 /** Env a client (the app build, tests, the seed loader) needs to reach the emulators. */

@@ -1,16 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { BLOCK_SIZE, ephemeralClash, portBlock, ports, previewPort } from "./emulators.mjs";
+import { BLOCK_SIZE, devWebPort, ephemeralClash, portBlock, ports, previewPort } from "./emulators.mjs";
 import { faultJourneyEnv, faultPartPorts, type FaultPart } from "./fault_journeys.mjs";
 
 const PARTS: FaultPart[] = ["accounts", "files", "database"];
 
-/** Every port a run at this offset listens on: the shared set, the preview, the fault set and its parts' hubs. */
+/** Every port a run at this offset listens on: the shared set, the preview and dev servers, the fault set and its parts' hubs. */
 function runPorts(offset: number): number[] {
   const env = { ORVELLA_PORT_OFFSET: String(offset) };
   const fault = faultJourneyEnv(env);
   return [
     ...Object.values(ports(env)),
     previewPort(ports(env)),
+    devWebPort(ports(env)),
     ...Object.values(ports(fault)),
     ...PARTS.flatMap((part) => Object.values(faultPartPorts(part, fault))),
   ];

@@ -9,6 +9,7 @@ import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { DocumentReference, Timestamp, getFirestore, type DocumentData } from "firebase-admin/firestore";
 import { getStorage } from "firebase-admin/storage";
+import { GROUP_CARDS, groupCardOf } from "../functions/src/group_card_data.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const seedDir = path.join(root, "seed");
@@ -50,6 +51,8 @@ interface Message {
 interface Chat {
   id: string;
   dedicated?: boolean;
+  /** A dedicated group's picture on its card (seed/images/…). */
+  image?: string;
   users: string[];
   user_a: string;
   user_b?: string;
@@ -109,10 +112,17 @@ async function upload(localName: string, objectPath: string): Promise<string> {
   return `http://${storageHost}/v0/b/${bucketName}/o/${encodeURIComponent(objectPath)}?alt=media&token=${token}`;
 }
 
-// Upload paths follow the app's own scheme: users/<uid>/uploads/<microseconds>.<ext>.
-const baseMicros = 1765843200000000;
+// Upload paths follow the app's own scheme, with a name that looks random but stays the
+// same from run to run: a profile photo in users/<uid>/uploads/, a chat's picture in
+// chats/<chatId>/<uid>/.
+function seedName(key: string): string {
+  return `${tokenFor(`name:${key}`)}.jpg`;
+}
 function uploadPath(uid: string, n: number): string {
-  return `users/${uid}/uploads/${baseMicros + n}.jpg`;
+  return `users/${uid}/uploads/${seedName(`${uid}:${n}`)}`;
+}
+function chatUploadPath(chatId: string, uid: string, n: number): string {
+  return `chats/${chatId}/${uid}/${seedName(`${chatId}:${uid}:${n}`)}`;
 }
 
 const userRef = (uid: string): DocumentReference => db.collection("users").doc(uid);
@@ -161,17 +171,21 @@ async function main(): Promise<void> {
 
   for (const p of people) {
     const data: DocumentData = {
-      email: p.email,
       display_name: p.display_name,
       photo_url: photos.get(p.uid) ?? "",
       uid: p.uid,
       created_time: createdTime,
-      phone_number: p.phone_number ?? "",
       shortDescription: p.shortDescription ?? "",
       last_active_time: Timestamp.fromMillis(now - 3600 * 1000),
       role: p.role ?? "",
     };
+    // Contact details are private; a counsellor's professional e-mail is also public.
+    writes.push({
+      ref: userRef(p.uid).collection("private").doc("contact"),
+      data: { email: p.email, phone_number: p.phone_number ?? "" },
+    });
     if (p.counsellor) {
+      data.email = p.email;
       data.is_Counselor = true;
       // A missing key (not an empty one) so screens show their fallback.
       for (const k of ["title", "Location", "Specialty"] as const) {
@@ -200,7 +214,9 @@ async function main(): Promise<void> {
     const chatRef = db.collection("chats").doc(c.id);
     const sorted = [...c.messages].sort((x, y) => y.minutesAgo - x.minutesAgo);
     for (const m of sorted) {
-      const image = m.image ? await upload(m.image, uploadPath(m.uploadedBy ?? m.user, uploadN++)) : "";
+      const image = m.image
+        ? await upload(m.image, chatUploadPath(c.id, m.uploadedBy ?? m.user, uploadN++))
+        : "";
       writes.push({
         ref: db.collection("chat_messages").doc(m.id),
         data: {
@@ -226,7 +242,11 @@ async function main(): Promise<void> {
     if (c.user_b) data.user_b = member(c.user_b, c.id);
     if (c.GroupName !== undefined) data.GroupName = c.GroupName;
     if (c.dedicated) data.DedicatedGroup = true;
+    if (c.image) data.GroupImage = await upload(c.image, `seed/groups/${c.id}.jpg`);
     writes.push({ ref: chatRef, data });
+    // The card our trigger keeps, written here too so a journey never waits for it.
+    const card = groupCardOf(data);
+    if (card) writes.push({ ref: db.collection(GROUP_CARDS).doc(c.id), data: { ...card } });
   }
 
   for (let i = 0; i < writes.length; i += 400) {
@@ -240,7 +260,7 @@ async function main(): Promise<void> {
     `[seed] ${projectId}: ${accounts.length} accounts, ${people.length} users ` +
       `(${people.filter((p) => p.counsellor).length} counsellors), ${articles.length} articles, ` +
       `${chats.length} chats (${dedicated} dedicated groups), ${messageCount} messages, ` +
-      `${photos.size + articleImages.size + 1} pictures`,
+      `${photos.size + articleImages.size + chats.filter((c) => c.image).length + 1} pictures`,
   );
   for (const a of accounts) {
     console.log(

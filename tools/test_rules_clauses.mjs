@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Checks that the rules cases notice every clause of firestore.rules: each clause is
 // removed in turn (an operand of `&&` becomes `true`, an operand of `||` becomes `false`)
-// and the rules cases (tests/rules/firestore_cases.ts and chat_message_cases.ts, each
+// and the rules cases (tests/rules/firestore_cases.ts, privacy_cases.ts and chat_message_cases.ts, each
 // from its own fixture) run against the changed rules; a clause whose removal leaves
 // every case as expected is named as not caught.
 //   npm run test:rules-clauses            (starts its own emulators)
@@ -12,6 +12,7 @@ import { initializeTestEnvironment } from "@firebase/rules-unit-testing";
 import { deleteDoc, doc, setLogLevel } from "firebase/firestore";
 import * as chatMessages from "../tests/rules/chat_message_cases.ts";
 import * as firestoreCases from "../tests/rules/firestore_cases.ts";
+import * as privacyCases from "../tests/rules/privacy_cases.ts";
 import * as moderation from "../tests/rules/moderation_cases.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -25,6 +26,11 @@ const caseSets = [
     fixture: firestoreCases.loadFixture,
     tokenFor: firestoreCases.tokenFor,
     groups: firestoreCases.caseGroups,
+  },
+  {
+    fixture: privacyCases.loadFixture,
+    tokenFor: privacyCases.tokenFor,
+    groups: privacyCases.caseGroups,
   },
   {
     fixture: chatMessages.loadFixture,

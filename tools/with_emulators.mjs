@@ -24,8 +24,20 @@ for (const sig of ["SIGINT", "SIGTERM", "SIGHUP"]) {
   process.on(sig, () => {
     if (interrupted) return;
     interrupted = true;
-    child?.kill(sig);
-    void stopAllEmulators().finally(() => process.exit(130));
+    const group = (s) => {
+      try {
+        if (child) process.kill(-child.pid, s);
+      } catch {
+        // already gone
+      }
+    };
+    group(sig);
+    const exited = new Promise((r) => (!child || child.exitCode !== null ? r() : child.once("exit", r)));
+    void stopAllEmulators()
+      // A command that does not stop within its grace is ended.
+      .then(() => Promise.race([exited, new Promise((r) => setTimeout(r, 15_000))]))
+      .then(() => group("SIGKILL"))
+      .finally(() => process.exit(130));
   });
 }
 const emu = await startEmulators({ binaryEnv }).catch((e) => {
@@ -40,6 +52,8 @@ try {
       cwd: root,
       stdio: "inherit",
       shell: process.platform === "win32",
+      // A group of its own, so a stop reaches the command's own children too.
+      detached: process.platform !== "win32",
       env: { ...process.env, ...emu.env },
     });
     child.on("exit", (c, sig) => resolve(c ?? (sig ? 1 : 0)));
@@ -47,4 +61,11 @@ try {
 } finally {
   await emu.stop();
 }
-process.exit(code);
+// What the command left running in its group goes with it.
+try {
+  if (child && process.platform !== "win32") process.kill(-child.pid, "SIGKILL");
+} catch {
+  // nothing left
+}
+// An interrupted run ends in its signal handler, once everything has stopped.
+if (!interrupted) process.exit(code);

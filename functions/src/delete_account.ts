@@ -75,7 +75,7 @@ export async function deleteMemberData(uid: string): Promise<DeletionReport> {
 
   await Promise.all(files.map((f) => f.delete({ ignoreNotFound: true })));
 
-  // The document and everything below it (device tokens).
+  // The document and everything below it (device tokens, contact details, settings).
   await db.recursiveDelete(me);
 
   let account = true;

@@ -56,11 +56,12 @@ function downloadAddress(path: string, token: string): string {
 
 export async function exportMemberData(uid: string) {
   const me = userRef(uid);
-  const [account, profileSnap, tokens, chats, messages, requests, files] = await Promise.all([
+  const [account, profileSnap, privateDocs, tokens, chats, messages, requests, files] = await Promise.all([
     adminAuth()
       .getUser(uid)
       .catch(() => null),
     me.get(),
+    me.collection("private").get(),
     me.collection(TOKENS_COLLECTION).get(),
     chatsOf(uid),
     messagesBy(uid),
@@ -116,6 +117,8 @@ export async function exportMemberData(uid: string) {
         }
       : null,
     profile: profileSnap.exists ? toJson(profileSnap.data()) : null,
+    // Contact details and settings, which only the member (and counsellors) read.
+    private: Object.fromEntries(privateDocs.docs.map((d) => [d.id, toJson(d.data())])),
     // The token itself would let anyone send to the device: only what it is and when it came.
     devices: tokens.docs.map((t) => ({
       deviceType: toJson(t.get("device_type")),

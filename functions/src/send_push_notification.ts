@@ -9,6 +9,7 @@ import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { logger } from "firebase-functions";
 import { TOKENS_COLLECTION } from "./add_fcm_token.js";
 import { adminDb } from "./admin.js";
+import { membersHidingText, withoutText } from "./notification_settings.js";
 import { defaultTransport, type PushMessage, type PushTransport } from "./push_transport.js";
 
 export const REQUESTS = "ks_user_push_notifications";
@@ -167,7 +168,17 @@ export async function handlePushRequest(
       if (typeof token === "string" && token !== "")
         byToken.set(token, [...(byToken.get(token) ?? []), t.ref]);
     }
-    const results = byToken.size ? await transport.send([...byToken.keys()], req.message) : [];
+    // Those who keep texts off their notices get a body without the message's words.
+    const hiding = await membersHidingText(db, recipients);
+    const quiet = new Set(
+      tokenDocs.filter((t) => hiding.has(t.ref.parent.parent?.path ?? "")).map((t) => t.get("fcm_token")),
+    );
+    const tokens = [...byToken.keys()];
+    const [open, hidden] = [tokens.filter((t) => !quiet.has(t)), tokens.filter((t) => quiet.has(t))];
+    const results = [
+      ...(open.length ? await transport.send(open, req.message) : []),
+      ...(hidden.length ? await transport.send(hidden, withoutText(req.message)) : []),
+    ];
     outcome.deliveredCount = results.filter((r) => r.ok).length;
     const dead = results.filter((r) => r.dead).flatMap((r) => byToken.get(r.token) ?? []);
     await Promise.all(dead.map((r) => r.delete()));

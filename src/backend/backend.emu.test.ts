@@ -294,9 +294,9 @@ describe("live queries", () => {
       queryChatMessagesRecord({
         queryBuilder: { where: [["chat", "==", chat]], orderBy: [["timestamp", "desc"]] },
       }),
-      (l) => l.length > 0 && l[0]!.text === "m200",
+      // the live window of the newest comes first, the rest of the 200 right after it
+      (l) => l.length === 200 && l[0]!.text === "m200",
     );
-    expect(list).toHaveLength(200);
     expect(list.at(-1)!.text).toBe("m1");
     const times = list.map((m) => m.timestamp!.getTime());
     expect(times).toEqual([...times].sort((x, y) => y - x));

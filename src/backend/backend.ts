@@ -30,16 +30,17 @@
 // with its error, so the screen can say so and offer to try again; the next
 // subscriber opens the query afresh. One the server dropped for a passing reason is
 // logged the same way and listened to again.
-import { Observable } from "rxjs";
+import { BehaviorSubject, NEVER, Observable, distinctUntilChanged, map, switchMap } from "rxjs";
 import type { Query, QueryConstraint, QueryDocumentSnapshot, QuerySnapshot } from "firebase/firestore";
 import { loadFirestore, type LoadedFirestore } from "./firebase_app";
 import { keepListening } from "./live_retry";
-import { sharedStream } from "./shared_stream";
+import { existingSharedStream, sharedStream } from "./shared_stream";
+import { MessageWindow } from "./message_window";
 import { ArticlesRecord } from "./schema/articles_record";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
 import { ChatsRecord } from "./schema/chats_record";
 import { UsersRecord } from "./schema/users_record";
-import { isDocRef, isPlainMap, safeGet, type DocSnapshot } from "./schema/util/firestore_util";
+import { isDocRef, isPlainMap, safeGet, type DocRef, type DocSnapshot } from "./schema/util/firestore_util";
 
 export { ArticlesRecord, ChatMessagesRecord, ChatsRecord, UsersRecord };
 export {
@@ -125,6 +126,40 @@ function toRecords<R>(docs: readonly DocSnapshot[], builder: RecordBuilder<R>): 
   return out;
 }
 
+/**
+ * The records of a live query's results: a document the result did not change keeps its
+ * record from the result before, so screens that compare records by identity redraw only
+ * what changed.
+ */
+class RecordReuse<R> {
+  private last = new Map<string, R>();
+  constructor(private readonly builder: RecordBuilder<R>) {}
+
+  take(snap: QuerySnapshot): R[] {
+    const changed = new Set<string>();
+    for (const c of snap.docChanges()) changed.add(c.doc.ref.path);
+    const next = new Map<string, R>();
+    const out: R[] = [];
+    const fresh: DocSnapshot[] = [];
+    for (const d of snap.docs) {
+      const kept = changed.has(d.ref.path) ? undefined : this.last.get(d.ref.path);
+      if (kept !== undefined) {
+        next.set(d.ref.path, kept);
+        out.push(kept);
+        continue;
+      }
+      fresh.length = 0;
+      fresh.push(d);
+      const [r] = toRecords(fresh, this.builder);
+      if (r === undefined) continue;
+      next.set(d.ref.path, r);
+      out.push(r);
+    }
+    this.last = next;
+    return out;
+  }
+}
+
 // Builders are keyed by identity so two record classes on one collection never share results.
 const builderIds = new WeakMap<object, number>();
 let nextBuilderId = 1;
@@ -164,61 +199,72 @@ export interface QueryCollectionOptions {
   limit?: number;
   /** At most one record (the list holds one element or none). */
   singleRecord?: boolean;
+  /** False: the listener closes as soon as nobody follows it (no grace period). */
+  lingers?: boolean;
+}
+
+function liveQueryKey(
+  collection: string,
+  recordBuilder: RecordBuilder<unknown>,
+  queryBuilder: QueryDescription | undefined,
+  limit: number,
+): string {
+  return queryKey({ c: collection, b: builderKey(recordBuilder), q: queryBuilder ?? {}, l: limit });
 }
 
 /** A live query: the complete list of records now and after every change. */
 export function queryCollection<R>(
   collection: string,
   recordBuilder: RecordBuilder<R>,
-  { queryBuilder, limit = -1, singleRecord = false }: QueryCollectionOptions = {},
+  { queryBuilder, limit = -1, singleRecord = false, lingers = true }: QueryCollectionOptions = {},
 ): Observable<R[]> {
   const effectiveLimit = singleRecord ? 1 : limit > 0 ? limit : -1;
-  const key = queryKey({
-    c: collection,
-    b: builderKey(recordBuilder),
-    q: queryBuilder ?? {},
-    l: effectiveLimit,
-  });
-  return sharedStream(key, (forget) => {
-    return new Observable<R[]>((sub) => {
-      let stop: (() => void) | null = null;
-      let closed = false;
-      const fail = (e: unknown) => {
-        console.warn(`Error querying ${collection}: ${String(e)}`);
-        forget();
-        sub.error(e);
-      };
-      loadFirestore().then(
-        (fs) => {
-          if (closed) return;
-          let q: Query;
-          try {
-            q = buildQuery(
-              fs,
-              collection,
-              queryBuilder,
-              effectiveLimit > 0 ? [fs.mod.limit(effectiveLimit)] : [],
-            );
-          } catch (e) {
-            fail(e);
-            return;
-          }
-          stop = keepListening<QuerySnapshot>({
-            listen: (next, error) => fs.mod.onSnapshot(q, next, error),
-            next: (snap) => sub.next(toRecords(snap.docs, recordBuilder)),
-            fail,
-            passing: (e, ms) =>
-              console.warn(`Error querying ${collection}: ${String(e)} (listening again in ${ms} ms)`),
-          });
-        },
-        (e: unknown) => fail(e),
-      );
-      return () => {
-        closed = true;
-        stop?.();
-      };
-    });
-  });
+  const key = liveQueryKey(collection, recordBuilder, queryBuilder, effectiveLimit);
+  return sharedStream(
+    key,
+    (forget) => {
+      return new Observable<R[]>((sub) => {
+        let stop: (() => void) | null = null;
+        let closed = false;
+        const fail = (e: unknown) => {
+          console.warn(`Error querying ${collection}: ${String(e)}`);
+          forget();
+          sub.error(e);
+        };
+        loadFirestore().then(
+          (fs) => {
+            if (closed) return;
+            let q: Query;
+            try {
+              q = buildQuery(
+                fs,
+                collection,
+                queryBuilder,
+                effectiveLimit > 0 ? [fs.mod.limit(effectiveLimit)] : [],
+              );
+            } catch (e) {
+              fail(e);
+              return;
+            }
+            const reuse = new RecordReuse(recordBuilder);
+            stop = keepListening<QuerySnapshot>({
+              listen: (next, error) => fs.mod.onSnapshot(q, next, error),
+              next: (snap) => sub.next(reuse.take(snap)),
+              fail,
+              passing: (e, ms) =>
+                console.warn(`Error querying ${collection}: ${String(e)} (listening again in ${ms} ms)`),
+            });
+          },
+          (e: unknown) => fail(e),
+        );
+        return () => {
+          closed = true;
+          stop?.();
+        };
+      });
+    },
+    { lingers },
+  );
 }
 
 /** One read of a query limited to one document. Read errors reject. */
@@ -262,16 +308,145 @@ export function queryArticlesRecord({ singleRecord = false }: { singleRecord?: b
   return queryCollection(ArticlesRecord.collection, ArticlesRecord.fromSnapshot, { singleRecord });
 }
 
+/** The most messages a thread shows on opening. */
 export const MESSAGE_LIMIT = 200;
+/** The newest messages followed live; the rest of the thread is read once below them. */
+export const LIVE_MESSAGE_WINDOW = 50;
+/** A thread's first screen, kept open ahead of a tap for the chats on the list's first screen. */
+export const FIRST_SCREEN_MESSAGES = 20;
+// After the live window jumped ahead, what is below it is read again once results calm.
+const REFILL_QUIET_MS = 250;
 
-/** At most 200 messages: with a descending order on "timestamp", the newest 200. */
+/**
+ * A thread's messages with a descending order on "timestamp": the newest 200 on opening,
+ * newest first. Only the newest 50 are followed live; the 150 before them are read once,
+ * and a message pushed out of the live window stays below it. Drawn at once from the
+ * first-screen query when that is open.
+ */
 export function queryChatMessagesRecord({
   queryBuilder,
 }: { queryBuilder?: QueryDescription } = {}): Observable<ChatMessagesRecord[]> {
-  return queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, {
-    queryBuilder,
-    limit: MESSAGE_LIMIT,
+  const collection = ChatMessagesRecord.collection;
+  const builder = ChatMessagesRecord.fromSnapshot;
+  const key = queryKey(queryBuilder ?? {});
+  return sharedStream(`window:${key}`, () => {
+    return new Observable<ChatMessagesRecord[]>((sub) => {
+      const win = new MessageWindow<ChatMessagesRecord>(
+        LIVE_MESSAGE_WINDOW,
+        FIRST_SCREEN_MESSAGES,
+        MESSAGE_LIMIT,
+      );
+      let closed = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let calming = false;
+      const emit = () => sub.next(win.shown());
+      const readBelow = () => {
+        timer = undefined;
+        calming = false;
+        const req = win.nextHistory();
+        if (!req) return;
+        readAfter(collection, builder, queryBuilder, req.after.reference, req.count).then(
+          (page) => {
+            if (!closed && win.takeHistory(page, req)) emit();
+          },
+          (e: unknown) => {
+            console.warn(`Error querying ${collection}: ${String(e)}`);
+            win.historyFailed(req);
+          },
+        );
+      };
+      const fill = (jumped: boolean) => {
+        calming ||= jumped;
+        clearTimeout(timer);
+        if (calming) timer = setTimeout(readBelow, REFILL_QUIET_MS);
+        else readBelow();
+      };
+      const first$ = existingSharedStream<ChatMessagesRecord[]>(
+        liveQueryKey(collection, builder, queryBuilder, FIRST_SCREEN_MESSAGES),
+      );
+      let firstSub = first$?.subscribe({
+        next: (list) => {
+          if (!win.takeFirstScreen(list)) return;
+          emit();
+          fill(false);
+        },
+        // the live window says what failed
+        error: () => {},
+      });
+      // only now: this lets the first-screen query go once the live window has come
+      windowOpened(key, +1);
+      const liveSub = queryCollection(collection, builder, {
+        queryBuilder,
+        limit: LIVE_MESSAGE_WINDOW,
+      }).subscribe({
+        next: (list) => {
+          firstSub?.unsubscribe();
+          firstSub = undefined;
+          const jumped = win.takeLive(list);
+          emit();
+          fill(jumped);
+        },
+        error: (e: unknown) => sub.error(e),
+      });
+      return () => {
+        closed = true;
+        clearTimeout(timer);
+        firstSub?.unsubscribe();
+        liveSub.unsubscribe();
+        windowOpened(key, -1);
+      };
+    });
   });
+}
+
+// Threads whose window is open, by query: their first-screen query is not needed meanwhile.
+const openWindows = new BehaviorSubject<ReadonlyMap<string, number>>(new Map());
+
+function windowOpened(key: string, by: number): void {
+  const next = new Map(openWindows.value);
+  const n = (next.get(key) ?? 0) + by;
+  if (n > 0) next.set(key, n);
+  else next.delete(key);
+  openWindows.next(next);
+}
+
+/**
+ * Keeps a thread's first screen (its newest 20) listened to, ahead of a tap, while
+ * subscribed, except while the thread's own window is open: that window holds the same
+ * messages, and a second listener on the chat would double what every write costs.
+ */
+export function keepChatMessagesFirstScreen({
+  queryBuilder,
+}: { queryBuilder?: QueryDescription } = {}): Observable<unknown> {
+  const key = queryKey(queryBuilder ?? {});
+  const firstScreen$ = queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, {
+    queryBuilder,
+    limit: FIRST_SCREEN_MESSAGES,
+    lingers: false,
+  });
+  return openWindows.pipe(
+    map((open) => open.has(key)),
+    distinctUntilChanged(),
+    switchMap((open) => (open ? NEVER : firstScreen$)),
+  );
+}
+
+/** The `count` documents after `after` in the query's order, read once. */
+async function readAfter<R>(
+  collection: string,
+  recordBuilder: RecordBuilder<R>,
+  queryBuilder: QueryDescription | undefined,
+  after: DocRef,
+  count: number,
+): Promise<R[]> {
+  const fs = await loadFirestore();
+  // The message is on screen, so the cache has it; the server only when it does not.
+  const at = await fs.mod.getDocFromCache(after).catch(() => fs.mod.getDoc(after));
+  if (!at.exists()) return [];
+  const snap = await fs.mod.getDocs(
+    buildQuery(fs, collection, queryBuilder, [fs.mod.startAfter(at), fs.mod.limit(count)]),
+  );
+  return toRecords(snap.docs, recordBuilder);
 }
 
 export function queryChatsRecordOnce({ queryBuilder }: { queryBuilder?: QueryDescription } = {}): Promise<

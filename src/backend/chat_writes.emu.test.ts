@@ -109,7 +109,7 @@ beforeAll(async () => {
     uids[name] = cred.user.uid;
     await setDocument(
       await userRef(cred.user.uid),
-      createUsersRecordData({ uid: cred.user.uid, email: emailOf(name) }),
+      createUsersRecordData({ uid: cred.user.uid, displayName: name }),
     );
   }
 });

@@ -33,12 +33,22 @@ export function setStreamGracePeriod(ms: number): void {
   graceMs = ms;
 }
 
+/** The shared stream for `key` when one is open (or asked for), without opening one. */
+export function existingSharedStream<T>(key: string): Observable<T> | undefined {
+  return streams.get(key) as Observable<T> | undefined;
+}
+
 /**
  * The shared stream for `key`, made with `open` the first time. `open` receives a
  * function that drops the stream from the cache (after a failure, so the next
- * caller starts afresh).
+ * caller starts afresh). `lingers: false` closes it as soon as its last subscriber
+ * leaves (a stream opened only ahead of need).
  */
-export function sharedStream<T>(key: string, open: (forget: () => void) => Observable<T>): Observable<T> {
+export function sharedStream<T>(
+  key: string,
+  open: (forget: () => void) => Observable<T>,
+  { lingers = true }: { lingers?: boolean } = {},
+): Observable<T> {
   const existing = streams.get(key);
   if (existing) return existing as Observable<T>;
   const forget = () => {
@@ -54,7 +64,7 @@ export function sharedStream<T>(key: string, open: (forget: () => void) => Obser
       connector: () => new ReplaySubject<T>(1),
       resetOnError: true,
       resetOnComplete: true,
-      resetOnRefCountZero: graceMs > 0 ? () => timer(graceMs) : true,
+      resetOnRefCountZero: lingers && graceMs > 0 ? () => timer(graceMs) : true,
     }),
   );
   streams.set(key, shared);

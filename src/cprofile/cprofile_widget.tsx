@@ -16,19 +16,20 @@ import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { EmptyState } from "../kestrio/widgets/empty_state";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { OUTDATED_COUNSELOR_LINK, useOutdatedLinkRedirect } from "../kestrio/outdated_link";
-import type { RecordLinkTarget } from "../kestrio/record_link";
+import { recordLinkTarget, type RecordParam } from "../kestrio/record_link";
 import { CprofileModel } from "./cprofile_model";
 import "./cprofile.css";
 
 export interface CprofileWidgetProps {
   /** The member document the link names. */
-  link: RecordLinkTarget<UsersRecord>;
+  link: RecordParam;
 }
 
 const orDashes = (text: string | undefined) => (text ? text : "--");
 
-export function CprofileWidget({ link }: CprofileWidgetProps) {
+export function CprofileWidget({ link: param }: CprofileWidgetProps) {
   useCreateModel(() => new CprofileModel());
+  const link = recordLinkTarget<UsersRecord>(param, "users");
   const counselor = link.kind === "record" && link.record.isCounselor ? link.record : undefined;
   const outdated = link.kind === "outdated" || (link.kind === "record" && !counselor);
   useOutdatedLinkRedirect(outdated, "AllCounselors", OUTDATED_COUNSELOR_LINK);

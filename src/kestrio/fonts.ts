@@ -1,5 +1,6 @@
 // Bundled fonts (latin, the four weights in use): no run-time download, works offline. A face
 // downloads when text first uses it, so each screen brings its own.
+// The first screens' families here; the others in more_fonts.css, imported by the code that draws with them.
 import "./fonts.css";
 
 // The faces the first screen draws with (sign-in, or Home): index.html preloads their files and

@@ -4,23 +4,25 @@ import { isRecordId, recordLinkTarget } from "./record_link";
 describe("a link to one record's page", () => {
   const article = { reference: { path: "articles/a1", id: "a1" } };
 
-  it("takes a record handed over in memory as it is, and only one of the page's collection", () => {
-    const isArticle = (v: unknown): v is typeof article => v === article;
-    expect(recordLinkTarget(article, { settled: false, record: undefined }, isArticle)).toEqual({
-      kind: "record",
-      record: article,
-    });
-    expect(recordLinkTarget({ title: "Forged" }, { settled: true, record: undefined }, isArticle)).toEqual({
-      kind: "outdated",
-    });
-  });
-
-  it("waits for the read of a good id", () => {
-    expect(
-      recordLinkTarget("dr1", { settled: false, record: undefined }, (_v): _v is never => false),
-    ).toEqual({
-      kind: "loading",
-    });
+  it.each([
+    [
+      "a record of the page's collection, handed over in memory",
+      { given: article, settled: false, read: undefined },
+      { kind: "record", record: article },
+    ],
+    [
+      "a record of another collection",
+      { given: { reference: { path: "users/a1" } }, settled: true, read: undefined },
+      { kind: "outdated" },
+    ],
+    [
+      "an object shaped by hand",
+      { given: { title: "Forged" }, settled: true, read: undefined },
+      { kind: "outdated" },
+    ],
+    ["a good id still being read", { given: "a1", settled: false, read: undefined }, { kind: "loading" }],
+  ])("%s", (_what, param, want) => {
+    expect(recordLinkTarget(param, "articles")).toEqual(want);
   });
 
   it.each([

@@ -23,18 +23,27 @@ export function isRecordId(text: unknown): text is string {
   return new TextEncoder().encode(text).length <= MAX_ID_BYTES;
 }
 
-/**
- * The target of a link whose parameter `given` names the record: its id as text, or the
- * record itself (handed over in memory by the page that opened it). `read` is the
- * outcome of reading the id: settled once the read has ended, with the record if found.
- */
-export function recordLinkTarget<R>(
-  given: unknown,
-  read: { readonly settled: boolean; readonly record: R | undefined },
-  isRecord: (value: unknown) => value is R,
-): RecordLinkTarget<R> {
-  if (read.record !== undefined) return { kind: "record", record: read.record };
-  if (isRecord(given)) return { kind: "record", record: given };
-  if (!isRecordId(given)) return { kind: "outdated" };
-  return read.settled ? { kind: "missing" } : { kind: "loading" };
+/** What a route hands a record page: the link's value for the record, and how reading it went. */
+export interface RecordParam {
+  /** The id as text, or the record itself (handed over in memory by the page that opened it). */
+  readonly given: unknown;
+  /** The read of the id has ended. */
+  readonly settled: boolean;
+  /** The record the read found. */
+  readonly read: unknown;
+}
+
+/** The target of a link to a page showing a record of `collection`. */
+export function recordLinkTarget<R>(param: RecordParam, collection: string): RecordLinkTarget<R> {
+  if (param.read !== undefined && param.read !== null) return { kind: "record", record: param.read as R };
+  if (isRecordIn(param.given, collection)) return { kind: "record", record: param.given as R };
+  if (!isRecordId(param.given)) return { kind: "outdated" };
+  return param.settled ? { kind: "missing" } : { kind: "loading" };
+}
+
+/** A record of a top-level document of `collection` (anything else a link's extra map holds is not). */
+function isRecordIn(v: unknown, collection: string): boolean {
+  if (typeof v !== "object" || v === null || !("reference" in v)) return false;
+  const path = (v as { reference?: { path?: unknown } }).reference?.path;
+  return typeof path === "string" && path.split("/").length === 2 && path.startsWith(`${collection}/`);
 }

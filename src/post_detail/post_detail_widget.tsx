@@ -2,7 +2,7 @@
 // that names none (older links carried the article's words) opens the article list.
 import type { ArticlesRecord } from "../backend/schema/articles_record";
 import { OUTDATED_ARTICLE_LINK, useOutdatedLinkRedirect } from "../kestrio/outdated_link";
-import type { RecordLinkTarget } from "../kestrio/record_link";
+import { recordLinkTarget, type RecordParam } from "../kestrio/record_link";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
@@ -14,11 +14,12 @@ import { PostDetailModel } from "./post_detail_model";
 
 export interface PostDetailWidgetProps {
   /** The article the link names. */
-  link: RecordLinkTarget<ArticlesRecord>;
+  link: RecordParam;
 }
 
-export function PostDetailWidget({ link }: PostDetailWidgetProps) {
+export function PostDetailWidget({ link: param }: PostDetailWidgetProps) {
   useCreateModel(() => new PostDetailModel());
+  const link = recordLinkTarget<ArticlesRecord>(param, "articles");
   const theme = useKestrioTheme();
   useOutdatedLinkRedirect(link.kind === "outdated", "AllPosts", OUTDATED_ARTICLE_LINK);
   if (link.kind !== "record") {

@@ -1,16 +1,25 @@
-// The member's own page: photo, name and e-mail (live), the theme switch, the
-// account settings (with taking one's data and deleting the account) and "Log Out".
+// The member's own page: photo, name and contact details (live), the theme switch, the
+// notification privacy switch, the account settings (with taking one's data and
+// deleting the account) and "Log Out".
 import { useRef, type CSSProperties } from "react";
 import { MdArrowForwardIos, MdDarkMode, MdWbSunny } from "react-icons/md";
 import { retryMemberDocument, useMember } from "../auth/firebase_auth/auth_util";
+import {
+  contactDetailsOf,
+  contactStream,
+  saveShowNotificationText,
+  settingsOf,
+  settingsStream,
+} from "../backend/member_private";
 import type { UsersRecord } from "../backend/schema/users_record";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { setDarkModeSetting } from "../kestrio/kestrio_util";
 import { useNav } from "../kestrio/nav/nav";
 import { signOutAndLeave } from "../auth/sign_out";
-import { showDialog } from "../kestrio/ui_hosts";
+import { showDialog, showSnackBar } from "../kestrio/ui_hosts";
 import { placeholderImage } from "../kestrio/settings";
+import { useMemoObservable, useStream } from "../kestrio/use_stream";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { LogOutButton } from "../auth/log_out_button";
@@ -91,12 +100,11 @@ function ProfileBody({ record, screenMounted }: { record: UsersRecord; screenMou
             {record.displayName || "name"}
             {record.isCounselor && <VerifiedIcon size={22} />}
           </h2>
-          <p className="pf-email" style={css({ ...theme.labelMedium, color: theme.primary })}>
-            {record.email || "email"}
-          </p>
+          <ContactLines record={record} />
         </div>
       </section>
       <ThemeRow />
+      <NotificationTextRow uid={record.reference.id} />
       <h2 className="pf-section" style={css(theme.labelMedium)}>
         Account Settings
       </h2>
@@ -110,6 +118,57 @@ function ProfileBody({ record, screenMounted }: { record: UsersRecord; screenMou
         <LogOutButton screenMounted={screenMounted} />
       </div>
     </main>
+  );
+}
+
+/** The member's own e-mail and telephone, which only they and the counsellors read. */
+function ContactLines({ record }: { record: UsersRecord }) {
+  const theme = useKestrioTheme();
+  const uid = record.reference.id;
+  const contact$ = useMemoObservable(() => contactStream(uid), [uid]);
+  const contact = useStream(contact$);
+  const { email, phoneNumber } = contactDetailsOf(contact ?? null, record);
+  const style = css({ ...theme.labelMedium, color: theme.primary });
+  return (
+    <>
+      <p className="pf-email" style={style}>
+        {email || (contact === undefined ? "" : "email")}
+      </p>
+      {phoneNumber && (
+        <p className="pf-email" style={style}>
+          {phoneNumber}
+        </p>
+      )}
+    </>
+  );
+}
+
+/** Whether notices show a message's words on the lock screen; on until turned off. */
+function NotificationTextRow({ uid }: { uid: string }) {
+  const theme = useKestrioTheme();
+  const settings$ = useMemoObservable(() => settingsStream(uid), [uid]);
+  const settings = useStream(settings$);
+  const on = settings === undefined ? undefined : settingsOf(settings).showNotificationText;
+  const toggle = () => {
+    if (on === undefined) return;
+    saveShowNotificationText(uid, !on).catch(() =>
+      showSnackBar({ content: "Could not save the setting. Check your connection and try again." }),
+    );
+  };
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on ?? false}
+      aria-busy={on === undefined}
+      className="pf-row pf-theme-row ks-focus-inset"
+      onClick={toggle}
+    >
+      <span style={css(theme.bodyMedium)}>Show message text in notifications</span>
+      <span className={on ? "pf-switch pf-switch-on" : "pf-switch"} aria-hidden="true">
+        <span className="pf-switch-knob" />
+      </span>
+    </button>
   );
 }
 

@@ -48,6 +48,19 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set([current.name]));
   if (!visited.has(current.name)) setVisited(new Set([...visited, current.name]));
 
+  // The other tabs' code arrives while the first tab is shown: a tab still loading at
+  // its first tap suspends, and React holds back the reveal of a suspended screen for
+  // about 300 ms after its fallback shows.
+  useEffect(() => {
+    const preload = () => NAV_BAR_TABS.forEach((t) => void t.screen.preload());
+    if (typeof window.requestIdleCallback === "function") {
+      const id = window.requestIdleCallback(preload, { timeout: 2000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(preload, 1);
+    return () => window.clearTimeout(id);
+  }, []);
+
   const isTop = useIsTopPage();
   useEffect(() => {
     if (isTop) showRouteTitle(current.name, true);

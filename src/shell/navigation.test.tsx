@@ -11,6 +11,7 @@ import {
 } from "../kestrio/nav/nav";
 import { KSRouterProvider } from "./navigator_view";
 import { appRoutes, asyncParams, routeTable } from "./route_table";
+import { recordLinkTarget, type RecordParam } from "../kestrio/record_link";
 import { NavBarPage } from "./screens";
 
 // The router is under test, not the screens: each screen is a labelled stub.
@@ -435,9 +436,10 @@ describe("router", () => {
       vi.spyOn(console, "warn").mockImplementation(() => {});
       try {
         show("/postDetail?articleRef=a1", true);
-        await waitFor(() => expect(prop("link")).toBe(JSON.stringify({ kind: "loading" })));
+        const target = () => recordLinkTarget(JSON.parse(prop("link") ?? "{}") as RecordParam, "articles");
+        await waitFor(() => expect(target()).toEqual({ kind: "loading" }));
         await act(async () => release());
-        await waitFor(() => expect(prop("link")).toBe(JSON.stringify(link)));
+        await waitFor(() => expect(target()).toEqual(link));
       } finally {
         asyncParams.PostDetail = saved!;
       }

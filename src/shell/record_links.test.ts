@@ -3,11 +3,12 @@
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
 import { KSParameters } from "../kestrio/nav/ks_parameters";
+import { recordLinkTarget, type RecordParam } from "../kestrio/record_link";
 import { appRoutes } from "./route_table";
 
 const record = (path: string) => ({ reference: { path, id: path.split("/")[1] } });
 
-/** The link a record page's route builds its screen with, once its reads have ended. */
+/** What a record page makes of the link its route hands it, once the route's reads have ended. */
 async function linkOf(route: string, query: Record<string, string>, found: Record<string, unknown> = {}) {
   const r = appRoutes.named(route)!;
   const reads = Object.fromEntries(
@@ -16,8 +17,8 @@ async function linkOf(route: string, query: Record<string, string>, found: Recor
   const p = new KSParameters({ pathParameters: {}, queryParameters: query }, reads, appRoutes.decodeParam);
   await p.completeFutures();
   const element = r.builder(p, { loggedIn: true });
-  if (!isValidElement<{ link: unknown }>(element)) throw new Error("no screen");
-  return element.props.link;
+  if (!isValidElement<{ link: RecordParam }>(element)) throw new Error("no screen");
+  return recordLinkTarget(element.props.link, route === "Cprofile" ? "users" : "articles");
 }
 
 describe("a link to a counsellor's or an article's page", () => {

@@ -5,9 +5,7 @@ import { makeRouteTable, type KSRoute, type RouteBuildContext } from "../kestrio
 import * as S from "./screens";
 import { routeTitle } from "./route_titles";
 import { deserializeRouteParam, getDoc, ParamType } from "../backend/params/param_text";
-import { recordLinkTarget, type RecordLinkTarget } from "../kestrio/record_link";
-import type { ArticlesRecord } from "../backend/schema/articles_record";
-import type { UsersRecord } from "../backend/schema/users_record";
+import type { RecordParam } from "../kestrio/record_link";
 
 /**
  * Document parameters read from the database when they arrive as text, by route
@@ -112,25 +110,10 @@ function documentMissing(p: KSParameters, name: string): boolean {
 
 /**
  * The record a page names by id in `name`: read by the router, or handed over in the
- * extra map by the page that opened it. Whatever else the link carries is not read.
+ * extra map by the page that opened it. Whatever else the link carries is not passed on.
  */
-function recordTarget<R extends object>(
-  p: KSParameters,
-  name: string,
-  collection: string,
-): RecordLinkTarget<R> {
-  const read = p.futureParamValues.get(name) as R | undefined;
-  return recordLinkTarget<R>(p.allParams[name], { settled: p.futuresSettled, record: read }, (v): v is R =>
-    isRecordOf(v, collection),
-  );
-}
-
-function isRecordOf(v: unknown, collection: string): boolean {
-  if (typeof v !== "object" || v === null || !("reference" in v)) return false;
-  const ref = (v as { reference?: { path?: unknown } }).reference;
-  return (
-    typeof ref?.path === "string" && ref.path.split("/").length === 2 && ref.path.startsWith(`${collection}/`)
-  );
+function recordParam(p: KSParameters, name: string): RecordParam {
+  return { given: p.allParams[name], settled: p.futuresSettled, read: p.futureParamValues.get(name) };
 }
 
 const rootRoute = route(
@@ -180,13 +163,13 @@ export const routeTable: readonly KSRoute[] = [
   route(
     "Cprofile",
     "/cprofile",
-    (p) => <S.CprofileWidget link={recordTarget<UsersRecord>(p, "userRef", "users")} />,
+    (p) => <S.CprofileWidget link={recordParam(p, "userRef")} />,
     () => S.CprofileWidget.preload(),
   ),
   route(
     "PostDetail",
     "/postDetail",
-    (p) => <S.PostDetailWidget link={recordTarget<ArticlesRecord>(p, "articleRef", "articles")} />,
+    (p) => <S.PostDetailWidget link={recordParam(p, "articleRef")} />,
     () => S.PostDetailWidget.preload(),
   ),
   route(

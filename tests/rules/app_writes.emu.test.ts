@@ -4,7 +4,7 @@
 import { createUserWithEmailAndPassword } from "firebase/auth";
 import { describe, expect, it } from "vitest";
 import { updateDocument, userRef } from "../../src/backend/database";
-import { firebaseAuth } from "../../src/backend/firebase_app";
+import { firebaseAuth, loadFirestore } from "../../src/backend/firebase_app";
 import { createUsersRecordData, UsersRecord } from "../../src/backend/schema/users_record";
 import { maybeCreateUser } from "../../src/auth/firebase_auth/firebase_auth_manager";
 import { MAX_DISPLAY_NAME, MAX_SHORT_DESCRIPTION } from "../../src/backend/schema/text_limits";
@@ -31,7 +31,11 @@ describe("the app's writes under the rules", () => {
     await maybeCreateUser(user);
     const doc = await stored(user.uid);
     expect(doc.uid).toBe(user.uid);
-    expect(doc.email).toBe(email);
+    // The e-mail is private: beside the public document, never on it.
+    expect(doc.hasEmail()).toBe(false);
+    const { db, mod } = await loadFirestore();
+    const contact = await mod.getDoc(mod.doc(db, "users", user.uid, "private", "contact"));
+    expect(contact.data()).toEqual({ email });
     expect(doc.createdTime!.getTime()).toBeGreaterThanOrEqual(before - 1000);
     expect(doc.createdTime!.getTime()).toBeLessThanOrEqual(Date.now() + 1000);
   });

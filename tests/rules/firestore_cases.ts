@@ -332,15 +332,17 @@ const readCases: Case[] = [
     run: (db) => getDocs(query(collection(db, "chat_messages"), limit(200))),
   },
 
-  // Dedicated groups are open to every signed-in member.
-  { name: "a dedicated group", who: "carol", allowed: true, run: (db) => getDoc(chat(db, "dedicated")) },
+  // Who is in a support group is private: other members see only its card.
+  { name: "a dedicated group", who: "carol", allowed: false, run: (db) => getDoc(chat(db, "dedicated")) },
   {
     name: "the dedicated-group strip",
     who: "carol",
-    allowed: true,
+    allowed: false,
     run: (db) => getDocs(query(collection(db, "chats"), where("DedicatedGroup", "==", true))),
   },
-  { name: "a dedicated group's thread", who: "carol", allowed: true, run: (db) => thread(db, "dedicated") },
+  { name: "a dedicated group's thread", who: "carol", allowed: false, run: (db) => thread(db, "dedicated") },
+  { name: "a dedicated group", who: "bob", allowed: true, run: (db) => getDoc(chat(db, "dedicated")) },
+  { name: "a dedicated group's thread", who: "bob", allowed: true, run: (db) => thread(db, "dedicated") },
 
   // Directory and articles.
   {
@@ -382,25 +384,43 @@ const userWriteCases: Case[] = [
     name: "creating the own document at first sign-in",
     who: "carol",
     allowed: true,
-    run: async (db, admin) => {
-      await admin.remove("users/carol");
-      return setDoc(user(db, "carol"), {
+    run: (db, admin) =>
+      ownDocument(db, admin, "carol", {
         email: "carol@example.test",
         display_name: "Carol",
         photo_url: "https://example.test/p.jpg",
-        uid: "carol",
         created_time: serverTimestamp(),
         phone_number: "+1 555",
-      });
-    },
+      }),
   },
+  // Contact details are private: never on the document every member reads.
+  ...(
+    [
+      ["the account's e-mail", { email: "carol@example.test" }],
+      ["a telephone number", { phone_number: "+1 555" }],
+    ] as const
+  ).map(([what, fields]): Case => ({
+    name: `creating the own document with ${what} on it`,
+    who: "carol",
+    allowed: false,
+    run: async (db, admin) => {
+      await admin.remove("users/carol");
+      return setDoc(user(db, "carol"), { uid: "carol", display_name: "Carol", ...fields });
+    },
+  })),
+  ...(["email", "phone_number"] as const).map((field): Case => ({
+    name: `setting ${field} on the own document`,
+    who: "alice",
+    allowed: false,
+    run: (db) => updateDoc(user(db, "alice"), { [field]: field === "email" ? "alice@other.test" : "+1 555" }),
+  })),
   {
     name: "creating the own document with another e-mail",
     who: "carol",
     allowed: false,
     run: async (db, admin) => {
       await admin.remove("users/carol");
-      return setDoc(user(db, "carol"), { uid: "carol", email: "dave@example.test" });
+      return ownDocument(db, admin, "carol", { email: "dave@example.test" });
     },
   },
   {
@@ -415,7 +435,7 @@ const userWriteCases: Case[] = [
     allowed: false,
     run: async (db, admin) => {
       await admin.remove("users/carol");
-      return setDoc(user(db, "carol"), { uid: "dave", email: "carol@example.test" });
+      return setDoc(user(db, "carol"), { uid: "dave" });
     },
   },
   {
@@ -424,7 +444,7 @@ const userWriteCases: Case[] = [
     allowed: false,
     run: async (db, admin) => {
       await admin.remove("users/carol");
-      return setDoc(user(db, "carol"), { uid: "carol", email: "carol@example.test", is_Counselor: true });
+      return setDoc(user(db, "carol"), { uid: "carol", is_Counselor: true });
     },
   },
   { name: "the profile save", who: "alice", allowed: true, run: (db) => profileSave(db, "alice") },
@@ -521,10 +541,16 @@ const chatWriteCases: Case[] = [
     run: (db) => sendBatch(db, "private", "carol"),
   },
   {
-    name: "sending in a dedicated group",
+    name: "sending in a dedicated group one has not joined",
     who: "carol",
-    allowed: true,
+    allowed: false,
     run: (db) => sendBatch(db, "dedicated", "carol"),
+  },
+  {
+    name: "sending in a dedicated group one is in",
+    who: "bob",
+    allowed: true,
+    run: (db) => sendBatch(db, "dedicated", "bob"),
   },
   {
     name: "a message in another member's name",
@@ -688,10 +714,16 @@ const chatWriteCases: Case[] = [
     run: (db) => updateDoc(chat(db, "private"), { last_message_seen_by: arrayUnion(user(db, "bob")) }),
   },
   {
-    name: "the seen mark in a dedicated group",
+    name: "the seen mark in a dedicated group one has not joined",
     who: "carol",
-    allowed: true,
+    allowed: false,
     run: (db) => updateDoc(chat(db, "dedicated"), { last_message_seen_by: arrayUnion(user(db, "carol")) }),
+  },
+  {
+    name: "the seen mark in a dedicated group one is in",
+    who: "bob",
+    allowed: true,
+    run: (db) => updateDoc(chat(db, "dedicated"), { last_message_seen_by: arrayUnion(user(db, "bob")) }),
   },
   {
     name: "the seen mark in a stranger's chat",
@@ -741,7 +773,7 @@ const chatWriteCases: Case[] = [
   {
     name: "inviting members into a dedicated group",
     who: "carol",
-    allowed: true,
+    allowed: false,
     run: (db) =>
       updateDoc(chat(db, "dedicated"), {
         users: [user(db, "bob"), user(db, "dave"), user(db, "alice")],
@@ -957,15 +989,22 @@ const otherWriteCases: Case[] = [
 // of a write the rules admit (the same write is an allowed case above).
 const later = Timestamp.fromMillis(Date.parse("2026-03-02T10:00:00Z"));
 
+/** The first sign-in as the app writes it: the public document and, beside it, the private contact details. */
 function ownDocument(
   db: Firestore,
   admin: Admin,
   who: Exclude<Who, "anon">,
   fields: Record<string, unknown>,
 ) {
-  return admin
-    .remove(`users/${who}`)
-    .then(() => setDoc(user(db, who), { uid: who, ...tokenFor(who), ...fields }));
+  const pub: Record<string, unknown> = { uid: who };
+  const contact: Record<string, unknown> = { ...tokenFor(who) };
+  for (const [k, v] of Object.entries(fields)) (k === "email" || k === "phone_number" ? contact : pub)[k] = v;
+  return admin.remove(`users/${who}`).then(() => {
+    const b = writeBatch(db);
+    b.set(user(db, who), pub);
+    b.set(doc(db, "users", who, "private", "contact"), contact);
+    return b.commit();
+  });
 }
 
 const sendFields = (db: Firestore, sender: string) => ({

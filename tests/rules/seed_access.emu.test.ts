@@ -120,15 +120,41 @@ describe("demo data as a signed-in demo member", () => {
     expect([...times].sort((x, y) => y - x)).toEqual(times);
   });
 
-  it("shows every dedicated group in the strip", async () => {
-    const s = await getDocs(query(collection(db, "chats"), where("DedicatedGroup", "==", true)));
-    expect(s.size).toBeGreaterThanOrEqual(2);
-    for (const d of s.docs) expect(d.get("GroupName")).not.toBe("");
+  it("shows every dedicated group in the strip by its card, without its members", async () => {
+    const s = await getDocs(collection(db, "group_cards"));
+    const seeded = ["dedicated-anxiety-circle", "dedicated-mindful-mornings", "dedicated-new-parents"];
+    expect(ids(s)).toEqual(expect.arrayContaining(seeded));
+    for (const d of s.docs.filter((x) => seeded.includes(x.id))) {
+      expect(Object.keys(d.data()).sort()).toEqual(["group_name", "image", "member_count"]);
+      expect(d.get("group_name")).not.toBe("");
+      expect(d.get("member_count")).toBeGreaterThan(1);
+    }
+  });
+
+  it("reads neither a dedicated group the member is not in nor its messages", async () => {
+    const chatRef = doc(db, "chats", "dedicated-anxiety-circle");
+    await expect(getDoc(chatRef)).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(
+      getDocs(query(collection(db, "chat_messages"), where("chat", "==", chatRef), limit(20))),
+    ).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("keeps contact details private: the member's own are readable, nobody else's, and no public member document holds any", async () => {
+    const own = await getDoc(doc(db, "users", maya.uid, "private", "contact"));
+    expect(own.get("email")).toBe(maya.email);
+    await expect(getDoc(doc(db, "users", "demo-sam", "private", "contact"))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    const everyone = await getDocs(collection(db, "users"));
+    for (const d of everyone.docs) {
+      expect(d.data(), d.id).not.toHaveProperty("phone_number");
+      if (d.get("is_Counselor") !== true) expect(d.data(), d.id).not.toHaveProperty("email");
+    }
   });
 
   it.each([
     ["a private thread", "chat-maya-sam"],
-    ["a dedicated group the member is not in", "dedicated-anxiety-circle"],
+    ["a dedicated group the member is in", "dedicated-mindful-mornings"],
   ])("reads %s, newest first", async (_what, chatId) => {
     const chatRef = doc(db, "chats", chatId);
     await getDoc(chatRef);

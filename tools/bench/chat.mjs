@@ -2,7 +2,9 @@
 // Chat benchmark on the emulators, in Chromium at 390 × 844:
 //   (1) a message from one member's send (Enter) to its bubble on the other member's open
 //       thread, beside the bare SDK's write-to-listener time for the same batch in the same
-//       run (budget: app ≤ 1.3 × bare);
+//       run (budget: app ≤ 1.3 × bare), each split by the browsers' own network events into
+//       before the write leaves the sender's page / on the wire (until the first bytes reach
+//       the other page's listen stream) / after the bytes arrive;
 //   (2) the first draw of a 200-message thread and of a 50-chat list at 4× CPU slow-down
 //       (budget ≤ 150 ms each), cold (first open) and warm (opened again).
 //   node tools/bench/chat.mjs [--runs 10] [--cpu 4] [--memory-cache] [--base <git ref>]
@@ -133,6 +135,9 @@ async function openVariant(browser, admin, bareJs, name, base) {
   const f = {
     app: [],
     bare: [],
+    // [before the write leaves, on the wire, after the bytes arrive]
+    appSplit: [],
+    bareSplit: [],
     threadFirstCold: [],
     threadFirstWarm: [],
     threadCold: [],
@@ -142,13 +147,53 @@ async function openVariant(browser, admin, bareJs, name, base) {
     listCold: [],
     listWarm: [],
   };
-  return { name, base, data, ctxA, a, b, f, probe: 0 };
+  return {
+    name,
+    base,
+    data,
+    ctxA,
+    a,
+    b,
+    f,
+    probe: 0,
+    netA: await watchNetwork(a),
+    netB: await watchNetwork(b),
+  };
+}
+
+/**
+ * A page's network as its browser saw it, in epoch ms: the requests it sent with their bodies,
+ * and when bytes arrived on its listen streams.
+ */
+async function watchNetwork(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable", { maxPostDataSize: 1 << 20 });
+  const net = { offset: 0, sent: [], listenBytes: [], listen: new Set() };
+  cdp.on("Network.requestWillBeSent", (e) => {
+    // the monotonic clock of later events, turned to epoch ms
+    net.offset = e.wallTime * 1000 - e.timestamp * 1000;
+    if (e.request.url.includes("/Listen/channel")) net.listen.add(e.requestId);
+    if (e.request.postData) net.sent.push({ at: e.wallTime * 1000, body: e.request.postData });
+  });
+  cdp.on("Network.dataReceived", (e) => {
+    if (net.listen.has(e.requestId)) net.listenBytes.push(e.timestamp * 1000 + net.offset);
+  });
+  return net;
+}
+
+/** The send's three parts: tap → the write's request leaves → first listen bytes at the other page → drawn. */
+function splitOf(v, text, t0, t1) {
+  const left = v.netA.sent.find((r) => r.at >= t0 - 5 && r.body.includes(text))?.at;
+  const bytes = left === undefined ? undefined : v.netB.listenBytes.find((at) => at >= left);
+  if (left === undefined || bytes === undefined || bytes > t1) return undefined;
+  return [left - t0, bytes - left, t1 - bytes];
 }
 
 async function sendToDraw(v, warmUp) {
   const { a, b } = v;
   const i = v.probe++;
-  const text = `app probe ${i}`;
+  // no spaces: found as written in the request that carries the write
+  const text = `app-probe-${i}`;
   const seen = b.evaluate((t) => {
     return new Promise((resolve) => {
       const log = document.querySelector('[role="log"][aria-label="Messages"]');
@@ -172,7 +217,7 @@ async function sendToDraw(v, warmUp) {
   });
   const t1 = await within(seen, "the app's message on the other thread");
   // the bare SDK, same chat, same two pages
-  const btext = `bare probe ${i}`;
+  const btext = `bare-probe-${i}`;
   const arrival = within(
     b.evaluate((t) => window.bareSdk.memory.arrival(t), btext),
     "bare arrival",
@@ -182,10 +227,17 @@ async function sendToDraw(v, warmUp) {
     a.evaluate((t) => window.bareSdk.memory.send(t), btext),
     "bare send",
   );
-  const bare = (await arrival) - bt0;
+  const bt1 = await arrival;
+  const bare = bt1 - bt0;
   if (!warmUp) {
     v.f.app.push(t1 - t0);
     v.f.bare.push(bare);
+    // the last listen bytes may still be on their way to the event log
+    await new Promise((r) => setTimeout(r, 50));
+    const split = splitOf(v, text, t0, t1);
+    const bsplit = splitOf(v, btext, bt0, bt1);
+    if (split) v.f.appSplit.push(split);
+    if (bsplit) v.f.bareSplit.push(bsplit);
   }
 }
 
@@ -267,6 +319,12 @@ async function firstDraws(v) {
   }
 }
 
+const splitText = (rows) =>
+  rows.length
+    ? [0, 1, 2].map((k) => `${median(rows.map((r) => r[k])).toFixed(0)}`).join(" / ") +
+      ` ms (n=${rows.length})`
+    : "not seen";
+
 function report(v) {
   const { f } = v;
   const ratio = median(f.app) / median(f.bare);
@@ -276,6 +334,9 @@ function report(v) {
     `  send → drawn on the other's open thread (app):      ${fmt(f.app)}`,
     `  bare SDK, same batch and listener (memory cache):   ${fmt(f.bare)}`,
     `  ratio app / bare (medians):                         ${ratio.toFixed(2)}  [≤ 1.3]`,
+    `  split, before the write leaves / on the wire / after the bytes arrive (medians):`,
+    `    app (tap → request sent → first listen bytes → drawn): ${splitText(f.appSplit)}`,
+    `    bare SDK (write → request sent → bytes → listener):    ${splitText(f.bareSplit)}`,
     `  200-message thread, first screen, cold:             ${fmt(f.threadFirstCold)}  [≤ 150 ms]`,
     `  200-message thread, first screen, warm:             ${fmt(f.threadFirstWarm)}  [≤ 150 ms]`,
     `  200-message thread, all 200 drawn, cold / warm:     ${median(f.threadCold).toFixed(0)} / ${median(f.threadWarm).toFixed(0)} ms`,

@@ -6,6 +6,7 @@ export function attributeChunk(
 ): Map<string, number>;
 export function packageOf(source: string): string;
 export function moduleName(source: string): string;
+export function pageFiles(dist: string): string[];
 export function firstPageFiles(dist: string): { files: string[]; signInFound: boolean };
 export interface SizeRow {
   name: string;

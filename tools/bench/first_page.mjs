@@ -1,4 +1,5 @@
-// What the first page (splash + first screen) downloads, what the whole app weighs, and which
+// What the first page (splash + first screen) downloads, counted as the browser fetches it
+// (the document and its public scripts with the JS and CSS), what the whole app weighs, and which
 // packages make the first page heavy. Sizes are gzipped (level 9), in KiB. Per-package figures come from the build's sourcemaps: each
 // chunk's gzipped size is shared out by the characters each source contributes to it.
 import fs from "node:fs";
@@ -100,12 +101,12 @@ const gz = (buf) => gzipSync(buf, { level: 9 }).length;
 
 export const KIB = 1024;
 export const FIRST_PAGE_BUDGET = 130 * KIB;
-// 350 before the safety and moderation features; they may take the whole app to 380.
 export const WHOLE_APP_BUDGET = 380 * KIB;
 
 // The build groups the sign-in screen with what it draws with into this chunk (vite.config.ts).
 const SIGN_IN = ["src/sign_in/sign_in_widget.tsx", "chunk:first_page"];
-const HELP = "src/get_help/get_help_widget.tsx";
+// the help page, in the sign-in screen's chunk or a chunk of its own
+const HELP = ["src/get_help/get_help_widget.tsx", "chunk:first_page"];
 
 /**
  * What each start loads before the member's first interaction, besides the entry: the
@@ -130,6 +131,22 @@ export const FIRST_ROUTES = [
 ];
 
 const isCode = (f) => /\.(js|css)$/.test(f);
+
+/**
+ * What the browser fetches with the page itself, relative to dist: the document and the
+ * classic scripts it names from the app's own public files (outside assets/, so not in the
+ * build's graph).
+ */
+export function pageFiles(dist) {
+  const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+  const scripts = [...html.matchAll(/<script\b([^>]*)>/g)]
+    .map((m) => m[1])
+    .filter((attrs) => !/type\s*=\s*["']?module/.test(attrs))
+    .map((attrs) => /\bsrc\s*=\s*["']\/?([^"']+)["']/.exec(attrs)?.[1])
+    .filter((f) => f && !/^(https?:)?\/\//.test(f) && !f.startsWith("assets/"))
+    .filter((f) => fs.existsSync(path.join(dist, f)));
+  return ["index.html", ...new Set(scripts)];
+}
 const stripAssets = (f) => f.replace(/^\/?assets\//, "");
 
 /**
@@ -290,10 +307,11 @@ export function fontsOf(dist, cssFiles) {
   return [...out];
 }
 
-const sizeOf = (dist, f) => {
-  const buf = fs.readFileSync(path.join(dist, "assets", f));
+const sizeOf = (dist, f, dir = "assets") => {
+  const buf = fs.readFileSync(path.join(dist, dir, f));
   return { file: f, raw: buf.length, gz: gz(buf) };
 };
+const pageRows = (dist) => pageFiles(dist).map((f) => sizeOf(dist, f, "."));
 const sum = (rows, k = "gz") => rows.reduce((n, r) => n + r[k], 0);
 
 /** Sizes of each first route, the whole app, and the fonts and images apart. */
@@ -301,11 +319,11 @@ export function sizeReport(dist) {
   const build = readBuild(dist);
   const routes = FIRST_ROUTES.map((r) => {
     const { files, missing } = filesFor(build, r.dynamic);
-    const rows = files.map((f) => sizeOf(dist, f)).sort((a, b) => b.gz - a.gz);
+    const rows = [...pageRows(dist), ...files.map((f) => sizeOf(dist, f))].sort((a, b) => b.gz - a.gz);
     const fontsDeclared = fontsOf(dist, files);
     return { ...r, files: rows, total: sum(rows), missing, fontsDeclared };
   });
-  const whole = allFiles(build).map((f) => sizeOf(dist, f));
+  const whole = [...pageRows(dist), ...allFiles(build).map((f) => sizeOf(dist, f))];
   const fonts = build.fontPreloads.filter((f) => fs.existsSync(path.join(dist, "assets", f)));
   const images = build.images.filter((f) => fs.existsSync(path.join(dist, f)));
   return {
@@ -334,7 +352,7 @@ export function formatSizeReport(r) {
   for (const route of r.routes) {
     lines.push(
       "",
-      `first page, ${route.label}: ${kib(route.total)} JS + CSS in ${route.files.length} files` +
+      `first page, ${route.label}: ${kib(route.total)} as fetched (page, JS, CSS) in ${route.files.length} files` +
         (route.budget
           ? `; budget ${kib(FIRST_PAGE_BUDGET)} (${budgetNote(route.total, FIRST_PAGE_BUDGET)})`
           : ""),
@@ -352,7 +370,7 @@ export function formatSizeReport(r) {
   );
   lines.push(
     "",
-    `whole app: ${kib(r.whole.total)} JS + CSS in ${r.whole.files} files; budget ${kib(WHOLE_APP_BUDGET)} ` +
+    `whole app: ${kib(r.whole.total)} as fetched (page, JS, CSS) in ${r.whole.files} files; budget ${kib(WHOLE_APP_BUDGET)} ` +
       `(${budgetNote(r.whole.total, WHOLE_APP_BUDGET)}); all fonts ${kib(r.allFonts)} (woff2)`,
   );
   return lines;
@@ -379,6 +397,12 @@ export function firstPageReport(dist) {
     cur.raw += raw;
     m.set(key, cur);
   };
+  // the page and its public scripts, as the browser fetches them with the code
+  for (const f of pageFiles(dist)) {
+    const size = sizeOf(dist, f, ".");
+    perFile.push(size);
+    credit(packages, `(page) ${f}`, size.gz, size.raw);
+  }
   for (const f of files) {
     const buf = fs.readFileSync(path.join(assets, f));
     const size = { file: f, raw: buf.length, gz: gz(buf) };
@@ -419,7 +443,7 @@ export function formatFirstPage(report, { top = 15 } = {}) {
   const lines = [];
   const left = FIRST_PAGE_BUDGET - report.total;
   lines.push(
-    `first page (splash + sign-in screen), production build: ${kb(report.total)} gzipped JS + CSS ` +
+    `first page (splash + sign-in screen), production build: ${kb(report.total)} gzipped as fetched (page, JS, CSS) ` +
       `(${kb(report.totalRaw)} raw) in ${report.files.length} files; budget ${kb(FIRST_PAGE_BUDGET)} ` +
       `(${left >= 0 ? `${kb(left)} left` : `${kb(-left)} OVER`})`,
   );

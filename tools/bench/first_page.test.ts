@@ -88,8 +88,9 @@ describe("first page of a build", () => {
     write(
       "index.html",
       '<link rel="preload" as="image" href="/assets/images/logo.png"><link rel="preload" as="font" type="font/woff2" href="/assets/inter-400-XXXXXXXX.woff2" crossorigin>' +
-        '<script type="module" crossorigin src="/assets/index-BBBBBBBB.js"></script><link rel="stylesheet" crossorigin href="/assets/index-AAAAAAAA.css">',
+        '<script defer src="/theme.js"></script><script type="module" crossorigin src="/assets/index-BBBBBBBB.js"></script><link rel="stylesheet" crossorigin href="/assets/index-AAAAAAAA.css">',
     );
+    write("theme.js", "document.documentElement.dataset.theme='light';");
     write("assets/images/logo.png", "png!");
     write("assets/inter-400-XXXXXXXX.woff2", "font bytes");
     write("assets/outfit-400-YYYYYYYY.woff2", "other font");
@@ -179,7 +180,11 @@ describe("first page of a build", () => {
       expect(r.images.map((f) => f.file)).toEqual(["assets/images/logo.png"]);
       expect(r.routes[0]?.files.some((f) => /woff2|png/.test(f.file))).toBe(false);
       expect(r.routes[0]?.fontsDeclared).toEqual(["inter-400-XXXXXXXX.woff2"]);
-      expect(r.whole.files).toBe(9);
+      // the document and its public script are fetched with the code
+      expect(r.routes[0]?.files.map((f) => f.file)).toEqual(
+        expect.arrayContaining(["index.html", "theme.js"]),
+      );
+      expect(r.whole.files).toBe(11);
       expect(r.allFonts).toBe("font bytes".length + "other font".length);
       const lines = formatSizeReport(r).join("\n");
       expect(lines).toMatch(/KiB/);
@@ -235,7 +240,7 @@ describe("a screen the build grouped into a named chunk", () => {
       const [signedOut] = sizeReport(dist).routes;
       expect(signedOut?.missing).not.toContain("src/sign_in/sign_in_widget.tsx");
       expect(new Set(signedOut?.files.map((f) => f.file))).toEqual(
-        new Set(["index-BBBBBBBB.js", "first_page-CCCCCCCC.js", "first_page-DDDDDDDD.css"]),
+        new Set(["index.html", "index-BBBBBBBB.js", "first_page-CCCCCCCC.js", "first_page-DDDDDDDD.css"]),
       );
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });

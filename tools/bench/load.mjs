@@ -2,8 +2,9 @@
 // Load check on the emulators, in Chromium at 390 × 844:
 //   (A) a burst of messages from many writers (each signed in as a member, sending as the
 //       app does: the message and the chat's last-message fields in one batch) into a group
-//       chat whose thread one member has open → the thread ends showing the newest 200 in
-//       the database's order, each once; the longest main-thread task while they arrive;
+//       chat whose thread one member has open → the thread shows the newest 50 (its live
+//       window) in the database's order within 1 s of the burst's end, and ends showing the
+//       newest 200, each once; the longest main-thread task while they arrive;
 //   (B) the same burst again while many members have the chat list open → each list
 //       shows the chat's latest message.
 //   node tools/bench/load.mjs [--messages 2000] [--writers 20] [--lists 50] [--list-messages N] [--cpu 1]
@@ -12,7 +13,8 @@
 // the app with Firestore's memory cache in place of the persistent one, to tell the app's own cost
 // from the cache's; --settle: seconds a thread or list may take to show the burst's end)
 // Exits non-zero when a delivery check fails (a message missing, repeated or out of order,
-// a list that did not follow); the timings are figures only and never fail it.
+// a thread not on the newest 50 within 1 s of the burst's end, a list that did not follow);
+// the other timings are figures only and never fail it.
 /* global window, document -- these run in the page */
 import path from "node:path";
 import { initializeApp as clientApp, deleteApp, setLogLevel } from "firebase/app";
@@ -41,6 +43,10 @@ import {
 import { adminOn, chatsTab, makeChat, makeMember, phone, signIn } from "./chat_kit.mjs";
 import { sendBatch } from "./send_batch.js";
 
+// generous (--settle seconds): the emulators resend each listened result whole on every write, so
+// a client with the persistent cache may drain a burst long after it ends; a message that has not
+// come in this long will not
+let SETTLE_MS = 600_000;
 const opts = { messages: 2000, writers: 20, lists: 50, listMessages: 0, cpu: 1, memoryCache: false };
 for (let i = 2; i < process.argv.length; i++) {
   const a = process.argv[i];
@@ -56,11 +62,11 @@ for (let i = 2; i < process.argv.length; i++) {
 }
 
 opts.listMessages ||= opts.messages;
+/** What the thread shows on opening, and of it what it follows live. */
 const WINDOW = 200;
-// generous (--settle seconds): the emulators resend each listened result whole on every write, so
-// a client with the persistent cache drains a burst long after it ends; a message that has not come
-// in this long will not
-let SETTLE_MS = 600_000;
+const LIVE_WINDOW = 50;
+/** How soon after the burst's end the thread must show the newest of the live window. */
+const KEEP_UP_MS = 1000;
 const log = (m) => console.log(`[bench:load] ${m}`);
 const cleanups = makeCleanups("bench:load");
 const problems = [];
@@ -220,6 +226,8 @@ function threadSettles(page, expected, timeout) {
             const log = document.querySelector('[role="log"][aria-label="Messages"]');
             resolve({
               done,
+              // when it was seen, on the clock the burst's end was taken from
+              doneAt: performance.timeOrigin + performance.now(),
               texts: got,
               bubbles: log?.querySelectorAll("article").length ?? 0,
               waiting: log?.querySelectorAll('article [role="progressbar"]').length ?? 0,
@@ -229,7 +237,7 @@ function threadSettles(page, expected, timeout) {
               at: performance.now(),
               tasks: w.tasks.filter((t) => t.at >= w.from),
             });
-          } else setTimeout(look, 100);
+          } else setTimeout(look, 20);
         };
         look();
       }),
@@ -298,6 +306,33 @@ function threadReport(name, r, want, all) {
   ];
 }
 
+/** The thread on the newest of its live window, in order, within KEEP_UP_MS of the burst's end. */
+function newestWindowCheck(name, r, end) {
+  const lag = r.doneAt - end;
+  const kept = r.done && lag <= KEEP_UP_MS;
+  check(
+    kept,
+    `${name}: the thread showed the newest ${LIVE_WINDOW} ${r.done ? `${(lag / 1000).toFixed(1)} s` : "not at all"} after the burst's end (at most ${KEEP_UP_MS / 1000} s)`,
+  );
+  return (
+    `  newest-window check: the thread shows the newest ${LIVE_WINDOW}, in the database's order,` +
+    ` ${r.done ? `${Math.max(0, lag / 1000).toFixed(2)} s after the burst's sends ended` : "NOT within the settle time"}` +
+    ` [≤ ${KEEP_UP_MS / 1000} s]: ${kept ? "yes" : "NO"}`
+  );
+}
+
+/** Each list's last message once every list had been waited for, grouped by text. */
+function finalLastMessages(finals, last) {
+  const byText = new Map();
+  finals.forEach((t, i) => byText.set(t, [...(byText.get(t) ?? []), i + 1]));
+  return [
+    `    each list's final last message (the chat's is "${last}"):`,
+    ...[...byText].map(
+      ([t, who]) => `      "${t}"${t === last ? "" : " (NOT the latest)"}: lists ${who.join(", ")}`,
+    ),
+  ];
+}
+
 async function main() {
   const binaryEnv = setup({ browser: true });
   const p = ports();
@@ -353,12 +388,14 @@ async function main() {
   const stored = allA.size;
   check(stored === opts.messages, `burst A: ${stored} of ${opts.messages} messages stored`);
   const stopA = followThread(page, await newestTexts(admin, chat, opts.messages + WINDOW), endA);
+  const liveA = await threadSettles(page, wantA.slice(-LIVE_WINDOW), SETTLE_MS);
   const ra = await threadSettles(page, wantA, SETTLE_MS);
-  ra.lag = Date.now() - endA;
+  ra.lag = ra.doneAt - endA;
   stopA();
   const perWrite = await documentsPerWrite(writers[0], chat.path, `P${run}`);
   lines.push(
     `  burst A: ${a.sent} sent in ${(a.ms / 1000).toFixed(1)} s (${((a.sent / a.ms) * 1000).toFixed(0)} a second), ${stored} stored`,
+    newestWindowCheck("burst A", liveA, endA),
     ...threadReport("reader's open thread", ra, wantA, allA),
     `  documents the emulators send a listener of the newest ${WINDOW} for each write: ${perWrite.toFixed(0)}` +
       " (the whole result again; the service sends what changed)",
@@ -413,14 +450,26 @@ async function main() {
       live.length === lists.length,
       `burst B: ${lists.length - live.length} lists did not show the latest message`,
     );
+    const finals = await Promise.all(
+      lists.map((pg) =>
+        pg
+          .getByRole("list", { name: "Chats", exact: true })
+          .getByRole("button", { name: new RegExp(`^${groupName}`) })
+          .evaluate((el) => el.querySelectorAll(".messages-one-line")[1]?.textContent ?? "")
+          .catch(() => "(not read)"),
+      ),
+    );
     const stopB = followThread(page, await newestTexts(admin, chat, opts.listMessages + WINDOW), burstEnd);
+    const liveB = await threadSettles(page, wantB.slice(-LIVE_WINDOW), SETTLE_MS);
     const rb = await threadSettles(page, wantB, SETTLE_MS);
-    rb.lag = Date.now() - burstEnd;
+    rb.lag = rb.doneAt - burstEnd;
     stopB();
     lines.push(
       `  burst B: ${b.sent} sent in ${(b.ms / 1000).toFixed(1)} s, ${allB.size} stored`,
       `  chat lists open: ${lists.length}; showing the latest message ("${last}"): ${live.length}`,
       `    after the burst ended: median ${(median(live) ?? NaN).toFixed(0)} ms, slowest ${Math.max(0, ...live).toFixed(0)} ms`,
+      ...finalLastMessages(finals, last),
+      newestWindowCheck("burst B", liveB, burstEnd),
       ...threadReport("reader's open thread, with the lists open", rb, wantB, allB),
     );
   }

@@ -5,7 +5,7 @@ import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 // Not a React hook, whatever its name says.
 import { clearProject, EMU_WAIT_MS, useEmulatorProject as emulatorProject } from "../../testing/emu";
 import { authenticatedUserStream, jwtTokenStream } from "./auth_streams";
-import { googleProfile, uniqueEmail } from "./auth_test_support";
+import { googleProfile } from "./auth_test_support";
 import { orvellahubFirebaseUserStream, type OrvellahubFirebaseUser } from "./firebase_user_provider";
 import { currentMember, memberSession } from "./member_session";
 
@@ -75,7 +75,6 @@ describe("the signed-in member", () => {
     });
     await mod.setDoc(ref, {
       uid: user.uid,
-      email: uniqueEmail("streams"),
       photo_url: "https://example.com/doc.png",
     });
     await vi.waitFor(() => expect(currentMember().document).toBeDefined(), settle);

@@ -69,14 +69,15 @@ describe("e-mail accounts", () => {
     expect(user?.loggedIn).toBe(true);
     expect(user?.uid).toBe(firebaseAuth().currentUser?.uid);
     const data = await storedUser(user!.uid!);
-    // Absent values (name, photo, phone) are left out, not written empty.
-    expect(Object.keys(data!).sort()).toEqual(["created_time", "email", "uid"]);
-    expect(data).toMatchObject({ email, uid: user!.uid });
+    // Absent values (name, photo, phone) are left out, not written empty; the e-mail is
+    // private, beside the public document.
+    expect(Object.keys(data!).sort()).toEqual(["created_time", "uid"]);
+    expect(data).toMatchObject({ uid: user!.uid });
+    expect(await storedUser(`${user!.uid}/private/contact`)).toEqual({ email });
     const created = (data!.created_time as { toMillis(): number }).toMillis();
     expect(created).toBeGreaterThanOrEqual(before);
     expect(created).toBeLessThanOrEqual(after);
     expect(currentMember().document?.reference.path).toBe(`users/${user!.uid}`);
-    expect(currentMember().document?.email).toBe(email);
     expect(snackTexts()).toEqual([]);
   });
 
@@ -144,9 +145,9 @@ describe("Google sign-in", () => {
     const user = await authManager.signInWithCredential(GoogleAuthProvider.credential(profile));
     const uid = user!.uid!;
     const data = await storedUser(uid);
-    expect(Object.keys(data!).sort()).toEqual(["created_time", "display_name", "email", "photo_url", "uid"]);
+    expect(Object.keys(data!).sort()).toEqual(["created_time", "display_name", "photo_url", "uid"]);
+    expect(await storedUser(`${uid}/private/contact`)).toEqual({ email: uniqueEmail("google") });
     expect(data).toMatchObject({
-      email: uniqueEmail("google"),
       display_name: "Gwen Google",
       photo_url: "https://example.com/gwen.png",
       uid,

@@ -59,15 +59,22 @@ export async function maybeCreateUser(user: User): Promise<void> {
   }
   const current = firebaseAuth().currentUser;
   const data = createUsersRecordData({
-    email: user.email ?? current?.email ?? user.providerData[0]?.email ?? undefined,
     displayName: user.displayName ?? current?.displayName ?? undefined,
     photoUrl: user.photoURL ?? undefined,
     uid: user.uid,
-    phoneNumber: user.phoneNumber ?? undefined,
     createdTime: new Date(),
   });
+  // Contact details go to the member's private document, never on the public one.
+  const email = user.email ?? current?.email ?? undefined;
+  const contact = {
+    ...(email ? { email } : {}),
+    ...(user.phoneNumber ? { phone_number: user.phoneNumber } : {}),
+  };
+  const batch = mod.writeBatch(db);
   // Stored with the server's time; the record keeps the device's until read again.
-  await mod.setDoc(ref, { ...data, created_time: mod.serverTimestamp() });
+  batch.set(ref, { ...data, created_time: mod.serverTimestamp() });
+  batch.set(mod.doc(ref, "private", "contact"), contact, { merge: true });
+  await batch.commit();
   memberSession.setDocument(UsersRecord.getDocumentFromData(data, ref));
 }
 

@@ -1,7 +1,9 @@
-// The streams that run while a member is signed in: their document, the identity token
-// and the device's messaging token. Loaded at the first sign-in, never with a signed-out
-// first page; each stream follows later sign-outs and sign-ins by itself.
+// The streams that run while a member is signed in: their document, the identity token,
+// the device's messaging token, and their chats opened ahead of a tap. Loaded at the
+// first sign-in, never with a signed-out first page; each stream follows later
+// sign-outs and sign-ins by itself.
 import type { Observable } from "rxjs";
+import { startChatSession } from "../../backend/chat_session";
 import { fcmTokenUserStream } from "../../backend/push_notifications/fcm_token_stream";
 import { authenticatedUserStream, jwtTokenStream } from "./auth_streams";
 
@@ -9,5 +11,9 @@ import { authenticatedUserStream, jwtTokenStream } from "./auth_streams";
 export function startMemberStreams(): () => void {
   const streams: Observable<unknown>[] = [authenticatedUserStream, jwtTokenStream, fcmTokenUserStream];
   const subs = streams.map((s) => s.subscribe({ error: () => {} }));
-  return () => subs.forEach((s) => s.unsubscribe());
+  const stopChats = startChatSession();
+  return () => {
+    subs.forEach((s) => s.unsubscribe());
+    stopChats();
+  };
 }

@@ -36,7 +36,9 @@ async function member(name: string): Promise<Member> {
   const { uid } = await adminAuth(admin()).createUser({ email, password: PASSWORD });
   const ref = db().doc(`users/${uid}`);
   const display = `${name} ${unique("n")}`;
-  await ref.set({ uid, email, display_name: display, shortDescription: `about ${display}`, role: "Student" });
+  await ref.set({ uid, display_name: display, shortDescription: `about ${display}`, role: "Student" });
+  await ref.collection("private").doc("contact").set({ email, phone_number: "+44 7700 900123" });
+  await ref.collection("private").doc("settings").set({ show_notification_text: false });
   const token = `device-${unique(name)}`;
   await ref
     .collection("fcm_tokens")
@@ -141,6 +143,7 @@ async function hasAccount(uid: string): Promise<boolean> {
 async function expectUntouched(...members: Member[]) {
   for (const m of members) {
     expect(await exists(m.ref)).toBe(true);
+    expect((await m.ref.collection("private").get()).size).toBe(2);
     expect((await m.ref.collection("fcm_tokens").get()).docs.map((d) => d.get("fcm_token"))).toEqual([
       m.token,
     ]);
@@ -175,6 +178,7 @@ describe("deleteAccount", () => {
 
     expect(await exists(w.a.ref)).toBe(false);
     expect((await w.a.ref.collection("fcm_tokens").get()).size).toBe(0);
+    expect((await w.a.ref.collection("private").get()).size).toBe(0);
     expect(await fileExists(w.a.file)).toBe(false);
     expect(await fileExists(w.chatFileOfA)).toBe(false);
     expect(await fileExists(w.chatFileOfB)).toBe(true);
@@ -329,7 +333,11 @@ describe("exportMyData", () => {
     expect(data).toMatchObject({
       format: "orvella-member-export",
       account: { uid: w.a.uid, path: `users/${w.a.uid}` },
-      profile: { uid: w.a.uid, email: w.a.email, display_name: w.a.name, role: "Student" },
+      profile: { uid: w.a.uid, display_name: w.a.name, role: "Student" },
+      private: {
+        contact: { email: w.a.email, phone_number: "+44 7700 900123" },
+        settings: { show_notification_text: false },
+      },
       devices: [{ deviceType: "Web", registeredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }],
     });
     const chats = data.chats as { id: string; name: string; dedicatedGroup: boolean; members: string[] }[];

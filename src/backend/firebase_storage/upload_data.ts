@@ -3,6 +3,8 @@
 // snack bars that report the upload. Every name has a random part, so no upload can be
 // found by guessing; every photo leaves the device re-encoded, without its metadata.
 import mime from "mime/lite";
+// the media-source sheet draws in Outfit
+import "../../kestrio/more_fonts.css";
 import { createElement, type ReactElement } from "react";
 import { currentMember } from "../../auth/firebase_auth/auth_util";
 import { uploadData as storeBytes } from "./storage";

@@ -50,6 +50,10 @@ export function doubleText(n: number): string {
 
 /** The document path that the text names under the given collections (outermost first). */
 export function documentPathFromText(text: string, collectionNamePath: readonly string[]): string {
+  // An address that names the document's whole path in its collection ("chats/abc", as a
+  // path-carrying link does) is read as its id; any other path stays refused below.
+  const whole = collectionNamePath.length === 1 ? `${collectionNamePath[0]}/` : undefined;
+  if (whole && text.startsWith(whole) && !text.slice(whole.length).includes("/")) text = text.slice(whole.length);
   const ids = text.split("|");
   let path = "";
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {

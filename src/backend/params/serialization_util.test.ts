@@ -222,11 +222,15 @@ describe("document references", () => {
       "users/u1/fcm_tokens/t9",
     );
     expect(documentPathFromText("abc|extra", ["chats"])).toBe("/chats/abc");
+    // An address with the document's path in its own collection opens it too.
+    expect(deserializeParam("chats/abc", ParamType.DocumentReference, ["chats"])?.path).toBe("chats/abc");
   });
 
   it.each<[string, string, string[] | undefined]>([
     ["no collection path", "abc", undefined],
     ["an id that steps into another collection", "abc/messages/m1", ["chats"]],
+    ["a path in another collection", "users/u1", ["chats"]],
+    ["a path under the document", "chats/abc/messages/m1", ["chats"]],
     ["an empty id", "", ["chats"]],
   ])("logs %s and gives undefined", (_name, text, path) => {
     const log = captureLog();

@@ -11,7 +11,6 @@ import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kest
 import { randomInteger } from "../../kestrio/kestrio_util";
 import { useNav } from "../../kestrio/nav/nav";
 import { openChatPage } from "../chat_links";
-import { placeholderEmail } from "../../kestrio/settings";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EmptyState } from "../../kestrio/widgets/empty_state";
@@ -19,7 +18,7 @@ import { primaryButtonOptions } from "../../kestrio/widgets/button_options";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
-import { MemberSummary } from "../../kestrio/widgets/member_summary";
+import { MemberSummary, memberDetail } from "../../kestrio/widgets/member_summary";
 import { ALL_USERS_BY_NAME, Chat2InviteUsersModel } from "./chat_2_invite_users_model";
 import { useChatParam } from "./use_chat_param";
 import "./chat_2_invite_users.css";
@@ -202,7 +201,7 @@ function UserRow({
           photoUrl={user.photoUrl}
           isCounselor={user.isCounselor}
           name={name}
-          detail={user.email || placeholderEmail}
+          detail={memberDetail(user)}
           nameStyle={theme.bodyLarge}
           detailStyle={theme.labelSmall}
         />

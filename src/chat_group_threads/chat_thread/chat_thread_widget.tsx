@@ -17,6 +17,7 @@ import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import type { ChatThreadModel } from "./chat_thread_model";
+import { linkParts } from "./linkify";
 import { clockTime, fullTime } from "./message_time";
 import { useLongPress } from "./use_long_press";
 import "./chat_thread.css";
@@ -172,7 +173,7 @@ function Body({
         </div>
         {message.text ? (
           <p className="chat-bubble-text" style={theme.labelLarge}>
-            {message.text}
+            <MessageText text={message.text} />
           </p>
         ) : (
           // Says nothing to a screen reader: the bubble's name tells what it holds.
@@ -294,6 +295,24 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
         </button>
       )}
     </article>
+  );
+}
+
+/** The text, its web addresses as links that open in a new tab and tell the site nothing. */
+function MessageText({ text }: { text: string }) {
+  const parts = useMemo(() => linkParts(text), [text]);
+  return (
+    <>
+      {parts.map((p, i) =>
+        "href" in p ? (
+          <a key={i} className="chat-bubble-link" href={p.href} target="_blank" rel="noopener noreferrer">
+            {p.text}
+          </a>
+        ) : (
+          p.text
+        ),
+      )}
+    </>
   );
 }
 

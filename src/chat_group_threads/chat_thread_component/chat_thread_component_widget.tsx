@@ -2,6 +2,7 @@
 // newest at the bottom, and the composer. What the thread does over time lives in its
 // controller; this screen draws the controller's snapshot and keeps the reader's place.
 import {
+  Fragment,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -24,6 +25,7 @@ import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
+import { dayLabel, sameDay } from "../chat_thread/message_time";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { followAfterScroll, ScrollIntent } from "./bottom_follow";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
@@ -196,7 +198,9 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     const box = scroller.current?.querySelector<HTMLElement>(
       `[data-message="${CSS.escape(message.reference.path)}"]`,
     );
-    const next = (box?.nextElementSibling as HTMLElement | null)?.dataset.message;
+    let after = box?.nextElementSibling as HTMLElement | null | undefined;
+    while (after && !after.dataset.message) after = after.nextElementSibling as HTMLElement | null;
+    const next = after?.dataset.message;
     if (await runMessageAction(thread, message, action)) {
       focusWhenReady(() => (next ? bubble(next) : field()));
     }
@@ -245,6 +249,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   );
   const empty = ascending.length === 0 && refusedRecords.length === 0;
   const drawn = ascending.slice(ascending.length - drawCount);
+  const items = [...drawn, ...refusedRecords];
 
   return (
     <div ref={root} className="thread">
@@ -253,62 +258,75 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
           You&apos;re offline. Messages will be sent when you&apos;re back online.
         </div>
       )}
-      {/* The log is read at will (Tab reaches it to scroll); arrivals are spoken by the region below. */}
-      <div
-        ref={scroller}
-        // The ring is drawn inside: around it are the screen's edges and the composer.
-        className="thread-scroller ks-focus-inset"
-        onScroll={onScroll}
-        {...intent.handlers}
-        role="log"
-        aria-live="off"
-        aria-label="Messages"
-        tabIndex={0}
-      >
-        <div ref={content} className="thread-content">
-          {empty ? (
-            <EmptyStateSimpleWidget
-              icon={<MdForum size={56} />}
-              title="No Messages"
-              body="You have not sent any messages in this chat yet."
-            />
-          ) : (
-            <>
-              {snap.loadingHistory && (
-                <div className="thread-history">
-                  <LoadingSpinner size={28} label="Loading older messages" />
-                </div>
-              )}
-              {snap.historyFailed && (
-                <div className="thread-history">
-                  <button type="button" className="thread-history-retry" onClick={() => void loadOlder()}>
-                    Older messages could not be loaded. Try again
-                  </button>
-                </div>
-              )}
-              {[...drawn, ...refusedRecords].map((m, i) => {
-                const key = m.reference.path;
-                const box = snap.outbox.get(key);
-                return (
-                  <div key={key} data-message={key}>
-                    <ChatThreadWidget
-                      chatMessage={m}
-                      model={model.chatThreadModels.getModel(
-                        m.reference.id,
-                        ascending.length - drawn.length + i,
-                      )}
-                      readSender={thread.readSender}
-                      peekSender={thread.peekSender}
-                      delivery={box?.state}
-                      onRetry={box ? () => handlers.current?.retry(key) : undefined}
-                      onActions={me && m.user ? () => handlers.current?.actOn(m) : undefined}
-                      onOpenAttachment={() => handlers.current?.open(m)}
-                    />
+      {/* The log is read at will (Tab reaches it to scroll); arrivals are spoken by the region below.
+          Its frame draws the log's focus ring over the messages: around it are the screen's edges
+          and the composer, and the bubbles would cover a ring of its own. */}
+      <div className="thread-log-frame">
+        <div
+          ref={scroller}
+          className="thread-scroller"
+          onScroll={onScroll}
+          {...intent.handlers}
+          role="log"
+          aria-live="off"
+          aria-label="Messages"
+          tabIndex={0}
+        >
+          <div ref={content} className="thread-content">
+            {empty ? (
+              <EmptyStateSimpleWidget
+                icon={<MdForum size={56} />}
+                title="No Messages"
+                body="You have not sent any messages in this chat yet."
+              />
+            ) : (
+              <>
+                {snap.loadingHistory && (
+                  <div className="thread-history">
+                    <LoadingSpinner size={28} label="Loading older messages" />
                   </div>
-                );
-              })}
-            </>
-          )}
+                )}
+                {snap.historyFailed && (
+                  <div className="thread-history">
+                    <button type="button" className="thread-history-retry" onClick={() => void loadOlder()}>
+                      Older messages could not be loaded. Try again
+                    </button>
+                  </div>
+                )}
+                {items.map((m, i) => {
+                  const key = m.reference.path;
+                  const box = snap.outbox.get(key);
+                  const t = m.timestamp;
+                  const before = items[i - 1]?.timestamp;
+                  const day = t && (!before || !sameDay(before, t)) ? dayLabel(t) : undefined;
+                  return (
+                    <Fragment key={key}>
+                      {day && (
+                        <h2 className="thread-day" style={theme.labelMedium}>
+                          {day}
+                        </h2>
+                      )}
+                      <div data-message={key}>
+                        <ChatThreadWidget
+                          chatMessage={m}
+                          model={model.chatThreadModels.getModel(
+                            m.reference.id,
+                            ascending.length - drawn.length + i,
+                          )}
+                          readSender={thread.readSender}
+                          peekSender={thread.peekSender}
+                          delivery={box?.state}
+                          onRetry={box ? () => handlers.current?.retry(key) : undefined}
+                          onActions={me && m.user ? () => handlers.current?.actOn(m) : undefined}
+                          onOpenAttachment={() => handlers.current?.open(m)}
+                        />
+                      </div>
+                    </Fragment>
+                  );
+                })}
+              </>
+            )}
+          </div>
         </div>
       </div>
       {unseen > 0 && (

@@ -21,6 +21,7 @@ import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
+import { memberDetail } from "../../kestrio/widgets/member_summary";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { ChatDetailsOverlayWidget } from "../chat_details_overlay/chat_details_overlay_widget";
 import { ChatThreadComponentWidget } from "../chat_thread_component/chat_thread_component_widget";
@@ -33,11 +34,7 @@ export interface ChatsWidgetProps {
 }
 
 const GROUP_MIN_MEMBERS = 3;
-const EMAIL_MAX_CHARS = 40;
-/** Shown for a member without an e-mail address. */
-export const placeholderEmail: string =
-  (import.meta.env.VITE_ORVELLA_PLACEHOLDER_EMAIL as string | undefined)?.trim() ||
-  "no-email@orvella.example";
+const SUBTITLE_MAX_CHARS = 40;
 
 /** The chat from the route; after a reload that could not read it, read by the address's path. */
 function useChatRecord(chatRef: unknown): { chat: ChatsRecord | undefined; failed: boolean } {
@@ -195,7 +192,7 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
       </div>
     );
   }
-  const email = maybeHandleOverflow(other.email || placeholderEmail, EMAIL_MAX_CHARS, "…");
+  const subtitle = maybeHandleOverflow(memberDetail(other), SUBTITLE_MAX_CHARS, "…");
   return (
     <>
       {other.photoUrl !== "" && <FramedAvatar photoUrl={other.photoUrl} size={40} />}
@@ -206,7 +203,13 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
           </h1>
           {other.isCounselor && <VerifiedIcon size={16} />}
         </span>
-        <AutoSizeText text={email} style={{ ...theme.labelSmall, color: theme.primary }} minFontSize={10} />
+        {subtitle && (
+          <AutoSizeText
+            text={subtitle}
+            style={{ ...theme.labelSmall, color: theme.primary }}
+            minFontSize={10}
+          />
+        )}
       </div>
       <KestrioIconButton
         ariaLabel="Report this member"

@@ -1,9 +1,11 @@
-// The "Chats" tab: the centre's dedicated groups in a strip, then the member's own
-// chats, newest activity first, live, with a dot on those they have not seen.
+// The "Chats" tab: the centre's dedicated groups in a strip (their public cards), then
+// the member's own chats, newest activity first, live, with a dot on those they have not seen.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
-import { UsersRecord } from "../../backend/schema/users_record";
+import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
+import { FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
+import { latestMember, memberStream } from "../../backend/member_reads";
 import { defer, map, switchMap } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
@@ -24,11 +26,12 @@ import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { GroupTile } from "./group_strip";
+import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
 import "./messages.css";
 
 const GROUP_MIN_MEMBERS = 3;
-const FIRST_SCREEN_ROWS = 10;
 
 function othersOf(chat: ChatsRecord, me: DocRef | undefined): DocRef[] {
   return chat.users.filter((u) => u.path !== me?.path);
@@ -49,23 +52,16 @@ export function MessagesWidget() {
   const uid = useMember((m) => m.uid);
   const myReference = useMember((m) => m.reference);
 
-  const groups$ = useMemoObservable(
-    () => queryChatsRecord({ queryBuilder: { where: [["DedicatedGroup", "==", true]] } }),
-    [],
-  );
+  const groups$ = useMemoObservable(() => queryGroupCards(), []);
   // The member's reference needs the database client: made inside the stream, so a
   // client that cannot load fails the list (which says so) and "Try again" makes it anew.
+  // The same queries run from sign-in (chat_session), so the list draws from memory.
   const chats$ = useMemo(
     () =>
       uid
         ? defer(() => userRef(uid)).pipe(
             switchMap((me) =>
-              queryChatsRecord({
-                queryBuilder: {
-                  where: [["users", "array-contains", me]],
-                  orderBy: [["last_message_time", "desc"]],
-                },
-              }).pipe(map((chats) => ({ me, chats }))),
+              queryChatsRecord({ queryBuilder: myChatsQuery(me) }).pipe(map((chats) => ({ me, chats }))),
             ),
           )
         : undefined,
@@ -79,7 +75,7 @@ export function MessagesWidget() {
   // A refused or broken query says so, in place of a spinner that would turn for ever.
   const groupsFailed = failureOf(groupsState, "the group chats");
   const chatsFailed = failureOf(chatsState, "your chats");
-  const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_ROWS);
+  const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_CHATS);
   // The chat page's code arrives while the member looks at the list, not after the tap.
   const chatRoute = useRouteNamed("chats");
   useEffect(() => {
@@ -87,7 +83,10 @@ export function MessagesWidget() {
   }, [chatRoute]);
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusOnChatLeft(root, heading, groups, chats);
+  const groupEntries = useMemo(() => groups?.map((g) => ({ reference: { path: g.chatPath } })), [groups]);
+  useFocusOnChatLeft(root, heading, groupEntries, chats);
+  // The groups the member is in come with their own chats; the others show only their card.
+  const joined = useMemo(() => new Map(chats?.map((c) => [c.reference.path, c])), [chats]);
 
   return (
     <div ref={root} data-screen="MessagesWidget" className="messages" onClick={dismissKeyboardOnTap}>
@@ -121,11 +120,20 @@ export function MessagesWidget() {
           </div>
         ) : (
           <ul className="messages-strip-list" aria-label="Group chats">
-            {groups.map((g) => (
-              <li key={g.reference.path}>
-                <GroupTile chat={g} me={me} model={model} onOpen={() => openFrom(nav, g, "tile")} />
-              </li>
-            ))}
+            {groups.map((g) => {
+              const chat = joined.get(g.chatPath);
+              return (
+                <li key={g.reference.path}>
+                  <GroupTile
+                    card={g}
+                    chat={chat}
+                    unread={!!chat && isUnread(chat, me)}
+                    onOpen={(c) => openFrom(nav, c, "tile")}
+                    onJoin={(card) => joinDedicatedGroup(card, uid)}
+                  />
+                </li>
+              );
+            })}
           </ul>
         )}
       </section>
@@ -169,7 +177,7 @@ function focusUnclaimed(box: HTMLElement): boolean {
 function useFocusOnChatLeft(
   root: RefObject<HTMLDivElement | null>,
   heading: RefObject<HTMLHeadingElement | null>,
-  groups: readonly ChatsRecord[] | undefined,
+  groups: readonly { reference: { path: string } }[] | undefined,
   chats: readonly ChatsRecord[] | undefined,
 ): void {
   const pending = useRef<ReturnType<typeof takeChatLeft>>(undefined);
@@ -276,7 +284,10 @@ function useGroupFaces(chat: ChatsRecord, me: DocRef | undefined, model: Message
       [lastRef?.path, model],
     ),
   );
-  return { hasOthers: !!firstRef, first, last };
+  // A member the chats opened at sign-in already hold is drawn at once.
+  const seen = (ref: DocRef | undefined, read: { value: UsersRecord | undefined; failed: boolean }) =>
+    read.value !== undefined || read.failed || !ref ? read : { value: model.users.peek(ref), failed: false };
+  return { hasOthers: !!firstRef, first: seen(firstRef, first), last: seen(lastRef, last) };
 }
 
 function Faces({
@@ -302,37 +313,6 @@ function Faces({
       <LoadingSpinner size={Math.round(size * 0.5)} label="Loading members" />
     );
   return <AvatarCluster first={faces.first.value?.photoUrl ?? ""} last={lastPhoto} mark={mark} size={size} />;
-}
-
-function GroupTile({
-  chat,
-  me,
-  model,
-  onOpen,
-}: {
-  chat: ChatsRecord;
-  me: DocRef | undefined;
-  model: MessagesModel;
-  onOpen: () => void;
-}) {
-  const theme = useKestrioTheme();
-  const faces = useGroupFaces(chat, me, model);
-  const unread = isUnread(chat, me);
-  return (
-    <button
-      type="button"
-      className="messages-tile ks-press ks-no-hover-overlay"
-      data-chat-entry="tile"
-      data-chat={chat.reference.path}
-      aria-label={[chat.groupName || "Group Chat", unread ? "unread" : ""].filter(Boolean).join(", ")}
-      onClick={onOpen}
-    >
-      <Faces faces={faces} mark={unread ? <UnreadDot strip /> : undefined} size={64} />
-      <span className="messages-tile-name" style={{ ...theme.bodyLarge, fontSize: 14 }}>
-        {chat.groupName}
-      </span>
-    </button>
-  );
 }
 
 function RowText({
@@ -400,13 +380,14 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
   // With everyone else gone the chat has no other member: never titled with one's own name.
   const otherRef = chat.users.length > 1 ? getOtherUserRef(chat.users, me) : undefined;
   const other$ = useMemo(
-    () => (otherRef ? UsersRecord.getDocument(otherRef) : undefined),
+    () => (otherRef ? memberStream(otherRef) : undefined),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [otherRef?.path],
   );
   // A member whose document is gone (a deleted account) is a ghost, not a spinner.
   const [gonePath, setGonePath] = useState<string>();
-  const other = useStream(other$, () => setGonePath(otherRef?.path));
+  const streamed = useStream(other$, () => setGonePath(otherRef?.path));
+  const other = streamed ?? (otherRef ? latestMember(otherRef) : undefined);
   const gone = gonePath !== undefined && gonePath === otherRef?.path;
   const unread = isUnread(chat, me);
   if (!other && !gone && otherRef) {

@@ -21,7 +21,7 @@ import { EmptyState } from "../../kestrio/widgets/empty_state";
 import { useGuardedAction } from "../../kestrio/widgets/guarded_action";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
-import { MemberSummary } from "../../kestrio/widgets/member_summary";
+import { MemberSummary, memberDetail } from "../../kestrio/widgets/member_summary";
 import { SearchresultsModel } from "./searchresults_model";
 import { suggestionsFor } from "./user_search";
 import "./searchresults.css";
@@ -207,7 +207,7 @@ function ResultRow({ user, onOpen }: { user: UsersRecord; onOpen: (u: UsersRecor
         photoUrl={user.photoUrl}
         isCounselor={user.isCounselor}
         name={user.displayName}
-        detail={user.email}
+        detail={memberDetail(user)}
         nameStyle={override(theme.bodyLarge, { fontWeight: 600 })}
         detailStyle={theme.labelSmall}
       />

@@ -38,13 +38,17 @@ describe("suggestions", () => {
 });
 
 describe("fuzzy search", () => {
+  it("finds a name with a typo", () => {
+    expect(names(searchUsers(people, "Noha Kim"))[0]).toBe("Noah Kim");
+  });
+
+  // Documents not yet moved still carry contact details: the search must not reach them.
   it.each([
-    ["a name with a typo", "Noha Kim", "Noah Kim"],
-    ["an e-mail address", "emma.h@example", "Emma Hart"],
-    ["a phone number", "900222", "Noah Kim"],
-    ["a member found only by e-mail", "nameless", ""],
-  ])("finds %s", (_, term, first) => {
-    expect(names(searchUsers(people, term))[0]).toBe(first);
+    ["an e-mail address", "emma.h@example"],
+    ["a phone number", "900222"],
+    ["the e-mail of a member without a name", "nameless@example.test"],
+  ])("finds nobody by %s", (_, term) => {
+    expect(searchUsers(people, term)).toEqual([]);
   });
 
   it("lists the best match first and leaves out what is not close", () => {

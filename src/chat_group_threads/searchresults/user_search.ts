@@ -1,5 +1,6 @@
-// What the user search finds: name suggestions while typing, and the fuzzy match
-// over e-mail, name and phone that runs once the typing pauses.
+// What the user search finds: name suggestions while typing, and the fuzzy match over
+// names that runs once the typing pauses. Contact details are private: nobody is found
+// by an e-mail address or a telephone number.
 // The basic build: the search uses no extended or logical queries.
 import Fuse from "fuse.js/basic";
 import type { UsersRecord } from "../../backend/backend";
@@ -17,14 +18,14 @@ export function suggestionsFor(users: readonly UsersRecord[], text: string): str
 // 0 is a perfect match, 1 anything at all: 0.35 keeps typos and partial words, drops noise.
 const CUT_OFF = 0.35;
 
-/** The users any of whose e-mail, name or phone is close to `term`, best first; nobody for a blank term. */
+/** The users whose name is close to `term`, best first; nobody for a blank term. */
 export function searchUsers(users: readonly UsersRecord[], term: string): UsersRecord[] {
   const t = term.trim();
   if (t === "") return [];
   const fuse = new Fuse(
-    users.map((u) => ({ user: u, email: u.email, name: u.displayName, phone: u.phoneNumber })),
+    users.map((u) => ({ user: u, name: u.displayName })),
     {
-      keys: ["email", "name", "phone"],
+      keys: ["name"],
       threshold: CUT_OFF,
       ignoreLocation: true,
       includeScore: true,

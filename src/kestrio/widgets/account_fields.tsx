@@ -66,7 +66,7 @@ export interface AccountTextFieldProps {
   focusNode: FocusNode;
   theme: KestrioTheme;
   hint?: string;
-  type?: "text" | "email" | "password";
+  type?: "text" | "email" | "password" | "tel";
   autoComplete?: string;
   autoCapitalize?: "none" | "words" | "sentences";
   /** Password fields: shown in clear when true; the eye button flips it. */

@@ -6,6 +6,14 @@ import { FramedAvatar } from "./framed_avatar";
 import { VerifiedIcon } from "./verified_icon";
 import "./widgets.css";
 
+/**
+ * What a list or a bar says under another member's name: their role ("Counselor" for
+ * the centre's counsellors). Members' contact details are private to them.
+ */
+export function memberDetail(member: { isCounselor: boolean; role: string }): string {
+  return member.isCounselor ? "Counselor" : member.role;
+}
+
 export function MemberSummary({
   photoUrl,
   isCounselor,

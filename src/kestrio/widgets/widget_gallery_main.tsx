@@ -2,6 +2,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "../fonts";
+import "../more_fonts.css";
 import { WidgetGallery } from "./widget_gallery";
 
 const root = document.getElementById("root");

@@ -65,7 +65,7 @@ describe("the centre's own pages", () => {
     [{}, []],
   ])("are named on the sign-up page: %o", async (env, names) => {
     await open("/", env, false);
-    const page = await screen.findByRole("heading", { name: "Create Account" }, { timeout: 10_000 });
+    const page = await screen.findByRole("heading", { name: "Create Account" });
     const form = page.closest(".ks-sign-in-page") as HTMLElement;
     expect(
       within(form)

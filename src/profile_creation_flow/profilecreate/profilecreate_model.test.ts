@@ -72,3 +72,29 @@ describe("the profile update", () => {
     expect(m.ensureRoleValueController().value).toBe("Retired");
   });
 });
+
+describe("the telephone number", () => {
+  it.each([
+    // [stored when read, typed before it arrived, typed after, saved]
+    ["unchanged", "+44 1", undefined, undefined, undefined],
+    ["changed", "+44 1", undefined, "+44 2", "+44 2"],
+    ["cleared", "+44 1", undefined, "", ""],
+    ["typed before the stored one arrived", "+44 1", "+44 9", undefined, "+44 9"],
+    ["never read and left empty", undefined, undefined, undefined, undefined],
+    ["trimmed", "", undefined, "  +44 3 ", "+44 3"],
+  ] as const)("%s", (_what, stored, before, after, saved) => {
+    const m = form({});
+    if (before !== undefined) m.phoneController.text = before;
+    if (stored !== undefined) m.phoneLoaded(stored);
+    if (after !== undefined) m.phoneController.text = after;
+    expect(m.phoneToSave()).toBe(saved);
+  });
+
+  it("fills the field once: a later copy of the stored number leaves what was typed", () => {
+    const m = form({});
+    m.phoneLoaded("+44 1");
+    m.phoneController.text = "+44 2";
+    m.phoneLoaded("+44 5");
+    expect(m.phoneController.text).toBe("+44 2");
+  });
+});

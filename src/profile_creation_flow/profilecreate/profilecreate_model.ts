@@ -35,12 +35,32 @@ export class ProfilecreateModel extends KestrioModel {
   roleValueController: FormFieldController<string> | undefined;
   shortDescriptionController!: TextController;
   shortDescriptionFocusNode!: FocusNode;
+  /** The telephone number, kept in the member's private document. */
+  phoneController!: TextController;
+  phoneFocusNode!: FocusNode;
+  /** The number as stored, once read; undefined until then. */
+  storedPhone: string | undefined;
 
   initState(): void {
     this.fullNameController ??= new TextController(currentMember().displayName);
     this.fullNameFocusNode ??= new FocusNode();
     this.shortDescriptionController ??= new TextController(currentMember().document?.shortDescription || "");
     this.shortDescriptionFocusNode ??= new FocusNode();
+    this.phoneController ??= new TextController("");
+    this.phoneFocusNode ??= new FocusNode();
+  }
+
+  /** The stored number arrives after the form is drawn: it fills the field unless typed in already. */
+  phoneLoaded(stored: string): void {
+    if (this.storedPhone !== undefined) return;
+    this.storedPhone = stored;
+    if (this.phoneController.text === "") this.phoneController.text = stored;
+  }
+
+  /** The number to store, or undefined when it is unchanged (or never read and left empty). */
+  phoneToSave(): string | undefined {
+    const typed = this.phoneController.text.trim();
+    return typed === (this.storedPhone ?? "") ? undefined : typed;
   }
 
   dispose(): void {
@@ -48,6 +68,7 @@ export class ProfilecreateModel extends KestrioModel {
     this.fullNameFocusNode.dispose();
     this.shortDescriptionController.dispose();
     this.shortDescriptionFocusNode.dispose();
+    this.phoneFocusNode.dispose();
     this.roleValueController?.dispose();
   }
 

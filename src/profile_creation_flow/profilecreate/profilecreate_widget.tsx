@@ -1,18 +1,20 @@
-// The profile form: photo, full name, what describes the member best and a short
-// description. `ProfileForm` is the form itself over any ProfilecreateModel and
+// The profile form: photo, full name, what describes the member best, a short
+// description and a telephone number (private: the member's and the counsellors'). `ProfileForm` is the form itself over any ProfilecreateModel and
 // takes what happens after a save, so the first set-up (on to the onboarding)
 // and the profile editor (back to the profile) share it unchanged.
-import type { CSSProperties } from "react";
+import { useEffect, useMemo, type CSSProperties } from "react";
 import { MdKeyboardArrowDown } from "react-icons/md";
-import { AuthUserStreamWidget, currentMember } from "../../auth/firebase_auth/auth_util";
+import { AuthUserStreamWidget, currentMember, useMember } from "../../auth/firebase_auth/auth_util";
 import { updateDocument, userRef } from "../../backend/database";
-import { MAX_DISPLAY_NAME, MAX_SHORT_DESCRIPTION } from "../../backend/schema/text_limits";
+import { contactDetailsOf, contactStream, saveContactDetails } from "../../backend/member_private";
+import { MAX_DISPLAY_NAME, MAX_PHONE_NUMBER, MAX_SHORT_DESCRIPTION } from "../../backend/schema/text_limits";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme, type KestrioTheme } from "../../kestrio/kestrio_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../../kestrio/settings";
 import { hideCurrentSnackBar, showSnackBar, showSnackBarNow } from "../../kestrio/ui_hosts";
 import { selectMedia, uploadSelectedMedia } from "../../backend/firebase_storage/upload_data";
+import { useStream } from "../../kestrio/use_stream";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
 import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
@@ -78,8 +80,13 @@ export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme
     showSnackBar({ content: "Please sign in to save your profile" });
     return false;
   }
+  const phone = model.phoneToSave();
   try {
     await updateDocument(ref, model.profileSaveData(currentMember().photoUrl));
+    if (phone !== undefined) {
+      await saveContactDetails(ref.id, { phoneNumber: phone });
+      model.storedPhone = phone;
+    }
   } catch (e) {
     // The form keeps every value, so the member can simply try again.
     console.error(`Error updating the profile: ${e instanceof Error ? e.message : String(e)}`);
@@ -100,9 +107,21 @@ export async function saveProfile(model: ProfilecreateModel, theme: KestrioTheme
   return true;
 }
 
+/** Fills the telephone field once the member's private document is read. */
+function useStoredPhone(model: ProfilecreateModel): void {
+  const uid = useMember().uid;
+  const contact$ = useMemo(() => (uid ? contactStream(uid) : undefined), [uid]);
+  const contact = useStream(contact$);
+  useEffect(() => {
+    if (contact !== undefined)
+      model.phoneLoaded(contactDetailsOf(contact, currentMember().document).phoneNumber);
+  }, [contact, model]);
+}
+
 export function ProfileForm({ model, title, buttonText, afterSave }: ProfileFormProps) {
   const theme = useKestrioTheme();
   const uploaded = model.uploadedPhotoUrl;
+  useStoredPhone(model);
 
   return (
     <form
@@ -197,6 +216,16 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
               focusNode={model.shortDescriptionFocusNode}
             />
           )}
+        />
+        <AccountTextField
+          theme={theme}
+          label="Phone Number"
+          hint="Only you and the counsellors see it"
+          type="tel"
+          autoComplete="tel"
+          maxLength={MAX_PHONE_NUMBER}
+          controller={model.phoneController}
+          focusNode={model.phoneFocusNode}
         />
       </div>
       <KSButtonWidget

@@ -1,0 +1,104 @@
+// The strip of the centre's dedicated groups, drawn from their public cards: every
+// member sees each group's name, picture and size, never who is in it. A group the
+// member is in opens; another asks first, then joins and opens.
+import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { showDialog, showSnackBar } from "../../kestrio/ui_hosts";
+import { useGuardedAction } from "../../kestrio/widgets/guarded_action";
+import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
+import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
+import type { ChatsRecord } from "../../backend/schema/chats_record";
+import type { GroupCardsRecord } from "../../backend/group_cards";
+
+export const JOIN_FAILED = "Could not join the group. Check your connection and try again.";
+
+export interface GroupTileProps {
+  card: GroupCardsRecord;
+  /** The group's chat when the member is in it (from their own chat list). */
+  chat: ChatsRecord | undefined;
+  unread: boolean;
+  onOpen: (chat: ChatsRecord) => void;
+  onJoin: (card: GroupCardsRecord) => Promise<ChatsRecord>;
+}
+
+function membersText(n: number): string {
+  return n === 1 ? "1 member" : `${n} members`;
+}
+
+export function GroupTile({ card, chat, unread, onOpen, onJoin }: GroupTileProps) {
+  const theme = useKestrioTheme();
+  const { busy, run } = useGuardedAction(async () => {
+    if (chat) {
+      onOpen(chat);
+      return;
+    }
+    const yes = await showDialog<boolean>((close) => <ConfirmJoin card={card} onAnswer={close} />, {
+      label: `Join ${card.groupName || "this group"}?`,
+    });
+    if (!yes) return;
+    let joined: ChatsRecord;
+    try {
+      joined = await onJoin(card);
+    } catch (e) {
+      console.warn(`Not joined: ${String(e)}`);
+      showSnackBar({ content: JOIN_FAILED });
+      return;
+    }
+    onOpen(joined);
+  });
+  const name = card.groupName || "Group Chat";
+  return (
+    <button
+      type="button"
+      className="messages-tile ks-press ks-no-hover-overlay"
+      data-chat-entry="tile"
+      data-chat={card.chatPath}
+      aria-busy={busy}
+      aria-label={[name, membersText(card.memberCount), unread ? "unread" : "", chat ? "" : "not joined"]
+        .filter(Boolean)
+        .join(", ")}
+      onClick={() => void run()}
+    >
+      <span className="messages-card-face">
+        {busy ? (
+          <LoadingSpinner size={32} label="Joining" />
+        ) : (
+          <FramedAvatar photoUrl={card.image} size={64} />
+        )}
+        {unread && (
+          <span
+            role="img"
+            aria-label="Unread"
+            className="messages-dot messages-dot-strip messages-card-dot"
+          />
+        )}
+      </span>
+      <span className="messages-tile-name" style={{ ...theme.bodyLarge, fontSize: 14 }}>
+        {card.groupName}
+      </span>
+    </button>
+  );
+}
+
+function ConfirmJoin({ card, onAnswer }: { card: GroupCardsRecord; onAnswer: (yes: boolean) => void }) {
+  const theme = useKestrioTheme();
+  return (
+    <div
+      className="messages-join"
+      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
+    >
+      <h2 style={{ ...theme.titleLarge, margin: 0 }}>Join {card.groupName || "this group"}?</h2>
+      <p style={{ ...theme.bodyMedium, margin: "8px 0 16px" }}>
+        {membersText(card.memberCount)}. Its members and the centre&apos;s counsellors will see your name,
+        photo and messages.
+      </p>
+      <div className="messages-join-buttons">
+        <button type="button" className="messages-join-cancel" onClick={() => onAnswer(false)}>
+          Cancel
+        </button>
+        <button type="button" className="messages-join-yes" onClick={() => onAnswer(true)}>
+          Join
+        </button>
+      </div>
+    </div>
+  );
+}
