@@ -66,10 +66,7 @@ export function ephemeralClash(block, range) {
   if (!Number.isInteger(low) || !Number.isInteger(high)) return null;
   if (block.last < low || block.first > high) return null;
   const room = Math.floor((low - OFFSET_BASE - BLOCK_SIZE) / BLOCK_SIZE) * BLOCK_SIZE;
-  const hint =
-    room >= 0
-      ? ` Use an offset from 0 to ${room} (for instance ORVELLA_PORT_OFFSET=${Math.min(room, 3000)}).`
-      : "";
+  const hint = room >= 0 ? ` Use an offset from 0 to ${room} (for instance ORVELLA_PORT_OFFSET=${Math.min(room, 3000)}).` : "";
   return (
     `ports ${block.first}–${block.last} lie inside the kernel's ephemeral range ${low}–${high}` +
     ` (net.ipv4.ip_local_port_range): an outgoing connection may hold one of them for a moment` +

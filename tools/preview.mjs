@@ -34,12 +34,7 @@ export function hostingInitFor(env) {
  */
 export function buildAndServe(env, { port, outDir, stdio = "inherit" }) {
   const vite = path.join(root, "node_modules", ".bin", "vite");
-  const buildEnv = {
-    ...process.env,
-    ...env,
-    VITE_ORVELLA_EMULATORS: "1",
-    VITE_ORVELLA_FIREBASE_CONFIG: "hosting",
-  };
+  const buildEnv = { ...process.env, ...env, VITE_ORVELLA_EMULATORS: "1", VITE_ORVELLA_FIREBASE_CONFIG: "hosting" };
   execFileSync(vite, ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
     cwd: root,
     stdio,
@@ -47,15 +42,11 @@ export function buildAndServe(env, { port, outDir, stdio = "inherit" }) {
   });
   const initFile = path.join(outDir, "..", `${path.basename(outDir)}-init.json`);
   fs.writeFileSync(initFile, JSON.stringify(hostingInitFor(env), null, 2));
-  return spawn(
-    vite,
-    ["preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
-    {
-      cwd: root,
-      stdio: ["ignore", stdio === "inherit" ? "inherit" : "pipe", "inherit"],
-      env: { ...buildEnv, ORVELLA_HOSTING_INIT: initFile },
-    },
-  );
+  return spawn(vite, ["preview", "--outDir", outDir, "--port", String(port), "--strictPort", "--host", "127.0.0.1"], {
+    cwd: root,
+    stdio: ["ignore", stdio === "inherit" ? "inherit" : "pipe", "inherit"],
+    env: { ...buildEnv, ORVELLA_HOSTING_INIT: initFile },
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.join(root, "tools", "preview.mjs")) {

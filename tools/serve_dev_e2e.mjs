@@ -15,5 +15,4 @@ const server = await createServer({
 });
 await server.listen();
 console.log(`[dev] http://127.0.0.1:${port}/`);
-for (const sig of ["SIGINT", "SIGTERM"])
-  process.on(sig, () => void server.close().then(() => process.exit(0)));
+for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => void server.close().then(() => process.exit(0)));

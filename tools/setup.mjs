@@ -56,10 +56,7 @@ function ensureFunctions() {
   const want = fileHash(path.join(dir, "package-lock.json")) + fileHash(path.join(dir, "package.json"));
   if (!fs.existsSync(marker) || fs.readFileSync(marker, "utf8") !== want) {
     log("installing the functions' packages…");
-    execFileSync("npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], {
-      cwd: dir,
-      stdio: "inherit",
-    });
+    execFileSync("npm", ["ci", "--prefer-offline", "--no-audit", "--no-fund"], { cwd: dir, stdio: "inherit" });
     fs.writeFileSync(marker, want);
   }
   const sources = [path.join(dir, "tsconfig.json"), ...filesUnder(path.join(dir, "src"))];
@@ -263,9 +260,7 @@ function ensureFunctionsNode(env) {
   const dir = path.join(root, ".cache", `node-${version}`);
   const bin = path.join(dir, "node_modules", pkg, "bin", process.platform === "win32" ? "node.exe" : "node");
   if (!fs.existsSync(bin)) {
-    log(
-      `installing Node ${version} for the functions (npm package ${pkg}; this machine runs Node ${process.versions.node})…`,
-    );
+    log(`installing Node ${version} for the functions (npm package ${pkg}; this machine runs Node ${process.versions.node})…`);
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, "package.json"), JSON.stringify({ private: true }));
     execFileSync(

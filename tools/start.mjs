@@ -38,15 +38,11 @@ try {
 }
 
 const port = String(emu.ports.web);
-vite = spawn(
-  path.join(root, "node_modules", ".bin", "vite"),
-  ["--port", port, "--strictPort", "--host", "127.0.0.1", "--bypass-lock"],
-  {
-    cwd: root,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, ...emu.env },
-  },
-);
+vite = spawn(path.join(root, "node_modules", ".bin", "vite"), ["--port", port, "--strictPort", "--host", "127.0.0.1", "--bypass-lock"], {
+  cwd: root,
+  stdio: ["ignore", "inherit", "inherit"],
+  env: { ...process.env, ...emu.env },
+});
 vite.on("exit", (c) => {
   if (!stopping) void shutdown(c ?? 1);
 });

@@ -29,12 +29,7 @@ function signalGroup(child, sig) {
 function run(cmd, args, env = {}) {
   return new Promise((resolve) => {
     // A group of its own, so a stop reaches the runner's servers and workers too.
-    const child = spawn(cmd, args, {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, ...env },
-      detached: true,
-    });
+    const child = spawn(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env }, detached: true });
     children.add(child);
     child.on("exit", (c, sig) => {
       children.delete(child);
@@ -101,9 +96,7 @@ async function vitest(name, project, env) {
       if (t.status === "failed") named.failed.push(`${name}: ${where} › ${t.fullName}`);
       else if (["pending", "skipped", "todo"].includes(t.status)) {
         // Our skips carry their reason in the suite's name ("… (skipped: why)").
-        const why = /\(skipped: /.test(t.fullName)
-          ? ""
-          : ` (${t.status === "todo" ? "still to do" : "skipped without a reason"})`;
+        const why = /\(skipped: /.test(t.fullName) ? "" : ` (${t.status === "todo" ? "still to do" : "skipped without a reason"})`;
         named.skipped.push(`${name}: ${where} › ${t.fullName}${why}`);
       }
     }
@@ -151,12 +144,7 @@ async function playwright(env, { name = "browser journeys", report = "e2e", conf
   };
   for (const suite of r?.suites ?? []) collect(suite);
   // eslint-disable-next-line no-control-regex -- the reporter's colour codes
-  const firstLine = (text) =>
-    text
-      .replace(/\x1b\[[0-9;]*m/g, "")
-      .split("\n")
-      .find((l) => l.trim())
-      ?.trim() ?? "";
+  const firstLine = (text) => text.replace(/\x1b\[[0-9;]*m/g, "").split("\n").find((l) => l.trim())?.trim() ?? "";
   const runErrors = (r?.errors ?? []).map((e) => firstLine(e.message ?? "")).filter(Boolean);
   const skipReason = (t, file) => {
     const why = (t.annotations ?? []).find((a) => a.type === "skip" || a.type === "fixme")?.description;

@@ -244,10 +244,7 @@ export function loadFunctions(): Promise<{ functions: Functions; mod: typeof imp
     () =>
       import("firebase/functions").then((mod) => {
         // The region the back end's functions are deployed in (functions/src/options.ts).
-        const f = mod.getFunctions(
-          ensureApp(),
-          import.meta.env.VITE_ORVELLA_FUNCTIONS_REGION || "us-central1",
-        );
+        const f = mod.getFunctions(ensureApp(), import.meta.env.VITE_ORVELLA_FUNCTIONS_REGION || "us-central1");
         const emu = emulatorSettings();
         if (EMULATOR_CAPABLE && emu) mod.connectFunctionsEmulator(f, emu.host, emu.functionsPort);
         return { functions: f, mod };

@@ -7,8 +7,7 @@ const nav = vi.hoisted(() => ({ pushNamed: vi.fn(), preload: vi.fn(() => Promise
 
 vi.mock("../kestrio/nav/nav", () => ({
   useNav: () => ({ pushNamed: nav.pushNamed }),
-  useRouteNamed: (name: string) =>
-    name === "GetHelp" ? { path: "/getHelp", preload: nav.preload } : undefined,
+  useRouteNamed: (name: string) => (name === "GetHelp" ? { path: "/getHelp", preload: nav.preload } : undefined),
 }));
 
 afterEach(() => {

@@ -34,17 +34,9 @@ describe("a production build's settings", () => {
 
   it.each([
     ["the centre's e-mail left out", { VITE_ORVELLA_CENTRE_EMAIL: undefined }, "VITE_ORVELLA_CENTRE_EMAIL"],
-    [
-      "the development telephone",
-      { VITE_ORVELLA_CENTRE_TELEPHONE: "+1 555 0100 200" },
-      "VITE_ORVELLA_CENTRE_TELEPHONE",
-    ],
+    ["the development telephone", { VITE_ORVELLA_CENTRE_TELEPHONE: "+1 555 0100 200" }, "VITE_ORVELLA_CENTRE_TELEPHONE"],
     ["no emergency number", { VITE_ORVELLA_EMERGENCY_NUMBER: " " }, "VITE_ORVELLA_EMERGENCY_NUMBER"],
-    [
-      "a fictional crisis line",
-      { VITE_ORVELLA_CRISIS_LINE_NUMBER: "555-0199" },
-      "VITE_ORVELLA_CRISIS_LINE_NUMBER",
-    ],
+    ["a fictional crisis line", { VITE_ORVELLA_CRISIS_LINE_NUMBER: "555-0199" }, "VITE_ORVELLA_CRISIS_LINE_NUMBER"],
   ])("refuse with %s, naming it", (_, change, name) => {
     const verdict = requiredSettingsVerdict({ ...real, ...change });
     expect(verdict?.refuse).toBe(true);
@@ -53,9 +45,7 @@ describe("a production build's settings", () => {
 
   it("only warn when told the build is never deployed, and say nothing for emulator builds", () => {
     const env = { ...real, VITE_ORVELLA_CENTRE_EMAIL: "hello@orvella.example" };
-    expect(requiredSettingsVerdict({ ...env, ORVELLA_ALLOW_PLACEHOLDERS: "1" })).toMatchObject({
-      refuse: false,
-    });
+    expect(requiredSettingsVerdict({ ...env, ORVELLA_ALLOW_PLACEHOLDERS: "1" })).toMatchObject({ refuse: false });
     expect(requiredSettingsVerdict({ ...env, VITE_ORVELLA_EMULATORS: "1" })).toBeNull();
   });
 });

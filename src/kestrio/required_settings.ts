@@ -29,10 +29,7 @@ export function placeholderSettings(env: Env): MissingSetting[] {
   const out: MissingSetting[] = [];
   const email = value("VITE_ORVELLA_CENTRE_EMAIL");
   if (!email || isPlaceholderEmail(email)) {
-    out.push({
-      name: "VITE_ORVELLA_CENTRE_EMAIL",
-      why: `the centre's e-mail is ${email || `the placeholder ${PLACEHOLDER_CENTRE_EMAIL}`}`,
-    });
+    out.push({ name: "VITE_ORVELLA_CENTRE_EMAIL", why: `the centre's e-mail is ${email || `the placeholder ${PLACEHOLDER_CENTRE_EMAIL}`}` });
   }
   const phone = value("VITE_ORVELLA_CENTRE_TELEPHONE");
   if (!phone || isPlaceholderTelephone(phone)) {
@@ -68,7 +65,7 @@ export function requiredSettingsVerdict(env: Env): { refuse: boolean; message: s
   const message = [
     `${refuse ? "Refusing to build" : "WARNING: building"} for production with development placeholders:`,
     ...lines,
-    'Set them (in .env.production.local, see README "Get help now") before deploying' +
+    "Set them (in .env.production.local, see README \"Get help now\") before deploying" +
       (refuse ? "; ORVELLA_ALLOW_PLACEHOLDERS=1 builds anyway, for a build that is never deployed." : "."),
   ].join("\n");
   return { refuse, message };

@@ -130,9 +130,7 @@ function reconnectAfterGarbledFrames(): void {
           .waitForPendingWrites(fs.db)
           .then(() => fs.mod.disableNetwork(fs.db))
           .then(() => fs.mod.enableNetwork(fs.db))
-          .then(() =>
-            console.warn("emulator sent a garbled Listen frame; listening again (network restarted)"),
-          )
+          .then(() => console.warn("emulator sent a garbled Listen frame; listening again (network restarted)"))
           .finally(() => (restarting = null));
       },
       { level: "error" },

@@ -16,9 +16,7 @@ describe("uploadData", () => {
   it("stores the bytes with their content type and returns a working download address", async () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const url = await uploadData(`users/${uid}/uploads/${Date.now()}000.png`, bytes, "image/png");
-    expect(url).toMatch(
-      new RegExp(`^http://127\\.0\\.0\\.1:\\d+/v0/b/.+/o/users%2F${uid}%2Fuploads%2F\\d+\\.png\\?`),
-    );
+    expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/v0/b/.+/o/users%2F${uid}%2Fuploads%2F\\d+\\.png\\?`));
     const r = await fetch(url!);
     expect(r.status, await r.clone().text()).toBe(200);
     expect(r.headers.get("content-type")).toBe("image/png");

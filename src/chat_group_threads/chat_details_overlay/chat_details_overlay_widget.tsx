@@ -38,7 +38,10 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   // A group's whole history is its creator's or a counsellor's to delete; the others leave.
   const isGroup = chat.users.length > 2;
   const mayDelete =
-    !chat.dedicatedGroup && (!isGroup || (!!chat.userA && refEquals(chat.userA, myReference)) || isCounselor);
+    !chat.dedicatedGroup &&
+    (!isGroup ||
+      (!!chat.userA && refEquals(chat.userA, myReference)) ||
+      isCounselor);
   const mayLeave = !chat.dedicatedGroup && !mayDelete;
 
   const invite = () => {

@@ -2,15 +2,7 @@
 // message field (Enter sends, Shift+Enter starts a new line) and the send button. The
 // draft is the composer's own; the thread hears only what is sent. Editing a message
 // sets the draft aside and puts it back afterwards.
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type KeyboardEvent,
-} from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { MdAdd, MdClose, MdDeleteOutline, MdSend } from "react-icons/md";
 import { canSend } from "../../backend/chat_writes";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
@@ -72,8 +64,7 @@ export function Composer({
     const at = document.activeElement;
     const el = field.current;
     // Only when nothing was chosen meanwhile (the page itself holds the focus).
-    const idle =
-      !at || at === document.body || (at instanceof HTMLElement && at.tabIndex < 0 && at.contains(el));
+    const idle = !at || at === document.body || (at instanceof HTMLElement && at.tabIndex < 0 && at.contains(el));
     if (el && idle && lastInputWasKeyboard()) el.focus({ preventScroll: true });
   }, []);
 

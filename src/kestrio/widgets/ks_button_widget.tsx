@@ -158,15 +158,7 @@ export function KSButtonWidget({
     );
   } else {
     const textNode = o.wrap ? (
-      <span
-        style={{
-          ...labelStyle,
-          color: "inherit",
-          minWidth: 0,
-          overflowWrap: "anywhere",
-          textAlign: "center",
-        }}
-      >
+      <span style={{ ...labelStyle, color: "inherit", minWidth: 0, overflowWrap: "anywhere", textAlign: "center" }}>
         {label}
       </span>
     ) : (

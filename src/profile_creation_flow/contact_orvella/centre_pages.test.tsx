@@ -32,11 +32,7 @@ async function open(path: string, env: Record<string, string>, loggedIn: boolean
 
 describe("the centre's own pages", () => {
   it("open from the contact screen's rows in a new tab", async () => {
-    await open(
-      "/contactOrvella",
-      { VITE_ORVELLA_PRIVACY_POLICY_URL: PRIVACY, VITE_ORVELLA_TERMS_URL: TERMS },
-      true,
-    );
+    await open("/contactOrvella", { VITE_ORVELLA_PRIVACY_POLICY_URL: PRIVACY, VITE_ORVELLA_TERMS_URL: TERMS }, true);
     const rows = await screen.findByRole("list", { name: "About the centre" });
     for (const [name, href] of [
       ["Privacy Policy", PRIVACY],
@@ -57,20 +53,13 @@ describe("the centre's own pages", () => {
   });
 
   it.each([
-    [
-      { VITE_ORVELLA_PRIVACY_POLICY_URL: PRIVACY, VITE_ORVELLA_TERMS_URL: TERMS },
-      ["Terms & Conditions", "Privacy Policy"],
-    ],
+    [{ VITE_ORVELLA_PRIVACY_POLICY_URL: PRIVACY, VITE_ORVELLA_TERMS_URL: TERMS }, ["Terms & Conditions", "Privacy Policy"]],
     [{ VITE_ORVELLA_PRIVACY_POLICY_URL: PRIVACY }, ["Privacy Policy"]],
     [{}, []],
   ])("are named on the sign-up page: %o", async (env, names) => {
     await open("/", env, false);
     const page = await screen.findByRole("heading", { name: "Create Account" });
     const form = page.closest(".ks-sign-in-page") as HTMLElement;
-    expect(
-      within(form)
-        .queryAllByRole("link")
-        .map((l) => l.textContent),
-    ).toEqual(names);
+    expect(within(form).queryAllByRole("link").map((l) => l.textContent)).toEqual(names);
   });
 });

@@ -43,8 +43,7 @@ export function Material2ActionSheetSimpleWidget<A extends string = MessageActio
       const first = card.current?.querySelector<HTMLElement>('[role="menuitem"]');
       if (!first || card.current?.contains(document.activeElement)) return;
       first.focus();
-      if (document.activeElement !== first && left > 0)
-        frame = requestAnimationFrame(() => attempt(left - 1));
+      if (document.activeElement !== first && left > 0) frame = requestAnimationFrame(() => attempt(left - 1));
     };
     attempt(10);
     return () => cancelAnimationFrame(frame);
