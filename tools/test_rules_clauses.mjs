@@ -136,7 +136,6 @@ function clauses(code, s, e, out = []) {
  */
 const IMPLIED = new Map([
   ["function mayWrite :: signedIn()", "notDeleted() reads request.auth.uid, which fails signed out"],
-  ["function isCounsellor :: signedIn()", "the users/$(request.auth.uid) path fails signed out"],
   ["allow read in /reports/{reportId} :: signedIn()", "me() and isCounsellor() fail signed out"],
   ["allow read in /suspended_users/{userId} :: signedIn()", "request.auth.uid fails signed out"],
   [
