@@ -13,10 +13,12 @@ export const SCREEN_FOLDERS = [
   "cprofile",
   "get_help",
   "home",
+  "my_reports",
   "onboarding",
   "post_detail",
   "profile",
   "profile_creation_flow",
+  "reports",
   "sign_in",
 ];
 const segment = (names) => `(^|/)(${names.join("|")})(/|$)`;

@@ -243,7 +243,8 @@ export async function ringSidesInView(page: Page, target: Locator, band = 10): P
       height: Math.min(innerHeight, Math.floor(r.bottom)) - y,
     };
   });
-  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const frames = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await frames();
   const focused = await shot(page, box);
   await target.evaluate((el) => (el as HTMLElement).blur());
@@ -273,7 +274,8 @@ export async function ringSidesInView(page: Page, target: Locator, band = 10): P
         },
         [png, part] as const,
       );
-    if ((await largestContrastChange(page, await crop(focused), await crop(unfocused))) >= 3) shown.push(side);
+    if ((await largestContrastChange(page, await crop(focused), await crop(unfocused))) >= 3)
+      shown.push(side);
   }
   return shown;
 }

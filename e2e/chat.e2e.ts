@@ -222,9 +222,12 @@ test.describe("own messages", () => {
       const mine = thread(a.page).getByRole("article", { name: OWN_MESSAGE });
       await expect(mine).toContainText("Sent to the wrong chat, sorry");
 
-      // Another member's message has no actions.
+      // Another member's message can only be reported.
       await others.click({ button: "right" });
-      await expect(a.page.getByRole("menu", { name: "Message actions" })).toHaveCount(0);
+      const theirs = a.page.getByRole("menu", { name: "Message actions" });
+      await expect(theirs.getByRole("menuitem")).toHaveText(["Report"]);
+      await a.page.keyboard.press("Escape");
+      await expect(theirs).toHaveCount(0);
 
       const box = (await mine.boundingBox())!;
       await a.page.mouse.move(box.x + 20, box.y + 20);

@@ -23,7 +23,12 @@ import { tabTo } from "./helpers";
 const avatar = fs.readFileSync(path.join(import.meta.dirname, "fixtures", "avatar.png"));
 
 /** One member's phone with their chat with `partner` open. */
-async function inChat(browser: Parameters<typeof memberOnChatList>[0], baseURL: string | undefined, me: Member, partner: Member) {
+async function inChat(
+  browser: Parameters<typeof memberOnChatList>[0],
+  baseURL: string | undefined,
+  me: Member,
+  partner: Member,
+) {
   const phone = await memberOnChatList(browser, me, baseURL);
   await openChatNamed(phone.page, partner.displayName);
   await expect(thread(phone.page).getByRole("article").first()).toBeVisible();
@@ -90,7 +95,9 @@ test("keyboard only: the sheet is a menu, Edit puts the focus in the field, savi
     await expect(mine).toContainText("edited");
     await expect(options).toBeFocused();
     await expect(messageField(page)).toHaveValue("half a thought");
-    await expect.poll(async () => (await storedMessages(chat)).map((m) => m.text)).toContain("Fine, and you?");
+    await expect
+      .poll(async () => (await storedMessages(chat)).map((m) => m.text))
+      .toContain("Fine, and you?");
 
     // Cancelled with Escape: the draft is back too, and so is the focus.
     await page.keyboard.press("Enter");
@@ -143,7 +150,9 @@ test("deleting a message puts the focus on the next one, and in the field after 
       await expect(thread(page)).not.toContainText(text);
     };
     await deleteByKeyboard("first of mine");
-    await expect(thread(page).getByRole("article", { name: OTHERS_MESSAGE }).filter({ hasText: "Ben in between" })).toBeFocused();
+    await expect(
+      thread(page).getByRole("article", { name: OTHERS_MESSAGE }).filter({ hasText: "Ben in between" }),
+    ).toBeFocused();
     await deleteByKeyboard("newest of mine");
     await expect(messageField(page)).toBeFocused();
   } finally {
@@ -157,7 +166,10 @@ test("a photo sent with the Send button leaves the focus in the field; no snack 
 }) => {
   const ann = await createMember("Ann Photo");
   const ben = await createMember("Ben Photo");
-  await createChat([ann, ben], { messages: [{ from: ben, text: "Show me", minutesAgo: 1 }], seenBy: [ann, ben] });
+  await createChat([ann, ben], {
+    messages: [{ from: ben, text: "Show me", minutesAgo: 1 }],
+    seenBy: [ann, ben],
+  });
   const a = await inChat(browser, baseURL, ann, ben);
   const page = a.page;
   try {
@@ -191,7 +203,10 @@ test("a photo sent with the Send button leaves the focus in the field; no snack 
   }
 });
 
-test("bubbles are named by sender, time and kind; a picture says whose it is", async ({ browser, baseURL }) => {
+test("bubbles are named by sender, time and kind; a picture says whose it is", async ({
+  browser,
+  baseURL,
+}) => {
   const ann = await createMember("Ann Names");
   const lena = await createMember("Lena Names");
   const chat = await createChat([ann, lena], {
@@ -267,7 +282,9 @@ test("a long paste keeps its first 4,000 characters and says so; the count shows
     await field.focus();
     await page.keyboard.insertText("x".repeat(5000));
     await expect(field).toHaveValue("x".repeat(4000));
-    await expect(page.getByRole("status").filter({ hasText: "Messages can be up to 4,000 characters" })).toBeVisible();
+    await expect(
+      page.getByRole("status").filter({ hasText: "Messages can be up to 4,000 characters" }),
+    ).toBeVisible();
     await expect(page.getByText("4,000 / 4,000")).toBeVisible();
     await expect(field).toHaveAccessibleDescription(/Messages can be up to 4,000 characters/);
   } finally {

@@ -28,7 +28,10 @@ test.beforeAll(async () => {
   // Served once the preview answers.
   const deadline = Date.now() + 120_000;
   for (;;) {
-    const up = await fetch(`http://127.0.0.1:${port}/__/firebase/init.json`).then((r) => r.ok, () => false);
+    const up = await fetch(`http://127.0.0.1:${port}/__/firebase/init.json`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) break;
     if (Date.now() > deadline || server.exitCode !== null) throw new Error("the preview did not start");
     await new Promise((r) => setTimeout(r, 300));
@@ -44,7 +47,9 @@ async function installed(page: import("@playwright/test").Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((r) => navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }));
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
+      );
     }
   });
 }
@@ -66,7 +71,10 @@ test("signed out: the sign-in screen and the help page start offline", async ({ 
 });
 
 test("signed in: Home starts offline", async ({ page, context }) => {
-  await signIn(page, account((a) => !a.isCounselor));
+  await signIn(
+    page,
+    account((a) => !a.isCounselor),
+  );
   await installed(page);
 
   await context.setOffline(true);

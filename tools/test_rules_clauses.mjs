@@ -13,6 +13,7 @@ import { deleteDoc, doc, setLogLevel } from "firebase/firestore";
 import * as chatMessages from "../tests/rules/chat_message_cases.ts";
 import * as firestoreCases from "../tests/rules/firestore_cases.ts";
 import * as privacyCases from "../tests/rules/privacy_cases.ts";
+import * as moderation from "../tests/rules/moderation_cases.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rulesFile = path.join(root, "firestore.rules");
@@ -35,6 +36,11 @@ const caseSets = [
     fixture: chatMessages.loadFixture,
     tokenFor: chatMessages.tokenFor,
     groups: [["chat message edits and deletions", chatMessages.cases]],
+  },
+  {
+    fixture: moderation.loadFixture,
+    tokenFor: moderation.tokenFor,
+    groups: [["reports, moderation and suspensions", moderation.cases]],
   },
 ];
 const caseCount = caseSets.flatMap((set) => set.groups.flatMap(([, c]) => c)).length;
@@ -130,6 +136,8 @@ function clauses(code, s, e, out = []) {
  */
 const IMPLIED = new Map([
   ["function mayWrite :: signedIn()", "notDeleted() reads request.auth.uid, which fails signed out"],
+  ["allow read in /reports/{reportId} :: signedIn()", "me() and isCounsellor() fail signed out"],
+  ["allow read in /suspended_users/{userId} :: signedIn()", "request.auth.uid fails signed out"],
   [
     "function validNewChat :: d.keys().hasAll(['user_a', 'last_message', 'last_message_time', 'last_message_sent_by', 'users'])",
     "each of these fields is checked by a later clause, which fails when it is missing",

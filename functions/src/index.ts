@@ -8,3 +8,6 @@ export { sendPushNotification } from "./send_push_notification.js";
 export { chatPreviewOnEdit, chatPreviewOnDelete } from "./chat_preview.js";
 export { purgePushRequests } from "./push_retention.js";
 export { keepGroupCard } from "./group_cards.js";
+export { submitReport } from "./submit_report.js";
+export { moderate } from "./moderate.js";
+export { reportContext } from "./report_context.js";

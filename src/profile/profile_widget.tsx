@@ -28,6 +28,7 @@ import { VerifiedIcon } from "../kestrio/widgets/verified_icon";
 import { deletionCheck, exportData } from "./account_actions";
 import { DELETE_DIALOG_TITLE, DeleteAccountDialog } from "./delete_account_dialog";
 import { ProfileModel } from "./profile_model";
+import { ReportRows } from "./report_rows";
 import "./profile.css";
 
 const css = (s: object) => s as CSSProperties;
@@ -110,6 +111,7 @@ function ProfileBody({ record, screenMounted }: { record: UsersRecord; screenMou
       <MenuRow label="Change Password" onPress={() => nav.pushNamed("profile_ChangePassword")} />
       <MenuRow label="Edit Profile" onPress={() => nav.pushNamed("profile_Edit")} />
       <MenuRow label="Contact  Orvella Center" onPress={() => nav.pushNamed("ContactOrvella")} />
+      <ReportRows counsellor={record.isCounselor} />
       <MenuRow label="Export my data" onPress={() => void exportOnce()} />
       <MenuRow label="Delete Account" onPress={() => void askToDelete()} />
       <div className="pf-log-out">

@@ -157,10 +157,10 @@ describe("KSParameters", () => {
 });
 
 describe("route table", () => {
-  it("has the 22 routes with distinct names and paths; only screens without members' data are open to all", () => {
-    expect(routeTable).toHaveLength(22);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(22);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(22);
+  it("has the 24 routes with distinct names and paths; only screens without members' data are open to all", () => {
+    expect(routeTable).toHaveLength(24);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(24);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(24);
     expect(
       routeTable
         .filter((r) => !r.requireAuth)

@@ -55,6 +55,8 @@ const MEMBER_ONLY = new Set([
   "AllPosts",
   "profilecomplete",
   "searchresults",
+  "Reports",
+  "MyReports",
 ]);
 
 function route(
@@ -191,6 +193,8 @@ export const routeTable: readonly KSRoute[] = [
   plain("profilecomplete", "/profilecomplete", S.ProfilecompleteWidget),
   plain("ChangePassword", "/changePassword", S.ChangePasswordWidget),
   plain("GetHelp", "/getHelp", S.GetHelpWidget),
+  plain("Reports", "/reports", S.ReportsWidget),
+  plain("MyReports", "/myReports", S.MyReportsWidget),
   route(
     "searchresults",
     "/searchresults",

@@ -25,6 +25,8 @@ const SCREEN_NAMES: Readonly<Record<string, string>> = {
   ChangePassword: "Reset Password",
   searchresults: "Search",
   GetHelp: "Get help now",
+  Reports: "Reports",
+  MyReports: "My reports",
 };
 
 /** The title of a route by name; the root and unknown routes are Home or Sign in. */

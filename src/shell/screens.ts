@@ -99,3 +99,9 @@ export const GetHelpWidget = lazyScreen(() =>
   import("../get_help/get_help_widget").then((m) => m.GetHelpWidget),
 );
 export const NavBarPage = lazyScreen(() => import("./nav_bar_page").then((m) => m.NavBarPage));
+export const ReportsWidget = lazyScreen(() =>
+  import("../reports/reports_widget").then((m) => m.ReportsWidget),
+);
+export const MyReportsWidget = lazyScreen(() =>
+  import("../my_reports/my_reports_widget").then((m) => m.MyReportsWidget),
+);

@@ -166,5 +166,7 @@ export const parametersBuilderMap: Readonly<Record<string, Builder>> = {
   profilecomplete: none,
   ChangePassword: none,
   GetHelp: none,
+  Reports: none,
+  MyReports: none,
   searchresults: chat,
 };

@@ -110,9 +110,10 @@ describe("chat details sheet", () => {
     const [mine, counsellor, ghost] = members();
     expect(mine!.textContent).toBe("Mia MeStudentME");
     expect(within(mine!).queryByRole("img", { name: "Verified counselor" })).toBeNull();
-    expect(counsellor!.textContent).toBe("Cole CounselWorker");
+    // Every other member's row can be reported.
+    expect(counsellor!.textContent).toBe("Cole CounselWorkerReport");
     expect(within(counsellor!).getByRole("img", { name: "Verified counselor" })).toBeTruthy();
-    expect(ghost!.textContent).toBe("Ghost User--");
+    expect(ghost!.textContent).toBe("Ghost User--Report");
   });
 
   it("shows 0 for a chat without a group id, and no Delete Chat for a dedicated group", async () => {

@@ -190,7 +190,15 @@ function Body({
   );
 }
 
-function SenderCard({ chatMessage, model, readSender, peekSender, onOpenAttachment }: ChatThreadWidgetProps) {
+function SenderCard({
+  chatMessage,
+  model,
+  readSender,
+  peekSender,
+  onActions,
+  onOpenAttachment,
+}: ChatThreadWidgetProps) {
+  const press = useLongPress(onActions);
   const senderRef = chatMessage.user;
   const read = useMemo(
     () => (senderRef ? model.sender(chatMessage.reference.id, senderRef, readSender) : undefined),
@@ -208,6 +216,7 @@ function SenderCard({ chatMessage, model, readSender, peekSender, onOpenAttachme
       aria-label={waiting ? "Message" : bubbleName(name, chatMessage)}
       data-message-bubble=""
       tabIndex={-1}
+      {...press}
     >
       {waiting ? (
         <div className="chat-bubble-wait">
@@ -222,6 +231,17 @@ function SenderCard({ chatMessage, model, readSender, peekSender, onOpenAttachme
           onOpenAttachment={onOpenAttachment}
           footer={chatMessage.editedTime ? <Edited /> : undefined}
         />
+      )}
+      {onActions && (
+        // Reporting is reached without a long press too.
+        <button
+          type="button"
+          className="chat-bubble-actions"
+          aria-label="Actions for this message"
+          onClick={onActions}
+        >
+          <MdMoreHoriz aria-hidden="true" size={20} />
+        </button>
       )}
     </article>
   );

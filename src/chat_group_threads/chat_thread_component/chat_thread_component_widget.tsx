@@ -192,7 +192,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   };
 
   const actOn = async (message: ChatMessagesRecord) => {
-    const action = await chooseMessageAction(message);
+    const action = await chooseMessageAction(message, message.user?.path === myReference?.path);
     if (!action) return;
     // After a deletion the member carries on at the next message, or in the field.
     const box = scroller.current?.querySelector<HTMLElement>(
@@ -317,9 +317,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                           peekSender={thread.peekSender}
                           delivery={box?.state}
                           onRetry={box ? () => handlers.current?.retry(key) : undefined}
-                          onActions={
-                            me && m.user?.path === me.path ? () => handlers.current?.actOn(m) : undefined
-                          }
+                          onActions={me && m.user ? () => handlers.current?.actOn(m) : undefined}
                           onOpenAttachment={() => handlers.current?.open(m)}
                         />
                       </div>

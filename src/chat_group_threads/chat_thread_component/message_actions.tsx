@@ -1,27 +1,46 @@
-// The actions of one's own message: the sheet that offers them, the confirmation before
-// a deletion, and sharing or copying what the message holds.
+// The actions of a message: the sheet that offers them (one's own message has four,
+// another member's can be reported), the confirmation before a deletion, and sharing
+// or copying what the message holds.
 import { hideCurrentSnackBar, showDialog, showModalBottomSheet, showSnackBar } from "../../kestrio/ui_hosts";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
+import { MdOutlinedFlag } from "react-icons/md";
 import {
   Material2ActionSheetSimpleWidget,
-  type MessageAction,
+  type ActionEntry,
+  type MessageAction as OwnMessageAction,
 } from "../../kestrio/widgets/material2_action_sheet_simple/material2_action_sheet_simple_widget";
 import { fullTime } from "../chat_thread/message_time";
+import { openReportSheet } from "../report_sheet/report_sheet";
 import type { ThreadController } from "./thread_controller";
 
-export type { MessageAction };
+export type MessageAction = OwnMessageAction | "report";
 
-/** Opens the sheet of `message`'s actions (with its exact time); the chosen one, or undefined when closed. */
-export function chooseMessageAction(message: ChatMessagesRecord): Promise<MessageAction | undefined> {
+const OTHERS_MESSAGE_ACTIONS: readonly ActionEntry<"report">[] = [
+  { action: "report", label: "Report", icon: MdOutlinedFlag },
+];
+
+/**
+ * Opens the sheet of `message`'s actions (with its exact time): the member's own message
+ * offers its actions, another member's only "Report". The chosen one, or undefined when closed.
+ */
+export function chooseMessageAction(
+  message: ChatMessagesRecord,
+  own = true,
+): Promise<MessageAction | undefined> {
   const t = message.timestamp;
+  const heading = t ? `Sent ${fullTime(t)}` : undefined;
   return showModalBottomSheet<MessageAction>(
-    (close) => (
-      <Material2ActionSheetSimpleWidget
-        heading={t ? `Sent ${fullTime(t)}` : undefined}
-        onChoose={(a: MessageAction) => close(a)}
-      />
-    ),
+    (close) =>
+      own ? (
+        <Material2ActionSheetSimpleWidget heading={heading} onChoose={(a: OwnMessageAction) => close(a)} />
+      ) : (
+        <Material2ActionSheetSimpleWidget
+          heading={heading}
+          entries={OTHERS_MESSAGE_ACTIONS}
+          onChoose={(a) => close(a)}
+        />
+      ),
     { backgroundColor: "transparent", enableDrag: false, label: "Message actions" },
   );
 }
@@ -50,6 +69,9 @@ export async function runMessageAction(
       void thread.deleteMessage(message);
       return true;
     }
+    case "report":
+      await openReportSheet({ message: message.reference, title: "this message" });
+      return false;
   }
 }
 

@@ -19,6 +19,7 @@ import {
   uploadSelectedMedia,
   validateFileFormat,
 } from "../../backend/firebase_storage/upload_data";
+import { explainRefusedWrite } from "../report_sheet/suspension_notice";
 import type { ThreadData } from "./thread_controller";
 
 export const threadData: ThreadData = {
@@ -31,7 +32,12 @@ export const threadData: ThreadData = {
   readOlder: (chat, cursor) => readOlderMessages(chat, cursor),
   historyAfter,
   newMessageRef: () => newMessageRefSync() ?? newMessageRef(),
-  send: sendChatMessage,
+  // A suspended member is told why their message was refused.
+  send: (message) =>
+    sendChatMessage(message).catch((e: unknown) => {
+      void explainRefusedWrite(e);
+      throw e;
+    }),
   edit: editChatMessage,
   remove: deleteChatMessage,
   prepare: async (file, onProgress) => {

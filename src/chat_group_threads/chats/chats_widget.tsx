@@ -2,7 +2,7 @@
 // chat list, the details sheet, and the thread with its composer. While the page is
 // open the member stays marked as having seen the chat.
 import { useMemo } from "react";
-import { MdArrowBack, MdMoreVert } from "react-icons/md";
+import { MdArrowBack, MdMoreVert, MdOutlinedFlag } from "react-icons/md";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
@@ -13,6 +13,7 @@ import { maybeHandleOverflow } from "../../kestrio/kestrio_util";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { placeholderImage } from "../../kestrio/settings";
 import { showModalBottomSheet } from "../../kestrio/ui_hosts";
+import { openReportSheet } from "../report_sheet/report_sheet";
 import { usePromise } from "../../kestrio/use_promise";
 import { AutoSizeText } from "../../kestrio/widgets/auto_size_text";
 import { AvatarCluster } from "../../kestrio/widgets/avatar_cluster";
@@ -210,6 +211,16 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
           />
         )}
       </div>
+      <KestrioIconButton
+        ariaLabel="Report this member"
+        icon={<MdOutlinedFlag size={22} color={theme.primaryText} />}
+        borderRadius={22}
+        buttonSize={44}
+        borderColor="transparent"
+        onPressed={() =>
+          openReportSheet({ reportedUser: other.reference, title: other.displayName || "this member" })
+        }
+      />
     </>
   );
 }

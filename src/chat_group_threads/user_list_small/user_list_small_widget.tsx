@@ -7,6 +7,7 @@ import { portraitPlaceholder } from "../../kestrio/settings";
 import { hoverHandlers } from "../../kestrio/widgets/hover";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { openReportSheet } from "../report_sheet/report_sheet";
 import { UserListSmallModel } from "./user_list_small_model";
 import "./user_list_small.css";
 
@@ -38,6 +39,20 @@ export function UserListSmallWidget({ userRef: user }: UserListSmallWidgetProps)
         <span className="uls-me" style={override(theme.bodySmall, { fontWeight: 700 })}>
           ME
         </span>
+      )}
+      {/* A member whose document is gone (a deleted account) cannot be reported. */}
+      {!isMe && user.uid !== "" && (
+        <button
+          type="button"
+          className="uls-report"
+          aria-label={`Report ${user.displayName || "Ghost User"}`}
+          style={override(theme.bodySmall, { fontWeight: 600 })}
+          onClick={() =>
+            void openReportSheet({ reportedUser: user.reference, title: user.displayName || "this member" })
+          }
+        >
+          Report
+        </button>
       )}
     </div>
   );
