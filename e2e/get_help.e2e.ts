@@ -18,8 +18,8 @@ function recordDataRequests(page: Page): string[] {
 
 /** The sign-in screen's "Need help now?" link, once its page's code has been fetched. */
 async function signInHelpLink(page: Page) {
-  // The link fetches the help page's code when the screen is idle; the page must open offline.
-  const helpCode = page.waitForResponse((r) => /get_help_widget[^/]*\.js$/.test(new URL(r.url()).pathname));
+  // The help page's code comes in the sign-in screen's own file; the page must open offline.
+  const helpCode = page.waitForResponse((r) => /first_page[^/]*\.js$/.test(new URL(r.url()).pathname));
   await page.goto("/");
   await waitForApp(page);
   await expect(currentScreen(page, "SignInWidget")).toBeVisible();
