@@ -15,6 +15,10 @@ test.describe("lost connection", () => {
     page,
     context,
   }) => {
+    // The tab page fetches the other tabs' code once it is idle: here that fetch fails, as
+    // it does when the connection was lost before it.
+    const tabCode = /all_counselors_widget[^/]*\.js$/;
+    await page.route(tabCode, (r) => r.abort("internetdisconnected"));
     await signIn(page, member);
     const bar = page.getByRole("navigation", { name: "Main" });
 
@@ -30,6 +34,7 @@ test.describe("lost connection", () => {
 
     await bar.getByRole("button", { name: "Counselors" }).click();
     await context.setOffline(false);
+    await page.unroute(tabCode);
     await page.getByRole("button", { name: "Try again" }).click();
     await expect(page.getByRole("heading", { name: "All Counselors" })).toBeVisible();
     await expect(page.getByRole("alert")).toHaveCount(0);

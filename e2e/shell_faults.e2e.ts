@@ -237,6 +237,8 @@ for (const [width, height] of [
 
 test("in the dark theme the page-failed view's Try again reads clearly", async ({ page, context }) => {
   await page.emulateMedia({ colorScheme: "dark" });
+  // The tab page fetches the other tabs' code once idle: that fetch fails, as offline.
+  await page.route(/all_counselors_widget[^/]*\.js$/, (r) => r.abort("internetdisconnected"));
   await signIn(page, maya);
   await context.setOffline(true);
   await page.getByRole("navigation", { name: "Main" }).getByRole("button", { name: "Counselors" }).click();
