@@ -89,8 +89,11 @@ export const chatPreviewOnDelete = onDocumentDeleted(`${MESSAGES}/{messageId}`, 
   const gone = event.data;
   if (!gone) return;
   const db = adminDb();
+  const chat = chatOf(gone);
+  const snap = chat ? await db.doc(chat.path).get() : undefined;
+  // "Delete Chat" removes its messages' notices itself, and the chat needs no preview.
+  if (snap?.get("deleting") === true) return;
   // A deleted message takes the requests that announced it (and its words) along.
   await removeRequestsFor(db, [db.doc(gone.ref.path)]);
-  const chat = chatOf(gone);
-  if (chat) await followNewestMessage(db, db.doc(chat.path), gone);
+  if (snap?.exists) await followNewestMessage(db, snap.ref, gone);
 });
