@@ -203,7 +203,7 @@ test.describe("details sheet", () => {
     expect(left.size).toBe(0);
   });
 
-  test("a dedicated group offers no Delete Chat", async ({ page }) => {
+  test("a dedicated group offers neither Invite Users nor Delete Chat", async ({ page }) => {
     me = await freshMember(page, "Gia Guest");
     const chat = await chatOf([userDoc("demo-elena"), me.ref], {
       DedicatedGroup: true,
@@ -211,7 +211,8 @@ test.describe("details sheet", () => {
     });
     await openRoute(page, "chats", { chatRef: chat.id });
     await page.getByRole("button", { name: "Chat details" }).click();
-    await expect(sheet(page).getByRole("button", { name: "Invite Users" })).toBeVisible();
+    await expect(sheet(page).getByRole("heading", { name: "In this chat" })).toBeVisible();
+    await expect(sheet(page).getByRole("button", { name: "Invite Users" })).toHaveCount(0);
     await expect(sheet(page).getByRole("button", { name: "Delete Chat" })).toHaveCount(0);
   });
 });

@@ -116,11 +116,11 @@ describe("chat details sheet", () => {
     expect(ghost!.textContent).toBe("Ghost User--Report");
   });
 
-  it("shows 0 for a chat without a group id, and no Delete Chat for a dedicated group", async () => {
+  it("shows 0 for a chat without a group id, and neither Invite Users nor Delete Chat for a dedicated group", async () => {
     const chat = await chatRecord([`counsellor-${run}`, me], { DedicatedGroup: true });
     show(chat);
     expect(screen.getByText(/^Group Chat ID:/).textContent).toBe("Group Chat ID: 0");
-    expect(screen.getByRole("button", { name: "Invite Users" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Invite Users" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Delete Chat" })).toBeNull();
   });
 

@@ -38,10 +38,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   // A group's whole history is its creator's or a counsellor's to delete; the others leave.
   const isGroup = chat.users.length > 2;
   const mayDelete =
-    !chat.dedicatedGroup &&
-    (!isGroup ||
-      (!!chat.userA && refEquals(chat.userA, myReference)) ||
-      isCounselor);
+    !chat.dedicatedGroup && (!isGroup || (!!chat.userA && refEquals(chat.userA, myReference)) || isCounselor);
   const mayLeave = !chat.dedicatedGroup && !mayDelete;
 
   const invite = () => {
@@ -101,7 +98,8 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
       <hr className="cdo-divider" />
       <WrapWithModel model={model.deleteDialogModel} updateCallback={redraw}>
         <DeleteDialogWidget
-          action={invite}
+          // A dedicated group is joined by each member themself: nobody adds others to it.
+          action={chat.dedicatedGroup ? undefined : invite}
           onDelete={mayDelete ? remove : undefined}
           onLeave={mayLeave ? leave : undefined}
         />

@@ -18,8 +18,8 @@ import { DeleteDialogModel, type DeleteDialogHover } from "./delete_dialog_model
 import "./delete_dialog.css";
 
 export interface DeleteDialogWidgetProps {
-  /** Runs on "Invite Users". */
-  action: () => void;
+  /** Runs on "Invite Users"; absent where nobody may add members (the row is then left out). */
+  action?: () => void;
   /** Deletes the chat; absent where a chat cannot be deleted (the "Delete Chat" row is then left out). */
   onDelete?: () => Promise<unknown>;
   /** Leaves the chat; offered instead of deleting it, in a group the member did not start. */
@@ -72,10 +72,12 @@ export function DeleteDialogWidget({ action, onDelete, onLeave }: DeleteDialogWi
   return (
     <div data-screen="DeleteDialogWidget" className="dd-block">
       <p style={{ ...theme.labelMedium, margin: "8px 12px" }}>Options</p>
-      <button type="button" className={rowClass("invite")} onClick={action} {...hover("invite")}>
-        <MdGroupAdd aria-hidden="true" size={22} color={theme.primaryText} />
-        <span style={theme.bodyMedium}>Invite Users</span>
-      </button>
+      {action && (
+        <button type="button" className={rowClass("invite")} onClick={action} {...hover("invite")}>
+          <MdGroupAdd aria-hidden="true" size={22} color={theme.primaryText} />
+          <span style={theme.bodyMedium}>Invite Users</span>
+        </button>
+      )}
       {end && (
         <>
           {divider}
