@@ -4,6 +4,8 @@
 // the set's process group to stop when that pipe closes, and kills what is left after the
 // grace. It leaves on its own once the group is gone.
 //   node tools/emulator_watchdog.mjs <process group id> <grace in ms>
+import { descendants, endProcesses } from "./process_family.mjs";
+
 const pgid = Number(process.argv[2]);
 const graceMs = Number(process.argv[3] || 15000);
 
@@ -32,13 +34,19 @@ let ending = false;
 function ownerGone() {
   if (ending) return;
   ending = true;
+  // The Java emulators run in groups of their own: taken before firebase-tools goes.
+  const family = descendants(pgid);
+  const finish = () => endProcesses(family).then(() => process.exit(0));
   signal("SIGINT");
   const started = Date.now();
   const t = setInterval(() => {
-    if (!alive()) process.exit(0);
-    if (Date.now() - started > graceMs) {
+    if (!alive()) {
+      clearInterval(t);
+      void finish();
+    } else if (Date.now() - started > graceMs) {
+      clearInterval(t);
       signal("SIGKILL");
-      process.exit(0);
+      void finish();
     }
   }, 250);
   t.unref?.();

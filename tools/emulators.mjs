@@ -7,6 +7,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { descendants, endProcesses } from "./process_family.mjs";
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const PROJECT_ID = process.env.ORVELLA_PROJECT_ID || "demo-orvella";
@@ -66,7 +67,10 @@ export function ephemeralClash(block, range) {
   if (!Number.isInteger(low) || !Number.isInteger(high)) return null;
   if (block.last < low || block.first > high) return null;
   const room = Math.floor((low - OFFSET_BASE - BLOCK_SIZE) / BLOCK_SIZE) * BLOCK_SIZE;
-  const hint = room >= 0 ? ` Use an offset from 0 to ${room} (for instance ORVELLA_PORT_OFFSET=${Math.min(room, 3000)}).` : "";
+  const hint =
+    room >= 0
+      ? ` Use an offset from 0 to ${room} (for instance ORVELLA_PORT_OFFSET=${Math.min(room, 3000)}).`
+      : "";
   return (
     `ports ${block.first}–${block.last} lie inside the kernel's ephemeral range ${low}–${high}` +
     ` (net.ipv4.ip_local_port_range): an outgoing connection may hold one of them for a moment` +
@@ -338,6 +342,8 @@ export async function startEmulators({
     stopped = true;
     if (child.exitCode !== null) return;
     const exited = new Promise((r) => child.once("exit", r));
+    // Taken before the stop: once firebase-tools is gone its Java emulators have no parent.
+    const family = descendants(child.pid);
     try {
       process.kill(-child.pid, "SIGINT");
     } catch {
@@ -358,6 +364,7 @@ export async function startEmulators({
     } catch {
       // none left
     }
+    await endProcesses(family);
     watchdog.kill("SIGKILL");
   };
   stops.add(stop);
