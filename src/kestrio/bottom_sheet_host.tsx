@@ -70,6 +70,10 @@ function Sheet({ sheet }: { sheet: SheetOverlay }) {
     const el = ref.current;
     if (sheet.open || !el) return;
     leaveModalLayer(el);
+    // Sliding out it is no longer there for the keyboard or a screen reader: a sheet opened
+    // meanwhile must be the only one they find.
+    el.inert = true;
+    el.setAttribute("aria-hidden", "true");
     const from = getComputedStyle(el).transform;
     if (el.open && typeof el.show === "function" && el.matches(":modal")) {
       const focused = document.activeElement as HTMLElement | null;
