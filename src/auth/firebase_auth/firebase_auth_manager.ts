@@ -16,16 +16,17 @@ import {
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
 import type { AuthFailure, AuthFailureListener, AuthManager } from "../auth_manager";
-import {
-  authErrorField,
-  authErrorMessage,
-  isAuthError,
-  isCancelledSignIn,
-  otherAuthErrorMessage,
-  RESET_EMAIL_SENT_MESSAGE,
-} from "./auth_error_messages";
 import { OrvellahubFirebaseUser } from "./firebase_user_provider";
 import { memberSession } from "./member_session";
+
+// The failure texts are needed only once a request is under way, not to draw the first
+// screen: each request fetches them beside itself (offline, the app's cache has them).
+function authErrorTexts() {
+  const texts = import("./auth_error_messages");
+  // Awaited only on a failure; a request that succeeds leaves no unheard rejection.
+  texts.catch(() => undefined);
+  return texts;
+}
 
 let googleProvider: GoogleAuthProvider | undefined;
 
@@ -127,14 +128,16 @@ export class FirebaseAuthManager implements AuthManager {
   }
 
   async resetPassword(email: string, onFailure?: AuthFailureListener): Promise<void> {
+    const texts = authErrorTexts();
     try {
       await sendPasswordResetEmail(firebaseAuth(), email);
     } catch (e) {
+      const { isAuthError, otherAuthErrorMessage, authErrorField } = await texts;
       if (!isAuthError(e)) throw e;
       showAuthError({ message: otherAuthErrorMessage(e), field: authErrorField(e) }, onFailure);
       return;
     }
-    showSnackBar({ content: RESET_EMAIL_SENT_MESSAGE });
+    showSnackBar({ content: (await texts).RESET_EMAIL_SENT_MESSAGE });
   }
 
   async signOut(): Promise<void> {
@@ -157,6 +160,7 @@ export class FirebaseAuthManager implements AuthManager {
       documentFailedMessage = MEMBER_DOCUMENT_FAILED_MESSAGE,
     }: { onFailure?: AuthFailureListener; withFields?: boolean; documentFailedMessage?: string } = {},
   ): Promise<OrvellahubFirebaseUser | null> {
+    const texts = authErrorTexts();
     try {
       const credential = await signIn();
       if (!credential) return null;
@@ -173,6 +177,7 @@ export class FirebaseAuthManager implements AuthManager {
       }
       return OrvellahubFirebaseUser.fromUserCredential(credential);
     } catch (e) {
+      const { isAuthError, isCancelledSignIn, authErrorMessage, authErrorField } = await texts;
       if (!isAuthError(e)) throw e;
       if (!isCancelledSignIn(e)) {
         showAuthError(
