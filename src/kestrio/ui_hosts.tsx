@@ -4,7 +4,6 @@ import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { subscribeModalLayers, topModalLayer } from "./modal_layers";
 import { animateUnlessReduced } from "./motion";
-import "./ui_hosts.css";
 
 // The sheet code loads when the first sheet opens: a signed-out start never needs it.
 const BottomSheetHost = lazy(() => import("./bottom_sheet_host"));
