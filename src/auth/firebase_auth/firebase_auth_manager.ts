@@ -79,12 +79,6 @@ export async function maybeCreateUser(user: User): Promise<void> {
   memberSession.setDocument(UsersRecord.getDocumentFromData(data, ref));
 }
 
-export const MEMBER_DOCUMENT_FAILED_MESSAGE =
-  "Could not open your account. Check your connection and try again.";
-/** After sign-up the account exists: trying "Create Account" again would only say the e-mail is taken. */
-export const NEW_MEMBER_DOCUMENT_FAILED_MESSAGE =
-  "Your account was created but could not be opened. Check your connection, then log in.";
-
 function showAuthError(failure: AuthFailure, onFailure: AuthFailureListener | undefined): void {
   hideCurrentSnackBar();
   showSnackBar({ content: failure.message });
@@ -110,7 +104,7 @@ export class FirebaseAuthManager implements AuthManager {
   ): Promise<OrvellahubFirebaseUser | null> {
     return this.signInOrCreateAccount(
       () => createUserWithEmailAndPassword(firebaseAuth(), email.trim(), password),
-      { onFailure, withFields: true, documentFailedMessage: NEW_MEMBER_DOCUMENT_FAILED_MESSAGE },
+      { onFailure, withFields: true, newAccount: true },
     );
   }
 
@@ -157,8 +151,8 @@ export class FirebaseAuthManager implements AuthManager {
     {
       onFailure,
       withFields = false,
-      documentFailedMessage = MEMBER_DOCUMENT_FAILED_MESSAGE,
-    }: { onFailure?: AuthFailureListener; withFields?: boolean; documentFailedMessage?: string } = {},
+      newAccount = false,
+    }: { onFailure?: AuthFailureListener; withFields?: boolean; newAccount?: boolean } = {},
   ): Promise<OrvellahubFirebaseUser | null> {
     const texts = authErrorTexts();
     try {
@@ -172,7 +166,11 @@ export class FirebaseAuthManager implements AuthManager {
         // say so, and leave the form as it is for another try.
         console.error(`Error loading the member document: ${e instanceof Error ? e.message : String(e)}`);
         await signOut(firebaseAuth()).catch(() => undefined);
-        showAuthError({ message: documentFailedMessage }, onFailure);
+        const { MEMBER_DOCUMENT_FAILED_MESSAGE, NEW_MEMBER_DOCUMENT_FAILED_MESSAGE } = await texts;
+        showAuthError(
+          { message: newAccount ? NEW_MEMBER_DOCUMENT_FAILED_MESSAGE : MEMBER_DOCUMENT_FAILED_MESSAGE },
+          onFailure,
+        );
         return null;
       }
       return OrvellahubFirebaseUser.fromUserCredential(credential);
