@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from "react";
 import { modalLayerKeys, showModalLayer } from "./focus_trap";
 import { appear, type DialogOverlay } from "./ui_hosts";
+import "./dialog_host.css";
 
 const appearInPlace = appear(0);
 

@@ -87,10 +87,13 @@ describe("snack bar queue", () => {
     expect(shown(q)).toBe("c");
   });
 
-  it("the host announces the message politely", () => {
+  it("the host announces the message politely", async () => {
+    // The bar's code loads on real time.
+    vi.useRealTimers();
     render(<UiHosts />);
     act(() => void showSnackBar({ content: "Password reset email sent" }));
-    expect(screen.getByRole("status")).toHaveTextContent("Password reset email sent");
+    // The live region is there before the bar, whose code loads with the first one.
+    await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent("Password reset email sent"));
     act(() => hideCurrentSnackBar());
     snackBars.clear();
     cleanup();
@@ -143,10 +146,10 @@ describe("a snack bar over a modal dialog", () => {
     });
     const dialog = await screen.findByRole("dialog", { name: "Progress" });
     act(() => void showSnackBar({ content: "Could not save" }));
-    expect(dialog).toContainElement(screen.getByTestId("snack-bar"));
+    expect(dialog).toContainElement(await screen.findByTestId("snack-bar"));
     act(() => close());
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(screen.getByTestId("snack-bar").closest("dialog")).toBeNull();
+    expect((await screen.findByTestId("snack-bar")).closest("dialog")).toBeNull();
     expect(screen.getByTestId("snack-bar")).toHaveTextContent("Could not save");
   });
 });

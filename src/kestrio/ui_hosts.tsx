@@ -1,15 +1,14 @@
 // Snack bars, modal bottom sheets and dialogs: one host each at the app root,
 // driven by plain functions so screens and services can call them from anywhere.
-import { lazy, Suspense, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { subscribeModalLayers, topModalLayer } from "./modal_layers";
-import { useKestrioTheme } from "./kestrio_theme";
 import { animateUnlessReduced } from "./motion";
-import "./ui_hosts.css";
 
 // The sheet code loads when the first sheet opens: a signed-out start never needs it.
 const BottomSheetHost = lazy(() => import("./bottom_sheet_host"));
 const DialogHost = lazy(() => import("./dialog_host"));
+const SnackBarView = lazy(() => import("./snack_bar_view"));
 
 /** Fades (and lifts) an element in as it appears; no animation library needed. */
 export function appear(lift: number) {
@@ -26,7 +25,6 @@ export function appear(lift: number) {
     return () => a?.cancel();
   };
 }
-const appearLifted = appear(24);
 
 class Store<S> {
   private readonly listeners = new Set<() => void>();
@@ -147,90 +145,23 @@ export function showSnackBarNow(opts: SnackBarOptions): { close: () => void } {
 /** Marks a bar at the bottom of a page (a composer) that snack bars show above, never over. */
 export const SNACK_BARS_ABOVE = { "data-snack-bars-above": "" } as const;
 
-/** How far above the viewport's bottom the shown page's marked bars begin. */
-function useLiftAboveBars(active: boolean): number {
-  const [lift, setLift] = useState(0);
-  useLayoutEffect(() => {
-    if (!active) return setLift(0);
-    const bars = [...document.querySelectorAll<HTMLElement>("[data-snack-bars-above]")].filter(
-      (el) => !el.closest("[inert]"),
-    );
-    const measure = () => {
-      let top = window.innerHeight;
-      for (const el of bars) {
-        const r = el.getBoundingClientRect();
-        if (r.height > 0) top = Math.min(top, r.top);
-      }
-      setLift(Math.max(0, Math.round(window.innerHeight - top)));
-    };
-    measure();
-    const ro = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined;
-    bars.forEach((el) => ro?.observe(el));
-    window.addEventListener("resize", measure);
-    return () => {
-      ro?.disconnect();
-      window.removeEventListener("resize", measure);
-    };
-  }, [active]);
-  return lift;
-}
-
+/** The snack bar layer: the live region is there from the start (so a bar is announced),
+ * the bar's own code loads with the first bar. */
 function SnackBarHost() {
-  const theme = useKestrioTheme();
   const { current } = useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);
   // Over a modal dialog or sheet, inside it: the page behind is inert, unheard and dimmed.
   const layer = useSyncExternalStore(subscribeModalLayers, topModalLayer, topModalLayer);
-  // Above the page's composer, so what the member is writing with stays in view.
-  const lift = useLiftAboveBars(!!current && !layer);
-  const dark = theme.brightness === "dark";
   const host = (
     <div
       role="status"
       aria-live="polite"
       aria-atomic="true"
-      style={{ position: "fixed", left: 0, right: 0, bottom: lift, zIndex: 2000, pointerEvents: "none" }}
+      style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 2000, pointerEvents: "none" }}
     >
       {current && (
-        <div
-          key={current.id}
-          ref={appearLifted}
-          data-testid="snack-bar"
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            minHeight: 48,
-            boxSizing: "border-box",
-            padding: "14px 16px calc(14px + env(safe-area-inset-bottom))",
-            background: current.backgroundColor ?? (dark ? "#f1f4f8" : "#323232"),
-            color: dark ? "#14181b" : "#ffffff",
-            fontFamily: theme.bodyMedium.fontFamily,
-            fontSize: 14,
-            pointerEvents: "auto",
-            boxShadow: "0 -1px 6px rgba(0,0,0,0.2)",
-          }}
-        >
-          <div style={{ flex: 1, minWidth: 0 }}>{current.content}</div>
-          {current.action && (
-            <button
-              type="button"
-              onClick={() => {
-                current.action?.onPressed();
-                snackBars.close(current.id);
-              }}
-              style={{
-                background: "transparent",
-                border: 0,
-                color: dark ? theme.secondaryText : "#a6a1ff",
-                font: "inherit",
-                fontWeight: 600,
-                cursor: "pointer",
-              }}
-            >
-              {current.action.label}
-            </button>
-          )}
-        </div>
+        <Suspense fallback={null}>
+          <SnackBarView current={current} overLayer={!!layer} />
+        </Suspense>
       )}
     </div>
   );

@@ -5,6 +5,11 @@
 export const EMAIL_IN_USE_MESSAGE = "Error: The email is already in use by a different account";
 export const INVALID_CREDENTIAL_MESSAGE =
   "Error: The supplied auth credential is incorrect, malformed or has expired";
+export const MEMBER_DOCUMENT_FAILED_MESSAGE =
+  "Could not open your account. Check your connection and try again.";
+/** After sign-up the account exists: trying "Create Account" again would only say the e-mail is taken. */
+export const NEW_MEMBER_DOCUMENT_FAILED_MESSAGE =
+  "Your account was created but could not be opened. Check your connection, then log in.";
 export const RESET_EMAIL_SENT_MESSAGE = "Password reset email sent";
 export const GOOGLE_UNREACHABLE_MESSAGE =
   "Error: Google sign-in could not be reached. Check your connection and try again.";

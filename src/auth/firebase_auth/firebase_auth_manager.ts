@@ -16,16 +16,17 @@ import {
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
 import type { AuthFailure, AuthFailureListener, AuthManager } from "../auth_manager";
-import {
-  authErrorField,
-  authErrorMessage,
-  isAuthError,
-  isCancelledSignIn,
-  otherAuthErrorMessage,
-  RESET_EMAIL_SENT_MESSAGE,
-} from "./auth_error_messages";
 import { OrvellahubFirebaseUser } from "./firebase_user_provider";
 import { memberSession } from "./member_session";
+
+// The failure texts are needed only once a request is under way, not to draw the first
+// screen: each request fetches them beside itself (offline, the app's cache has them).
+function authErrorTexts() {
+  const texts = import("./auth_error_messages");
+  // Awaited only on a failure; a request that succeeds leaves no unheard rejection.
+  texts.catch(() => undefined);
+  return texts;
+}
 
 let googleProvider: GoogleAuthProvider | undefined;
 
@@ -78,12 +79,6 @@ export async function maybeCreateUser(user: User): Promise<void> {
   memberSession.setDocument(UsersRecord.getDocumentFromData(data, ref));
 }
 
-export const MEMBER_DOCUMENT_FAILED_MESSAGE =
-  "Could not open your account. Check your connection and try again.";
-/** After sign-up the account exists: trying "Create Account" again would only say the e-mail is taken. */
-export const NEW_MEMBER_DOCUMENT_FAILED_MESSAGE =
-  "Your account was created but could not be opened. Check your connection, then log in.";
-
 function showAuthError(failure: AuthFailure, onFailure: AuthFailureListener | undefined): void {
   hideCurrentSnackBar();
   showSnackBar({ content: failure.message });
@@ -109,7 +104,7 @@ export class FirebaseAuthManager implements AuthManager {
   ): Promise<OrvellahubFirebaseUser | null> {
     return this.signInOrCreateAccount(
       () => createUserWithEmailAndPassword(firebaseAuth(), email.trim(), password),
-      { onFailure, withFields: true, documentFailedMessage: NEW_MEMBER_DOCUMENT_FAILED_MESSAGE },
+      { onFailure, withFields: true, newAccount: true },
     );
   }
 
@@ -127,14 +122,16 @@ export class FirebaseAuthManager implements AuthManager {
   }
 
   async resetPassword(email: string, onFailure?: AuthFailureListener): Promise<void> {
+    const texts = authErrorTexts();
     try {
       await sendPasswordResetEmail(firebaseAuth(), email);
     } catch (e) {
+      const { isAuthError, otherAuthErrorMessage, authErrorField } = await texts;
       if (!isAuthError(e)) throw e;
       showAuthError({ message: otherAuthErrorMessage(e), field: authErrorField(e) }, onFailure);
       return;
     }
-    showSnackBar({ content: RESET_EMAIL_SENT_MESSAGE });
+    showSnackBar({ content: (await texts).RESET_EMAIL_SENT_MESSAGE });
   }
 
   async signOut(): Promise<void> {
@@ -154,9 +151,10 @@ export class FirebaseAuthManager implements AuthManager {
     {
       onFailure,
       withFields = false,
-      documentFailedMessage = MEMBER_DOCUMENT_FAILED_MESSAGE,
-    }: { onFailure?: AuthFailureListener; withFields?: boolean; documentFailedMessage?: string } = {},
+      newAccount = false,
+    }: { onFailure?: AuthFailureListener; withFields?: boolean; newAccount?: boolean } = {},
   ): Promise<OrvellahubFirebaseUser | null> {
+    const texts = authErrorTexts();
     try {
       const credential = await signIn();
       if (!credential) return null;
@@ -168,11 +166,16 @@ export class FirebaseAuthManager implements AuthManager {
         // say so, and leave the form as it is for another try.
         console.error(`Error loading the member document: ${e instanceof Error ? e.message : String(e)}`);
         await signOut(firebaseAuth()).catch(() => undefined);
-        showAuthError({ message: documentFailedMessage }, onFailure);
+        const { MEMBER_DOCUMENT_FAILED_MESSAGE, NEW_MEMBER_DOCUMENT_FAILED_MESSAGE } = await texts;
+        showAuthError(
+          { message: newAccount ? NEW_MEMBER_DOCUMENT_FAILED_MESSAGE : MEMBER_DOCUMENT_FAILED_MESSAGE },
+          onFailure,
+        );
         return null;
       }
       return OrvellahubFirebaseUser.fromUserCredential(credential);
     } catch (e) {
+      const { isAuthError, isCancelledSignIn, authErrorMessage, authErrorField } = await texts;
       if (!isAuthError(e)) throw e;
       if (!isCancelledSignIn(e)) {
         showAuthError(

@@ -1,5 +1,6 @@
 import { KSNetworkImage } from "./network_image";
 import "./widgets.css";
+import "./member_widgets.css";
 
 /**
  * A member's photo clipped to a rounded square, inside a frame filled with `accent1` and

@@ -5,6 +5,7 @@ import { portraitPlaceholder } from "../settings";
 import { FramedAvatar } from "./framed_avatar";
 import { VerifiedIcon } from "./verified_icon";
 import "./widgets.css";
+import "./member_widgets.css";
 
 /**
  * What a list or a bar says under another member's name: their role ("Counselor" for

@@ -4,6 +4,7 @@ import { useState, type CSSProperties } from "react";
 import { placeholderImage } from "../settings";
 import { radiiCss, type CornerRadii } from "./geometry";
 import "./widgets.css";
+import "./member_widgets.css";
 
 export interface KSNetworkImageProps {
   src: string | null | undefined;

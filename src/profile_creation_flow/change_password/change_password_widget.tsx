@@ -18,6 +18,7 @@ import {
   primaryButtonOptions,
 } from "../../kestrio/widgets/account_fields";
 import "../../kestrio/widgets/account.css";
+import "../profile_pages.css";
 import { ChangePasswordModel, sendResetLink } from "./change_password_model";
 
 export function ChangePasswordWidget() {

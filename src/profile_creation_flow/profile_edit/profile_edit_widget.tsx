@@ -5,6 +5,7 @@ import { BackButton } from "../../kestrio/widgets/back_button";
 import { EditProfileComponentWidget } from "../edit_profile_component/edit_profile_component_widget";
 import { ProfileEditModel } from "./profile_edit_model";
 import "../../kestrio/widgets/account.css";
+import "../profile_pages.css";
 
 export function ProfileEditWidget() {
   const model = useCreateModel(() => new ProfileEditModel());

@@ -4,6 +4,7 @@ import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import type { ProfileFormHostModel } from "./profile_form_host_model";
 import { ProfilecreateWidget } from "./profilecreate_widget";
 import "../../kestrio/widgets/account.css";
+import "../profile_pages.css";
 
 export function ProfileFormPage({ screen, model }: { screen: string; model: ProfileFormHostModel }) {
   const theme = useKestrioTheme();

@@ -26,6 +26,7 @@ import {
   secondaryButtonOptions,
 } from "../../kestrio/widgets/account_fields";
 import "../../kestrio/widgets/account.css";
+import "../profile_pages.css";
 import { PROFILE_UPDATED, ProfilecreateModel, ROLE_OPTIONS } from "./profilecreate_model";
 
 export interface ProfilecreateWidgetProps {
