@@ -1,5 +1,6 @@
 // Starting chats from the invite screen, changing members, and the details sheet.
 import { expect, test, type Page } from "@playwright/test";
+import { FieldValue } from "firebase-admin/firestore";
 import { adminDb, uniqueId } from "./feed_helpers";
 import {
   chatOf,
@@ -99,21 +100,42 @@ test.describe("invite screen", () => {
     expect(users.map((r) => r.id)).toEqual([me.uid, "demo-sam", "demo-noah"]);
   });
 
+  test("a member who did not start the chat only adds, and keeps who others added meanwhile", async ({
+    page,
+  }) => {
+    me = await freshMember(page, "Adam Adder");
+    const chat = await chatOf([userDoc("demo-sam"), me.ref, userDoc("demo-lena")]);
+    await openRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
+    const lena = await memberBox(page, "Lena Fischer");
+    await expect(lena).toBeChecked();
+    await expect(lena).toBeDisabled();
+    await (await memberBox(page, "Maya Ortiz")).check();
+    await expect(selected(page)).toHaveText("3 Selected");
+    // Someone else adds Noah while this screen is open.
+    await chat.update({ users: FieldValue.arrayUnion(userDoc("demo-noah")) });
+    await invite(page).getByRole("button", { name: "Add to Chat" }).click();
+
+    expect(await openedChatId(page)).toBe(chat.id);
+    const users = (await chat.get()).get("users") as { id: string }[];
+    expect(users.map((r) => r.id)).toEqual(["demo-sam", me.uid, "demo-lena", "demo-noah", "demo-maya"]);
+  });
+
   test("a change the database refuses says so and leaves the chat and the screen as they were", async ({
     page,
   }) => {
     me = await freshMember(page, "Rhea Refused");
-    // In the centre's groups nobody takes anyone else out.
+    // Nobody invites others into the centre's groups; they join themselves.
     const chat = await chatOf([userDoc("demo-elena"), me.ref, userDoc("demo-sam")], {
       DedicatedGroup: true,
       GroupName: "Steady Steps",
     });
     await openRoute(page, "chat_2_InviteUsers", { chatRef: chat.id });
-    await (await memberBox(page, "Sam Lee")).uncheck();
+    await expect(await memberBox(page, "Sam Lee")).toBeDisabled();
+    await (await memberBox(page, "Maya Ortiz")).check();
     await invite(page).getByRole("button", { name: "Add to Chat" }).click();
     await expect(page.getByTestId("snack-bar")).toHaveText("You can't make this change to the chat.");
     await expect(page).toHaveURL(/\/chat2InviteUsers\?chatRef=/);
-    await expect(selected(page)).toHaveText("1 Selected");
+    await expect(selected(page)).toHaveText("3 Selected");
     const users = (await chat.get()).get("users") as { id: string }[];
     expect(users.map((r) => r.id)).toEqual(["demo-elena", me.uid, "demo-sam"]);
   });

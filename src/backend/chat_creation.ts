@@ -1,7 +1,7 @@
 // Starting chats, changing who is in them, and deleting them. Each operation either
 // completes or fails as a whole (a rejected promise): nothing is left half done.
 import { makeCloudCall } from "./cloud_functions/cloud_functions";
-import { newDocRef, refEquals, serverTimestamp, setDocument, updateDocument, type DocRef } from "./database";
+import { newDocRef, refEquals, serverTimestamp, setDocument, type DocRef } from "./database";
 import { loadFirestore } from "./firebase_app";
 import { ChatsRecord, createChatsRecordData } from "./schema/chats_record";
 import { safeGet } from "./schema/util/firestore_util";
@@ -45,15 +45,33 @@ export async function createChat({
   );
 }
 
+/** What an invite screen changed: who it ticked and who it unticked. */
+export interface MemberChange {
+  added: readonly DocRef[];
+  removed: readonly DocRef[];
+}
+
 /**
- * Replaces the chat's members and returns the chat as stored afterwards, read by its
- * reference (a search by `group_chat_id` could find another chat with the same id).
+ * Applies `change` to the chat's members as stored, in a transaction: a member someone
+ * else added or removed meanwhile stays so. Returns the chat as stored afterwards, read
+ * by its reference (a search by `group_chat_id` could find another chat with the same id).
  */
-export async function replaceChatMembers(
-  chat: ChatsRecord,
-  members: readonly DocRef[],
-): Promise<ChatsRecord> {
-  await updateDocument(chat.reference, { users: [...members] });
+export async function changeChatMembers(chat: ChatsRecord, change: MemberChange): Promise<ChatsRecord> {
+  const { mod, db } = await loadFirestore();
+  const ref = mod.doc(db, chat.reference.path);
+  await mod.runTransaction(db, async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists()) throw new Error("the chat no longer exists");
+    const raw: unknown = snap.get("users");
+    const stored = (Array.isArray(raw) ? raw : []) as DocRef[];
+    const has = (list: readonly DocRef[], r: DocRef) => list.some((x) => refEquals(x, r));
+    const kept = stored.filter((r) => !has(change.removed, r));
+    const next = kept.concat(
+      change.added.filter((r, i) => !has(kept, r) && !has(change.added.slice(0, i), r)),
+    );
+    if (next.length === stored.length && next.every((r, i) => refEquals(r, stored[i]))) return;
+    tx.update(ref, { users: next });
+  });
   return ChatsRecord.getDocumentOnce(chat.reference);
 }
 

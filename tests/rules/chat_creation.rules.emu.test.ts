@@ -3,7 +3,7 @@
 // and no client deletes a chat or another member's message (only our function does).
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createChat, openOneToOneChat, replaceChatMembers } from "../../src/backend/chat_creation";
+import { changeChatMembers, createChat, openOneToOneChat } from "../../src/backend/chat_creation";
 import { serverTimestamp, setDocument, userRef, type DocRef } from "../../src/backend/database";
 import { firebaseAuth, loadFirestore } from "../../src/backend/firebase_app";
 import { ChatsRecord } from "../../src/backend/schema/chats_record";
@@ -70,25 +70,51 @@ describe("making chats under the rules", () => {
     ).rejects.toMatchObject({ code: "permission-denied" });
   });
 
-  it("replaces the members and reads the chat back by its reference", async () => {
+  it("applies the change to the stored members and reads the chat back by its reference", async () => {
     const me = await signIn("ann");
     const chat = await createChat({
       creator: me,
-      members: [me, refs.ben!, refs.cal!, refs.dee!],
+      members: [me, refs.ben!, refs.cal!],
       groupChatId: groupChatId(),
     });
-    const after = await replaceChatMembers(chat, [me, refs.ben!, refs.dee!]);
+    const after = await changeChatMembers(chat, { added: [refs.dee!], removed: [refs.cal!] });
     expect(after.reference.path).toBe(chat.reference.path);
     expect(paths(after.users)).toEqual(paths([me, refs.ben!, refs.dee!]));
   });
 
-  it("lets no stranger change a chat's members", async () => {
-    const me = await signIn("ann");
-    const chat = await createChat({ creator: me, members: [me, refs.ben!], groupChatId: groupChatId() });
-    await signIn("cal");
-    await expect(replaceChatMembers(chat, [refs.cal!, refs.ben!])).rejects.toMatchObject({
-      code: "permission-denied",
+  it("keeps both of two member changes made at once, each from a stale copy", async () => {
+    const ann = await signIn("ann");
+    const chat = await createChat({ creator: ann, members: [ann, refs.ben!], groupChatId: groupChatId() });
+    // ben adds cal while ann's screen still shows the chat as it was; then ann adds dee.
+    await signIn("ben");
+    await changeChatMembers(chat, { added: [refs.cal!], removed: [] });
+    await signIn("ann");
+    await changeChatMembers(chat, { added: [refs.dee!], removed: [] });
+    expect(paths((await stored(chat)).users)).toEqual(paths([ann, refs.ben!, refs.cal!, refs.dee!]));
+
+    // Two transactions in flight together: one retries over the other's write.
+    await Promise.all([
+      changeChatMembers(chat, { added: [], removed: [refs.cal!] }),
+      changeChatMembers(chat, { added: [], removed: [refs.dee!] }),
+    ]);
+    expect(paths((await stored(chat)).users)).toEqual(paths([ann, refs.ben!]));
+  });
+
+  it("refuses to take another member out for one who did not start the chat", async () => {
+    const ann = await signIn("ann");
+    const chat = await createChat({
+      creator: ann,
+      members: [ann, refs.ben!, refs.cal!],
+      groupChatId: groupChatId(),
     });
+    await signIn("ben");
+    await expect(changeChatMembers(chat, { added: [refs.dee!], removed: [refs.cal!] })).rejects.toMatchObject(
+      {
+        code: "permission-denied",
+      },
+    );
+    await signIn("ann");
+    expect(paths((await stored(chat)).users)).toEqual(paths([ann, refs.ben!, refs.cal!]));
   });
 
   it("opens the same one-to-one chat on a second tap, and a new one for someone else", async () => {

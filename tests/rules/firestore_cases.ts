@@ -21,7 +21,7 @@ import {
 } from "firebase/firestore";
 
 /** erin is signed in without an e-mail address (as after a phone sign-in). */
-export type Who = "alice" | "bob" | "carol" | "erin" | "zed" | "anon";
+export type Who = "alice" | "bob" | "carol" | "dave" | "erin" | "zed" | "anon";
 
 /** The token claims of each member. */
 export function tokenFor(who: Exclude<Who, "anon">): { email?: string } {
@@ -74,6 +74,16 @@ export async function loadFixture(db: Firestore): Promise<void> {
     last_message_time: now,
     last_message_sent_by: user(db, "alice"),
     group_chat_id: 3456789,
+  });
+  // A group alice started, with dave (a counsellor) among its members.
+  await setDoc(chat(db, "circle"), {
+    users: [user(db, "alice"), user(db, "bob"), user(db, "carol"), user(db, "dave")],
+    user_a: user(db, "alice"),
+    user_b: user(db, "bob"),
+    last_message: "",
+    last_message_time: now,
+    last_message_sent_by: user(db, "alice"),
+    group_chat_id: 2345678,
   });
   await setDoc(chat(db, "dedicated"), {
     users: [user(db, "bob"), user(db, "dave")],
@@ -762,6 +772,40 @@ const chatWriteCases: Case[] = [
       });
       return updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "carol")] });
     },
+  },
+  {
+    name: "adding a member to a chat someone else started",
+    who: "bob",
+    allowed: true,
+    run: (db) =>
+      updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "bob"), user(db, "carol")] }),
+  },
+  // The circle holds alice, bob, carol and dave; each case writes a list without carol.
+  ...(
+    [
+      ["bob", "taking another member out of a group someone else started", ["alice", "bob", "dave"], false],
+      ["bob", "adding one member while dropping another", ["alice", "bob", "dave", "erin"], false],
+      ["alice", "taking a member out of the group one started", ["alice", "bob", "dave"], true],
+      ["dave", "taking a member out of a group, as a counsellor in it", ["alice", "bob", "dave"], true],
+    ] as const
+  ).map(([who, name, members, allowed]): Case => ({
+    name,
+    who,
+    allowed,
+    run: (db) => updateDoc(chat(db, "circle"), { users: members.map((m) => user(db, m)) }),
+  })),
+  {
+    name: "taking a member out of a chat one is not in, as a counsellor",
+    who: "dave",
+    allowed: false,
+    run: (db) => updateDoc(chat(db, "fresh"), { users: [user(db, "alice"), user(db, "bob")] }),
+  },
+  {
+    name: "leaving a group someone else started",
+    who: "carol",
+    allowed: true,
+    run: (db) =>
+      updateDoc(chat(db, "circle"), { users: [user(db, "alice"), user(db, "bob"), user(db, "dave")] }),
   },
   {
     name: "changing the members of a stranger's chat",

@@ -34,3 +34,36 @@ describe("picking members", () => {
     expect(m.isChecked(user("zed"))).toBe(false);
   });
 });
+
+describe("changing a chat's members", () => {
+  const opened = (mayRemoveOthers: boolean) => {
+    const m = new Chat2InviteUsersModel().ensureInitialized();
+    m.mayRemoveOthers = mayRemoveOthers;
+    m.openWith(["me", "al", "bo"].map((id) => user(id).reference));
+    return m;
+  };
+  const ids = (c: { added: { id: string }[]; removed: { id: string }[] }) => ({
+    added: c.added.map((r) => r.id),
+    removed: c.removed.map((r) => r.id),
+  });
+
+  it("hands over only who was ticked and unticked, not the list it started from", () => {
+    const m = opened(true);
+    m.setChecked(user("cy"), true);
+    m.setChecked(user("al"), false);
+    m.setChecked(user("zed"), true);
+    m.setChecked(user("zed"), false);
+    expect(ids(m.memberChange)).toEqual({ added: ["cy"], removed: ["al"] });
+  });
+
+  it("keeps the chat's members ticked for one who may only add", () => {
+    const m = opened(false);
+    expect(m.isLocked(user("al"))).toBe(true);
+    expect(m.isLocked(user("cy"))).toBe(false);
+    m.setChecked(user("al"), false);
+    m.setChecked(user("cy"), true);
+    m.setChecked(user("cy"), false);
+    expect(m.isChecked(user("al"))).toBe(true);
+    expect(ids(m.memberChange)).toEqual({ added: [], removed: [] });
+  });
+});

@@ -19,6 +19,10 @@ export class Chat2InviteUsersModel extends KestrioModel<"Chat2InviteUsersWidget"
   friendsList: DocRef[] | undefined;
   userListController: PagedListController<UsersRecord, PageMarker> | undefined;
   userListQuery: QueryDescription | undefined;
+  /** The members the screen opened with, to tell what the member changed. */
+  startMembers: readonly DocRef[] = [];
+  /** Whether the member may untick those who were in the chat (its creator and counsellors may). */
+  mayRemoveOthers = true;
   /** The tick of each row, by the member's document path. */
   readonly checkboxStates = new Map<string, boolean>();
 
@@ -34,6 +38,7 @@ export class Chat2InviteUsersModel extends KestrioModel<"Chat2InviteUsersWidget"
   openWith(initial: readonly DocRef[]): void {
     if (this.friendsList) return;
     this.friendsList = [...initial];
+    this.startMembers = [...initial];
     this.notify();
   }
 
@@ -59,11 +64,27 @@ export class Chat2InviteUsersModel extends KestrioModel<"Chat2InviteUsersWidget"
     return v;
   }
 
+  /** Whether the row's tick stays: one who was in the chat, for a member who may not remove others. */
+  isLocked(user: UsersRecord): boolean {
+    return !this.mayRemoveOthers && this.startMembers.some((r) => refEquals(r, user.reference));
+  }
+
   setChecked(user: UsersRecord, checked: boolean): void {
+    if (!checked && this.isLocked(user)) return;
     this.checkboxStates.set(user.reference.path, checked);
     if (checked) this.addToFriendsList(user.reference);
     else this.removeFromFriendsList(user.reference);
     this.notify();
+  }
+
+  /** Who was ticked and who unticked since the screen opened, in the order picked. */
+  get memberChange(): { added: DocRef[]; removed: DocRef[] } {
+    const now = this.friendsList ?? [];
+    const missingFrom = (list: readonly DocRef[]) => (r: DocRef) => !list.some((x) => refEquals(x, r));
+    return {
+      added: now.filter(missingFrom(this.startMembers)),
+      removed: this.startMembers.filter(missingFrom(now)),
+    };
   }
 
   /** How many others are picked. */

@@ -3,7 +3,7 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { MdClose, MdOutlineGroups } from "react-icons/md";
 import { ChatsRecord, userRef, type UsersRecord } from "../../backend/backend";
-import { createChat, replaceChatMembers } from "../../backend/chat_creation";
+import { changeChatMembers, createChat } from "../../backend/chat_creation";
 import { useLoadMoreRef } from "../../backend/paged_list_controller";
 import { currentMember, useMember } from "../../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../../kestrio/kestrio_model";
@@ -33,6 +33,10 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
   const nav = useNav();
   const chat = useChatParam(chatRef, nav.currentLocation());
   const chatRecord = chat.state === "ready" ? chat.chat : undefined;
+  const uid = useMember((m) => m.uid);
+  const isCounselor = useMember((m) => m.document?.isCounselor === true);
+  // Others stay ticked for a member who may only add: the rules refuse any other change.
+  model.mayRemoveOthers = !chatRecord || chatRecord.userA?.id === uid || isCounselor;
 
   // The friends list is filled once the chat (if any) and the member's reference are known.
   useEffect(() => {
@@ -66,7 +70,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
     let opened: ChatsRecord;
     try {
       if (chatRecord) {
-        opened = await replaceChatMembers(chatRecord, friends);
+        opened = await changeChatMembers(chatRecord, model.memberChange);
       } else {
         opened = await createChat({
           creator: await userRef(currentMember().uid),
@@ -192,6 +196,7 @@ function UserRow({
   theme: KestrioTheme;
 }) {
   const checked = model.isChecked(user);
+  const locked = checked && model.isLocked(user);
   const [id] = useState(() => `invite-${user.reference.id}`);
   const name = user.displayName || "Ghost User";
   return (
@@ -210,6 +215,8 @@ function UserRow({
           type="checkbox"
           className="invite-check"
           checked={checked}
+          disabled={locked}
+          title={locked ? "Only the chat's creator or a counsellor can remove members" : undefined}
           aria-label={name}
           onChange={(e) => model.setChecked(user, e.target.checked)}
         />
