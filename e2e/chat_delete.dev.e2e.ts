@@ -32,8 +32,8 @@ test("a message is deleted through its confirmation on the development server", 
     await a.page.getByRole("menu", { name: "Message actions" }).getByRole("menuitem", { name: "Delete" }).click();
     const confirm = a.page.getByRole("dialog", { name: "Delete this message?" });
     await expect(confirm).toBeVisible();
-    // Still there a moment later: the double mount does not close it.
-    await a.page.waitForTimeout(1000);
+    // Still there once its entrance has played: the double mount does not close it.
+    await confirm.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((x) => x.finished)));
     await expect(confirm).toBeVisible();
     await confirm.getByRole("button", { name: "Delete" }).click();
     await expect(thread(a.page)).not.toContainText("Wrong chat, sorry");

@@ -26,16 +26,18 @@ test.beforeAll(async () => {
   // A worker that ends past its clean-up still takes the server with it.
   process.once("exit", () => server?.kill("SIGTERM"));
   // Served once the preview answers.
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    const up = await fetch(`http://127.0.0.1:${port}/__/firebase/init.json`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) break;
-    if (Date.now() > deadline || server.exitCode !== null) throw new Error("the preview did not start");
-    await new Promise((r) => setTimeout(r, 300));
-  }
+  await expect
+    .poll(
+      async () => {
+        if (server?.exitCode !== null) throw new Error("the preview did not start");
+        return fetch(`http://127.0.0.1:${port}/__/firebase/init.json`).then(
+          (r) => r.ok,
+          () => false,
+        );
+      },
+      { timeout: 120_000 },
+    )
+    .toBe(true);
 });
 
 test.afterAll(() => {
