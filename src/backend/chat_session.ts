@@ -57,17 +57,15 @@ class Held {
 // Failures are the screens' to show, when they subscribe afresh.
 const quiet = { error: () => {} };
 
-function firstScreenOf(chats: readonly ChatsRecord[], me: DocRef, withThreads: boolean) {
+function firstScreenOf(chats: readonly ChatsRecord[], me: DocRef) {
   const wanted = new Map<string, () => Subscription>();
   for (const chat of chats.slice(0, FIRST_SCREEN_CHATS)) {
     for (const m of faceMembers(chat, me)) {
       wanted.set(`member:${m.path}`, () => memberStream(m).subscribe(quiet));
     }
-    if (withThreads) {
-      wanted.set(`thread:${chat.reference.path}`, () =>
-        keepChatMessagesFirstScreen({ queryBuilder: threadQuery(chat.reference) }).subscribe(quiet),
-      );
-    }
+    wanted.set(`thread:${chat.reference.path}`, () =>
+      keepChatMessagesFirstScreen({ queryBuilder: threadQuery(chat.reference) }).subscribe(quiet),
+    );
   }
   return wanted;
 }
@@ -85,7 +83,7 @@ export function startChatSession(): () => void {
         if (stopped) return;
         subs.push(
           queryChatsRecord({ queryBuilder: myChatsQuery(me) }).subscribe({
-            next: (chats) => listed.keep(firstScreenOf(chats, me, true)),
+            next: (chats) => listed.keep(firstScreenOf(chats, me)),
             error: () => listed.clear(),
           }),
           // The strip's cards name no members: there is nobody more to read ahead for them.
