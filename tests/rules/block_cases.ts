@@ -163,10 +163,10 @@ const blockCases: Case[] = [
     run: (db) => setDoc(block(db, "lena", "sam"), { created_time: serverTimestamp() }),
   },
   {
-    name: "blocking with the device's time",
+    name: "blocking with a time of the device's",
     who: "lena",
     allowed: false,
-    run: (db) => setDoc(block(db, "lena", "sam"), { created_time: Timestamp.now() }),
+    run: (db) => setDoc(block(db, "lena", "sam"), { created_time: earlier }),
   },
   {
     name: "blocking with a note",
