@@ -4,6 +4,7 @@
 import { memo, useId, useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -17,6 +18,7 @@ import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import type { ChatThreadModel } from "./chat_thread_model";
+import { FoldedMessage } from "./folded_message";
 import { linkParts } from "./linkify";
 import { clockTime, fullTime } from "./message_time";
 import { useLongPress } from "./use_long_press";
@@ -36,6 +38,8 @@ export interface ChatThreadWidgetProps {
   /** Opens the actions of an own message. */
   onActions?: () => void;
   onOpenAttachment: () => void;
+  /** In a group: messages of members the reader blocked are folded. */
+  foldBlocked?: boolean;
 }
 
 function timeText(t: Date | undefined): string {
@@ -80,6 +84,7 @@ function sameBubble(a: ChatThreadWidgetProps, b: ChatThreadWidgetProps): boolean
     a.readSender === b.readSender &&
     a.peekSender === b.peekSender &&
     a.delivery === b.delivery &&
+    a.foldBlocked === b.foldBlocked &&
     !a.onRetry === !b.onRetry &&
     !a.onActions === !b.onActions
   );
@@ -89,7 +94,10 @@ export const ChatThreadWidget = memo(function ChatThreadWidget(props: ChatThread
   useModelState(props.model);
   const myPath = useMember((m) => m.reference?.path);
   const own = !!myPath && props.chatMessage.user?.path === myPath;
-  return own ? <OwnCard {...props} /> : <SenderCard {...props} />;
+  const blocked = useBlocked(props.foldBlocked ? props.chatMessage.user?.id : undefined);
+  if (own) return <OwnCard {...props} />;
+  if (blocked && !props.model.unfolded) return <FoldedMessage onShow={() => props.model.unfold()} />;
+  return <SenderCard {...props} />;
 }, sameBubble);
 
 function Attachment({

@@ -13,6 +13,7 @@ import {
 } from "react";
 import { MdForum } from "react-icons/md";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import { openImageDetails } from "../chat_links";
@@ -29,7 +30,7 @@ import { dayLabel, sameDay } from "../chat_thread/message_time";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { followAfterScroll, ScrollIntent } from "./bottom_follow";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
-import { Composer } from "./composer";
+import { ComposerUnlessBlocked } from "./blocked_composer";
 import { chooseMessageAction, runMessageAction } from "./message_actions";
 import type { ThreadController, ThreadSnapshot } from "./thread_controller";
 import { focusWhenReady } from "./input_modality";
@@ -63,6 +64,9 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const nav = useNav();
   const online = useOnline();
   const myReference = useMember((m) => m.reference);
+  const group = chatRef.dedicatedGroup || chatRef.users.length > 2;
+  const pairOther = group ? undefined : chatRef.users.find((u) => u.path !== myReference?.path);
+  const blockedOther = useBlocked(pairOther?.id);
 
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
@@ -319,6 +323,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                           onRetry={box ? () => handlers.current?.retry(key) : undefined}
                           onActions={me && m.user ? () => handlers.current?.actOn(m) : undefined}
                           onOpenAttachment={() => handlers.current?.open(m)}
+                          foldBlocked={group}
                         />
                       </div>
                     </Fragment>
@@ -335,7 +340,8 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
         </button>
       )}
       <LiveAnnouncement announcement={snap.announcement} label="New messages" />
-      <Composer
+      <ComposerUnlessBlocked
+        blocked={blockedOther ? pairOther : undefined}
         editing={snap.editing}
         attachment={snap.attachment}
         uploading={snap.uploading}

@@ -1,6 +1,8 @@
-// One member of a chat in its details sheet: photo, name, role, and "ME" on one's own row.
+// One member of a chat in its details sheet: photo, name, role, and "ME" on one's own row;
+// the others can be reported and blocked.
 import type { UsersRecord } from "../../backend/backend";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { portraitPlaceholder } from "../../kestrio/settings";
@@ -8,6 +10,7 @@ import { hoverHandlers } from "../../kestrio/widgets/hover";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { openReportSheet } from "../report_sheet/report_sheet";
+import { confirmAndBlock, unblock } from "../block_member/block_member";
 import { UserListSmallModel } from "./user_list_small_model";
 import "./user_list_small.css";
 
@@ -54,6 +57,24 @@ export function UserListSmallWidget({ userRef: user }: UserListSmallWidgetProps)
           Report
         </button>
       )}
+      {!isMe && user.uid !== "" && <BlockToggle user={user} />}
     </div>
+  );
+}
+
+function BlockToggle({ user }: { user: UsersRecord }) {
+  const theme = useKestrioTheme();
+  const blocked = useBlocked(user.reference.id);
+  const name = user.displayName || "Ghost User";
+  return (
+    <button
+      type="button"
+      className="uls-report"
+      aria-label={`${blocked ? "Unblock" : "Block"} ${name}`}
+      style={override(theme.bodySmall, { fontWeight: 600 })}
+      onClick={() => (blocked ? unblock(user.reference, name) : void confirmAndBlock(user.reference, name))}
+    >
+      {blocked ? "Unblock" : "Block"}
+    </button>
   );
 }
