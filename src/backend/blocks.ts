@@ -143,9 +143,8 @@ export function useBlockList(): BlockList {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
-export function isBlocked(uid: string | undefined): boolean {
-  return store.has(uid);
-}
+/** The list as it is now, and its changes (for code outside components, and tests). */
+export const blockList = { subscribe: store.subscribe, getSnapshot: store.getSnapshot };
 
 async function blockRef(uid: string) {
   if (!store.uid) throw new Error("signed out");
