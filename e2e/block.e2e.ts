@@ -4,6 +4,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { checkAccessibility } from "./axe_check";
 import {
+  chatRows,
   closePhones,
   createChat,
   createMember,
@@ -140,6 +141,10 @@ test("blocked from a group's details, a member cannot start a chat with the bloc
     await folded.last().click();
     await expect(thread(l).getByText("Lena, answer me")).toBeVisible();
     await expect(thread(l).getByText("See you all at ten")).toHaveCount(0);
+    // The list keeps her last words folded too.
+    await back(l);
+    await expect(chatRows(l).filter({ hasText: groupName })).toContainText(FOLDED);
+    await expect(chatRows(l).filter({ hasText: groupName })).not.toContainText("Lena, answer me");
 
     await openRoute(m, "searchresults");
     const search = m.locator('[data-page="searchresults"]:not([aria-hidden="true"])');

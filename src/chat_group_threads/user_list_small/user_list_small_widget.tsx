@@ -16,9 +16,11 @@ import "./user_list_small.css";
 
 export interface UserListSmallWidgetProps {
   userRef: UsersRecord;
+  /** After the member was blocked from this row. */
+  onBlocked?: () => void;
 }
 
-export function UserListSmallWidget({ userRef: user }: UserListSmallWidgetProps) {
+export function UserListSmallWidget({ userRef: user, onBlocked }: UserListSmallWidgetProps) {
   const model = useCreateModel(() => new UserListSmallModel());
   const theme = useKestrioTheme();
   const isMe = useMember((m) => m.uid === user.reference.id);
@@ -57,12 +59,12 @@ export function UserListSmallWidget({ userRef: user }: UserListSmallWidgetProps)
           Report
         </button>
       )}
-      {!isMe && user.uid !== "" && <BlockToggle user={user} />}
+      {!isMe && user.uid !== "" && <BlockToggle user={user} onBlocked={onBlocked} />}
     </div>
   );
 }
 
-function BlockToggle({ user }: { user: UsersRecord }) {
+function BlockToggle({ user, onBlocked }: { user: UsersRecord; onBlocked?: () => void }) {
   const theme = useKestrioTheme();
   const blocked = useBlocked(user.reference.id);
   const name = user.displayName || "Ghost User";
@@ -72,7 +74,10 @@ function BlockToggle({ user }: { user: UsersRecord }) {
       className="uls-report"
       aria-label={`${blocked ? "Unblock" : "Block"} ${name}`}
       style={override(theme.bodySmall, { fontWeight: 600 })}
-      onClick={() => (blocked ? unblock(user.reference, name) : void confirmAndBlock(user.reference, name))}
+      onClick={async () => {
+        if (blocked) unblock(user.reference, name);
+        else if (await confirmAndBlock(user.reference, name)) onBlocked?.();
+      }}
     >
       {blocked ? "Unblock" : "Block"}
     </button>
