@@ -10,9 +10,12 @@ import { dateTimeFormat } from "../kestrio/kestrio_util";
 import { portraitPlaceholder } from "../kestrio/settings";
 import { showSnackBar } from "../kestrio/ui_hosts";
 import { useStreamState } from "../kestrio/use_stream";
+import { secondaryButtonOptions } from "../kestrio/widgets/button_options";
 import { DetailPage } from "../kestrio/widgets/detail_page";
 import { EmptyState } from "../kestrio/widgets/empty_state";
 import { FramedAvatar } from "../kestrio/widgets/framed_avatar";
+import { EdgeInsets } from "../kestrio/widgets/geometry";
+import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { BlockedMembersModel } from "./blocked_members_model";
@@ -74,14 +77,12 @@ function Blocked({ blocked }: { blocked: BlockedMember }) {
           Blocked {dateTimeFormat("relative", blocked.since) || "just now"}
         </span>
       </span>
-      <button
-        type="button"
-        className="bm-unblock"
-        aria-label={name ? `Unblock ${name}` : "Unblock"}
-        onClick={() => void unblock()}
-      >
-        Unblock
-      </button>
+      <KSButtonWidget
+        text="Unblock"
+        ariaLabel={name ? `Unblock ${name}` : "Unblock"}
+        options={{ ...secondaryButtonOptions(theme), padding: EdgeInsets.symmetric({ horizontal: 16 }) }}
+        onPressed={unblock}
+      />
     </li>
   );
 }

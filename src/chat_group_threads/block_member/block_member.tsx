@@ -5,6 +5,8 @@ import { blockMember, unblockMember } from "../../backend/blocks";
 import type { DocRef } from "../../backend/database";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { showDialog, showSnackBar } from "../../kestrio/ui_hosts";
+import { primaryButtonOptions, secondaryButtonOptions } from "../../kestrio/widgets/button_options";
+import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import "./block_member.css";
 
 export const BLOCK_TEXT =
@@ -36,14 +38,14 @@ function ConfirmBlock({ name, onAnswer }: { name: string; onAnswer: (yes: boolea
   return (
     <div className="block-confirm">
       <h2 style={{ ...theme.titleLarge, margin: 0 }}>Block {name}?</h2>
-      <p style={{ ...theme.bodyMedium, margin: "8px 0 16px" }}>{BLOCK_TEXT}</p>
+      <p style={{ ...theme.bodyMedium, margin: 0 }}>{BLOCK_TEXT}</p>
       <div className="block-confirm-buttons">
-        <button type="button" className="block-confirm-cancel" onClick={() => onAnswer(false)}>
-          Cancel
-        </button>
-        <button type="button" className="block-confirm-block" onClick={() => onAnswer(true)}>
-          Block
-        </button>
+        <KSButtonWidget
+          text="Cancel"
+          options={secondaryButtonOptions(theme)}
+          onPressed={() => onAnswer(false)}
+        />
+        <KSButtonWidget text="Block" options={primaryButtonOptions(theme)} onPressed={() => onAnswer(true)} />
       </div>
     </div>
   );

@@ -5,6 +5,9 @@ import type { DocRef } from "../../backend/database";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
 import { SNACK_BARS_ABOVE } from "../../kestrio/ui_hosts";
+import { secondaryButtonOptions } from "../../kestrio/widgets/button_options";
+import { EdgeInsets } from "../../kestrio/widgets/geometry";
+import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { unblock } from "../block_member/block_member";
 import { Composer, type ComposerProps } from "./composer";
 import "./blocked_composer.css";
@@ -26,9 +29,11 @@ function BlockedComposer({ member }: { member: DocRef }) {
       <p role="status" style={{ ...theme.bodyMedium, margin: 0 }}>
         You blocked {name}.
       </p>
-      <button type="button" className="thread-unblock" onClick={() => unblock(member, name)}>
-        Unblock
-      </button>
+      <KSButtonWidget
+        text="Unblock"
+        options={{ ...secondaryButtonOptions(theme), padding: EdgeInsets.symmetric({ horizontal: 16 }) }}
+        onPressed={() => unblock(member, name)}
+      />
     </div>
   );
 }
