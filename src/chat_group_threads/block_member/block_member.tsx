@@ -36,7 +36,7 @@ export function unblock(member: DocRef, name: string): void {
 function ConfirmBlock({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
   const theme = useKestrioTheme();
   return (
-    <div className="block-confirm">
+    <div className="ks-dialog-card">
       <h2 style={{ ...theme.titleLarge, margin: 0 }}>Block {name}?</h2>
       <p style={{ ...theme.bodyMedium, margin: 0 }}>{BLOCK_TEXT}</p>
       <div className="block-confirm-buttons">
