@@ -8,14 +8,17 @@
 //   (B) the same burst again while many members have the chat list open → each list
 //       shows the chat's latest message.
 //   node tools/bench/load.mjs [--messages 2000] [--writers 20] [--lists 50] [--list-messages N] [--cpu 1]
-//                             [--memory-cache] [--settle 600]
+//                             [--memory-cache] [--settle 600] [--profile <dir>]
 // (--list-messages: the second burst's size, by default that of the first; --memory-cache builds
 // the app with Firestore's memory cache in place of the persistent one, to tell the app's own cost
-// from the cache's; --settle: seconds a thread or list may take to show the burst's end)
+// from the cache's; --settle: seconds a thread or list may take to show the burst's end;
+// --profile: an unminified build, and a CPU profile of the reader's page from burst A's start
+// until its thread shows the newest messages, saved as .cpuprofile with its busiest functions printed)
 // Exits non-zero when a delivery check fails (a message missing, repeated or out of order,
 // a thread not on the newest 50 within 1 s of the burst's end, a list that did not follow);
 // the other timings are figures only and never fail it.
 /* global window, document -- these run in the page */
+import fs from "node:fs";
 import path from "node:path";
 import { initializeApp as clientApp, deleteApp, setLogLevel } from "firebase/app";
 import { connectAuthEmulator, getAuth as clientAuth, signInWithEmailAndPassword } from "firebase/auth";
@@ -39,6 +42,7 @@ import {
   makeCleanups,
   median,
   startPreview,
+  topFunctions,
 } from "./harness.mjs";
 import { adminOn, chatsTab, makeChat, makeMember, phone, signIn } from "./chat_kit.mjs";
 import { sendBatch } from "./send_batch.js";
@@ -47,7 +51,15 @@ import { sendBatch } from "./send_batch.js";
 // a client with the persistent cache may drain a burst long after it ends; a message that has not
 // come in this long will not
 let SETTLE_MS = 600_000;
-const opts = { messages: 2000, writers: 20, lists: 50, listMessages: 0, cpu: 1, memoryCache: false };
+const opts = {
+  messages: 2000,
+  writers: 20,
+  lists: 50,
+  listMessages: 0,
+  cpu: 1,
+  memoryCache: false,
+  profile: undefined,
+};
 for (let i = 2; i < process.argv.length; i++) {
   const a = process.argv[i];
   const n = () => Math.max(1, Number(process.argv[++i]) | 0);
@@ -58,6 +70,7 @@ for (let i = 2; i < process.argv.length; i++) {
   else if (a === "--cpu") opts.cpu = n();
   else if (a === "--memory-cache") opts.memoryCache = true;
   else if (a === "--settle") SETTLE_MS = n() * 1000;
+  else if (a === "--profile") opts.profile = path.resolve(process.argv[++i]);
   else throw new Error(`unknown option ${a}`);
 }
 
@@ -254,6 +267,26 @@ async function openThread(page, groupName) {
   await page.getByRole("log", { name: "Messages" }).waitFor({ timeout: 60_000 });
 }
 
+/** With --profile: the page's CPU profiler runs until the returned function saves what it found. */
+async function startProfile(ctx, page) {
+  if (!opts.profile) return async () => {};
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
+  await cdp.send("Profiler.start");
+  return async () => {
+    const { profile } = await cdp.send("Profiler.stop");
+    await cdp.detach().catch(() => undefined);
+    fs.mkdirSync(opts.profile, { recursive: true });
+    const file = path.join(opts.profile, "load-burst-a.cpuprofile");
+    fs.writeFileSync(file, JSON.stringify(profile));
+    const top = topFunctions(profile, 30);
+    const all = topFunctions(profile, Infinity).reduce((sum, [, us]) => sum + us, 0);
+    log(`burst A: profile in ${file}; ${(all / 1000).toFixed(0)} ms sampled; most self time:`);
+    for (const [fn, us] of top) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${fn}`);
+  };
+}
+
 /** Every 10 s, how far the thread has come: its newest bubble's place among the stored texts. */
 function followThread(page, stored, since) {
   const timer = setInterval(async () => {
@@ -343,6 +376,7 @@ async function main() {
   const outDir = path.join(benchDir, `load-emu-${p.web}`);
   await buildForEmulators(p, outDir, {
     env: opts.memoryCache ? { VITE_ORVELLA_FIRESTORE_CACHE: "memory" } : {},
+    extra: opts.profile ? ["--minify", "false"] : [],
   });
   const emu = await emuP;
   const admin = adminOn(emu.env, "bench-load");
@@ -379,6 +413,7 @@ async function main() {
   // ---- (A) the burst into the open thread
   log(`burst A: ${opts.messages} messages into the open thread…`);
   await watchTasks(page);
+  const stopProfile = await startProfile(ctx, page);
   const a = await burst(writers, chat.path, opts.messages, `A${run}`);
   const endA = Date.now();
   const wantA = await newestTexts(admin, chat, WINDOW);
@@ -389,6 +424,7 @@ async function main() {
   check(stored === opts.messages, `burst A: ${stored} of ${opts.messages} messages stored`);
   const stopA = followThread(page, await newestTexts(admin, chat, opts.messages + WINDOW), endA);
   const liveA = await threadSettles(page, wantA.slice(-LIVE_WINDOW), SETTLE_MS);
+  await stopProfile();
   const ra = await threadSettles(page, wantA, SETTLE_MS);
   ra.lag = ra.doneAt - endA;
   stopA();
