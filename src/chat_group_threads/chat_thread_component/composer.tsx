@@ -3,6 +3,7 @@
 // draft is the composer's own; the thread hears only what is sent. Editing a message
 // sets the draft aside and puts it back afterwards.
 import {
+  memo,
   useEffect,
   useId,
   useLayoutEffect,
@@ -15,6 +16,7 @@ import { MdAdd, MdClose, MdDeleteOutline, MdSend } from "react-icons/md";
 import { canSend } from "../../backend/chat_writes";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import { MAX_MESSAGE_TEXT } from "../../backend/schema/text_limits";
+import { countDraw } from "../../kestrio/draw_count";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KestrioMediaDisplay } from "../../kestrio/widgets/kestrio_media_display";
@@ -49,7 +51,7 @@ export interface ComposerProps {
   onCancelEdit: () => void;
 }
 
-export function Composer({
+export const Composer = memo(function Composer({
   editing,
   attachment,
   uploading,
@@ -59,6 +61,7 @@ export function Composer({
   onRemoveAttachment,
   onCancelEdit,
 }: ComposerProps) {
+  countDraw("Composer");
   const theme = useKestrioTheme();
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState("");
@@ -225,4 +228,4 @@ export function Composer({
       </div>
     </form>
   );
-}
+});

@@ -7,6 +7,7 @@ import { useMember } from "../../auth/firebase_auth/auth_util";
 import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
 import { noteChatLeft } from "../chat_return_focus";
+import { countDraw } from "../../kestrio/draw_count";
 import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { maybeHandleOverflow } from "../../kestrio/kestrio_util";
@@ -62,6 +63,7 @@ function useChatRecord(chatRef: unknown): { chat: ChatsRecord | undefined; faile
 }
 
 export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
+  countDraw("ChatsWidget");
   const model = useCreateModel(() => new ChatsModel());
   const theme = useKestrioTheme();
   const nav = useNav();
@@ -133,6 +135,7 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
 }
 
 function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
+  countDraw("ChatTitle");
   const theme = useKestrioTheme();
   const me = useMember((m) => m.reference);
   const others = chat.users.filter((u) => u.path !== me?.path);
