@@ -98,13 +98,7 @@ export async function markChatSeen(chat: DocRef, reader: DocRef): Promise<void> 
 }
 
 /** Changes the text of one's own message and marks it edited. */
-export async function editChatMessage({
-  message,
-  text,
-}: {
-  message: ChatMessagesRecord;
-  text: string;
-}) {
+export async function editChatMessage({ message, text }: { message: ChatMessagesRecord; text: string }) {
   const fs = await loadFirestore();
   await fs.mod.updateDoc(message.reference, toClient(fs, { text, edited_time: serverTimestamp() }));
 }

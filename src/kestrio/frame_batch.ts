@@ -1,15 +1,17 @@
-// Values that arrive faster than the screen draws (a burst of live results) are taken
-// at most once per frame: the first of a quiet spell at once (a single new message
-// waits for nothing), then only the latest of each frame. Where frames do not run (a
-// hidden page), a timer ends the frame instead, so nothing waits for the page to show.
+// Values that arrive faster than the screen can use them (a burst of live results) are
+// thinned: the first of a quiet spell is taken at once (a single new message waits for
+// nothing), then only the latest of each `spacingMs` while they keep coming. Drawing is
+// what a burst costs most, and the cache needs that time to keep up with the burst.
 const FALLBACK_MS = 100;
 
 export class FrameBatch<T> {
   private pending: { value: T } | undefined;
-  private frame: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly take: (value: T) => void) {}
+  constructor(
+    private readonly take: (value: T) => void,
+    private readonly spacingMs = 16,
+  ) {}
 
   push(value: T): void {
     if (this.timer !== undefined) {
@@ -22,15 +24,12 @@ export class FrameBatch<T> {
 
   cancel(): void {
     this.pending = undefined;
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     clearTimeout(this.timer);
-    this.frame = undefined;
     this.timer = undefined;
   }
 
   private open(): void {
-    if (typeof requestAnimationFrame === "function") this.frame = requestAnimationFrame(() => this.close());
-    this.timer = setTimeout(() => this.close(), FALLBACK_MS);
+    this.timer = setTimeout(() => this.close(), this.spacingMs);
   }
 
   private close(): void {
@@ -40,4 +39,32 @@ export class FrameBatch<T> {
     this.open();
     this.take(p.value);
   }
+}
+
+/**
+ * Calls `notify` once at the next frame however often it is requested meanwhile (a timer
+ * ends the wait where frames do not run, as in a hidden page): work a change causes is drawn with the frame,
+ * after what the current task still has to do.
+ */
+export function atNextFrame(notify: () => void): { request(): void; cancel(): void } {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    frame = undefined;
+    timer = undefined;
+  };
+  const run = () => {
+    cancel();
+    notify();
+  };
+  return {
+    request: () => {
+      if (timer !== undefined) return;
+      if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(run);
+      timer = setTimeout(run, FALLBACK_MS);
+    },
+    cancel,
+  };
 }

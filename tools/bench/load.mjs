@@ -8,12 +8,15 @@
 //   (B) the same burst again while many members have the chat list open → each list
 //       shows the chat's latest message.
 //   node tools/bench/load.mjs [--messages 2000] [--writers 20] [--lists 50] [--list-messages N] [--cpu 1]
-//                             [--memory-cache] [--settle 600] [--profile <dir>]
+//                             [--memory-cache] [--settle 600] [--profile <dir>] [--bare]
 // (--list-messages: the second burst's size, by default that of the first; --memory-cache builds
 // the app with Firestore's memory cache in place of the persistent one, to tell the app's own cost
 // from the cache's; --settle: seconds a thread or list may take to show the burst's end;
 // --profile: an unminified build, and a CPU profile of the reader's page from burst A's start
-// until its thread shows the newest messages, saved as .cpuprofile with its busiest functions printed)
+// until its thread shows the newest messages (and of the --bare page until it does), saved as
+// .cpuprofile with its busiest functions printed;
+// --bare: beside the app, a page with the bare SDK and the app's persistent cache follows the same
+// live window through burst A, to tell the app's own cost from the SDK's and the emulator's)
 // Exits non-zero when a delivery check fails (a message missing, repeated or out of order,
 // a thread not on the newest 50 within 1 s of the burst's end, a list that did not follow);
 // the other timings are figures only and never fail it.
@@ -44,7 +47,16 @@ import {
   startPreview,
   topFunctions,
 } from "./harness.mjs";
-import { adminOn, chatsTab, makeChat, makeMember, phone, signIn } from "./chat_kit.mjs";
+import {
+  adminOn,
+  buildBareSdk,
+  chatsTab,
+  makeChat,
+  makeMember,
+  phone,
+  signIn,
+  startBare,
+} from "./chat_kit.mjs";
 import { sendBatch } from "./send_batch.js";
 
 // generous (--settle seconds): the emulators resend each listened result whole on every write, so
@@ -59,6 +71,7 @@ const opts = {
   cpu: 1,
   memoryCache: false,
   profile: undefined,
+  bare: false,
 };
 for (let i = 2; i < process.argv.length; i++) {
   const a = process.argv[i];
@@ -71,6 +84,7 @@ for (let i = 2; i < process.argv.length; i++) {
   else if (a === "--memory-cache") opts.memoryCache = true;
   else if (a === "--settle") SETTLE_MS = n() * 1000;
   else if (a === "--profile") opts.profile = path.resolve(process.argv[++i]);
+  else if (a === "--bare") opts.bare = true;
   else throw new Error(`unknown option ${a}`);
 }
 
@@ -267,10 +281,44 @@ async function openThread(page, groupName) {
   await page.getByRole("log", { name: "Messages" }).waitFor({ timeout: 60_000 });
 }
 
+/** With --bare: a page of its own (the app signed out) whose bare SDK client follows the thread's live window. */
+async function openBare(browser, base, who, chatPath) {
+  const ctx = await browser.newContext(phone);
+  const page = await ctx.newPage();
+  // the app's sign-in page, left signed out: its origin gives the bare client IndexedDB, and the
+  // app itself listens to nothing there
+  await page.goto(base);
+  await startBare(page, await buildBareSdk(), who, chatPath, {
+    name: "bare",
+    persistent: true,
+    window: LIVE_WINDOW,
+  });
+  return page;
+}
+
+/** When the bare client's window holds `want` (oldest first), on the epoch clock; undefined if never. */
+function bareSettles(page, want, ms) {
+  return page.evaluate(
+    ([w, limit]) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        const look = () => {
+          const got = window.bareSdk.bare.newest;
+          if (got.length === w.length && got.every((t, i) => t === w[i]))
+            resolve(performance.timeOrigin + performance.now());
+          else if (performance.now() - started > limit) resolve(undefined);
+          else setTimeout(look, 20);
+        };
+        look();
+      }),
+    [want, ms],
+  );
+}
+
 /** With --profile: the page's CPU profiler runs until the returned function saves what it found. */
-async function startProfile(ctx, page) {
+async function startProfile(page, label) {
   if (!opts.profile) return async () => {};
-  const cdp = await ctx.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
   await cdp.send("Profiler.start");
@@ -278,11 +326,11 @@ async function startProfile(ctx, page) {
     const { profile } = await cdp.send("Profiler.stop");
     await cdp.detach().catch(() => undefined);
     fs.mkdirSync(opts.profile, { recursive: true });
-    const file = path.join(opts.profile, "load-burst-a.cpuprofile");
+    const file = path.join(opts.profile, `load-burst-a-${label}.cpuprofile`);
     fs.writeFileSync(file, JSON.stringify(profile));
     const top = topFunctions(profile, 30);
     const all = topFunctions(profile, Infinity).reduce((sum, [, us]) => sum + us, 0);
-    log(`burst A: profile in ${file}; ${(all / 1000).toFixed(0)} ms sampled; most self time:`);
+    log(`burst A, ${label}: profile in ${file}; ${(all / 1000).toFixed(0)} ms sampled; most self time:`);
     for (const [fn, us] of top) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${fn}`);
   };
 }
@@ -354,6 +402,13 @@ function newestWindowCheck(name, r, end) {
   );
 }
 
+function bareLine(doneAt, end) {
+  return (
+    `  bare SDK beside it (persistent cache, newest ${LIVE_WINDOW} live, no app): the newest ${LIVE_WINDOW}` +
+    ` ${doneAt === undefined ? "NOT within the settle time" : `${Math.max(0, (doneAt - end) / 1000).toFixed(2)} s after the burst's sends ended`}`
+  );
+}
+
 /** Each list's last message once every list had been waited for, grouped by text. */
 function finalLastMessages(finals, last) {
   const byText = new Map();
@@ -405,6 +460,8 @@ async function main() {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: opts.cpu });
   }
 
+  const bare = opts.bare ? await openBare(browser, base, reader, chat.path) : undefined;
+
   const lines = [
     "",
     `load check (${opts.messages} messages from ${opts.writers} writers; reader CPU ${opts.cpu}×; ${opts.memoryCache ? "memory" : "persistent"} cache)`,
@@ -413,7 +470,8 @@ async function main() {
   // ---- (A) the burst into the open thread
   log(`burst A: ${opts.messages} messages into the open thread…`);
   await watchTasks(page);
-  const stopProfile = await startProfile(ctx, page);
+  const stopProfile = await startProfile(page, "app");
+  const stopBareProfile = bare ? await startProfile(bare, "bare") : async () => {};
   const a = await burst(writers, chat.path, opts.messages, `A${run}`);
   const endA = Date.now();
   const wantA = await newestTexts(admin, chat, WINDOW);
@@ -423,6 +481,7 @@ async function main() {
   const stored = allA.size;
   check(stored === opts.messages, `burst A: ${stored} of ${opts.messages} messages stored`);
   const stopA = followThread(page, await newestTexts(admin, chat, opts.messages + WINDOW), endA);
+  const bareA = bare && bareSettles(bare, wantA.slice(-LIVE_WINDOW), SETTLE_MS).finally(stopBareProfile);
   const liveA = await threadSettles(page, wantA.slice(-LIVE_WINDOW), SETTLE_MS);
   await stopProfile();
   const ra = await threadSettles(page, wantA, SETTLE_MS);
@@ -432,6 +491,7 @@ async function main() {
   lines.push(
     `  burst A: ${a.sent} sent in ${(a.ms / 1000).toFixed(1)} s (${((a.sent / a.ms) * 1000).toFixed(0)} a second), ${stored} stored`,
     newestWindowCheck("burst A", liveA, endA),
+    ...(bareA ? [bareLine(await bareA, endA)] : []),
     ...threadReport("reader's open thread", ra, wantA, allA),
     `  documents the emulators send a listener of the newest ${WINDOW} for each write: ${perWrite.toFixed(0)}` +
       " (the whole result again; the service sends what changed)",

@@ -18,6 +18,7 @@ import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import type { DocRef } from "../../backend/database";
 import { countDraw } from "../../kestrio/draw_count";
+import { atNextFrame } from "../../kestrio/frame_batch";
 import type { ChatThreadModel } from "../chat_thread/chat_thread_model";
 import { openImageDetails } from "../chat_links";
 import { useCreateModel } from "../../kestrio/kestrio_model";
@@ -48,9 +49,23 @@ const BOTTOM_SLACK_PX = 48;
 const LOAD_OLDER_WITHIN_PX = 400;
 const FIRST_SCREEN_BUBBLES = 16;
 
-/** Redraws the caller whenever the controller publishes a new snapshot. */
+/**
+ * Redraws the caller with the controller's latest snapshot, once per frame at most and at
+ * the frame: a send's write, or the cache's work on an arriving message, goes first.
+ */
 export function useThreadSnapshot(thread: ThreadController): ThreadSnapshot {
-  return useSyncExternalStore(thread.subscribe, thread.getSnapshot, thread.getSnapshot);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const frame = atNextFrame(onChange);
+      const stop = thread.subscribe(frame.request);
+      return () => {
+        stop();
+        frame.cancel();
+      };
+    },
+    [thread],
+  );
+  return useSyncExternalStore(subscribe, thread.getSnapshot, thread.getSnapshot);
 }
 
 interface BubbleHandlers {
@@ -307,7 +322,10 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                       key={m.reference.path}
                       message={m}
                       day={t && (!before || !sameDay(before, t)) ? dayLabel(t) : undefined}
-                      model={model.chatThreadModels.getModel(m.reference.id, ascending.length - drawn.length + i)}
+                      model={model.chatThreadModels.getModel(
+                        m.reference.id,
+                        ascending.length - drawn.length + i,
+                      )}
                       thread={thread}
                       delivery={snap.outbox.get(m.reference.path)?.state}
                       actionable={!!me && !!m.user}

@@ -2,16 +2,7 @@
 // message field (Enter sends, Shift+Enter starts a new line) and the send button. The
 // draft is the composer's own; the thread hears only what is sent. Editing a message
 // sets the draft aside and puts it back afterwards.
-import {
-  memo,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type KeyboardEvent,
-} from "react";
+import { memo, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { MdAdd, MdClose, MdDeleteOutline, MdSend } from "react-icons/md";
 import { canSend } from "../../backend/chat_writes";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
@@ -71,13 +62,23 @@ export const Composer = memo(function Composer({
   const sendable = canSend(text, editing ? editing.image : attachment) && !uploading;
 
   // A keyboard user arriving here starts in the field; a tap leaves the phone's keyboard down.
-  useLayoutEffect(() => {
-    const at = document.activeElement;
-    const el = field.current;
-    // Only when nothing was chosen meanwhile (the page itself holds the focus).
-    const idle =
-      !at || at === document.body || (at instanceof HTMLElement && at.tabIndex < 0 && at.contains(el));
-    if (el && idle && lastInputWasKeyboard()) el.focus({ preventScroll: true });
+  // After the first paint: focusing lays the page out, which would hold up the thread's first screen.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const at = document.activeElement;
+        const el = field.current;
+        // Only when nothing was chosen meanwhile (the page itself holds the focus).
+        const idle =
+          !at || at === document.body || (at instanceof HTMLElement && at.tabIndex < 0 && at.contains(el));
+        if (el && idle && lastInputWasKeyboard()) el.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   // Editing sets the draft aside, puts the message's text in the field with the caret

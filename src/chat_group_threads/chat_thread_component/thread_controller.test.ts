@@ -154,10 +154,13 @@ describe("the live window and the history above it", () => {
 
   it("offers a retry when an older page fails, and a following reader's burst drops the pages", async () => {
     const { thread, live, follow } = setUp(3, {
-      readOlder: vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue({
-        messages: [m(0)],
-        next: { after: ref("chat_messages/m0") },
-      }),
+      readOlder: vi
+        .fn()
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockResolvedValue({
+          messages: [m(0)],
+          next: { after: ref("chat_messages/m0") },
+        }),
     });
     live.next(liveWindow(3, 3));
     follow(false);
@@ -204,7 +207,9 @@ describe("sending", () => {
     const sent = thread.send("  hello  ", thread.getSnapshot().attachment);
     await Promise.resolve();
     expect(published).toHaveBeenCalledTimes(1);
-    expect(sends).toEqual([expect.objectContaining({ text: "hello", image: expect.stringContaining("1.jpg") })]);
+    expect(sends).toEqual([
+      expect.objectContaining({ text: "hello", image: expect.stringContaining("1.jpg") }),
+    ]);
     const path = sends[0]!.messageRef.path;
     expect(thread.getSnapshot()).toMatchObject({ attachment: "" });
     expect(thread.getSnapshot().outbox.get(path)?.state).toBe("sending");
@@ -220,27 +225,38 @@ describe("sending", () => {
   });
 
   it.each([
-    ["refused by the rules", Object.assign(new Error("Missing or insufficient permissions."), { code: "permission-denied" })],
-    ["lost with the network", Object.assign(new Error("Failed to get document because the client is offline."), { code: "unavailable" })],
-  ])("keeps a send %s as not sent, and a retry sends it once more under the same reference", async (_name, error) => {
-    const { thread, live, sends, sendResults } = setUp(10);
-    live.next([m(1)]);
-    const first = thread.send("hello", "");
-    await Promise.resolve();
-    sendResults[0]!.reject(error);
-    await first;
-    const path = sends[0]!.messageRef.path;
-    expect(thread.getSnapshot().refused.map((o) => [o.ref.path, o.text, o.state])).toEqual([
-      [path, "hello", "failed"],
-    ]);
-    const again = thread.retry(path);
-    await thread.retry(path); // a second tap while it is on its way does nothing
-    expect(sends.map((s) => s.messageRef.path)).toEqual([path, path]);
-    expect(thread.getSnapshot().refused).toEqual([]);
-    sendResults[1]!.resolve(undefined);
-    await again;
-    expect(thread.getSnapshot().outbox.size).toBe(0);
-  });
+    [
+      "refused by the rules",
+      Object.assign(new Error("Missing or insufficient permissions."), { code: "permission-denied" }),
+    ],
+    [
+      "lost with the network",
+      Object.assign(new Error("Failed to get document because the client is offline."), {
+        code: "unavailable",
+      }),
+    ],
+  ])(
+    "keeps a send %s as not sent, and a retry sends it once more under the same reference",
+    async (_name, error) => {
+      const { thread, live, sends, sendResults } = setUp(10);
+      live.next([m(1)]);
+      const first = thread.send("hello", "");
+      await Promise.resolve();
+      sendResults[0]!.reject(error);
+      await first;
+      const path = sends[0]!.messageRef.path;
+      expect(thread.getSnapshot().refused.map((o) => [o.ref.path, o.text, o.state])).toEqual([
+        [path, "hello", "failed"],
+      ]);
+      const again = thread.retry(path);
+      await thread.retry(path); // a second tap while it is on its way does nothing
+      expect(sends.map((s) => s.messageRef.path)).toEqual([path, path]);
+      expect(thread.getSnapshot().refused).toEqual([]);
+      sendResults[1]!.resolve(undefined);
+      await again;
+      expect(thread.getSnapshot().outbox.size).toBe(0);
+    },
+  );
 });
 
 describe("the member's own messages", () => {

@@ -221,7 +221,9 @@ export class ThreadController {
     this.snapshot = { ...this.snapshot, historyFailed: false };
   }
 
-  private shownState(outbox = this.snapshot.outbox): Pick<ThreadSnapshot, "messages" | "refused" | "hasOlder"> {
+  private shownState(
+    outbox = this.snapshot.outbox,
+  ): Pick<ThreadSnapshot, "messages" | "refused" | "hasOlder"> {
     const live = this.live;
     if (!live) return { messages: undefined, refused: [], hasOlder: false };
     const messages = mergeNewestFirst(live, this.history);
@@ -318,7 +320,11 @@ export class ThreadController {
     }
   }
 
-  private setOutbox(path: string, entry: OutboxEntry | undefined, alsoChange: Partial<ThreadSnapshot> = {}): void {
+  private setOutbox(
+    path: string,
+    entry: OutboxEntry | undefined,
+    alsoChange: Partial<ThreadSnapshot> = {},
+  ): void {
     if (this.disposed) return;
     const outbox = new Map(this.snapshot.outbox);
     if (entry) outbox.set(path, entry);
@@ -381,7 +387,8 @@ export class ThreadController {
     await this.data.uploadAll(
       prepared,
       {
-        setUploading: (on) => this.publish(on ? { uploading: true } : { uploading: false, uploadProgress: undefined }),
+        setUploading: (on) =>
+          this.publish(on ? { uploading: true } : { uploading: false, uploadProgress: undefined }),
         onUploaded: (_file, url) => this.publish({ attachment: url }),
       },
       (path, bytes) => this.data.uploadBytes(path, bytes, (f) => this.progress(0.2 + f * 0.8)),

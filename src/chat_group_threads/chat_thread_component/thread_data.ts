@@ -22,6 +22,10 @@ import {
 import { explainRefusedWrite } from "../report_sheet/suspension_notice";
 import type { ThreadData } from "./thread_controller";
 
+// Under a burst the thread redraws a few times a second: each draw lays out and paints
+// the thread, time the persistent cache needs to keep up with what arrives.
+const BURST_SPACING_MS = 250;
+
 export const threadData: ThreadData = {
   me: () => currentMember().reference,
   liveMessages: (chat) =>
@@ -50,5 +54,5 @@ export const threadData: ThreadData = {
     uploadDataWithProgress(path, bytes, contentTypeOf(path) ?? undefined, onFraction),
   uploadMessage: (text, loading = false) => showUploadMessage(text, { showLoading: loading }),
   say: (text) => showSnackBar({ content: text }),
-  batch: (take) => new FrameBatch(take),
+  batch: (take) => new FrameBatch(take, BURST_SPACING_MS),
 };
