@@ -243,9 +243,13 @@ function threadSettles(page, expected, timeout) {
     ([want, ms, selector]) =>
       new Promise((resolve) => {
         const texts = () => [...document.querySelectorAll(selector)].map((p) => p.textContent);
+        // The page's own work is what is measured: the look at the newest bubble is cheap, and
+        // the whole tail is read only when that one is right.
+        const bubbles = document.getElementsByClassName("chat-bubble-text");
         const started = performance.now();
         const look = () => {
-          const got = texts();
+          const newest = bubbles[bubbles.length - 1]?.textContent;
+          const got = newest === want.at(-1) ? texts() : [];
           const tail = got.slice(-want.length);
           const done = tail.length === want.length && tail.every((t, i) => t === want[i]);
           if (done || performance.now() - started > ms) {
@@ -255,7 +259,7 @@ function threadSettles(page, expected, timeout) {
               done,
               // when it was seen, on the clock the burst's end was taken from
               doneAt: performance.timeOrigin + performance.now(),
-              texts: got,
+              texts: texts(),
               bubbles: log?.querySelectorAll("article").length ?? 0,
               waiting: log?.querySelectorAll('article [role="progressbar"]').length ?? 0,
               // still following the newest, or left behind with the "New messages" pill
