@@ -265,6 +265,11 @@ function threadSettles(page, expected, timeout) {
               // still following the newest, or left behind with the "New messages" pill
               following: !document.querySelector(".thread-pill"),
               visibility: document.visibilityState,
+              // what keeps the page painting while nothing arrives
+              animations: document
+                .getAnimations()
+                .filter((a) => a.playState === "running")
+                .map((a) => `${a.animationName ?? "transition"} on ${a.effect?.target?.className ?? "?"}`),
               at: performance.now(),
               tasks: w.tasks.filter((t) => t.at >= w.from),
             });
@@ -385,6 +390,7 @@ function threadReport(name, r, want, all) {
       ` oldest shown "${r.texts[0]}", newest shown "${r.texts.at(-1)}"`,
     `    bubbles drawn: ${r.bubbles}, of them still waiting for their sender: ${r.waiting}`,
     `    the view follows the newest: ${r.following ? "yes" : 'no ("New messages" shown)'}; page ${r.visibility}`,
+    `    animations running at the end: ${r.animations.length ? r.animations.join(", ") : "none"}`,
     `    newest ${want.length} shown, in the database's order: ${inOrder ? "yes" : "NO"}` +
       `${r.done ? ` (${(r.lag / 1000).toFixed(1)} s after the burst's sends ended)` : ""}; repeated: ${dupes.length}`,
     `    long tasks while they arrived: ${tf.count} (median ${tf.median.toFixed(0)} ms), longest ${tf.longest.toFixed(0)} ms, over 200 ms: ${tf.over200}`,

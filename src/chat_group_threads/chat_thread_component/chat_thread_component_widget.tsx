@@ -18,7 +18,6 @@ import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import type { DocRef } from "../../backend/database";
 import { countDraw } from "../../kestrio/draw_count";
-import { atNextFrame } from "../../kestrio/frame_batch";
 import type { ChatThreadModel } from "../chat_thread/chat_thread_model";
 import { openImageDetails } from "../chat_links";
 import { useCreateModel } from "../../kestrio/kestrio_model";
@@ -49,23 +48,9 @@ const BOTTOM_SLACK_PX = 48;
 const LOAD_OLDER_WITHIN_PX = 400;
 const FIRST_SCREEN_BUBBLES = 16;
 
-/**
- * Redraws the caller with the controller's latest snapshot, once per frame at most and at
- * the frame: a send's write, or the cache's work on an arriving message, goes first.
- */
+/** Redraws the caller whenever the controller publishes a new snapshot. */
 export function useThreadSnapshot(thread: ThreadController): ThreadSnapshot {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const frame = atNextFrame(onChange);
-      const stop = thread.subscribe(frame.request);
-      return () => {
-        stop();
-        frame.cancel();
-      };
-    },
-    [thread],
-  );
-  return useSyncExternalStore(subscribe, thread.getSnapshot, thread.getSnapshot);
+  return useSyncExternalStore(thread.subscribe, thread.getSnapshot, thread.getSnapshot);
 }
 
 interface BubbleHandlers {

@@ -83,7 +83,7 @@ export interface ThreadData {
   uploadMessage(text: string, loading?: boolean): void;
   /** A short message to the member. */
   say(text: string): void;
-  /** Takes a burst of live results at most once per frame. */
+  /** Takes a burst of live results thinned: the first at once, then the latest now and then. */
   batch<T>(take: (value: T) => void): { push(value: T): void; cancel(): void };
 }
 

@@ -11,7 +11,7 @@ import {
   sendChatMessage,
 } from "../../backend/chat_writes";
 import { uploadDataWithProgress } from "../../backend/firebase_storage/storage";
-import { FrameBatch } from "../../kestrio/frame_batch";
+import { SpacedBatch } from "../../kestrio/spaced_batch";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import {
   contentTypeOf,
@@ -54,5 +54,5 @@ export const threadData: ThreadData = {
     uploadDataWithProgress(path, bytes, contentTypeOf(path) ?? undefined, onFraction),
   uploadMessage: (text, loading = false) => showUploadMessage(text, { showLoading: loading }),
   say: (text) => showSnackBar({ content: text }),
-  batch: (take) => new FrameBatch(take, BURST_SPACING_MS),
+  batch: (take) => new SpacedBatch(take, BURST_SPACING_MS),
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { atNextFrame, FrameBatch } from "./frame_batch";
+import { SpacedBatch } from "./spaced_batch";
 
-describe("values faster than frames", () => {
+describe("values faster than the screen uses them", () => {
   beforeEach(() =>
     vi.useFakeTimers({
       toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
@@ -11,7 +11,7 @@ describe("values faster than frames", () => {
 
   it("hands the first of a quiet spell on at once, then only the latest of each spell", () => {
     const taken: number[] = [];
-    const batch = new FrameBatch<number>((v) => taken.push(v), 200);
+    const batch = new SpacedBatch<number>((v) => taken.push(v), 200);
     batch.push(1);
     expect(taken).toEqual([1]);
     batch.push(2);
@@ -30,25 +30,11 @@ describe("values faster than frames", () => {
 
   it("hands nothing on once cancelled (the screen closed)", () => {
     const taken: number[] = [];
-    const batch = new FrameBatch<number>((v) => taken.push(v));
+    const batch = new SpacedBatch<number>((v) => taken.push(v));
     batch.push(1);
     batch.push(2);
     batch.cancel();
     vi.advanceTimersByTime(1000);
     expect(taken).toEqual([1]);
-  });
-
-  it("calls once at the next frame however often asked, and never once cancelled", () => {
-    const notify = vi.fn();
-    const frame = atNextFrame(notify);
-    frame.request();
-    frame.request();
-    expect(notify).not.toHaveBeenCalled();
-    vi.advanceTimersToNextFrame();
-    expect(notify).toHaveBeenCalledTimes(1);
-    frame.request();
-    frame.cancel();
-    vi.advanceTimersByTime(1000);
-    expect(notify).toHaveBeenCalledTimes(1);
   });
 });
