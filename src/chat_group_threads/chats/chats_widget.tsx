@@ -9,6 +9,7 @@ import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { noteChatLeft } from "../chat_return_focus";
+import { countDraw } from "../../kestrio/draw_count";
 import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { maybeHandleOverflow } from "../../kestrio/kestrio_util";
@@ -65,6 +66,7 @@ function useChatRecord(chatRef: unknown): { chat: ChatsRecord | undefined; faile
 }
 
 export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
+  countDraw("ChatsWidget");
   const model = useCreateModel(() => new ChatsModel());
   const theme = useKestrioTheme();
   const nav = useNav();
@@ -144,6 +146,7 @@ function ChatTitle({
   model: ChatsModel;
   onBlocked: () => void;
 }) {
+  countDraw("ChatTitle");
   const theme = useKestrioTheme();
   const me = useMember((m) => m.reference);
   const others = chat.users.filter((u) => u.path !== me?.path);
