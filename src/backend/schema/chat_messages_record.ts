@@ -26,6 +26,7 @@ export class ChatMessagesRecord extends FirestoreRecord {
   private readonly _image = readField(this.snapshotData, "image", "string");
   private readonly _video = readField(this.snapshotData, "video", "string");
   private readonly _editedTime = readField(this.snapshotData, "edited_time", "date");
+  private readonly _replyTo = readField(this.snapshotData, "reply_to", "ref");
 
   private constructor(reference: DocRef, data: FieldMap) {
     super(reference, data);
@@ -63,6 +64,10 @@ export class ChatMessagesRecord extends FirestoreRecord {
   get editedTime(): Date | undefined {
     return this._editedTime;
   }
+  /** The message of the same chat this one answers; absent for a message that is no reply. */
+  get replyTo(): DocRef | undefined {
+    return this._replyTo;
+  }
 
   static fromSnapshot(snapshot: DocSnapshot): ChatMessagesRecord {
     return new ChatMessagesRecord(snapshot.ref, snapshotDataOf(snapshot));
@@ -87,6 +92,7 @@ export interface ChatMessagesRecordFields {
   text?: string | null;
   timestamp?: Date | null;
   image?: string | null;
+  replyTo?: DocRef | null;
 }
 
 /** The fields to write; absent arguments are left out, "video" never appears. */
@@ -98,6 +104,7 @@ export function createChatMessagesRecordData(f: ChatMessagesRecordFields = {}): 
       text: f.text,
       timestamp: f.timestamp,
       image: f.image,
+      reply_to: f.replyTo,
     }),
   );
 }

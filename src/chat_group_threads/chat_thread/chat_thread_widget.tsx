@@ -3,6 +3,7 @@
 // viewer; a video plays in place). A long press on an own message opens its actions.
 import { memo, useId, useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
+import type { Observable } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
@@ -18,6 +19,7 @@ import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import type { ChatThreadModel } from "./chat_thread_model";
 import { linkParts } from "./linkify";
+import { ReplyQuote } from "./reply_quote";
 import { clockTime, fullTime } from "./message_time";
 import { useLongPress } from "./use_long_press";
 import "./chat_thread.css";
@@ -36,6 +38,9 @@ export interface ChatThreadWidgetProps {
   /** Opens the actions of an own message. */
   onActions?: () => void;
   onOpenAttachment: () => void;
+  /** A reply's original, live (null once gone); with `onOpenQuote`, which goes to it by path. */
+  quoteOf?: (ref: DocRef) => Observable<ChatMessagesRecord | null>;
+  onOpenQuote?: (path: string) => void;
 }
 
 function timeText(t: Date | undefined): string {
@@ -64,7 +69,8 @@ function sameMessage(a: ChatMessagesRecord, b: ChatMessagesRecord): boolean {
       a.image === b.image &&
       a.user?.path === b.user?.path &&
       time(a.timestamp) === time(b.timestamp) &&
-      time(a.editedTime) === time(b.editedTime))
+      time(a.editedTime) === time(b.editedTime) &&
+      a.replyTo?.path === b.replyTo?.path)
   );
 }
 
@@ -80,6 +86,8 @@ function sameBubble(a: ChatThreadWidgetProps, b: ChatThreadWidgetProps): boolean
     a.readSender === b.readSender &&
     a.peekSender === b.peekSender &&
     a.delivery === b.delivery &&
+    a.quoteOf === b.quoteOf &&
+    a.onOpenQuote === b.onOpenQuote &&
     !a.onRetry === !b.onRetry &&
     !a.onActions === !b.onActions
   );
@@ -130,6 +138,8 @@ function Attachment({
   );
 }
 
+type Quoting = Pick<ChatThreadWidgetProps, "quoteOf" | "onOpenQuote" | "readSender" | "peekSender">;
+
 function Body({
   message,
   name,
@@ -137,6 +147,7 @@ function Body({
   own,
   onOpenAttachment,
   footer,
+  quoting,
 }: {
   message: ChatMessagesRecord;
   name: string;
@@ -144,9 +155,11 @@ function Body({
   own: boolean;
   onOpenAttachment: () => void;
   footer?: ReactNode;
+  quoting: Quoting;
 }) {
   const theme = useKestrioTheme();
   const t = message.timestamp;
+  const { quoteOf, onOpenQuote, readSender, peekSender } = quoting;
   return (
     <>
       <FramedAvatar photoUrl={photo} size={40} />
@@ -171,6 +184,15 @@ function Body({
             </span>
           )}
         </div>
+        {message.replyTo && quoteOf && onOpenQuote && (
+          <ReplyQuote
+            replyTo={message.replyTo}
+            quoteOf={quoteOf}
+            onOpen={onOpenQuote}
+            readSender={readSender}
+            peekSender={peekSender}
+          />
+        )}
         {message.text ? (
           <p className="chat-bubble-text" style={theme.labelLarge}>
             <MessageText text={message.text} />
@@ -190,14 +212,8 @@ function Body({
   );
 }
 
-function SenderCard({
-  chatMessage,
-  model,
-  readSender,
-  peekSender,
-  onActions,
-  onOpenAttachment,
-}: ChatThreadWidgetProps) {
+function SenderCard(props: ChatThreadWidgetProps) {
+  const { chatMessage, model, readSender, peekSender, onActions, onOpenAttachment } = props;
   const press = useLongPress(onActions);
   const senderRef = chatMessage.user;
   const read = useMemo(
@@ -230,6 +246,7 @@ function SenderCard({
           own={false}
           onOpenAttachment={onOpenAttachment}
           footer={chatMessage.editedTime ? <Edited /> : undefined}
+          quoting={props}
         />
       )}
       {onActions && (
@@ -247,7 +264,8 @@ function SenderCard({
   );
 }
 
-function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }: ChatThreadWidgetProps) {
+function OwnCard(props: ChatThreadWidgetProps) {
+  const { chatMessage, delivery, onRetry, onActions, onOpenAttachment } = props;
   const theme = useKestrioTheme();
   // The member's own name and photo change without the message changing.
   const name = useMember((m) => m.displayName);
@@ -282,6 +300,7 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
         own
         onOpenAttachment={onOpenAttachment}
         footer={footer}
+        quoting={props}
       />
       {onActions && !delivery && (
         // Keyboard and screen-reader users reach the same actions without a long press.

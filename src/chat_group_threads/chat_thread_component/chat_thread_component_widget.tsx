@@ -20,12 +20,14 @@ import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useNav } from "../../kestrio/nav/nav";
 import { selectMediaWithSourceBottomSheet } from "../../backend/firebase_storage/upload_data";
+import { showSnackBar } from "../../kestrio/ui_hosts";
 import { LiveAnnouncement } from "../../kestrio/widgets/live_announcement";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
 import { dayLabel, sameDay } from "../chat_thread/message_time";
+import { quoteLine, useSenderName } from "../chat_thread/reply_quote";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { followAfterScroll, ScrollIntent } from "./bottom_follow";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
@@ -53,6 +55,7 @@ interface BubbleHandlers {
   retry: (path: string) => void;
   actOn: (m: ChatMessagesRecord) => void;
   open: (m: ChatMessagesRecord) => void;
+  jumpTo: (path: string) => void;
 }
 
 export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidgetProps) {
@@ -127,14 +130,47 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   // Older pages only once the live window is drawn in full (its top is then far above).
   const canLoadOlder = !!shown && drawCount === shown.length && snap.hasOlder && !snap.loadingHistory;
 
-  const loadOlder = useCallback(
-    () =>
-      thread.loadOlder(() => {
-        const first = scroller.current?.querySelector<HTMLElement>("[data-message]");
-        if (first) anchor.current = { key: first.dataset.message!, top: first.getBoundingClientRect().top };
-      }),
-    [thread],
-  );
+  // Notes what the reader looks at before older messages come in above it.
+  const noteAnchor = useCallback(() => {
+    const first = scroller.current?.querySelector<HTMLElement>("[data-message]");
+    if (first) anchor.current = { key: first.dataset.message!, top: first.getBoundingClientRect().top };
+  }, []);
+  const loadOlder = useCallback(() => thread.loadOlder(noteAnchor), [thread, noteAnchor]);
+
+  // A tap on a reply's quote: its original comes into view (older pages are read until
+  // it is there) and is lit for a moment; it takes the focus, so keys go on from there.
+  const jumping = useRef<string | undefined>(undefined);
+  const [found, setFound] = useState<string | undefined>(undefined);
+  const [jumpTick, redrawForJump] = useState(0);
+  const jumpTo = async (path: string) => {
+    atBottom.current = false;
+    jumping.current = path;
+    if (!(await thread.reveal(path, noteAnchor))) {
+      jumping.current = undefined;
+      showSnackBar({ content: "The original message is no longer in this chat." });
+      return;
+    }
+    redrawForJump((n) => n + 1);
+  };
+  useLayoutEffect(() => {
+    const path = jumping.current;
+    const box = path && scroller.current?.querySelector<HTMLElement>(`[data-message="${CSS.escape(path)}"]`);
+    // Not drawn yet (the rest of the window is drawn next): the next redraw goes on.
+    if (!box) return;
+    jumping.current = undefined;
+    atBottom.current = false;
+    box.scrollIntoView({ block: "center" });
+    box.querySelector<HTMLElement>("[data-message-bubble]")?.focus({ preventScroll: true });
+    setFound(path);
+  }, [jumpTick, drawCount, shown]);
+  const openQuote = useCallback((path: string) => handlers.current?.jumpTo(path), []);
+
+  const replyName = useSenderName(snap.replyingTo, thread);
+  const replyingTo = snap.replyingTo && {
+    path: snap.replyingTo.reference.path,
+    name: replyName === "You" ? "yourself" : (replyName ?? "…"),
+    line: quoteLine(snap.replyingTo),
+  };
 
   const onScroll = () => {
     const el = scroller.current;
@@ -221,6 +257,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       retry: (path) => void thread.retry(path),
       actOn: (m) => void actOn(m),
       open: (m) => openImageDetails(nav, m),
+      jumpTo: (path) => void jumpTo(path),
     };
   });
 
@@ -243,7 +280,14 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const ascending = [...shown].reverse();
   const refusedRecords = snap.refused.map((o) =>
     ChatMessagesRecord.getDocumentFromData(
-      { user: me, chat: chatRef.reference, text: o.text, image: o.image, timestamp: new Date() },
+      {
+        user: me,
+        chat: chatRef.reference,
+        text: o.text,
+        image: o.image,
+        timestamp: new Date(),
+        reply_to: o.replyTo,
+      },
       o.ref,
     ),
   );
@@ -306,7 +350,11 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                           {day}
                         </h2>
                       )}
-                      <div data-message={key}>
+                      <div
+                        data-message={key}
+                        className={found === key ? "thread-found" : undefined}
+                        onAnimationEnd={found === key ? () => setFound(undefined) : undefined}
+                      >
                         <ChatThreadWidget
                           chatMessage={m}
                           model={model.chatThreadModels.getModel(
@@ -319,6 +367,8 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                           onRetry={box ? () => handlers.current?.retry(key) : undefined}
                           onActions={me && m.user ? () => handlers.current?.actOn(m) : undefined}
                           onOpenAttachment={() => handlers.current?.open(m)}
+                          quoteOf={thread.quoteOf}
+                          onOpenQuote={openQuote}
                         />
                       </div>
                     </Fragment>
@@ -337,6 +387,8 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       <LiveAnnouncement announcement={snap.announcement} label="New messages" />
       <Composer
         editing={snap.editing}
+        replyingTo={replyingTo}
+        onCancelReply={() => thread.cancelReply()}
         attachment={snap.attachment}
         uploading={snap.uploading}
         uploadProgress={snap.uploadProgress}

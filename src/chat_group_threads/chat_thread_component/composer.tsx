@@ -37,9 +37,18 @@ export function cutToLimit(text: string, max = MAX_MESSAGE_TEXT): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
+/** The message the next one answers, as the composer quotes it. */
+export interface ReplyingTo {
+  path: string;
+  name: string;
+  line: string;
+}
+
 export interface ComposerProps {
   /** The own message being edited: its text replaces the draft until saved or cancelled. */
   editing: ChatMessagesRecord | undefined;
+  replyingTo?: ReplyingTo | undefined;
+  onCancelReply?: () => void;
   attachment: string;
   uploading: boolean;
   uploadProgress: number | undefined;
@@ -51,6 +60,8 @@ export interface ComposerProps {
 
 export function Composer({
   editing,
+  replyingTo,
+  onCancelReply,
   attachment,
   uploading,
   uploadProgress,
@@ -98,6 +109,12 @@ export function Composer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editingPath]);
 
+  // Choosing Reply is asking to write: the field takes the focus.
+  const replyPath = replyingTo?.path;
+  useEffect(() => {
+    if (replyPath) focusWhenReady(() => field.current);
+  }, [replyPath]);
+
   const change = (value: string) => {
     const kept = cutToLimit(value);
     setTooLong(kept.length < value.length);
@@ -120,6 +137,7 @@ export function Composer({
       submit();
     }
     if (e.key === "Escape" && editing) onCancelEdit();
+    else if (e.key === "Escape" && replyingTo) onCancelReply?.();
   };
 
   return (
@@ -134,6 +152,22 @@ export function Composer({
             buttonSize={32}
             borderColor="transparent"
             onPressed={onCancelEdit}
+          />
+        </div>
+      )}
+      {replyingTo && !editing && (
+        <div className="thread-replying" style={theme.labelMedium}>
+          <p className="thread-replying-quote">
+            <span className="thread-replying-name">Replying to {replyingTo.name}</span>
+            <span className="thread-replying-line">{replyingTo.line}</span>
+          </p>
+          <KestrioIconButton
+            ariaLabel="Cancel reply"
+            icon={<MdClose size={20} color={theme.secondaryText} />}
+            borderRadius={16}
+            buttonSize={32}
+            borderColor="transparent"
+            onPressed={() => onCancelReply?.()}
           />
         </div>
       )}

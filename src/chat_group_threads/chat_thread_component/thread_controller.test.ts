@@ -1,4 +1,4 @@
-import { defer, Subject } from "rxjs";
+import { defer, firstValueFrom, Subject, throwError, toArray } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import type { HistoryCursor, HistoryPage } from "../../backend/chat_history";
 import type { ChatSend } from "../../backend/chat_writes";
@@ -58,6 +58,7 @@ function setUp(windowSize = 3, over: Partial<ThreadData> = {}) {
       sendResults.push(d);
       return d.promise;
     },
+    readMessage: (r) => throwError(() => new Error(`${r.path} does not exist`)),
     edit: vi.fn(async () => {}),
     remove: vi.fn(async () => {}),
     readUser: async (r) => ({ displayName: r.path === "users/dana" ? "Dana" : "" }) as UsersRecord,
@@ -138,10 +139,13 @@ describe("the live window and the history above it", () => {
 
   it("offers a retry when an older page fails, and a following reader's burst drops the pages", async () => {
     const { thread, live, follow } = setUp(3, {
-      readOlder: vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue({
-        messages: [m(0)],
-        next: { after: ref("chat_messages/m0") },
-      }),
+      readOlder: vi
+        .fn()
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockResolvedValue({
+          messages: [m(0)],
+          next: { after: ref("chat_messages/m0") },
+        }),
     });
     live.next(liveWindow(3, 3));
     follow(false);
@@ -188,7 +192,9 @@ describe("sending", () => {
     const sent = thread.send("  hello  ", thread.getSnapshot().attachment);
     await Promise.resolve();
     expect(published).toHaveBeenCalledTimes(1);
-    expect(sends).toEqual([expect.objectContaining({ text: "hello", image: expect.stringContaining("1.jpg") })]);
+    expect(sends).toEqual([
+      expect.objectContaining({ text: "hello", image: expect.stringContaining("1.jpg") }),
+    ]);
     const path = sends[0]!.messageRef.path;
     expect(thread.getSnapshot()).toMatchObject({ attachment: "" });
     expect(thread.getSnapshot().outbox.get(path)?.state).toBe("sending");
@@ -204,27 +210,38 @@ describe("sending", () => {
   });
 
   it.each([
-    ["refused by the rules", Object.assign(new Error("Missing or insufficient permissions."), { code: "permission-denied" })],
-    ["lost with the network", Object.assign(new Error("Failed to get document because the client is offline."), { code: "unavailable" })],
-  ])("keeps a send %s as not sent, and a retry sends it once more under the same reference", async (_name, error) => {
-    const { thread, live, sends, sendResults } = setUp(10);
-    live.next([m(1)]);
-    const first = thread.send("hello", "");
-    await Promise.resolve();
-    sendResults[0]!.reject(error);
-    await first;
-    const path = sends[0]!.messageRef.path;
-    expect(thread.getSnapshot().refused.map((o) => [o.ref.path, o.text, o.state])).toEqual([
-      [path, "hello", "failed"],
-    ]);
-    const again = thread.retry(path);
-    await thread.retry(path); // a second tap while it is on its way does nothing
-    expect(sends.map((s) => s.messageRef.path)).toEqual([path, path]);
-    expect(thread.getSnapshot().refused).toEqual([]);
-    sendResults[1]!.resolve(undefined);
-    await again;
-    expect(thread.getSnapshot().outbox.size).toBe(0);
-  });
+    [
+      "refused by the rules",
+      Object.assign(new Error("Missing or insufficient permissions."), { code: "permission-denied" }),
+    ],
+    [
+      "lost with the network",
+      Object.assign(new Error("Failed to get document because the client is offline."), {
+        code: "unavailable",
+      }),
+    ],
+  ])(
+    "keeps a send %s as not sent, and a retry sends it once more under the same reference",
+    async (_name, error) => {
+      const { thread, live, sends, sendResults } = setUp(10);
+      live.next([m(1)]);
+      const first = thread.send("hello", "");
+      await Promise.resolve();
+      sendResults[0]!.reject(error);
+      await first;
+      const path = sends[0]!.messageRef.path;
+      expect(thread.getSnapshot().refused.map((o) => [o.ref.path, o.text, o.state])).toEqual([
+        [path, "hello", "failed"],
+      ]);
+      const again = thread.retry(path);
+      await thread.retry(path); // a second tap while it is on its way does nothing
+      expect(sends.map((s) => s.messageRef.path)).toEqual([path, path]);
+      expect(thread.getSnapshot().refused).toEqual([]);
+      sendResults[1]!.resolve(undefined);
+      await again;
+      expect(thread.getSnapshot().outbox.size).toBe(0);
+    },
+  );
 });
 
 describe("the member's own messages", () => {
@@ -250,6 +267,55 @@ describe("the member's own messages", () => {
     await thread.deleteMessage(m(n, ME));
     const args = vi.mocked(data.remove).mock.calls[0]![0];
     expect({ isNewest: args.isNewest, previous: args.previous?.reference.path }).toEqual(expected);
+  });
+});
+
+describe("replies", () => {
+  it("sends the next message as a reply to the one chosen, keeps it for a retry, then writes plain messages again", async () => {
+    const { thread, live, sends, sendResults } = setUp(10);
+    live.next([m(2, ME), m(1)]);
+    thread.startEdit(m(2, ME));
+    thread.startReply(m(1));
+    expect(thread.getSnapshot()).toMatchObject({ editing: undefined, replyingTo: m(1) });
+    const first = thread.send("yes", "");
+    await Promise.resolve();
+    expect(thread.getSnapshot().replyingTo).toBeUndefined();
+    sendResults[0]!.reject(new Error("offline"));
+    await first;
+    void thread.retry(sends[0]!.messageRef.path);
+    void thread.send("and another thing", "");
+    await Promise.resolve();
+    expect(sends.map((s) => [s.text, s.replyTo?.path])).toEqual([
+      ["yes", "chat_messages/m1"],
+      ["yes", "chat_messages/m1"],
+      ["and another thing", undefined],
+    ]);
+  });
+
+  it("quotes a shown original at once, and reads null once it is gone", async () => {
+    const { thread, live } = setUp(10);
+    live.next([m(2), m(1)]);
+    const quoted = await firstValueFrom(thread.quoteOf(ref("chat_messages/m1")).pipe(toArray()));
+    expect(quoted.map((q) => q?.text ?? null)).toEqual(["message 1", null]);
+    expect(await firstValueFrom(thread.quoteOf(ref("chat_messages/gone")))).toBeNull();
+  });
+
+  it.each([
+    ["an original in the window needs no read", "chat_messages/m5", 0, true],
+    ["an older original is paged in", "chat_messages/m3", 1, true],
+    ["a deleted original ends with the history", "chat_messages/gone", 2, false],
+  ])("reveals a reply's original: %s", async (_name, path, pages, found) => {
+    // Pages of two, older and older, down to m0.
+    const readOlder = vi.fn(async (_chat: DocRef, cursor: HistoryCursor): Promise<HistoryPage> => {
+      const from = Number((cursor.after as DocRef).path.replace("chat_messages/m", "")) - 1;
+      const messages = [from, from - 1].filter((n) => n >= 0).map((n) => m(n));
+      const last = messages.at(-1)!;
+      return { messages, next: last.text === "message 0" ? undefined : { after: last.reference } };
+    });
+    const { thread, live } = setUp(3, { readOlder });
+    live.next(liveWindow(6, 3));
+    expect(await thread.reveal(path)).toBe(found);
+    expect(readOlder).toHaveBeenCalledTimes(pages);
   });
 });
 

@@ -2,7 +2,7 @@
 // the older pages above it, the messages on their way out (and those refused), the
 // upload of an attachment, and the member's edits and deletions. Screens read one
 // immutable snapshot and call the methods; every change publishes a new snapshot.
-import type { Observable, Unsubscribable } from "rxjs";
+import { catchError, of, startWith, type Observable, type Unsubscribable } from "rxjs";
 import type { HistoryCursor, HistoryPage } from "../../backend/chat_history";
 import type { ChatSend } from "../../backend/chat_writes";
 import type { DocRef } from "../../backend/database";
@@ -20,6 +20,7 @@ export interface OutboxEntry {
   readonly ref: DocRef;
   readonly text: string;
   readonly image: string;
+  readonly replyTo?: DocRef;
   readonly state: OutboxState;
 }
 
@@ -40,6 +41,8 @@ export interface ThreadSnapshot {
   readonly announcement: Announcement | undefined;
   /** The own message whose text the composer edits. */
   readonly editing: ChatMessagesRecord | undefined;
+  /** The message the next one answers (quoted above the field). */
+  readonly replyingTo: ChatMessagesRecord | undefined;
   /** The uploaded picture or video the next message carries ("" for none). */
   readonly attachment: string;
   readonly uploading: boolean;
@@ -66,6 +69,8 @@ export interface ThreadData {
     previous: ChatMessagesRecord | undefined;
     isNewest: boolean;
   }): Promise<void>;
+  /** One message followed live (a reply's original); fails once it is gone. */
+  readMessage(ref: DocRef): Observable<ChatMessagesRecord>;
   /** Reads a member once (the app's cached read when absent). */
   readUser?: (ref: DocRef) => Promise<UsersRecord>;
   /** Makes a photo small enough to send (progress 0 to 100); other files pass. */
@@ -110,6 +115,7 @@ export class ThreadController {
     hasOlder: false,
     announcement: undefined,
     editing: undefined,
+    replyingTo: undefined,
     attachment: "",
     uploading: false,
     uploadProgress: undefined,
@@ -152,6 +158,20 @@ export class ThreadController {
 
   /** The sender at once when already read (here or lately on another screen). */
   peekSender = (ref: DocRef): UsersRecord | undefined => this.senders.peek(ref);
+
+  /**
+   * The message a reply quotes, live: at once from the thread when shown there; null once
+   * it is gone (deleted, or never readable).
+   */
+  quoteOf = (ref: DocRef): Observable<ChatMessagesRecord | null> => {
+    const live = this.data.readMessage(ref).pipe(catchError(() => of(null)));
+    const shown = this.shownMessage(ref.path);
+    return shown ? live.pipe(startWith(shown)) : live;
+  };
+
+  private shownMessage(path: string): ChatMessagesRecord | undefined {
+    return this.snapshot.messages?.find((m) => m.reference.path === path);
+  }
 
   // --- the live window -----------------------------------------------------
 
@@ -216,7 +236,9 @@ export class ThreadController {
     this.snapshot = { ...this.snapshot, historyFailed: false };
   }
 
-  private shownState(outbox = this.snapshot.outbox): Pick<ThreadSnapshot, "messages" | "refused" | "hasOlder"> {
+  private shownState(
+    outbox = this.snapshot.outbox,
+  ): Pick<ThreadSnapshot, "messages" | "refused" | "hasOlder"> {
     const live = this.live;
     if (!live) return { messages: undefined, refused: [], hasOlder: false };
     const messages = mergeNewestFirst(live, this.history);
@@ -267,6 +289,29 @@ export class ThreadController {
     this.publish({ loadingHistory: false, historyFailed: failed, ...this.shownState() });
   }
 
+  /**
+   * Reads older pages until `path` is among the messages shown, for a jump to a reply's
+   * original. False when the history ends (or fails) without it.
+   */
+  async reveal(path: string, beforeShow?: () => void): Promise<boolean> {
+    while (!this.shownMessage(path)) {
+      if (this.disposed || !this.snapshot.hasOlder || this.snapshot.historyFailed) return false;
+      if (this.snapshot.loadingHistory) await this.historySettled();
+      else await this.loadOlder(beforeShow);
+    }
+    return true;
+  }
+
+  private historySettled(): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.snapshot.loadingHistory) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   // --- sending -------------------------------------------------------------
 
   /**
@@ -281,39 +326,46 @@ export class ThreadController {
       return;
     }
     if (trimmed === "" && attachment === "") return;
+    const replyTo = this.snapshot.replyingTo?.reference;
     const made = this.data.newMessageRef();
     const ref = made instanceof Promise ? await made : made;
-    await this.deliver(ref, trimmed, attachment, { attachment: "" });
+    await this.deliver(
+      { ref, text: trimmed, image: attachment, replyTo },
+      { attachment: "", replyingTo: undefined },
+    );
   }
 
   /** Sends a refused message again, under the same reference (so it is stored once). */
   async retry(path: string): Promise<void> {
     const entry = this.snapshot.outbox.get(path);
     if (!entry || entry.state !== "failed") return;
-    await this.deliver(entry.ref, entry.text, entry.image);
+    await this.deliver(entry);
   }
 
   private async deliver(
-    ref: DocRef,
-    text: string,
-    image: string,
+    message: Omit<OutboxEntry, "state">,
     alsoChange: Partial<ThreadSnapshot> = {},
   ): Promise<void> {
     const me = this.data.me();
     if (!me || this.disposed) return;
+    const { ref, text, image, replyTo } = message;
     // The batch is on its way before the screen redraws.
-    const committed = this.data.send({ chat: this.chat, sender: me, text, image, messageRef: ref });
-    this.setOutbox(ref.path, { ref, text, image, state: "sending" }, alsoChange);
+    const committed = this.data.send({ chat: this.chat, sender: me, text, image, messageRef: ref, replyTo });
+    this.setOutbox(ref.path, { ...message, state: "sending" }, alsoChange);
     try {
       await committed;
       this.setOutbox(ref.path, undefined);
     } catch (e) {
       console.warn(`Message not sent: ${String(e)}`);
-      this.setOutbox(ref.path, { ref, text, image, state: "failed" });
+      this.setOutbox(ref.path, { ...message, state: "failed" });
     }
   }
 
-  private setOutbox(path: string, entry: OutboxEntry | undefined, alsoChange: Partial<ThreadSnapshot> = {}): void {
+  private setOutbox(
+    path: string,
+    entry: OutboxEntry | undefined,
+    alsoChange: Partial<ThreadSnapshot> = {},
+  ): void {
     if (this.disposed) return;
     const outbox = new Map(this.snapshot.outbox);
     if (entry) outbox.set(path, entry);
@@ -324,7 +376,16 @@ export class ThreadController {
   // --- the member's own messages -------------------------------------------
 
   startEdit(message: ChatMessagesRecord): void {
-    this.publish({ editing: message });
+    this.publish({ editing: message, replyingTo: undefined });
+  }
+
+  /** The next message answers `message` (an edit in progress ends, its draft comes back). */
+  startReply(message: ChatMessagesRecord): void {
+    this.publish({ replyingTo: message, editing: undefined });
+  }
+
+  cancelReply(): void {
+    if (this.snapshot.replyingTo) this.publish({ replyingTo: undefined });
   }
 
   cancelEdit(): void {
@@ -388,7 +449,8 @@ export class ThreadController {
     await this.data.uploadAll(
       prepared,
       {
-        setUploading: (on) => this.publish(on ? { uploading: true } : { uploading: false, uploadProgress: undefined }),
+        setUploading: (on) =>
+          this.publish(on ? { uploading: true } : { uploading: false, uploadProgress: undefined }),
         onUploaded: (_file, url) => this.publish({ attachment: url }),
       },
       (path, bytes) => this.data.uploadBytes(path, bytes, (f) => this.progress(0.2 + f * 0.8)),
