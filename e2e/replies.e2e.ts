@@ -3,6 +3,7 @@
 // says so, on two phones.
 import { expect, test, type Page } from "@playwright/test";
 import { Timestamp } from "firebase-admin/firestore";
+import { checkAccessibility } from "./axe_check";
 import { adminDb, uniqueId } from "./feed_helpers";
 import {
   closePhones,
@@ -84,6 +85,7 @@ test("a reply quotes its original on both phones, and a tap on the quote goes ba
         bubble(page, "Thursday at 4 works").getByRole("button", { name: quote(who) }),
       ).toBeVisible();
     }
+    await checkAccessibility(a.page, "a thread with a reply");
     const stored = await storedMessages(chat);
     const original = stored.find((m) => m.text.startsWith("Can we move"))!;
     const reply = stored.find((m) => m.text === "Thursday at 4 works")!;

@@ -75,9 +75,11 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const [unseen, setUnseen] = useState(0);
   const anchor = useRef<{ key: string; top: number } | undefined>(undefined);
   const handlers = useRef<BubbleHandlers | null>(null);
+  const jumping = useRef<string | undefined>(undefined);
 
   // The live window is followed while the thread is on screen.
-  useEffect(() => thread.connect({ following: () => atBottom.current }), [thread]);
+  // A jump to a quoted message keeps the pages it reads, wherever the view is meanwhile.
+  useEffect(() => thread.connect({ following: () => atBottom.current && !jumping.current }), [thread]);
 
   const shown = snap.messages;
   const newestKey = shown?.[0]?.reference.path ?? snap.refused.at(-1)?.ref.path;
@@ -139,7 +141,6 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
 
   // A tap on a reply's quote: its original comes into view (older pages are read until
   // it is there) and is lit for a moment; it takes the focus, so keys go on from there.
-  const jumping = useRef<string | undefined>(undefined);
   const [found, setFound] = useState<string | undefined>(undefined);
   const [jumpTick, redrawForJump] = useState(0);
   const jumpTo = async (path: string) => {

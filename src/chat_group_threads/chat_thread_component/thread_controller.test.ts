@@ -312,7 +312,8 @@ describe("replies", () => {
       const last = messages.at(-1)!;
       return { messages, next: last.text === "message 0" ? undefined : { after: last.reference } };
     });
-    const { thread, live } = setUp(3, { readOlder });
+    // The window is not full: the cache's first answer can be shorter than the query's.
+    const { thread, live } = setUp(10, { readOlder });
     live.next(liveWindow(6, 3));
     expect(await thread.reveal(path)).toBe(found);
     expect(readOlder).toHaveBeenCalledTimes(pages);

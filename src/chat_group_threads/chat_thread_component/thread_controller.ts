@@ -291,11 +291,13 @@ export class ThreadController {
 
   /**
    * Reads older pages until `path` is among the messages shown, for a jump to a reply's
-   * original. False when the history ends (or fails) without it.
+   * original. False when the history ends (or fails) without it. The window may be the
+   * cache's first, shorter answer: the history is read whether or not it looks full.
    */
   async reveal(path: string, beforeShow?: () => void): Promise<boolean> {
     while (!this.shownMessage(path)) {
-      if (this.disposed || !this.snapshot.hasOlder || this.snapshot.historyFailed) return false;
+      if (this.disposed || !this.snapshot.messages?.length || this.historyDone || this.snapshot.historyFailed)
+        return false;
       if (this.snapshot.loadingHistory) await this.historySettled();
       else await this.loadOlder(beforeShow);
     }
