@@ -292,6 +292,23 @@ describe("replies", () => {
     ]);
   });
 
+  it.each([
+    [
+      "deleted: the reply is dropped, and the member told",
+      [m(2)],
+      undefined,
+      ["The message you were replying to was deleted."],
+    ],
+    ["pushed out by newer messages: the reply stays", [m(4), m(3)], "chat_messages/m1", []],
+  ])("when the original leaves the window %s", (_name, next, replyingTo, said) => {
+    const t = setUp(2);
+    t.live.next([m(2), m(1)]);
+    t.thread.startReply(m(1));
+    t.live.next(next);
+    expect(t.thread.getSnapshot().replyingTo?.reference.path).toBe(replyingTo);
+    expect(t.said).toEqual(said);
+  });
+
   it("quotes a shown original at once, and reads null once it is gone", async () => {
     const { thread, live } = setUp(10);
     live.next([m(2), m(1)]);

@@ -12,7 +12,7 @@ import type { UsersRecord } from "../../backend/schema/users_record";
 import { UserReadCache } from "../../backend/user_read_cache";
 import type { Announcement } from "../../kestrio/widgets/live_announcement";
 import type { SelectedFile, UploadHooks } from "../../backend/firebase_storage/upload_data";
-import { arrivedMessages, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
+import { arrivedMessages, deletedFromWindow, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
 
 export type OutboxState = "sending" | "failed";
 
@@ -98,6 +98,7 @@ export interface ThreadView {
 }
 
 const GHOST = "Ghost User";
+export const REPLY_ORIGINAL_DELETED = "The message you were replying to was deleted.";
 
 function arrivalText(sender: string, m: ChatMessagesRecord): string {
   if (m.text) return `${sender}: ${m.text}`;
@@ -225,7 +226,15 @@ export class ThreadController {
         if (pushed.length) this.history = mergeNewestFirst(pushed, this.history);
       }
     }
-    this.publish({ loadFailed: false, ...this.shownState() });
+    // A reply to a message deleted meanwhile would be refused: the member is told instead.
+    const replying = this.snapshot.replyingTo;
+    const originalGone = !!prev && !!replying && deletedFromWindow(replying, prev, list, limit);
+    this.publish({
+      loadFailed: false,
+      ...this.shownState(),
+      ...(originalGone ? { replyingTo: undefined } : {}),
+    });
+    if (originalGone) this.data.say(REPLY_ORIGINAL_DELETED);
     if (arrived.length) void this.announce(arrived);
   }
 
