@@ -96,6 +96,8 @@ export async function exportMemberData(uid: string) {
       video: typeof m.get("video") === "string" ? (m.get("video") as string) : "",
       sentAt: toJson(m.get("timestamp")),
       editedAt: toJson(m.get("edited_time")),
+      // The message of the same chat it answers.
+      replyTo: refPath(m.get("reply_to")),
     }))
     .sort((a, b) => String(a.sentAt ?? "").localeCompare(String(b.sentAt ?? "")));
 

@@ -51,6 +51,8 @@ export interface ChatSend {
   image: string;
   /** Made once per message and kept for a retry. */
   messageRef: DocRef;
+  /** The message of this chat it answers. */
+  replyTo?: DocRef;
 }
 
 /**
@@ -60,14 +62,28 @@ export interface ChatSend {
  * against the message written with them. Resolves when the server has stored the
  * batch; offline the SDK keeps it and sends it on reconnecting. Nothing empty is sent.
  */
-export async function sendChatMessage({ chat, sender, text, image, messageRef }: ChatSend): Promise<void> {
+export async function sendChatMessage({
+  chat,
+  sender,
+  text,
+  image,
+  messageRef,
+  replyTo,
+}: ChatSend): Promise<void> {
   if (!canSend(text, image)) return;
   // No wait when the client is there (an open thread has it): the batch goes out at once.
   const fs = loadedFirestore() ?? (await loadFirestore());
   const batch = fs.mod.writeBatch(fs.db);
   batch.set(
     messageRef,
-    toClient(fs, { user: sender, chat: chat.reference, text, timestamp: serverTimestamp(), image }),
+    toClient(fs, {
+      user: sender,
+      chat: chat.reference,
+      text,
+      timestamp: serverTimestamp(),
+      image,
+      reply_to: replyTo,
+    }),
   );
   batch.update(
     chat.reference,

@@ -336,6 +336,7 @@ describe("exportMyData", () => {
       text: `ann to the group, edited ${run}`,
       edited_time: Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 5)),
     });
+    await w.sentByA[0]!.update({ reply_to: w.privateOfB[0] });
     await w.standing.update({ last_message_seen_by: [w.b.ref] });
     await signInAs(w.a);
 
@@ -372,6 +373,7 @@ describe("exportMyData", () => {
         video: "",
         sentAt: "2026-01-05T09:00:00.000Z",
         editedAt: null,
+        replyTo: w.privateOfB[0]!.path,
       },
       {
         id: w.sentByA[1]!.id,
@@ -381,6 +383,7 @@ describe("exportMyData", () => {
         video: "",
         sentAt: "2026-01-05T09:01:00.000Z",
         editedAt: "2026-01-05T09:05:00.000Z",
+        replyTo: null,
       },
     ]);
     // Their own notification requests only, as sender.

@@ -3,6 +3,7 @@
 // viewer; a video plays in place). A long press on an own message opens its actions.
 import { memo, useId, useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
+import type { Observable } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { useBlocked } from "../../backend/blocks";
 import type { DocRef } from "../../backend/database";
@@ -20,6 +21,7 @@ import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import type { ChatThreadModel } from "./chat_thread_model";
 import { FoldedMessage } from "./folded_message";
 import { linkParts } from "./linkify";
+import { ReplyQuote } from "./reply_quote";
 import { clockTime, fullTime } from "./message_time";
 import { useLongPress } from "./use_long_press";
 import "./chat_thread.css";
@@ -40,6 +42,9 @@ export interface ChatThreadWidgetProps {
   onOpenAttachment: () => void;
   /** In a group: messages of members the reader blocked are folded. */
   foldBlocked?: boolean;
+  /** A reply's original, live (null once gone); with `onOpenQuote`, which goes to it by path. */
+  quoteOf?: (ref: DocRef) => Observable<ChatMessagesRecord | null>;
+  onOpenQuote?: (path: string) => void;
 }
 
 function timeText(t: Date | undefined): string {
@@ -68,7 +73,8 @@ function sameMessage(a: ChatMessagesRecord, b: ChatMessagesRecord): boolean {
       a.image === b.image &&
       a.user?.path === b.user?.path &&
       time(a.timestamp) === time(b.timestamp) &&
-      time(a.editedTime) === time(b.editedTime))
+      time(a.editedTime) === time(b.editedTime) &&
+      a.replyTo?.path === b.replyTo?.path)
   );
 }
 
@@ -85,6 +91,8 @@ function sameBubble(a: ChatThreadWidgetProps, b: ChatThreadWidgetProps): boolean
     a.peekSender === b.peekSender &&
     a.delivery === b.delivery &&
     a.foldBlocked === b.foldBlocked &&
+    a.quoteOf === b.quoteOf &&
+    a.onOpenQuote === b.onOpenQuote &&
     !a.onRetry === !b.onRetry &&
     !a.onActions === !b.onActions
   );
@@ -138,6 +146,8 @@ function Attachment({
   );
 }
 
+type Quoting = Pick<ChatThreadWidgetProps, "quoteOf" | "onOpenQuote" | "readSender" | "peekSender">;
+
 function Body({
   message,
   name,
@@ -145,6 +155,7 @@ function Body({
   own,
   onOpenAttachment,
   footer,
+  quoting,
 }: {
   message: ChatMessagesRecord;
   name: string;
@@ -152,9 +163,11 @@ function Body({
   own: boolean;
   onOpenAttachment: () => void;
   footer?: ReactNode;
+  quoting: Quoting;
 }) {
   const theme = useKestrioTheme();
   const t = message.timestamp;
+  const { quoteOf, onOpenQuote, readSender, peekSender } = quoting;
   return (
     <>
       <FramedAvatar photoUrl={photo} size={40} />
@@ -179,6 +192,15 @@ function Body({
             </span>
           )}
         </div>
+        {message.replyTo && quoteOf && onOpenQuote && (
+          <ReplyQuote
+            replyTo={message.replyTo}
+            quoteOf={quoteOf}
+            onOpen={onOpenQuote}
+            readSender={readSender}
+            peekSender={peekSender}
+          />
+        )}
         {message.text ? (
           <p className="chat-bubble-text" style={theme.labelLarge}>
             <MessageText text={message.text} />
@@ -198,14 +220,8 @@ function Body({
   );
 }
 
-function SenderCard({
-  chatMessage,
-  model,
-  readSender,
-  peekSender,
-  onActions,
-  onOpenAttachment,
-}: ChatThreadWidgetProps) {
+function SenderCard(props: ChatThreadWidgetProps) {
+  const { chatMessage, model, readSender, peekSender, onActions, onOpenAttachment } = props;
   const press = useLongPress(onActions);
   const senderRef = chatMessage.user;
   const read = useMemo(
@@ -238,6 +254,7 @@ function SenderCard({
           own={false}
           onOpenAttachment={onOpenAttachment}
           footer={chatMessage.editedTime ? <Edited /> : undefined}
+          quoting={props}
         />
       )}
       {onActions && (
@@ -255,7 +272,8 @@ function SenderCard({
   );
 }
 
-function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }: ChatThreadWidgetProps) {
+function OwnCard(props: ChatThreadWidgetProps) {
+  const { chatMessage, delivery, onRetry, onActions, onOpenAttachment } = props;
   const theme = useKestrioTheme();
   // The member's own name and photo change without the message changing.
   const name = useMember((m) => m.displayName);
@@ -290,6 +308,7 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
         own
         onOpenAttachment={onOpenAttachment}
         footer={footer}
+        quoting={props}
       />
       {onActions && !delivery && (
         // Keyboard and screen-reader users reach the same actions without a long press.

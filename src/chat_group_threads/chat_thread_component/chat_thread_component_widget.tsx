@@ -25,12 +25,14 @@ import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useNav } from "../../kestrio/nav/nav";
 import { selectMediaWithSourceBottomSheet } from "../../backend/firebase_storage/upload_data";
+import { showSnackBar } from "../../kestrio/ui_hosts";
 import { LiveAnnouncement } from "../../kestrio/widgets/live_announcement";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
-import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
+import { ChatThreadWidget, type ChatThreadWidgetProps } from "../chat_thread/chat_thread_widget";
 import { dayLabel, sameDay } from "../chat_thread/message_time";
+import { quoteLine, useSenderName } from "../chat_thread/reply_quote";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { followAfterScroll, ScrollIntent } from "./bottom_follow";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
@@ -58,6 +60,7 @@ interface BubbleHandlers {
   retry: (path: string) => void;
   actOn: (m: ChatMessagesRecord) => void;
   open: (m: ChatMessagesRecord) => void;
+  jumpTo: (path: string) => void;
 }
 
 export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidgetProps) {
@@ -80,9 +83,11 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const [unseen, setUnseen] = useState(0);
   const anchor = useRef<{ key: string; top: number } | undefined>(undefined);
   const handlers = useRef<BubbleHandlers | null>(null);
+  const jumping = useRef<string | undefined>(undefined);
 
   // The live window is followed while the thread is on screen.
-  useEffect(() => thread.connect({ following: () => atBottom.current }), [thread]);
+  // A jump to a quoted message keeps the pages it reads, wherever the view is meanwhile.
+  useEffect(() => thread.connect({ following: () => atBottom.current && !jumping.current }), [thread]);
 
   const shown = snap.messages;
   const newestKey = shown?.[0]?.reference.path ?? snap.refused.at(-1)?.ref.path;
@@ -135,14 +140,47 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   // Older pages only once the live window is drawn in full (its top is then far above).
   const canLoadOlder = !!shown && drawCount === shown.length && snap.hasOlder && !snap.loadingHistory;
 
-  const loadOlder = useCallback(
-    () =>
-      thread.loadOlder(() => {
-        const first = scroller.current?.querySelector<HTMLElement>("[data-message]");
-        if (first) anchor.current = { key: first.dataset.message!, top: first.getBoundingClientRect().top };
-      }),
-    [thread],
-  );
+  // Notes what the reader looks at before older messages come in above it.
+  const noteAnchor = useCallback(() => {
+    const first = scroller.current?.querySelector<HTMLElement>("[data-message]");
+    if (first) anchor.current = { key: first.dataset.message!, top: first.getBoundingClientRect().top };
+  }, []);
+  const loadOlder = useCallback(() => thread.loadOlder(noteAnchor), [thread, noteAnchor]);
+
+  // A tap on a reply's quote: its original comes into view (older pages are read until
+  // it is there) and is lit for a moment; it takes the focus, so keys go on from there.
+  const [found, setFound] = useState<string | undefined>(undefined);
+  const [jumpTick, redrawForJump] = useState(0);
+  const jumpTo = async (path: string) => {
+    atBottom.current = false;
+    jumping.current = path;
+    if (!(await thread.reveal(path, noteAnchor))) {
+      jumping.current = undefined;
+      showSnackBar({ content: "The original message is no longer in this chat." });
+      return;
+    }
+    redrawForJump((n) => n + 1);
+  };
+  useLayoutEffect(() => {
+    const path = jumping.current;
+    const box = path && scroller.current?.querySelector<HTMLElement>(`[data-message="${CSS.escape(path)}"]`);
+    // Not drawn yet (the rest of the window is drawn next): the next redraw goes on.
+    if (!box) return;
+    jumping.current = undefined;
+    atBottom.current = false;
+    box.scrollIntoView({ block: "center" });
+    box.querySelector<HTMLElement>("[data-message-bubble]")?.focus({ preventScroll: true });
+    setFound(path);
+  }, [jumpTick, drawCount, shown]);
+  const openQuote = useCallback((path: string) => handlers.current?.jumpTo(path), []);
+  const clearFound = useCallback(() => setFound(undefined), []);
+
+  const replyName = useSenderName(snap.replyingTo, thread);
+  const replyingTo = snap.replyingTo && {
+    path: snap.replyingTo.reference.path,
+    name: replyName === "You" ? "yourself" : (replyName ?? "…"),
+    line: quoteLine(snap.replyingTo),
+  };
 
   const onScroll = () => {
     const el = scroller.current;
@@ -236,6 +274,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       retry: (path) => void thread.retry(path),
       actOn: (m) => void actOn(m),
       open: (m) => openImageDetails(nav, m),
+      jumpTo: (path) => void jumpTo(path),
     };
   });
 
@@ -320,6 +359,10 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                       actionable={!!me && !!m.user}
                       handlers={handlers}
                       foldBlocked={group}
+                      quoteOf={thread.quoteOf}
+                      onOpenQuote={openQuote}
+                      found={found === m.reference.path}
+                      onFoundShown={clearFound}
                     />
                   );
                 })}
@@ -345,6 +388,8 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       <ComposerUnlessBlocked
         blocked={blockedOther ? pairOther : undefined}
         editing={snap.editing}
+        replyingTo={replyingTo}
+        onCancelReply={() => thread.cancelReply()}
         attachment={snap.attachment}
         uploading={snap.uploading}
         uploadProgress={snap.uploadProgress}
@@ -368,6 +413,11 @@ interface ThreadItemProps {
   handlers: RefObject<BubbleHandlers | null>;
   /** In groups, a blocked member's messages are folded. */
   foldBlocked: boolean;
+  quoteOf: ChatThreadWidgetProps["quoteOf"];
+  onOpenQuote: (path: string) => void;
+  /** Briefly highlighted: the original a tapped quote went to. */
+  found: boolean;
+  onFoundShown: () => void;
 }
 
 /**
@@ -383,6 +433,10 @@ const ThreadItem = memo(function ThreadItem({
   actionable,
   handlers,
   foldBlocked,
+  quoteOf,
+  onOpenQuote,
+  found,
+  onFoundShown,
 }: ThreadItemProps) {
   countDraw("ThreadItem");
   const theme = useKestrioTheme();
@@ -394,7 +448,11 @@ const ThreadItem = memo(function ThreadItem({
           {day}
         </h2>
       )}
-      <div data-message={key}>
+      <div
+        data-message={key}
+        className={found ? "thread-found" : undefined}
+        onAnimationEnd={found ? onFoundShown : undefined}
+      >
         <ChatThreadWidget
           chatMessage={message}
           model={model}
@@ -405,6 +463,8 @@ const ThreadItem = memo(function ThreadItem({
           onActions={actionable ? () => handlers.current?.actOn(message) : undefined}
           onOpenAttachment={() => handlers.current?.open(message)}
           foldBlocked={foldBlocked}
+          quoteOf={quoteOf}
+          onOpenQuote={onOpenQuote}
         />
       </div>
     </>
@@ -418,7 +478,14 @@ function refusedRecord(o: OutboxEntry, me: DocRef | undefined, chat: ChatsRecord
   let r = refusedRecords.get(o);
   if (!r) {
     r = ChatMessagesRecord.getDocumentFromData(
-      { user: me, chat: chat.reference, text: o.text, image: o.image, timestamp: new Date() },
+      {
+        user: me,
+        chat: chat.reference,
+        text: o.text,
+        image: o.image,
+        timestamp: new Date(),
+        reply_to: o.replyTo,
+      },
       o.ref,
     );
     refusedRecords.set(o, r);

@@ -113,7 +113,8 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
                     <ChatDetailsOverlayWidget chatRef={chat} onClose={() => close()} />
                   </div>
                 ),
-                { backgroundColor: theme.accent4, barrierColor: "transparent", label: "Chat details" },
+                // Opaque on a dimmed page: its text never lies over the thread's.
+                { backgroundColor: theme.secondaryBackground, label: "Chat details" },
               );
               model.notify();
             }}
