@@ -12,7 +12,9 @@ import { BlankPage } from "../kestrio/nav/blank_page";
 import { RetryBoundary } from "../kestrio/nav/retry_boundary";
 import { useIsTopPage } from "../kestrio/nav/page_view";
 import { showRouteTitle } from "./route_titles";
+import { useUnreadChatCount } from "../chat_group_threads/messages/my_chats";
 import "../kestrio/nav/nav.css";
+import "./nav_bar_page.css";
 
 interface Tab {
   name: string;
@@ -61,6 +63,7 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
     return () => window.clearTimeout(id);
   }, []);
 
+  const unreadChats = useUnreadChatCount();
   const isTop = useIsTopPage();
   useEffect(() => {
     if (isTop) showRouteTitle(current.name, true);
@@ -132,11 +135,13 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
           const selected = i === currentIndex;
           const Icon = selected && tab.selectedIcon ? tab.selectedIcon : tab.icon;
           const color = selected ? theme.primary : theme.secondaryText;
+          const badge = tab.name === "Messages" ? unreadChats : 0;
           return (
             <button
               key={tab.name}
               type="button"
               aria-current={selected ? "page" : undefined}
+              aria-label={badge > 0 ? `${tab.label}, ${badge} unread` : undefined}
               onClick={() => switchTo(tab.name)}
               style={{
                 flex: 1,
@@ -155,7 +160,14 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
                 WebkitTapHighlightColor: "transparent",
               }}
             >
-              <Icon size={24} aria-hidden focusable={false} />
+              <span className="nav-tab-icon">
+                <Icon size={24} aria-hidden focusable={false} />
+                {badge > 0 && (
+                  <span className="nav-tab-badge" aria-hidden="true">
+                    {badge > 99 ? "99+" : badge}
+                  </span>
+                )}
+              </span>
               <span
                 style={{
                   fontFamily: theme.bodySmall.fontFamily,

@@ -2,13 +2,11 @@
 // the member's own chats, newest activity first, live, with a dot on those they have not seen.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
-import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
+import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
-import { FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
+import { FIRST_SCREEN_CHATS } from "../../backend/chat_session";
 import { latestMember, memberStream } from "../../backend/member_reads";
-import { defer, map, switchMap } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
-import { userRef } from "../../backend/database";
 import { openChat } from "../chat_links";
 import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
@@ -29,16 +27,13 @@ import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { GroupTile } from "./group_strip";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
+import { isUnread, myChats } from "./my_chats";
 import "./messages.css";
 
 const GROUP_MIN_MEMBERS = 3;
 
 function othersOf(chat: ChatsRecord, me: DocRef | undefined): DocRef[] {
   return chat.users.filter((u) => u.path !== me?.path);
-}
-
-function isUnread(chat: ChatsRecord, me: DocRef | undefined): boolean {
-  return !!me && !chat.lastMessageSeenBy.some((u) => u.path === me.path);
 }
 
 function relativeOrDash(time: Date | undefined): string {
@@ -53,20 +48,9 @@ export function MessagesWidget() {
   const myReference = useMember((m) => m.reference);
 
   const groups$ = useMemoObservable(() => queryGroupCards(), []);
-  // The member's reference needs the database client: made inside the stream, so a
-  // client that cannot load fails the list (which says so) and "Try again" makes it anew.
-  // The same queries run from sign-in (chat_session), so the list draws from memory.
-  const chats$ = useMemo(
-    () =>
-      uid
-        ? defer(() => userRef(uid)).pipe(
-            switchMap((me) =>
-              queryChatsRecord({ queryBuilder: myChatsQuery(me) }).pipe(map((chats) => ({ me, chats }))),
-            ),
-          )
-        : undefined,
-    [uid],
-  );
+  // The same queries run from sign-in (chat_session), so the list draws from memory;
+  // a failed one says so, and "Try again" makes it anew.
+  const chats$ = useMemo(() => (uid ? myChats(uid) : undefined), [uid]);
   const groupsState = useStreamState(groups$);
   const chatsState = useStreamState(chats$);
   const groups = groupsState.value;
