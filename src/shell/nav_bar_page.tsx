@@ -1,7 +1,8 @@
 // The four-tab page with the floating bottom bar. A tab's screen is made when it
 // is first shown and then stays alive, hidden, while another tab is shown: coming
 // back to a tab keeps its place and reads nothing again.
-import { Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { distinctUntilChanged, map } from "rxjs";
 import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
@@ -12,7 +13,9 @@ import { BlankPage } from "../kestrio/nav/blank_page";
 import { RetryBoundary } from "../kestrio/nav/retry_boundary";
 import { useIsTopPage } from "../kestrio/nav/page_view";
 import { showRouteTitle } from "./route_titles";
-import { useUnreadChatCount } from "../chat_group_threads/messages/my_chats";
+import { myChats, unreadChatCount } from "../backend/chat_session";
+import { useMember } from "../auth/firebase_auth/auth_util";
+import { useStream } from "../kestrio/use_stream";
 import "../kestrio/nav/nav.css";
 import "./nav_bar_page.css";
 
@@ -187,6 +190,16 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
       </nav>
     </div>
   );
+}
+
+/** The signed-in member's unread chats, live; 0 until known (the list says why when it fails). */
+function useUnreadChatCount(): number {
+  const uid = useMember((m) => m.uid);
+  const count$ = useMemo(
+    () => (uid ? myChats(uid).pipe(map(unreadChatCount), distinctUntilChanged()) : undefined),
+    [uid],
+  );
+  return useStream(count$, () => {}) ?? 0;
 }
 
 /** A tab that cannot load keeps the bar, so the member can use the other tabs. */

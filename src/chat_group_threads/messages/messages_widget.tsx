@@ -4,7 +4,7 @@ import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObj
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
-import { FIRST_SCREEN_CHATS } from "../../backend/chat_session";
+import { FIRST_SCREEN_CHATS, isUnread, myChats } from "../../backend/chat_session";
 import { latestMember, memberStream } from "../../backend/member_reads";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { openChat } from "../chat_links";
@@ -27,7 +27,6 @@ import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { GroupTile } from "./group_strip";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
-import { isUnread, myChats } from "./my_chats";
 import "./messages.css";
 
 const GROUP_MIN_MEMBERS = 3;

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { ChatsRecord, type DocRef } from "../../backend/backend";
-import { docRefFromPathSync } from "../../backend/database";
-import { configureFirebase, loadFirestore, settingsFromEnv } from "../../backend/firebase_app";
-import { unreadChatCount } from "./my_chats";
+import { ChatsRecord, type DocRef } from "./backend";
+import { docRefFromPathSync } from "./database";
+import { configureFirebase, loadFirestore, settingsFromEnv } from "./firebase_app";
+import { unreadChatCount } from "./chat_session";
 
 let ref: (path: string) => DocRef;
 
@@ -13,7 +13,10 @@ beforeAll(async () => {
 });
 
 const chat = (id: string, data: Record<string, unknown>) =>
-  ChatsRecord.getDocumentFromData({ users: [ref("users/me"), ref("users/ann")], ...data }, ref(`chats/${id}`));
+  ChatsRecord.getDocumentFromData(
+    { users: [ref("users/me"), ref("users/ann")], ...data },
+    ref(`chats/${id}`),
+  );
 
 describe("unread chats of the tab bar", () => {
   it.each([
