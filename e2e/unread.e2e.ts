@@ -6,7 +6,9 @@ import {
   createChat,
   createMember,
   memberOnChatList,
+  messageField,
   openChatNamed,
+  phonesInChat,
   thread,
 } from "./chat_helpers";
 
@@ -56,6 +58,41 @@ test.describe("unread chats", () => {
       await expect(chatsTab(other.page)).toHaveAccessibleName("Chats");
     } finally {
       await closePhones(phone, other);
+    }
+  });
+
+  test("a row counts the messages that came after the member last saw the chat", async ({
+    browser,
+    baseURL,
+  }) => {
+    const ann = await createMember("Ann");
+    const ben = await createMember("Ben");
+    await createChat([ann, ben], {
+      messages: [{ from: ann, text: "How did it go?", minutesAgo: 30 }],
+      seenBy: [ann, ben],
+    });
+    const a = await memberOnChatList(browser, ann, baseURL);
+    const [b] = await phonesInChat(browser, baseURL, [ben], ann);
+    try {
+      const row = chatRows(a.page).filter({ hasText: ben.displayName });
+      for (const text of ["Really well", "They liked the plan", "Starting Monday"]) {
+        await messageField(b.page).fill(text);
+        await messageField(b.page).press("Enter");
+        await expect(row).toContainText(text);
+      }
+      await expect(row.getByRole("button")).toHaveAccessibleName(
+        `${ben.displayName}, 3 unread messages, Starting Monday`,
+      );
+      await expect(row).toContainText("3");
+      // Still one chat to read on the tab.
+      await expect(chatsTab(a.page)).toHaveAccessibleName("Chats, 1 unread");
+
+      await openChatNamed(a.page, ben.displayName);
+      await expect(thread(a.page)).toContainText("Starting Monday");
+      await a.page.getByRole("button", { name: "Back" }).click();
+      await expect(row.getByRole("button")).toHaveAccessibleName(`${ben.displayName}, Starting Monday`);
+    } finally {
+      await closePhones(a, b);
     }
   });
 });

@@ -12,6 +12,7 @@ import type { ChatMessagesRecord } from "./schema/chat_messages_record";
 import type { ChatsRecord } from "./schema/chats_record";
 import { mapToFirestore, refEquals, type FieldMap } from "./schema/util/firestore_util";
 import { orderedMessageId } from "./message_ids";
+import { chatReadRef } from "./unread_messages";
 
 function toClient(fs: LoadedFirestore, data: FieldMap): FieldMap {
   const out: FieldMap = {};
@@ -85,16 +86,24 @@ export async function sendChatMessage({ chat, sender, text, image, messageRef }:
     sender,
     messageRef,
   };
+  // The sender has seen everything up to their own message.
+  batch.set(chatReadRef(fs, sender, chat.reference), { seen_time: fs.mod.serverTimestamp() });
   if (wantsPushNotification(request)) {
     batch.set(fs.mod.doc(fs.mod.collection(fs.db, PUSH_REQUESTS)), toClient(fs, pushRequestFields(request)));
   }
   await batch.commit();
 }
 
-/** Adds the reader to the chat's "seen by" list (once; a repeated mark changes nothing). */
+/**
+ * Adds the reader to the chat's "seen by" list (once; a repeated mark changes nothing),
+ * and keeps when they saw it, so the messages after it can be counted.
+ */
 export async function markChatSeen(chat: DocRef, reader: DocRef): Promise<void> {
   const fs = await loadFirestore();
-  await fs.mod.updateDoc(chat, { last_message_seen_by: fs.mod.arrayUnion(reader) });
+  const batch = fs.mod.writeBatch(fs.db);
+  batch.update(chat, { last_message_seen_by: fs.mod.arrayUnion(reader) });
+  batch.set(chatReadRef(fs, reader, chat), { seen_time: fs.mod.serverTimestamp() });
+  await batch.commit();
 }
 
 /**

@@ -1,6 +1,7 @@
 // The "Chats" tab: the centre's dedicated groups in a strip (their public cards), then
 // the member's own chats, newest activity first, live, with a dot on those they have not seen.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
@@ -232,7 +233,7 @@ const ChatRow = memo(
     return chat.users.length >= GROUP_MIN_MEMBERS ? (
       <GroupRow chat={chat} me={me} model={model} onOpen={onOpen} />
     ) : (
-      <DirectRow chat={chat} me={me} onOpen={onOpen} />
+      <DirectRow chat={chat} me={me} model={model} onOpen={onOpen} />
     );
   },
   (a, b) => sameChat(a.chat, b.chat) && a.me?.path === b.me?.path && a.model === b.model && a.nav === b.nav,
@@ -247,6 +248,47 @@ function UnreadDot({ strip = false }: { strip?: boolean }) {
     />
   );
 }
+
+/** Whether the element is in view now: rows off screen ask for nothing. */
+function useOnScreen(box: RefObject<HTMLElement | null>): boolean {
+  const [shown, setShown] = useState(() => typeof IntersectionObserver === "undefined");
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === "undefined") return;
+    const seen = new IntersectionObserver((entries) => setShown(entries.some((e) => e.isIntersecting)));
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [box]);
+  return shown;
+}
+
+/** How many messages of an unread chat on screen came after the member last saw it. */
+function useUnreadMessages(
+  chat: ChatsRecord,
+  me: DocRef | undefined,
+  model: MessagesModel,
+  box: RefObject<HTMLElement | null>,
+): number | undefined {
+  const unread = isUnread(chat, me);
+  const onScreen = useOnScreen(box);
+  const newest = chat.lastMessageTime?.getTime();
+  const count = useMemo(
+    () => (unread && onScreen && me ? model.unreadCount(chat, me) : undefined),
+    // A row's copy of the chat changes with every snapshot; the count with its newest message.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [unread, onScreen, me?.path, chat.reference.path, newest, model],
+  );
+  return usePromise(count).value;
+}
+
+/** What a row says of what the member has not read: "3 unread messages", "unread" or nothing. */
+function unreadText(unread: boolean, count: number | undefined): string {
+  if (!unread) return "";
+  return count !== undefined && count > 1 ? `${countText(count)} unread messages` : "unread";
+}
+
+const countText = (count: number) =>
+  count >= UNREAD_COUNT_LIMIT ? `${UNREAD_COUNT_LIMIT - 1}+` : String(count);
 
 /** The first and last other members, each read once while the model lives. */
 function useGroupFaces(chat: ChatsRecord, me: DocRef | undefined, model: MessagesModel) {
@@ -302,11 +344,13 @@ function RowText({
   title,
   verified,
   unread,
+  count,
   chat,
 }: {
   title: string;
   verified?: boolean;
   unread: boolean;
+  count: number | undefined;
   chat: ChatsRecord;
 }) {
   const theme = useKestrioTheme();
@@ -324,6 +368,11 @@ function RowText({
       </span>
       <span className="messages-row-meta">
         <span style={theme.labelSmall}>{relativeOrDash(chat.lastMessageTime)}</span>
+        {unread && count !== undefined && count > 1 && (
+          <span className="messages-count" aria-hidden="true">
+            {countText(count)}
+          </span>
+        )}
         <MdChevronRight aria-hidden="true" size={20} color={theme.secondaryText} />
       </span>
     </span>
@@ -342,24 +391,37 @@ function GroupRow({
   onOpen: () => void;
 }) {
   const faces = useGroupFaces(chat, me, model);
+  const box = useRef<HTMLButtonElement>(null);
+  const count = useUnreadMessages(chat, me, model, box);
   const unread = isUnread(chat, me);
   const title = chat.groupName || "Group Chat";
   return (
     <button
+      ref={box}
       type="button"
       className="messages-row ks-press ks-no-hover-overlay"
       data-chat-entry="row"
       data-chat={chat.reference.path}
-      aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
+      aria-label={[title, unreadText(unread, count), chat.lastMessage].filter(Boolean).join(", ")}
       onClick={onOpen}
     >
       <Faces faces={faces} size={56} />
-      <RowText title={title} unread={unread} chat={chat} />
+      <RowText title={title} unread={unread} count={count} chat={chat} />
     </button>
   );
 }
 
-function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undefined; onOpen: () => void }) {
+function DirectRow({
+  chat,
+  me,
+  model,
+  onOpen,
+}: {
+  chat: ChatsRecord;
+  me: DocRef | undefined;
+  model: MessagesModel;
+  onOpen: () => void;
+}) {
   // With everyone else gone the chat has no other member: never titled with one's own name.
   const otherRef = chat.users.length > 1 ? getOtherUserRef(chat.users, me) : undefined;
   const other$ = useMemo(
@@ -372,6 +434,8 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
   const streamed = useStream(other$, () => setGonePath(otherRef?.path));
   const other = streamed ?? (otherRef ? latestMember(otherRef) : undefined);
   const gone = gonePath !== undefined && gonePath === otherRef?.path;
+  const box = useRef<HTMLButtonElement>(null);
+  const count = useUnreadMessages(chat, me, model, box);
   const unread = isUnread(chat, me);
   if (!other && !gone && otherRef) {
     return (
@@ -383,15 +447,16 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
   const title = otherRef ? other?.displayName || "Ghost User" : chat.groupName || "Only you";
   return (
     <button
+      ref={box}
       type="button"
       className="messages-row ks-press ks-no-hover-overlay"
       data-chat-entry="row"
       data-chat={chat.reference.path}
-      aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
+      aria-label={[title, unreadText(unread, count), chat.lastMessage].filter(Boolean).join(", ")}
       onClick={onOpen}
     >
       <FramedAvatar photoUrl={other?.photoUrl} size={56} />
-      <RowText title={title} verified={other?.isCounselor} unread={unread} chat={chat} />
+      <RowText title={title} verified={other?.isCounselor} unread={unread} count={count} chat={chat} />
     </button>
   );
 }
