@@ -2,7 +2,7 @@
 // notification request in one batch, the seen mark, and editing or deleting one's own
 // message. Times are the server's, so one member's wrong clock cannot reorder a thread.
 import { loadFirestore, loadedFirestore, type LoadedFirestore } from "./firebase_app";
-import { ArrayUnion, ServerTimestamp, serverTimestamp, type DocRef } from "./database";
+import { ArrayUnion, ServerTimestamp, chatReadRefSync, serverTimestamp, type DocRef } from "./database";
 import {
   PUSH_REQUESTS,
   pushRequestFields,
@@ -12,7 +12,6 @@ import type { ChatMessagesRecord } from "./schema/chat_messages_record";
 import type { ChatsRecord } from "./schema/chats_record";
 import { mapToFirestore, refEquals, type FieldMap } from "./schema/util/firestore_util";
 import { orderedMessageId } from "./message_ids";
-import { chatReadRef } from "./unread_messages";
 
 function toClient(fs: LoadedFirestore, data: FieldMap): FieldMap {
   const out: FieldMap = {};
@@ -87,7 +86,7 @@ export async function sendChatMessage({ chat, sender, text, image, messageRef }:
     messageRef,
   };
   // The sender has seen everything up to their own message.
-  batch.set(chatReadRef(fs, sender, chat.reference), { seen_time: fs.mod.serverTimestamp() });
+  batch.set(chatReadRefSync(sender, chat.reference), { seen_time: fs.mod.serverTimestamp() });
   if (wantsPushNotification(request)) {
     batch.set(fs.mod.doc(fs.mod.collection(fs.db, PUSH_REQUESTS)), toClient(fs, pushRequestFields(request)));
   }
@@ -102,7 +101,7 @@ export async function markChatSeen(chat: DocRef, reader: DocRef): Promise<void> 
   const fs = await loadFirestore();
   const batch = fs.mod.writeBatch(fs.db);
   batch.update(chat, { last_message_seen_by: fs.mod.arrayUnion(reader) });
-  batch.set(chatReadRef(fs, reader, chat), { seen_time: fs.mod.serverTimestamp() });
+  batch.set(chatReadRefSync(reader, chat), { seen_time: fs.mod.serverTimestamp() });
   await batch.commit();
 }
 

@@ -2,18 +2,11 @@
 // message's readers, so each member keeps, privately under their own document, when they
 // last saw each chat (`users/{uid}/chat_reads/{chatId}`, `seen_time`, the server's time):
 // written with every seen mark and every message they send. What came after is unseen.
-import type { DocumentReference } from "firebase/firestore";
-import { loadFirestore, type LoadedFirestore } from "./firebase_app";
-import type { DocRef } from "./schema/util/firestore_util";
+import { chatReadRefSync, type DocRef } from "./database";
+import { loadFirestore } from "./firebase_app";
 
-export const CHAT_READS = "chat_reads";
 /** Counted up to here, then drawn as "99+": a count costs a read per thousand messages counted. */
 export const UNREAD_COUNT_LIMIT = 100;
-
-/** Where the member's last sight of the chat is kept. */
-export function chatReadRef(fs: LoadedFirestore, member: DocRef, chat: DocRef): DocumentReference {
-  return fs.mod.doc(fs.db, member.path, CHAT_READS, chat.id);
-}
 
 /**
  * The chat's messages after the member last saw it, up to the limit; all of them (up to
@@ -22,7 +15,7 @@ export function chatReadRef(fs: LoadedFirestore, member: DocRef, chat: DocRef): 
 export async function countUnreadMessages(chat: DocRef, member: DocRef): Promise<number> {
   const fs = await loadFirestore();
   const { mod } = fs;
-  const read = await mod.getDoc(chatReadRef(fs, member, chat));
+  const read = await mod.getDoc(chatReadRefSync(member, chat));
   const seen: unknown = read.get("seen_time");
   const messages = mod.collection(fs.db, "chat_messages");
   const inChat = mod.where("chat", "==", chat);
