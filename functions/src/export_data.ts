@@ -56,18 +56,21 @@ function downloadAddress(path: string, token: string): string {
 
 export async function exportMemberData(uid: string) {
   const me = userRef(uid);
-  const [account, profileSnap, privateDocs, tokens, chats, messages, requests, files] = await Promise.all([
-    adminAuth()
-      .getUser(uid)
-      .catch(() => null),
-    me.get(),
-    me.collection("private").get(),
-    me.collection(TOKENS_COLLECTION).get(),
-    chatsOf(uid),
-    messagesBy(uid),
-    pushRequestsBy(uid),
-    uploadsOf(uid),
-  ]);
+  const [account, profileSnap, privateDocs, tokens, chats, messages, requests, files, reads] =
+    await Promise.all([
+      adminAuth()
+        .getUser(uid)
+        .catch(() => null),
+      me.get(),
+      me.collection("private").get(),
+      me.collection(TOKENS_COLLECTION).get(),
+      chatsOf(uid),
+      messagesBy(uid),
+      pushRequestsBy(uid),
+      uploadsOf(uid),
+      me.collection("chat_reads").get(),
+    ]);
+  const seenAt = new Map(reads.docs.map((d) => [d.id, toJson(d.get("seen_time"))]));
 
   const uploads = await Promise.all(
     files.map(async (f) => {
@@ -134,6 +137,8 @@ export async function exportMemberData(uid: string) {
         members: Array.isArray(users) ? users.map(refPath).filter((p): p is string => p !== null) : [],
         // The member's seen mark: whether they have seen the chat's newest message.
         seenLastMessage: seenBy(c.get("last_message_seen_by")).includes(me.path),
+        // When the member last saw the chat (its unread messages are counted from there).
+        lastSeenAt: seenAt.get(c.id) ?? null,
       };
     }),
     messages: sent,
