@@ -250,27 +250,29 @@ function UnreadDot({ strip = false }: { strip?: boolean }) {
 }
 
 /** Whether the element is in view now: rows off screen ask for nothing. */
-function useOnScreen(box: RefObject<HTMLElement | null>): boolean {
+function useOnScreen(el: HTMLElement | null): boolean {
   const [shown, setShown] = useState(() => typeof IntersectionObserver === "undefined");
   useEffect(() => {
-    const el = box.current;
     if (!el || typeof IntersectionObserver === "undefined") return;
     const seen = new IntersectionObserver((entries) => setShown(entries.some((e) => e.isIntersecting)));
     seen.observe(el);
     return () => seen.disconnect();
-  }, [box]);
+  }, [el]);
   return shown;
 }
 
-/** How many messages of an unread chat on screen came after the member last saw it. */
+/**
+ * How many messages of an unread chat on screen came after the member last saw it;
+ * `box` goes on the row (which may first be drawn as a spinner).
+ */
 function useUnreadMessages(
   chat: ChatsRecord,
   me: DocRef | undefined,
   model: MessagesModel,
-  box: RefObject<HTMLElement | null>,
-): number | undefined {
+): { count: number | undefined; box: (el: HTMLElement | null) => void } {
   const unread = isUnread(chat, me);
-  const onScreen = useOnScreen(box);
+  const [el, box] = useState<HTMLElement | null>(null);
+  const onScreen = useOnScreen(el);
   const newest = chat.lastMessageTime?.getTime();
   const count = useMemo(
     () => (unread && onScreen && me ? model.unreadCount(chat, me) : undefined),
@@ -278,7 +280,7 @@ function useUnreadMessages(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [unread, onScreen, me?.path, chat.reference.path, newest, model],
   );
-  return usePromise(count).value;
+  return { count: usePromise(count).value, box };
 }
 
 /** What a row says of what the member has not read: "3 unread messages", "unread" or nothing. */
@@ -391,8 +393,7 @@ function GroupRow({
   onOpen: () => void;
 }) {
   const faces = useGroupFaces(chat, me, model);
-  const box = useRef<HTMLButtonElement>(null);
-  const count = useUnreadMessages(chat, me, model, box);
+  const { count, box } = useUnreadMessages(chat, me, model);
   const unread = isUnread(chat, me);
   const title = chat.groupName || "Group Chat";
   return (
@@ -434,8 +435,7 @@ function DirectRow({
   const streamed = useStream(other$, () => setGonePath(otherRef?.path));
   const other = streamed ?? (otherRef ? latestMember(otherRef) : undefined);
   const gone = gonePath !== undefined && gonePath === otherRef?.path;
-  const box = useRef<HTMLButtonElement>(null);
-  const count = useUnreadMessages(chat, me, model, box);
+  const { count, box } = useUnreadMessages(chat, me, model);
   const unread = isUnread(chat, me);
   if (!other && !gone && otherRef) {
     return (
