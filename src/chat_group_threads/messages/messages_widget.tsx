@@ -381,21 +381,25 @@ function RowText({
   );
 }
 
-function GroupRow({
-  chat,
-  me,
-  model,
-  onOpen,
-}: {
+interface RowProps {
   chat: ChatsRecord;
   me: DocRef | undefined;
   model: MessagesModel;
   onOpen: () => void;
-}) {
-  const faces = useGroupFaces(chat, me, model);
+}
+
+/** A row's button: its face, title and last message, and what the member has not read. */
+function RowButton({
+  chat,
+  me,
+  model,
+  onOpen,
+  title,
+  verified,
+  face,
+}: RowProps & { title: string; verified?: boolean; face: ReactNode }) {
   const { count, box } = useUnreadMessages(chat, me, model);
   const unread = isUnread(chat, me);
-  const title = chat.groupName || "Group Chat";
   return (
     <button
       ref={box}
@@ -406,23 +410,25 @@ function GroupRow({
       aria-label={[title, unreadText(unread, count), chat.lastMessage].filter(Boolean).join(", ")}
       onClick={onOpen}
     >
-      <Faces faces={faces} size={56} />
-      <RowText title={title} unread={unread} count={count} chat={chat} />
+      {face}
+      <RowText title={title} verified={verified} unread={unread} count={count} chat={chat} />
     </button>
   );
 }
 
-function DirectRow({
-  chat,
-  me,
-  model,
-  onOpen,
-}: {
-  chat: ChatsRecord;
-  me: DocRef | undefined;
-  model: MessagesModel;
-  onOpen: () => void;
-}) {
+function GroupRow(props: RowProps) {
+  const faces = useGroupFaces(props.chat, props.me, props.model);
+  return (
+    <RowButton
+      {...props}
+      title={props.chat.groupName || "Group Chat"}
+      face={<Faces faces={faces} size={56} />}
+    />
+  );
+}
+
+function DirectRow(props: RowProps) {
+  const { chat, me } = props;
   // With everyone else gone the chat has no other member: never titled with one's own name.
   const otherRef = chat.users.length > 1 ? getOtherUserRef(chat.users, me) : undefined;
   const other$ = useMemo(
@@ -435,8 +441,6 @@ function DirectRow({
   const streamed = useStream(other$, () => setGonePath(otherRef?.path));
   const other = streamed ?? (otherRef ? latestMember(otherRef) : undefined);
   const gone = gonePath !== undefined && gonePath === otherRef?.path;
-  const { count, box } = useUnreadMessages(chat, me, model);
-  const unread = isUnread(chat, me);
   if (!other && !gone && otherRef) {
     return (
       <div className="messages-row messages-row-wait">
@@ -446,17 +450,11 @@ function DirectRow({
   }
   const title = otherRef ? other?.displayName || "Ghost User" : chat.groupName || "Only you";
   return (
-    <button
-      ref={box}
-      type="button"
-      className="messages-row ks-press ks-no-hover-overlay"
-      data-chat-entry="row"
-      data-chat={chat.reference.path}
-      aria-label={[title, unreadText(unread, count), chat.lastMessage].filter(Boolean).join(", ")}
-      onClick={onOpen}
-    >
-      <FramedAvatar photoUrl={other?.photoUrl} size={56} />
-      <RowText title={title} verified={other?.isCounselor} unread={unread} count={count} chat={chat} />
-    </button>
+    <RowButton
+      {...props}
+      title={title}
+      verified={other?.isCounselor}
+      face={<FramedAvatar photoUrl={other?.photoUrl} size={56} />}
+    />
   );
 }
