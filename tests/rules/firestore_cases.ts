@@ -946,6 +946,12 @@ const deletedAccountCases: Case[] = [
     run: (db) => message(db, { user: user(db, "zed"), chat: chat(db, "with-zed") }),
   },
   {
+    name: "keeping when one saw a chat after the deletion",
+    who: "zed",
+    allowed: false,
+    run: (db) => setDoc(chatRead(db, "zed", "with-zed"), { seen_time: serverTimestamp() }),
+  },
+  {
     name: "sending in a one-to-one chat kept after the deletion",
     who: "zed",
     allowed: false,
