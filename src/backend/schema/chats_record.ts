@@ -31,6 +31,7 @@ export class ChatsRecord extends FirestoreRecord {
   private readonly _groupChatId = ChatsRecord.readGroupChatId(this.snapshotData);
   private readonly _groupName = readField(this.snapshotData, "GroupName", "string");
   private readonly _dedicatedGroup = readField(this.snapshotData, "DedicatedGroup", "bool");
+  private readonly _pendingUsers = readList(this.snapshotData, "pending_users", "ref");
 
   private constructor(reference: DocRef, data: FieldMap) {
     super(reference, data);
@@ -80,6 +81,10 @@ export class ChatsRecord extends FirestoreRecord {
   }
   get dedicatedGroup(): boolean {
     return this._dedicatedGroup ?? false;
+  }
+  /** Members still to accept the chat (a message request); none for chats stored without the list. */
+  get pendingUsers(): DocRef[] {
+    return this._pendingUsers ?? [];
   }
 
   static fromSnapshot(snapshot: DocSnapshot): ChatsRecord {

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
 } from "react";
 import { MdForum } from "react-icons/md";
 import { useMember } from "../../auth/firebase_auth/auth_util";
@@ -38,6 +39,8 @@ import "./chat_thread_component.css";
 
 export interface ChatThreadComponentWidgetProps {
   chatRef: ChatsRecord;
+  /** Drawn in place of the composer: a thread the member may only read (a request not accepted yet). */
+  readOnlyFooter?: ReactNode;
 }
 
 const BOTTOM_SLACK_PX = 48;
@@ -55,7 +58,7 @@ interface BubbleHandlers {
   open: (m: ChatMessagesRecord) => void;
 }
 
-export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidgetProps) {
+export function ChatThreadComponentWidget({ chatRef, readOnlyFooter }: ChatThreadComponentWidgetProps) {
   const model = useCreateModel(() => new ChatThreadComponentModel());
   const thread = model.controllerFor(chatRef);
   const snap = useThreadSnapshot(thread);
@@ -335,16 +338,18 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
         </button>
       )}
       <LiveAnnouncement announcement={snap.announcement} label="New messages" />
-      <Composer
-        editing={snap.editing}
-        attachment={snap.attachment}
-        uploading={snap.uploading}
-        uploadProgress={snap.uploadProgress}
-        onSend={send}
-        onAttach={attach}
-        onRemoveAttachment={() => thread.removeAttachment()}
-        onCancelEdit={() => thread.cancelEdit()}
-      />
+      {readOnlyFooter ?? (
+        <Composer
+          editing={snap.editing}
+          attachment={snap.attachment}
+          uploading={snap.uploading}
+          uploadProgress={snap.uploadProgress}
+          onSend={send}
+          onAttach={attach}
+          onRemoveAttachment={() => thread.removeAttachment()}
+          onCancelEdit={() => thread.cancelEdit()}
+        />
+      )}
     </div>
   );
 }
