@@ -100,7 +100,7 @@ test("a chat a member starts waits under Requests with no notice; accepted, it i
   await request.getByRole("button", { name: "Accept" }).click();
   await expect(requestsToggle(page)).toHaveCount(0);
   await expect(chatRows(page).filter({ hasText: maya.displayName })).toBeVisible();
-  expect((await storedChat(chatId)).pending).toEqual([]);
+  await expect.poll(async () => (await storedChat(chatId)).pending).toEqual([]);
 
   // Accepted, the next message is announced to her.
   await send(writer.page, "Great, see you on Thursday");
@@ -136,7 +136,7 @@ test("a request opens read-only with Accept and Decline; Decline leaves the chat
 
   await expect(screen(page, "MessagesWidget")).toBeVisible();
   await expect(requestsToggle(page)).toHaveCount(0);
-  expect(await storedChat(chat.id)).toEqual({ users: [maya.uid], pending: [], seenBy: [maya.uid] });
+  await expect.poll(() => storedChat(chat.id)).toEqual({ users: [maya.uid], pending: [], seenBy: [maya.uid] });
 });
 
 test("any member leaves a group or a one-to-one chat from its details; it leaves their list", async ({
@@ -167,6 +167,6 @@ test("any member leaves a group or a one-to-one chat from its details; it leaves
     await details.getByRole("button", { name: "Leave", exact: true }).click();
     await expect(screen(page, "MessagesWidget")).toBeVisible();
     await expect(chatRows(page).filter({ hasText: name })).toHaveCount(0);
-    expect((await storedChat(chat.id)).users).toEqual(left);
+    await expect.poll(async () => (await storedChat(chat.id)).users).toEqual(left);
   }
 });
