@@ -1,105 +1,30 @@
 // One message in the top-level `chat_messages` collection, pointing to its chat and sender.
-import type { Observable } from "rxjs";
-import {
-  FirestoreRecord,
-  dataFromWrite,
-  documentOnce,
-  documentStream,
-  snapshotDataOf,
-} from "./firestore_record";
-import {
-  mapToFirestore,
-  readField,
-  withoutAbsent,
-  type DocRef,
-  type DocSnapshot,
-  type FieldMap,
-} from "./util/firestore_util";
+import { createRecordData, defineRecord, type RecordFields } from "./firestore_record";
+import type { FieldMap } from "./util/firestore_util";
 
-export class ChatMessagesRecord extends FirestoreRecord {
-  static readonly collection = "chat_messages";
-
-  private readonly _user = readField(this.snapshotData, "user", "ref");
-  private readonly _chat = readField(this.snapshotData, "chat", "ref");
-  private readonly _text = readField(this.snapshotData, "text", "string");
-  private readonly _timestamp = readField(this.snapshotData, "timestamp", "date");
-  private readonly _image = readField(this.snapshotData, "image", "string");
-  private readonly _video = readField(this.snapshotData, "video", "string");
-  private readonly _editedTime = readField(this.snapshotData, "edited_time", "date");
-
-  private constructor(reference: DocRef, data: FieldMap) {
-    super(reference, data);
-  }
-
-  protected get recordName(): string {
-    return "ChatMessagesRecord";
-  }
-
-  get user(): DocRef | undefined {
-    return this._user;
-  }
-  get chat(): DocRef | undefined {
-    return this._chat;
-  }
-  get text(): string {
-    return this._text ?? "";
-  }
-  hasText(): boolean {
-    return this._text !== undefined;
-  }
-  get timestamp(): Date | undefined {
-    return this._timestamp;
-  }
-  get image(): string {
-    return this._image ?? "";
-  }
-  hasImage(): boolean {
-    return this._image !== undefined;
-  }
-  get video(): string {
-    return this._video ?? "";
-  }
+const CHAT_MESSAGES_FIELDS = {
+  user: { key: "user", type: "ref" },
+  chat: { key: "chat", type: "ref" },
+  text: { key: "text", type: "string" },
+  timestamp: { key: "timestamp", type: "date" },
+  image: { key: "image", type: "string" },
+  video: { key: "video", type: "string", createData: false },
   /** When the sender last changed the text; absent for a message never edited. */
-  get editedTime(): Date | undefined {
-    return this._editedTime;
-  }
+  editedTime: { key: "edited_time", type: "date", createData: false },
+} as const;
 
-  static fromSnapshot(snapshot: DocSnapshot): ChatMessagesRecord {
-    return new ChatMessagesRecord(snapshot.ref, snapshotDataOf(snapshot));
-  }
+export const ChatMessagesRecord = defineRecord({
+  name: "ChatMessagesRecord",
+  collection: "chat_messages",
+  fields: CHAT_MESSAGES_FIELDS,
+});
+export type ChatMessagesRecord = typeof ChatMessagesRecord.prototype;
 
-  static getDocumentFromData(data: FieldMap, reference: DocRef): ChatMessagesRecord {
-    return new ChatMessagesRecord(reference, dataFromWrite(data));
-  }
-
-  static getDocument(ref: DocRef): Observable<ChatMessagesRecord> {
-    return documentStream(ChatMessagesRecord, ref);
-  }
-
-  static getDocumentOnce(ref: DocRef): Promise<ChatMessagesRecord> {
-    return documentOnce(ChatMessagesRecord, ref);
-  }
-}
-
-export interface ChatMessagesRecordFields {
-  user?: DocRef | null;
-  chat?: DocRef | null;
-  text?: string | null;
-  timestamp?: Date | null;
-  image?: string | null;
-}
+export type ChatMessagesRecordFields = RecordFields<typeof CHAT_MESSAGES_FIELDS>;
 
 /** The fields to write; absent arguments are left out, "video" never appears. */
 export function createChatMessagesRecordData(f: ChatMessagesRecordFields = {}): FieldMap {
-  return mapToFirestore(
-    withoutAbsent({
-      user: f.user,
-      chat: f.chat,
-      text: f.text,
-      timestamp: f.timestamp,
-      image: f.image,
-    }),
-  );
+  return createRecordData(CHAT_MESSAGES_FIELDS, f);
 }
 
 function hashText(s: string): number {

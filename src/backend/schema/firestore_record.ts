@@ -1,13 +1,24 @@
-// The base of every record: a document's reference plus its converted fields.
-// Subclasses read their typed fields from `snapshotData` in field initialisers,
-// so a field of the wrong type makes the constructor throw and no half-built
-// record ever exists.
+// The base of every record: a document's reference plus its converted fields, and
+// `defineRecord`, which makes a record class from its field table. A record reads its
+// typed fields when it is built, so a field of the wrong type makes building it throw
+// and no half-built record ever exists.
 import { Observable } from "rxjs";
 import type { DocumentSnapshot } from "firebase/firestore";
 import { loadFirestore } from "../firebase_app";
 import { keepListening } from "../live_retry";
 import { sharedStream } from "../shared_stream";
-import { mapFromFirestore, type DocRef, type DocSnapshot, type FieldMap } from "./util/firestore_util";
+import {
+  mapFromFirestore,
+  mapToFirestore,
+  readField,
+  readList,
+  withoutAbsent,
+  type DocRef,
+  type DocSnapshot,
+  type FieldMap,
+  type FieldType,
+  type FieldTypeMap,
+} from "./util/firestore_util";
 
 function hashText(s: string): number {
   let h = 0;
@@ -67,6 +78,168 @@ export abstract class FirestoreRecord {
 export interface RecordClass<R extends FirestoreRecord> {
   readonly collection: string;
   fromSnapshot(snapshot: DocSnapshot): R;
+}
+
+/**
+ * One stored field: its database key and type. A `list` is read element by element
+ * (a value that is not a list reads as none). `createData: false` leaves the field out
+ * of the record's create-data function (fields the centre sets, or writers add apart).
+ */
+export interface FieldSpec {
+  readonly key: string;
+  readonly type: FieldType;
+  readonly list?: boolean;
+  readonly createData?: false;
+}
+
+/** Accessor name to stored field, in the order of the document layout. */
+export type FieldTable = Readonly<Record<string, FieldSpec>>;
+
+type Defaulted = "string" | "bool" | "int" | "double";
+
+type StoredValue<S extends FieldSpec> = S["list"] extends true
+  ? FieldTypeMap[S["type"]][]
+  : FieldTypeMap[S["type"]];
+
+/** What an accessor gives: texts, flags, numbers and lists have a default, times and references may be absent. */
+export type FieldValue<S extends FieldSpec> = S["list"] extends true
+  ? StoredValue<S>
+  : S["type"] extends Defaulted
+    ? StoredValue<S>
+    : StoredValue<S> | undefined;
+
+/** A record of the table: the base plus one accessor and one `has…` test per field. */
+export type RecordOf<F extends FieldTable, D = unknown> = FirestoreRecord & {
+  readonly [K in keyof F]: FieldValue<F[K]>;
+} & {
+  readonly [K in keyof F as `has${Capitalize<K & string>}`]: () => boolean;
+} & D;
+
+type WrittenKeys<F extends FieldTable> = {
+  [K in keyof F]: F[K]["createData"] extends false ? never : K;
+}[keyof F];
+
+/** The arguments of a create-data function: every written field, each optional. */
+export type RecordFields<F extends FieldTable> = {
+  [K in WrittenKeys<F>]?: StoredValue<F[K]> | null;
+};
+
+/**
+ * What a record class made by `defineRecord` offers: no constructor, only the builders;
+ * `instanceof` narrows to its records (`typeof X.prototype` is their type).
+ */
+export interface DefinedRecordClass<R extends FirestoreRecord> extends RecordClass<R> {
+  readonly prototype: R;
+  [Symbol.hasInstance](value: unknown): value is R;
+  getDocumentFromData(data: FieldMap, reference: DocRef): R;
+  /** The document, live. */
+  getDocument(ref: DocRef): Observable<R>;
+  getDocumentOnce(ref: DocRef): Promise<R>;
+}
+
+function defaultOf(spec: FieldSpec): unknown {
+  if (spec.list) return [];
+  switch (spec.type) {
+    case "string":
+      return "";
+    case "bool":
+      return false;
+    case "int":
+    case "double":
+      return 0;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * A record class from its field table. `derived` adds accessors computed from the
+ * record (not stored).
+ */
+export function defineRecord<const F extends FieldTable, D extends object = Record<never, never>>(def: {
+  name: string;
+  collection: string;
+  fields: F;
+  derived?: { [K in keyof D]: (record: RecordOf<F>) => D[K] };
+}): DefinedRecordClass<RecordOf<F, Readonly<D>>> {
+  type R = RecordOf<F, Readonly<D>>;
+  const fields = Object.entries(def.fields);
+
+  class Defined extends FirestoreRecord {
+    readonly #values = new Map<string, unknown>();
+
+    constructor(reference: DocRef, data: FieldMap) {
+      super(reference, data);
+      for (const [name, spec] of fields) {
+        const read = spec.list ? readList : readField;
+        this.#values.set(name, read(data, spec.key, spec.type));
+      }
+    }
+
+    protected get recordName(): string {
+      return def.name;
+    }
+
+    static readonly collection = def.collection;
+
+    static fromSnapshot(snapshot: DocSnapshot): R {
+      return new Defined(snapshot.ref, snapshotDataOf(snapshot)) as unknown as R;
+    }
+
+    static getDocumentFromData(data: FieldMap, reference: DocRef): R {
+      return new Defined(reference, dataFromWrite(data)) as unknown as R;
+    }
+
+    static getDocument(ref: DocRef): Observable<R> {
+      return documentStream(Defined as unknown as RecordClass<R>, ref);
+    }
+
+    static getDocumentOnce(ref: DocRef): Promise<R> {
+      return documentOnce(Defined as unknown as RecordClass<R>, ref);
+    }
+
+    static {
+      for (const [name, spec] of fields) {
+        Object.defineProperty(this.prototype, name, {
+          get(this: Defined) {
+            return this.#values.get(name) ?? defaultOf(spec);
+          },
+        });
+        Object.defineProperty(this.prototype, `has${name[0]!.toUpperCase()}${name.slice(1)}`, {
+          value(this: Defined) {
+            return this.#values.get(name) !== undefined;
+          },
+        });
+      }
+      const derived: Record<string, (record: RecordOf<F>) => unknown> = def.derived ?? {};
+      for (const [name, compute] of Object.entries(derived)) {
+        Object.defineProperty(this.prototype, name, {
+          get(this: R) {
+            return compute(this);
+          },
+        });
+      }
+    }
+  }
+
+  return Defined as unknown as DefinedRecordClass<R>;
+}
+
+/**
+ * The fields to write for a create-data function: the given arguments' database keys in
+ * the order of the table, absent arguments and fields marked `createData: false` left out.
+ */
+export function createRecordData<F extends FieldTable>(fields: F, values: RecordFields<F>): FieldMap {
+  const given = values as Record<string, unknown>;
+  return mapToFirestore(
+    withoutAbsent(
+      Object.fromEntries(
+        Object.entries(fields)
+          .filter(([, spec]) => spec.createData !== false)
+          .map(([name, spec]) => [spec.key, given[name]]),
+      ),
+    ),
+  );
 }
 
 /** The converted data of a snapshot; a document that does not exist is an error. */

@@ -2,13 +2,14 @@ import { doc, type DocumentReference } from "firebase/firestore";
 import { beforeAll, describe, expect, it } from "vitest";
 import { configureFirebase, loadFirestore, settingsFromEnv } from "../firebase_app";
 import { ArticlesRecord } from "./articles_record";
+import { createRecordData, defineRecord } from "./firestore_record";
 import {
   ChatMessagesRecord,
   ChatMessagesRecordDocumentEquality,
   createChatMessagesRecordData,
 } from "./chat_messages_record";
 import { ChatsRecord, createChatsRecordData } from "./chats_record";
-import { UsersRecord, createUsersRecordData } from "./users_record";
+import { UsersRecord, createUsersRecordData, type UsersRecordFields } from "./users_record";
 
 let ref: (path: string) => DocumentReference;
 
@@ -237,5 +238,80 @@ describe("ChatMessagesRecordDocumentEquality", () => {
     );
     expect(ChatMessagesRecordDocumentEquality.equals(m, other)).toBe(false);
     expect(ChatMessagesRecordDocumentEquality.equals(m, later)).toBe(false);
+  });
+});
+
+describe("a record defined from its field table", () => {
+  const FIELDS = {
+    name: { key: "the_name", type: "string" },
+    flag: { key: "Flag", type: "bool" },
+    count: { key: "count", type: "int" },
+    share: { key: "share", type: "double" },
+    when: { key: "when", type: "date" },
+    owner: { key: "owner", type: "ref" },
+    members: { key: "members", type: "ref", list: true, createData: false },
+    stamp: { key: "stamp", type: "string", createData: false },
+  } as const;
+  const Sample = defineRecord({
+    name: "SampleRecord",
+    collection: "samples",
+    fields: FIELDS,
+    derived: { label: (r) => `${r.name}#${r.count}` },
+  });
+  const read = (data: Record<string, unknown>) => Sample.getDocumentFromData(data, ref("samples/s1"));
+
+  it.each<[string, Record<string, unknown>, Partial<Record<keyof typeof FIELDS, unknown>>]>([
+    [
+      "nothing stored",
+      {},
+      { name: "", flag: false, count: 0, share: 0, when: undefined, owner: undefined, members: [] },
+    ],
+    [
+      "stored keys",
+      { the_name: "N", Flag: true, count: 3, share: 0.5 },
+      { name: "N", flag: true, count: 3, share: 0.5 },
+    ],
+    ["an integer where a real is kept", { share: 2 }, { share: 2 }],
+    ["a list field holding no list", { members: "all" }, { members: [] }],
+    ["the accessor's name instead of the key", { name: "N", flag: true }, { name: "", flag: false }],
+  ])("reads %s", (_what, data, expected) => {
+    const r = read(data);
+    for (const [name, value] of Object.entries(expected))
+      expect(r[name as keyof typeof FIELDS]).toEqual(value);
+  });
+
+  it("tells a stored field from its default and computes derived values", () => {
+    const r = read({ the_name: "", count: 2 });
+    expect([r.hasName(), r.hasCount(), r.hasFlag(), r.hasMembers()]).toEqual([true, true, false, false]);
+    expect(r.label).toBe("#2");
+    expect(Sample.collection).toBe("samples");
+    expect(r).toBeInstanceOf(Sample);
+    expect(String(r)).toBe("SampleRecord(reference: samples/s1, data: {the_name: , count: 2})");
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a number as text", { the_name: 1 }, "the_name"],
+    ["a real as integer", { count: 1.5 }, "count"],
+    ["a path text as reference", { owner: "users/a" }, "owner"],
+    ["a null list element", { members: [null] }, "members"],
+  ])("refuses %s, naming the key", (_what, data, key) => {
+    expect(() => read(data)).toThrow(new RegExp(`^field "${key}"`));
+  });
+
+  it("writes the table's keys in table order, without the fields kept out", () => {
+    const data = createRecordData(FIELDS, {
+      owner: ref("users/o"),
+      count: 0,
+      name: "n",
+      flag: null,
+      when: undefined,
+    });
+    expect(Object.keys(data)).toEqual(["the_name", "count", "owner"]);
+    const smuggled = { stamp: "s", members: [ref("users/o")] } as never;
+    expect(createRecordData(FIELDS, smuggled)).toEqual({});
+    // The counsellor fields are set by the centre alone.
+    expect(
+      createUsersRecordData({ isCounselor: true, title: "Dr", location: "x" } as UsersRecordFields),
+    ).toEqual({});
   });
 });
