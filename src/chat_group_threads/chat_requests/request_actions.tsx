@@ -44,24 +44,23 @@ export function RequestActions({ chat, me, name, onDeclined, extra }: RequestAct
   const busy = accepting.busy || declining.busy;
   return (
     <div className="request-actions" role="group" aria-label={`Request from ${name}`}>
-      <button
-        type="button"
-        className="request-accept"
-        disabled={busy}
-        aria-busy={accepting.busy}
-        onClick={() => void accepting.run()}
-      >
-        Accept
-      </button>
-      <button
-        type="button"
-        className="request-decline"
-        disabled={busy}
-        aria-busy={declining.busy}
-        onClick={() => void declining.run()}
-      >
-        Decline
-      </button>
+      {(
+        [
+          ["Accept", "request-accept", accepting],
+          ["Decline", "request-decline", declining],
+        ] as const
+      ).map(([label, className, action]) => (
+        <button
+          key={label}
+          type="button"
+          className={className}
+          disabled={busy}
+          aria-busy={action.busy}
+          onClick={() => void action.run()}
+        >
+          {label}
+        </button>
+      ))}
       {extra}
     </div>
   );
