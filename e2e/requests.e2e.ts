@@ -16,6 +16,7 @@ import {
   type Member,
 } from "./chat_helpers";
 import { openedChatId, openRoute } from "./chat_creation_helpers";
+import { checkAccessibility } from "./axe_check";
 import { adminDb, screen, signIn, type DemoAccount } from "./feed_helpers";
 import { deliverUntilShown, deliveryTo, registeredToken } from "./notifications_helpers";
 
@@ -90,13 +91,14 @@ test("a chat a member starts waits under Requests with no notice; accepted, it i
     delivered_count: 0,
     skipped_recipients: [`users/${lena.uid}`],
   });
-  await expect(requestsToggle(page)).toHaveAccessibleName("Requests 1 waiting");
+  await expect(requestsToggle(page)).toHaveAccessibleName("Requests, 1 waiting");
   await expect(chatRows(page).filter({ hasText: maya.displayName })).toHaveCount(0);
   await expect(unreadDots(page)).toHaveCount(0);
 
   await requestsToggle(page).click();
   const request = requestRows(page).filter({ hasText: maya.displayName });
   await expect(request).toContainText("Hi Lena, it's Maya from the workshop");
+  await checkAccessibility(page, "the chat list with a request unfolded");
   await request.getByRole("button", { name: "Accept" }).click();
   await expect(requestsToggle(page)).toHaveCount(0);
   await expect(chatRows(page).filter({ hasText: maya.displayName })).toBeVisible();
@@ -132,11 +134,14 @@ test("a request opens read-only with Accept and Decline; Decline leaves the chat
   await expect(messageField(page)).toHaveCount(0);
   const bar = chatPage.getByRole("region", { name: "Message request" });
   await expect(bar.getByRole("button", { name: "Accept" })).toBeVisible();
+  await checkAccessibility(page, "a request's read-only thread");
   await bar.getByRole("button", { name: "Decline" }).click();
 
   await expect(screen(page, "MessagesWidget")).toBeVisible();
   await expect(requestsToggle(page)).toHaveCount(0);
-  await expect.poll(() => storedChat(chat.id)).toEqual({ users: [maya.uid], pending: [], seenBy: [maya.uid] });
+  await expect
+    .poll(() => storedChat(chat.id))
+    .toEqual({ users: [maya.uid], pending: [], seenBy: [maya.uid] });
 });
 
 test("any member leaves a group or a one-to-one chat from its details; it leaves their list", async ({

@@ -29,10 +29,11 @@ export function RequestsSection({ requests, me, model, onOpen, requestActions }:
         type="button"
         className="messages-requests-toggle"
         aria-expanded={open}
+        aria-label={`Requests, ${requests.length} waiting`}
         onClick={() => model.setRequestsOpen(!open)}
       >
         <span style={theme.titleSmall}>Requests</span>
-        <span className="messages-requests-count" aria-label={`${requests.length} waiting`}>
+        <span className="messages-requests-count" aria-hidden="true">
           {requests.length}
         </span>
         {open ? <MdExpandLess aria-hidden="true" size={22} /> : <MdExpandMore aria-hidden="true" size={22} />}
