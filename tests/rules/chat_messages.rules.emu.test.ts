@@ -2,7 +2,7 @@
 import type { Firestore } from "firebase/firestore";
 import { describe } from "vitest";
 import { cases, loadFixture, tokenFor, type Who } from "./chat_message_cases";
-import { itEachCase, rulesTableEnv } from "./rules_table_env";
+import { caseTests, rulesTableEnv } from "./rules_table_env";
 
 const env = rulesTableEnv("demo-rules-chat-messages", loadFixture);
 
@@ -11,5 +11,5 @@ function clientFor(who: Who): Firestore {
 }
 
 describe("chat message rules", () => {
-  itEachCase(cases, (c) => c.run(clientFor(c.who)));
+  caseTests(cases, (c) => c.run(clientFor(c.who)));
 });

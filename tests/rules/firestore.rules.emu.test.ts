@@ -4,7 +4,7 @@
 import { deleteDoc, doc, type Firestore } from "firebase/firestore";
 import { describe } from "vitest";
 import { caseGroups, loadFixture, tokenFor, type Admin, type Who } from "./firestore_cases";
-import { itEachCase, rulesTableEnv } from "./rules_table_env";
+import { caseTests, rulesTableEnv } from "./rules_table_env";
 
 const env = rulesTableEnv("demo-rules-firestore", loadFixture);
 
@@ -19,5 +19,5 @@ function clientFor(who: Who): Firestore {
 }
 
 describe.each(caseGroups)("firestore rules: %s", (_group, cases) => {
-  itEachCase(cases, (c) => c.run(clientFor(c.who), admin));
+  caseTests(cases, (c) => c.run(clientFor(c.who), admin));
 });

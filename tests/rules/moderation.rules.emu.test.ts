@@ -2,7 +2,7 @@
 import { deleteDoc, doc, type Firestore } from "firebase/firestore";
 import { describe } from "vitest";
 import { cases, loadFixture, tokenFor, type Admin, type Who } from "./moderation_cases";
-import { itEachCase, rulesTableEnv } from "./rules_table_env";
+import { caseTests, rulesTableEnv } from "./rules_table_env";
 
 const env = rulesTableEnv("demo-rules-moderation", loadFixture);
 
@@ -15,5 +15,5 @@ function clientFor(who: Who): Firestore {
 }
 
 describe("moderation rules", () => {
-  itEachCase(cases, (c) => c.run(clientFor(c.who), admin));
+  caseTests(cases, (c) => c.run(clientFor(c.who), admin));
 });

@@ -3,7 +3,7 @@
 import type { Firestore } from "firebase/firestore";
 import { describe } from "vitest";
 import { caseGroups, loadFixture, tokenFor, type Who } from "./privacy_cases";
-import { itEachCase, rulesTableEnv } from "./rules_table_env";
+import { caseTests, rulesTableEnv } from "./rules_table_env";
 
 const env = rulesTableEnv("demo-rules-privacy", loadFixture);
 
@@ -14,5 +14,5 @@ function clientFor(who: Who): Firestore {
 }
 
 describe.each(caseGroups)("privacy rules: %s", (_group, cases) => {
-  itEachCase(cases, (c) => c.run(clientFor(c.who)));
+  caseTests(cases, (c) => c.run(clientFor(c.who)));
 });

@@ -2,7 +2,7 @@
 import type { Firestore } from "firebase/firestore";
 import { describe } from "vitest";
 import { cases, loadFixture, tokenFor, type Who } from "./request_cases";
-import { itEachCase, rulesTableEnv } from "./rules_table_env";
+import { caseTests, rulesTableEnv } from "./rules_table_env";
 
 const env = rulesTableEnv("demo-rules-requests", loadFixture);
 
@@ -11,5 +11,5 @@ function clientFor(who: Who): Firestore {
 }
 
 describe("message request rules", () => {
-  itEachCase(cases, (c) => c.run(clientFor(c.who)));
+  caseTests(cases, (c) => c.run(clientFor(c.who)));
 });

@@ -42,8 +42,8 @@ export function rulesTableEnv(projectId: string, loadFixture: (db: Firestore) =>
   };
 }
 
-/** One test per case, named by who does what and the outcome the rules must give. */
-export function itEachCase<C extends { name: string; who: string; allowed: boolean }>(
+/** Each case a test of its own, named by who does what: `run` must be allowed, or refused, as the case says. */
+export function caseTests<C extends { name: string; who: string; allowed: boolean }>(
   cases: readonly C[],
   run: (c: C) => Promise<unknown>,
 ): void {

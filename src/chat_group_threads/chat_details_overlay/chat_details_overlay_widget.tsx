@@ -74,6 +74,12 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
     nav.goNamed("Messages");
   };
 
+  // As from the chat's bar: back to the list, where the chat stays.
+  const blockedInPair = () => {
+    onClose();
+    nav.goNamed("Messages");
+  };
+
   return (
     <div data-screen="ChatDetailsOverlayWidget" className="cdo-sheet" onClick={dismissKeyboardOnTap}>
       <p style={{ ...theme.labelMedium, margin: 0 }}>
@@ -90,6 +96,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
               memberRef={ref}
               rowModel={model.userListSmallModels.getModel(ref.id, i)}
               onChange={redraw}
+              onBlocked={isGroup || chat.dedicatedGroup ? undefined : blockedInPair}
             />
           </li>
         ))}
@@ -125,10 +132,12 @@ function MemberRow({
   memberRef,
   rowModel,
   onChange,
+  onBlocked,
 }: {
   memberRef: DocRef;
   rowModel: UserListSmallModel;
   onChange: () => void;
+  onBlocked?: () => void;
 }) {
   const user$ = useMemoObservable(() => from(UsersRecord.getDocumentOnce(memberRef)), [memberRef.path]);
   const [gone, setGone] = useState(false);
@@ -139,7 +148,7 @@ function MemberRow({
   if (!user && gone) {
     return (
       <WrapWithModel model={rowModel} updateCallback={onChange}>
-        <UserListSmallWidget userRef={UsersRecord.getDocumentFromData({}, memberRef)} />
+        <UserListSmallWidget userRef={UsersRecord.getDocumentFromData({}, memberRef)} onBlocked={onBlocked} />
       </WrapWithModel>
     );
   }
@@ -152,7 +161,7 @@ function MemberRow({
   }
   return (
     <WrapWithModel model={rowModel} updateCallback={onChange}>
-      <UserListSmallWidget userRef={user} />
+      <UserListSmallWidget userRef={user} onBlocked={onBlocked} />
     </WrapWithModel>
   );
 }
