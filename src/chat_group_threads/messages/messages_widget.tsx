@@ -6,6 +6,7 @@ import { MdAddComment, MdChevronRight } from "react-icons/md";
 import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
 import { FIRST_SCREEN_CHATS, isUnread, myChats } from "../../backend/chat_session";
+import { isChatRequestFor } from "../../backend/chat_requests";
 import { latestMember, memberStream } from "../../backend/member_reads";
 import { useBlocked } from "../../backend/blocks";
 import { useMember } from "../../auth/firebase_auth/auth_util";
@@ -28,6 +29,7 @@ import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { FOLDED_TEXT } from "../chat_thread/folded_message";
 import { GroupTile } from "./group_strip";
+import { RequestsSection } from "./requests_section";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
 import "./messages.css";
@@ -56,8 +58,13 @@ export function MessagesWidget() {
   const groupsState = useStreamState(groups$);
   const chatsState = useStreamState(chats$);
   const groups = groupsState.value;
-  const chats = chatsState.value?.chats;
   const me = chatsState.value?.me ?? myReference;
+  const all = chatsState.value?.chats;
+  // Requests the member has not accepted are not among their chats, and mark nothing unread.
+  const [chats, requests] = useMemo(
+    () => [all?.filter((c) => !isChatRequestFor(c, me)), all?.filter((c) => isChatRequestFor(c, me)) ?? []],
+    [all, me],
+  );
   // A refused or broken query says so, in place of a spinner that would turn for ever.
   const groupsFailed = failureOf(groupsState, "the group chats");
   const chatsFailed = failureOf(chatsState, "your chats");
@@ -70,7 +77,11 @@ export function MessagesWidget() {
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const groupEntries = useMemo(() => groups?.map((g) => ({ reference: { path: g.chatPath } })), [groups]);
-  useFocusOnChatLeft(root, heading, groupEntries, chats);
+  const entries = useMemo(
+    () => (chats && model.requestsOpen ? [...requests, ...chats] : chats),
+    [chats, requests, model.requestsOpen],
+  );
+  useFocusOnChatLeft(root, heading, groupEntries, entries);
   // The groups the member is in come with their own chats; the others show only their card.
   const joined = useMemo(() => new Map(chats?.map((c) => [c.reference.path, c])), [chats]);
 
@@ -132,13 +143,23 @@ export function MessagesWidget() {
             <LoadingSpinner label="Loading chats" />
           </div>
         ) : (
-          <ul className="messages-rows" aria-label="Chats">
-            {chats.slice(0, drawCount).map((c) => (
-              <li key={c.reference.path}>
-                <ChatRow chat={c} me={me} model={model} nav={nav} />
-              </li>
-            ))}
-          </ul>
+          <>
+            {me && (
+              <RequestsSection
+                requests={requests}
+                me={me}
+                model={model}
+                onOpen={(c) => openFrom(nav, c, "row")}
+              />
+            )}
+            <ul className="messages-rows" aria-label="Chats">
+              {chats.slice(0, drawCount).map((c) => (
+                <li key={c.reference.path}>
+                  <ChatRow chat={c} me={me} model={model} nav={nav} />
+                </li>
+              ))}
+            </ul>
+          </>
         )}
       </section>
     </div>
