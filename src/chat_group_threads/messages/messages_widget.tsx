@@ -14,7 +14,13 @@ import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
-import { TRANSITION_INFO_KEY, TransitionInfo, useNav, useRouteNamed } from "../../kestrio/nav/nav";
+import {
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  useIsTopPage,
+  useNav,
+  useRouteNamed,
+} from "../../kestrio/nav/nav";
 import { NAV_BAR_HEIGHT } from "../../kestrio/widgets/geometry";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
@@ -274,7 +280,9 @@ function useUnreadMessages(
 ): { count: number | undefined; box: (el: HTMLElement | null) => void } {
   const unread = isUnread(chat, me);
   const [el, box] = useState<HTMLElement | null>(null);
-  const onScreen = useOnScreen(el);
+  // Under an open chat the list is not seen: its counts wait for the member's return.
+  const shown = useIsTopPage();
+  const onScreen = useOnScreen(el) && shown;
   const newest = chat.lastMessageTime?.getTime();
   const count = useMemo(
     () => (unread && onScreen && me ? model.unreadCount(chat, me) : undefined),
@@ -418,7 +426,14 @@ function RowButton({
       onClick={onOpen}
     >
       {face}
-      <RowText title={title} verified={verified} unread={unread} count={count} chat={chat} preview={preview} />
+      <RowText
+        title={title}
+        verified={verified}
+        unread={unread}
+        count={count}
+        chat={chat}
+        preview={preview}
+      />
     </button>
   );
 }
