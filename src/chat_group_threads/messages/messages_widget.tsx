@@ -1,11 +1,11 @@
 // The "Chats" tab: the centre's dedicated groups in a strip (their public cards), then
 // the member's own chats, newest activity first, live, with a dot on those they have not seen.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
-import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
 import { FIRST_SCREEN_CHATS, isUnread, myChats } from "../../backend/chat_session";
+import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { latestMember, memberStream } from "../../backend/member_reads";
 import { useBlocked } from "../../backend/blocks";
 import { useMember } from "../../auth/firebase_auth/auth_util";
@@ -269,10 +269,7 @@ function useOnScreen(el: HTMLElement | null): boolean {
   return shown;
 }
 
-/**
- * How many messages of an unread chat on screen came after the member last saw it;
- * `box` goes on the row (which may first be drawn as a spinner).
- */
+/** How many messages of an unread chat on screen came after the member last saw it; `box` goes on the row. */
 function useUnreadMessages(
   chat: ChatsRecord,
   me: DocRef | undefined,
