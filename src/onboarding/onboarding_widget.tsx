@@ -1,5 +1,6 @@
 // Three swipeable introduction pages with a page indicator, then on to Home.
 import { useEffect, type CSSProperties } from "react";
+import { mixColors } from "../kestrio/color_mix";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../kestrio/nav/nav";
@@ -92,7 +93,7 @@ export function OnboardingWidget() {
                     width: DOT + DOT * w,
                     height: DOT,
                     borderRadius: DOT / 2,
-                    background: w > 0 ? mix(restingDot, theme.primary, w) : restingDot,
+                    background: mixColors(restingDot, theme.primary, w),
                   }}
                 />
               </button>
@@ -110,9 +111,4 @@ export function OnboardingWidget() {
       </div>
     </main>
   );
-}
-
-/** The dot colour part-way between the resting and the current look. */
-function mix(from: string, to: string, t: number): string {
-  return t >= 1 ? to : `color-mix(in srgb, ${to} ${Math.round(t * 100)}%, ${from})`;
 }
