@@ -4,10 +4,9 @@
 import type { ReactNode } from "react";
 import { MdArrowForward, MdPersonOff, MdPersonPinCircle, MdStars } from "react-icons/md";
 import type { UsersRecord } from "../backend/schema/users_record";
-import { useKestrioTheme, override, font } from "../kestrio/kestrio_theme";
+import { useKestrioTheme, override } from "../kestrio/kestrio_theme";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useNav } from "../kestrio/nav/nav";
-import { EdgeInsets } from "../kestrio/widgets/geometry";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { portraitPlaceholder } from "../kestrio/settings";
@@ -154,20 +153,9 @@ function CounselorPage({ counselor }: { counselor: UsersRecord }) {
               className="cprofile-talk"
               icon={<MdArrowForward size={20} />}
               onPressed={() => nav.pushNamed("Messages")}
-              options={{
-                textStyle: override(theme.titleSmall, {
-                  font: font("Inter Tight", 600),
-                  color: theme.secondaryBackground,
-                }),
-                height: 52,
-                padding: EdgeInsets.symmetric({ horizontal: 24 }),
-                color: theme.primary,
-                iconAlignment: "end",
-                iconPadding: EdgeInsets.only({ left: 8 }),
-                elevation: 0,
-                borderRadius: 14,
-                borderSide: { color: "transparent", width: 0 },
-              }}
+              variant="accent"
+              size="large"
+              iconEnd
             />
           </div>
         </section>

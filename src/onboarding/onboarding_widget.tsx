@@ -8,7 +8,6 @@ import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { useSnapPager } from "../kestrio/widgets/snap_pager";
 import "../kestrio/widgets/snap_pager.css";
-import { primaryButtonOptions } from "../kestrio/widgets/button_options";
 import "../kestrio/widgets/account.css";
 import { dotWeight, ONBOARDING_PAGES, OnboardingModel } from "./onboarding_model";
 import "./onboarding.css";
@@ -105,7 +104,8 @@ export function OnboardingWidget() {
         <KSButtonWidget
           text="Continue"
           className="ks-full-width"
-          options={{ ...primaryButtonOptions(theme), height: 52 }}
+          variant="primary"
+          size="large"
           onPressed={goHome}
         />
       </div>

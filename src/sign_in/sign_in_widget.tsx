@@ -24,13 +24,7 @@ import { EdgeInsets } from "../kestrio/widgets/geometry";
 import { GetHelpLink } from "../get_help/get_help_link";
 import { privacyPolicyUrl, termsUrl } from "../kestrio/settings";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
-import {
-  AccountForm,
-  AccountTextField,
-  FormStatus,
-  primaryButtonOptions,
-  secondaryButtonOptions,
-} from "../kestrio/widgets/account_fields";
+import { AccountForm, AccountTextField, FormStatus } from "../kestrio/widgets/account_fields";
 import "../kestrio/widgets/account.css";
 import {
   createAccount,
@@ -189,7 +183,7 @@ export function SignInWidget() {
                     text="Continue"
                     type="submit"
                     className="ks-full-width"
-                    options={primaryButtonOptions(theme)}
+                    variant="primary"
                     ariaDescribedBy={createDescribedBy}
                     onPressed={() => createAccount(model, actions)}
                   />
@@ -239,7 +233,7 @@ export function SignInWidget() {
                     text="Sign In"
                     type="submit"
                     className="ks-full-width"
-                    options={primaryButtonOptions(theme)}
+                    variant="primary"
                     ariaDescribedBy={loginDescribedBy}
                     onPressed={() => signIn(model, actions)}
                   />
@@ -251,19 +245,7 @@ export function SignInWidget() {
                   onPressed={() => signInWithGoogle(model, actions, LOG_IN_TAB)}
                 />
                 <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
-                  <KSButtonWidget
-                    text="Forgot Password?"
-                    options={{
-                      ...secondaryButtonOptions(theme),
-                      color: "transparent",
-                      hoverColor: theme.primaryBackground,
-                      borderSide: { color: "transparent", width: 0 },
-                      padding: EdgeInsets.symmetric({ horizontal: 16 }),
-                      textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
-                      wrap: true,
-                    }}
-                    onPressed={forgotPassword}
-                  />
+                  <KSButtonWidget text="Forgot Password?" variant="text" wrap onPressed={forgotPassword} />
                 </div>
               </div>
             </Animated>
@@ -312,11 +294,8 @@ function GoogleBlock({
         className="ks-full-width"
         ariaDescribedBy={describedBy}
         icon={<GoogleIcon size={18} color={theme.primaryText} />}
-        options={{
-          ...secondaryButtonOptions(theme),
-          textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
-          wrap: true,
-        }}
+        variant="secondary"
+        wrap
         onPressed={onPressed}
       />
     </>

@@ -81,10 +81,8 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
       <header className="chats-bar">
         <KestrioIconButton
           ariaLabel="Back"
+          size="medium"
           icon={<MdArrowBack size={24} color={theme.primaryText} />}
-          borderRadius={24}
-          buttonSize={44}
-          borderColor="transparent"
           onPressed={back}
         />
         <div className="chats-title">
@@ -97,10 +95,8 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
         {chat && (
           <KestrioIconButton
             ariaLabel="Chat details"
+            size="medium"
             icon={<MdMoreVert size={24} color={theme.primaryText} />}
-            borderRadius={24}
-            buttonSize={44}
-            borderColor="transparent"
             onPressed={async () => {
               await showModalBottomSheet<void>(
                 (close) => (
@@ -213,10 +209,8 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
       </div>
       <KestrioIconButton
         ariaLabel="Report this member"
+        size="medium"
         icon={<MdOutlinedFlag size={22} color={theme.primaryText} />}
-        borderRadius={22}
-        buttonSize={44}
-        borderColor="transparent"
         onPressed={() =>
           openReportSheet({ reportedUser: other.reference, title: other.displayName || "this member" })
         }
