@@ -100,36 +100,24 @@ export function SignInWidget() {
   const createDescribedBy = createStatus ? statusIds.create : undefined;
   const loginDescribedBy = loginStatus ? statusIds.login : undefined;
   return (
-    <main
-      data-screen="SignInWidget"
-      className="ks-sign-in"
-      onPointerDown={dismissKeyboardOnTap}
-      style={{ background: theme.primaryBackground, color: theme.primaryText }}
-    >
+    <main data-screen="SignInWidget" className="ks-sign-in" onPointerDown={dismissKeyboardOnTap}>
       {/* First on the page and in Tab order, shown at once (outside the card's entrance). */}
       <div className="ks-sign-in-help">
         <GetHelpLink />
       </div>
       <Animated info={animations.containerOnPageLoadAnimation} className="ks-sign-in-card-wrap">
-        <section
-          className="ks-sign-in-card"
-          aria-label="Sign in or create an account"
-          style={{
-            background: theme.secondaryBackground,
-            boxShadow: `0 4px 18px rgba(0, 0, 0, ${theme.brightness === "dark" ? 0.45 : 0.1})`,
-          }}
-        >
+        <section className="ks-sign-in-card" aria-label="Sign in or create an account">
           <KestrioTabView
             controller={tabs}
             pageLabels={["Create Account", "Log In"]}
-            style={{ flex: "1 1 auto", minHeight: 0 }}
+            className="ks-sign-in-pages"
           >
-            <Animated info={animations.columnOnPageLoadAnimation1} style={{ height: "100%" }}>
+            <Animated info={animations.columnOnPageLoadAnimation1} className="ks-sign-in-column">
               <div className="ks-sign-in-page">
-                <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 8px" }}>
+                <h1 className="ks-sign-in-title" style={theme.headlineMedium as CSSProperties}>
                   Create Account
                 </h1>
-                <p style={{ ...(theme.labelMedium as CSSProperties), margin: "0 0 24px" }}>
+                <p className="ks-sign-in-intro" style={theme.labelMedium as CSSProperties}>
                   Let&apos;s get started by filling out the form below.
                 </p>
                 <AccountForm>
@@ -197,12 +185,12 @@ export function SignInWidget() {
                 <CentrePolicies theme={theme} />
               </div>
             </Animated>
-            <Animated info={animations.columnOnPageLoadAnimation2} style={{ height: "100%" }}>
+            <Animated info={animations.columnOnPageLoadAnimation2} className="ks-sign-in-column">
               <div className="ks-sign-in-page">
-                <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 8px" }}>
+                <h1 className="ks-sign-in-title" style={theme.headlineMedium as CSSProperties}>
                   Welcome Back
                 </h1>
-                <p style={{ ...(theme.labelMedium as CSSProperties), margin: "0 0 24px" }}>
+                <p className="ks-sign-in-intro" style={theme.labelMedium as CSSProperties}>
                   Fill out the information below in order to access your account.
                 </p>
                 <AccountForm>
@@ -244,7 +232,7 @@ export function SignInWidget() {
                   describedBy={loginDescribedBy}
                   onPressed={() => signInWithGoogle(model, actions, LOG_IN_TAB)}
                 />
-                <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
+                <div className="ks-sign-in-forgot">
                   <KSButtonWidget text="Forgot Password?" variant="text" wrap onPressed={forgotPassword} />
                 </div>
               </div>
@@ -284,10 +272,10 @@ function GoogleBlock({
 }) {
   return (
     <>
-      <div className="ks-sign-in-or" style={{ ...(theme.labelMedium as CSSProperties) }}>
-        <span style={{ background: theme.alternate }} />
+      <div className="ks-sign-in-or" style={theme.labelMedium as CSSProperties}>
+        <span />
         {intro}
-        <span style={{ background: theme.alternate }} />
+        <span />
       </div>
       <KSButtonWidget
         text="Continue with Google"
