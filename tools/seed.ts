@@ -244,6 +244,13 @@ async function main(): Promise<void> {
     if (c.dedicated) data.DedicatedGroup = true;
     if (c.image) data.GroupImage = await upload(c.image, `seed/groups/${c.id}.jpg`);
     writes.push({ ref: chatRef, data });
+    // Those who have seen the newest message saw the chat then (as the app keeps it).
+    for (const u of c.seenBy) {
+      writes.push({
+        ref: member(u, c.id).collection("chat_reads").doc(c.id),
+        data: { seen_time: data.last_message_time },
+      });
+    }
     // The card our trigger keeps, written here too so a journey never waits for it.
     const card = groupCardOf(data);
     if (card) writes.push({ ref: db.collection(GROUP_CARDS).doc(c.id), data: { ...card } });

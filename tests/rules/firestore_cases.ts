@@ -41,6 +41,7 @@ export interface Case {
 const now = Timestamp.fromMillis(Date.parse("2026-03-01T10:00:00Z"));
 const user = (db: Firestore, uid: string) => doc(db, "users", uid);
 const chat = (db: Firestore, id: string) => doc(db, "chats", id);
+const chatRead = (db: Firestore, uid: string, chatId: string) => doc(db, "users", uid, "chat_reads", chatId);
 
 // alice and bob share a private chat; bob and dave (a counsellor) are in a dedicated
 // group; carol belongs to neither.
@@ -221,6 +222,8 @@ function sendBatch(db: Firestore, chatId: string, sender: string, change: SendCh
     last_message_ref: message,
     ...change.preview,
   });
+  // As the app sends: the sender's own record of having seen the chat.
+  b.set(doc(db, "users", sender, "chat_reads", chatId), { seen_time: serverTimestamp() });
   if (change.request !== false) {
     b.set(doc(collection(db, "ks_user_push_notifications")), {
       ...requestFields(db, sender, message),
@@ -742,6 +745,53 @@ const chatWriteCases: Case[] = [
     run: (db) => updateDoc(chat(db, "private"), { last_message_seen_by: arrayUnion(user(db, "carol")) }),
   },
   {
+    name: "the seen mark as the app writes it, with when the member saw the chat",
+    who: "alice",
+    allowed: true,
+    run: (db) => {
+      const b = writeBatch(db);
+      b.update(chat(db, "private"), { last_message_seen_by: arrayUnion(user(db, "alice")) });
+      b.set(chatRead(db, "alice", "private"), { seen_time: serverTimestamp() });
+      return b.commit();
+    },
+  },
+  ...(
+    [
+      ["reading when oneself saw a chat", "alice", true],
+      ["reading when another member saw a chat", "bob", false],
+    ] as const
+  ).map(([name, who, allowed]): Case => ({
+    name,
+    who,
+    allowed,
+    run: (db) => getDoc(chatRead(db, "alice", "private")),
+  })),
+  ...(
+    [
+      ["keeping when oneself saw a chat", "alice", "alice", { seen_time: serverTimestamp() }, true],
+      ["keeping when another member saw a chat", "bob", "alice", { seen_time: serverTimestamp() }, false],
+      [
+        "keeping a time of one's own clock as when one saw a chat",
+        "alice",
+        "alice",
+        { seen_time: now },
+        false,
+      ],
+      [
+        "keeping more than the time one saw a chat",
+        "alice",
+        "alice",
+        { seen_time: serverTimestamp(), note: "x" },
+        false,
+      ],
+    ] as const
+  ).map(([name, who, owner, data, allowed]): Case => ({
+    name,
+    who,
+    allowed,
+    run: (db) => setDoc(chatRead(db, owner, "private"), data),
+  })),
+  {
     name: "marking another member as having seen",
     who: "bob",
     allowed: false,
@@ -894,6 +944,12 @@ const deletedAccountCases: Case[] = [
     who: "zed",
     allowed: false,
     run: (db) => message(db, { user: user(db, "zed"), chat: chat(db, "with-zed") }),
+  },
+  {
+    name: "keeping when one saw a chat after the deletion",
+    who: "zed",
+    allowed: false,
+    run: (db) => setDoc(chatRead(db, "zed", "with-zed"), { seen_time: serverTimestamp() }),
   },
   {
     name: "sending in a one-to-one chat kept after the deletion",

@@ -21,6 +21,7 @@ import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { MemberSummary, memberDetail } from "../../kestrio/widgets/member_summary";
 import { ALL_USERS_BY_NAME, Chat2InviteUsersModel } from "./chat_2_invite_users_model";
 import { useChatParam } from "./use_chat_param";
+import { MAX_GROUP_NAME } from "../../backend/schema/text_limits";
 import "./chat_2_invite_users.css";
 
 export interface Chat2InviteUsersWidgetProps {
@@ -76,6 +77,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
           creator: await userRef(currentMember().uid),
           members: friends,
           groupChatId: randomInteger(),
+          groupName: model.newChatName,
         });
       }
     } catch (e) {
@@ -129,6 +131,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
             </div>
           )}
           <div className="invite-panel">
+            {!chatRecord && model.makesGroup && <GroupNameField model={model} theme={theme} />}
             <KSButtonWidget
               text={chatRecord ? "Add to Chat" : "Send Invites"}
               className="invite-full-width"
@@ -139,6 +142,24 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
         </>
       )}
     </div>
+  );
+}
+
+function GroupNameField({ model, theme }: { model: Chat2InviteUsersModel; theme: KestrioTheme }) {
+  return (
+    <label className="invite-group-name">
+      <span style={theme.labelMedium}>Group name (optional)</span>
+      <input
+        type="text"
+        className="invite-group-name-field"
+        style={theme.bodyLarge}
+        value={model.groupName}
+        maxLength={MAX_GROUP_NAME}
+        placeholder="Group Chat"
+        autoComplete="off"
+        onChange={(e) => model.setGroupName(e.target.value)}
+      />
+    </label>
   );
 }
 

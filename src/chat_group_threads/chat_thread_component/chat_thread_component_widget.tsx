@@ -2,7 +2,7 @@
 // newest at the bottom, and the composer. What the thread does over time lives in its
 // controller; this screen draws the controller's snapshot and keeps the reader's place.
 import {
-  Fragment,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,28 +10,35 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
 } from "react";
 import { MdForum } from "react-icons/md";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
+import type { DocRef } from "../../backend/database";
+import { countDraw } from "../../kestrio/draw_count";
+import type { ChatThreadModel } from "../chat_thread/chat_thread_model";
 import { openImageDetails } from "../chat_links";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useNav } from "../../kestrio/nav/nav";
 import { selectMediaWithSourceBottomSheet } from "../../backend/firebase_storage/upload_data";
+import { showSnackBar } from "../../kestrio/ui_hosts";
 import { LiveAnnouncement } from "../../kestrio/widgets/live_announcement";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
-import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
+import { ChatThreadWidget, type ChatThreadWidgetProps } from "../chat_thread/chat_thread_widget";
 import { dayLabel, sameDay } from "../chat_thread/message_time";
+import { quoteLine, useSenderName } from "../chat_thread/reply_quote";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { followAfterScroll, ScrollIntent } from "./bottom_follow";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
-import { Composer } from "./composer";
+import { ComposerUnlessBlocked } from "./blocked_composer";
 import { chooseMessageAction, runMessageAction } from "./message_actions";
-import type { ThreadController, ThreadSnapshot } from "./thread_controller";
+import type { OutboxEntry, OutboxState, ThreadController, ThreadSnapshot } from "./thread_controller";
 import { focusWhenReady } from "./input_modality";
 import { useOnline } from "./use_online";
 import "./chat_thread_component.css";
@@ -53,6 +60,7 @@ interface BubbleHandlers {
   retry: (path: string) => void;
   actOn: (m: ChatMessagesRecord) => void;
   open: (m: ChatMessagesRecord) => void;
+  jumpTo: (path: string) => void;
 }
 
 export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidgetProps) {
@@ -63,6 +71,9 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const nav = useNav();
   const online = useOnline();
   const myReference = useMember((m) => m.reference);
+  const group = chatRef.dedicatedGroup || chatRef.users.length > 2;
+  const pairOther = group ? undefined : chatRef.users.find((u) => u.path !== myReference?.path);
+  const blockedOther = useBlocked(pairOther?.id);
 
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
@@ -72,9 +83,11 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const [unseen, setUnseen] = useState(0);
   const anchor = useRef<{ key: string; top: number } | undefined>(undefined);
   const handlers = useRef<BubbleHandlers | null>(null);
+  const jumping = useRef<string | undefined>(undefined);
 
   // The live window is followed while the thread is on screen.
-  useEffect(() => thread.connect({ following: () => atBottom.current }), [thread]);
+  // A jump to a quoted message keeps the pages it reads, wherever the view is meanwhile.
+  useEffect(() => thread.connect({ following: () => atBottom.current && !jumping.current }), [thread]);
 
   const shown = snap.messages;
   const newestKey = shown?.[0]?.reference.path ?? snap.refused.at(-1)?.ref.path;
@@ -127,14 +140,47 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   // Older pages only once the live window is drawn in full (its top is then far above).
   const canLoadOlder = !!shown && drawCount === shown.length && snap.hasOlder && !snap.loadingHistory;
 
-  const loadOlder = useCallback(
-    () =>
-      thread.loadOlder(() => {
-        const first = scroller.current?.querySelector<HTMLElement>("[data-message]");
-        if (first) anchor.current = { key: first.dataset.message!, top: first.getBoundingClientRect().top };
-      }),
-    [thread],
-  );
+  // Notes what the reader looks at before older messages come in above it.
+  const noteAnchor = useCallback(() => {
+    const first = scroller.current?.querySelector<HTMLElement>("[data-message]");
+    if (first) anchor.current = { key: first.dataset.message!, top: first.getBoundingClientRect().top };
+  }, []);
+  const loadOlder = useCallback(() => thread.loadOlder(noteAnchor), [thread, noteAnchor]);
+
+  // A tap on a reply's quote: its original comes into view (older pages are read until
+  // it is there) and is lit for a moment; it takes the focus, so keys go on from there.
+  const [found, setFound] = useState<string | undefined>(undefined);
+  const [jumpTick, redrawForJump] = useState(0);
+  const jumpTo = async (path: string) => {
+    atBottom.current = false;
+    jumping.current = path;
+    if (!(await thread.reveal(path, noteAnchor))) {
+      jumping.current = undefined;
+      showSnackBar({ content: "The original message is no longer in this chat." });
+      return;
+    }
+    redrawForJump((n) => n + 1);
+  };
+  useLayoutEffect(() => {
+    const path = jumping.current;
+    const box = path && scroller.current?.querySelector<HTMLElement>(`[data-message="${CSS.escape(path)}"]`);
+    // Not drawn yet (the rest of the window is drawn next): the next redraw goes on.
+    if (!box) return;
+    jumping.current = undefined;
+    atBottom.current = false;
+    box.scrollIntoView({ block: "center" });
+    box.querySelector<HTMLElement>("[data-message-bubble]")?.focus({ preventScroll: true });
+    setFound(path);
+  }, [jumpTick, drawCount, shown]);
+  const openQuote = useCallback((path: string) => handlers.current?.jumpTo(path), []);
+  const clearFound = useCallback(() => setFound(undefined), []);
+
+  const replyName = useSenderName(snap.replyingTo, thread);
+  const replyingTo = snap.replyingTo && {
+    path: snap.replyingTo.reference.path,
+    name: replyName === "You" ? "yourself" : (replyName ?? "…"),
+    line: quoteLine(snap.replyingTo),
+  };
 
   const onScroll = () => {
     const el = scroller.current;
@@ -165,20 +211,27 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     setUnseen(0);
   };
 
-  const send = (text: string, attachment: string) => {
-    // The member's own message is followed to the bottom.
-    if (!snap.editing) atBottom.current = true;
-    void thread.send(text, attachment);
-  };
+  // The composer's callbacks stay the same, so a new message does not redraw it.
+  const send = useCallback(
+    (text: string, attachment: string) => {
+      // The member's own message is followed to the bottom.
+      if (!thread.getSnapshot().editing) atBottom.current = true;
+      void thread.send(text, attachment);
+    },
+    [thread],
+  );
 
-  const attach = async () => {
+  const chatId = chatRef.reference.id;
+  const attach = useCallback(async () => {
     const selected = await selectMediaWithSourceBottomSheet({
       backgroundColor: theme.secondaryBackground,
       textColor: theme.primaryText,
-      chatId: chatRef.reference.id,
+      chatId,
     });
     await thread.upload(selected);
-  };
+  }, [theme, chatId, thread]);
+  const removeAttachment = useCallback(() => thread.removeAttachment(), [thread]);
+  const cancelEdit = useCallback(() => thread.cancelEdit(), [thread]);
 
   const root = useRef<HTMLDivElement>(null);
   const field = () => root.current?.querySelector<HTMLElement>(".thread-composer textarea");
@@ -221,6 +274,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       retry: (path) => void thread.retry(path),
       actOn: (m) => void actOn(m),
       open: (m) => openImageDetails(nav, m),
+      jumpTo: (path) => void jumpTo(path),
     };
   });
 
@@ -241,12 +295,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
 
   const me = myReference;
   const ascending = [...shown].reverse();
-  const refusedRecords = snap.refused.map((o) =>
-    ChatMessagesRecord.getDocumentFromData(
-      { user: me, chat: chatRef.reference, text: o.text, image: o.image, timestamp: new Date() },
-      o.ref,
-    ),
-  );
+  const refusedRecords = snap.refused.map((o) => refusedRecord(o, me, chatRef));
   const empty = ascending.length === 0 && refusedRecords.length === 0;
   const drawn = ascending.slice(ascending.length - drawCount);
   const items = [...drawn, ...refusedRecords];
@@ -294,34 +343,27 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                   </div>
                 )}
                 {items.map((m, i) => {
-                  const key = m.reference.path;
-                  const box = snap.outbox.get(key);
                   const t = m.timestamp;
                   const before = items[i - 1]?.timestamp;
-                  const day = t && (!before || !sameDay(before, t)) ? dayLabel(t) : undefined;
                   return (
-                    <Fragment key={key}>
-                      {day && (
-                        <h2 className="thread-day" style={theme.labelMedium}>
-                          {day}
-                        </h2>
+                    <ThreadItem
+                      key={m.reference.path}
+                      message={m}
+                      day={t && (!before || !sameDay(before, t)) ? dayLabel(t) : undefined}
+                      model={model.chatThreadModels.getModel(
+                        m.reference.id,
+                        ascending.length - drawn.length + i,
                       )}
-                      <div data-message={key}>
-                        <ChatThreadWidget
-                          chatMessage={m}
-                          model={model.chatThreadModels.getModel(
-                            m.reference.id,
-                            ascending.length - drawn.length + i,
-                          )}
-                          readSender={thread.readSender}
-                          peekSender={thread.peekSender}
-                          delivery={box?.state}
-                          onRetry={box ? () => handlers.current?.retry(key) : undefined}
-                          onActions={me && m.user ? () => handlers.current?.actOn(m) : undefined}
-                          onOpenAttachment={() => handlers.current?.open(m)}
-                        />
-                      </div>
-                    </Fragment>
+                      thread={thread}
+                      delivery={snap.outbox.get(m.reference.path)?.state}
+                      actionable={!!me && !!m.user}
+                      handlers={handlers}
+                      foldBlocked={group}
+                      quoteOf={thread.quoteOf}
+                      onOpenQuote={openQuote}
+                      found={found === m.reference.path}
+                      onFoundShown={clearFound}
+                    />
                   );
                 })}
               </>
@@ -334,17 +376,119 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
           New messages
         </button>
       )}
+      {snap.liveStopped === "refused" && (
+        <div role="alert" className="thread-stopped" style={theme.bodyMedium}>
+          You are no longer a member of this chat, so new messages are not shown.
+        </div>
+      )}
+      {snap.liveStopped === "failed" && (
+        <LoadFailed message="New messages could not be loaded." onRetry={() => thread.retryLoad()} />
+      )}
       <LiveAnnouncement announcement={snap.announcement} label="New messages" />
-      <Composer
+      <ComposerUnlessBlocked
+        blocked={blockedOther ? pairOther : undefined}
         editing={snap.editing}
+        replyingTo={replyingTo}
+        onCancelReply={() => thread.cancelReply()}
         attachment={snap.attachment}
         uploading={snap.uploading}
         uploadProgress={snap.uploadProgress}
         onSend={send}
         onAttach={attach}
-        onRemoveAttachment={() => thread.removeAttachment()}
-        onCancelEdit={() => thread.cancelEdit()}
+        onRemoveAttachment={removeAttachment}
+        onCancelEdit={cancelEdit}
       />
     </div>
   );
+}
+
+interface ThreadItemProps {
+  message: ChatMessagesRecord;
+  /** The day's heading above the first message of a day. */
+  day: string | undefined;
+  model: ChatThreadModel;
+  thread: ThreadController;
+  delivery: OutboxState | undefined;
+  actionable: boolean;
+  handlers: RefObject<BubbleHandlers | null>;
+  /** In groups, a blocked member's messages are folded. */
+  foldBlocked: boolean;
+  quoteOf: ChatThreadWidgetProps["quoteOf"];
+  onOpenQuote: (path: string) => void;
+  /** Briefly highlighted: the original a tapped quote went to. */
+  found: boolean;
+  onFoundShown: () => void;
+}
+
+/**
+ * One message of the log. Its props stay the same while its message does (records of
+ * unchanged documents are reused), so a new message draws only its own item.
+ */
+const ThreadItem = memo(function ThreadItem({
+  message,
+  day,
+  model,
+  thread,
+  delivery,
+  actionable,
+  handlers,
+  foldBlocked,
+  quoteOf,
+  onOpenQuote,
+  found,
+  onFoundShown,
+}: ThreadItemProps) {
+  countDraw("ThreadItem");
+  const theme = useKestrioTheme();
+  const key = message.reference.path;
+  return (
+    <>
+      {day && (
+        <h2 className="thread-day" style={theme.labelMedium}>
+          {day}
+        </h2>
+      )}
+      <div
+        data-message={key}
+        className={found ? "thread-found" : undefined}
+        onAnimationEnd={found ? onFoundShown : undefined}
+      >
+        <ChatThreadWidget
+          chatMessage={message}
+          model={model}
+          readSender={thread.readSender}
+          peekSender={thread.peekSender}
+          delivery={delivery}
+          onRetry={delivery ? () => handlers.current?.retry(key) : undefined}
+          onActions={actionable ? () => handlers.current?.actOn(message) : undefined}
+          onOpenAttachment={() => handlers.current?.open(message)}
+          foldBlocked={foldBlocked}
+          quoteOf={quoteOf}
+          onOpenQuote={onOpenQuote}
+        />
+      </div>
+    </>
+  );
+});
+
+// A refused send keeps one record while it waits, so its bubble is not drawn anew each time.
+const refusedRecords = new WeakMap<OutboxEntry, ChatMessagesRecord>();
+
+function refusedRecord(o: OutboxEntry, me: DocRef | undefined, chat: ChatsRecord): ChatMessagesRecord {
+  let r = refusedRecords.get(o);
+  if (!r) {
+    r = ChatMessagesRecord.getDocumentFromData(
+      {
+        user: me,
+        chat: chat.reference,
+        text: o.text,
+        image: o.image,
+        timestamp: new Date(),
+        reply_to: o.replyTo,
+      },
+      o.ref,
+    );
+    refusedRecords.set(o, r);
+  }
+  return r;
 }

@@ -2,19 +2,12 @@
 // message field (Enter sends, Shift+Enter starts a new line) and the send button. The
 // draft is the composer's own; the thread hears only what is sent. Editing a message
 // sets the draft aside and puts it back afterwards.
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type KeyboardEvent,
-} from "react";
+import { memo, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { MdAdd, MdClose, MdDeleteOutline, MdSend } from "react-icons/md";
 import { canSend } from "../../backend/chat_writes";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import { MAX_MESSAGE_TEXT } from "../../backend/schema/text_limits";
+import { countDraw } from "../../kestrio/draw_count";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KestrioMediaDisplay } from "../../kestrio/widgets/kestrio_media_display";
@@ -37,9 +30,18 @@ export function cutToLimit(text: string, max = MAX_MESSAGE_TEXT): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
+/** The message the next one answers, as the composer quotes it. */
+export interface ReplyingTo {
+  path: string;
+  name: string;
+  line: string;
+}
+
 export interface ComposerProps {
   /** The own message being edited: its text replaces the draft until saved or cancelled. */
   editing: ChatMessagesRecord | undefined;
+  replyingTo?: ReplyingTo | undefined;
+  onCancelReply?: () => void;
   attachment: string;
   uploading: boolean;
   uploadProgress: number | undefined;
@@ -49,8 +51,10 @@ export interface ComposerProps {
   onCancelEdit: () => void;
 }
 
-export function Composer({
+export const Composer = memo(function Composer({
   editing,
+  replyingTo,
+  onCancelReply,
   attachment,
   uploading,
   uploadProgress,
@@ -59,6 +63,7 @@ export function Composer({
   onRemoveAttachment,
   onCancelEdit,
 }: ComposerProps) {
+  countDraw("Composer");
   const theme = useKestrioTheme();
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState("");
@@ -68,13 +73,23 @@ export function Composer({
   const sendable = canSend(text, editing ? editing.image : attachment) && !uploading;
 
   // A keyboard user arriving here starts in the field; a tap leaves the phone's keyboard down.
-  useLayoutEffect(() => {
-    const at = document.activeElement;
-    const el = field.current;
-    // Only when nothing was chosen meanwhile (the page itself holds the focus).
-    const idle =
-      !at || at === document.body || (at instanceof HTMLElement && at.tabIndex < 0 && at.contains(el));
-    if (el && idle && lastInputWasKeyboard()) el.focus({ preventScroll: true });
+  // After the first paint: focusing lays the page out, which would hold up the thread's first screen.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const at = document.activeElement;
+        const el = field.current;
+        // Only when nothing was chosen meanwhile (the page itself holds the focus).
+        const idle =
+          !at || at === document.body || (at instanceof HTMLElement && at.tabIndex < 0 && at.contains(el));
+        if (el && idle && lastInputWasKeyboard()) el.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   // Editing sets the draft aside, puts the message's text in the field with the caret
@@ -98,6 +113,12 @@ export function Composer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editingPath]);
 
+  // Choosing Reply is asking to write: the field takes the focus.
+  const replyPath = replyingTo?.path;
+  useEffect(() => {
+    if (replyPath) focusWhenReady(() => field.current);
+  }, [replyPath]);
+
   const change = (value: string) => {
     const kept = cutToLimit(value);
     setTooLong(kept.length < value.length);
@@ -120,6 +141,7 @@ export function Composer({
       submit();
     }
     if (e.key === "Escape" && editing) onCancelEdit();
+    else if (e.key === "Escape" && replyingTo) onCancelReply?.();
   };
 
   return (
@@ -132,6 +154,22 @@ export function Composer({
             size="tiny"
             icon={<MdClose size={20} color={theme.secondaryText} />}
             onPressed={onCancelEdit}
+          />
+        </div>
+      )}
+      {replyingTo && !editing && (
+        <div className="thread-replying" style={theme.labelMedium}>
+          <p className="thread-replying-quote">
+            <span className="thread-replying-name">Replying to {replyingTo.name}</span>
+            <span className="thread-replying-line">{replyingTo.line}</span>
+          </p>
+          <KestrioIconButton
+            ariaLabel="Cancel reply"
+            icon={<MdClose size={20} color={theme.secondaryText} />}
+            borderRadius={16}
+            buttonSize={32}
+            borderColor="transparent"
+            onPressed={() => onCancelReply?.()}
           />
         </div>
       )}
@@ -218,4 +256,4 @@ export function Composer({
       </div>
     </form>
   );
-}
+});

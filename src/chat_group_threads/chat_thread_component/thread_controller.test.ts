@@ -1,4 +1,4 @@
-import { defer, Subject } from "rxjs";
+import { defer, firstValueFrom, Subject, throwError, toArray } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import type { HistoryCursor, HistoryPage } from "../../backend/chat_history";
 import type { ChatSend } from "../../backend/chat_writes";
@@ -58,6 +58,7 @@ function setUp(windowSize = 3, over: Partial<ThreadData> = {}) {
       sendResults.push(d);
       return d.promise;
     },
+    readMessage: (r) => throwError(() => new Error(`${r.path} does not exist`)),
     edit: vi.fn(async () => {}),
     remove: vi.fn(async () => {}),
     readUser: async (r) => ({ displayName: r.path === "users/dana" ? "Dana" : "" }) as UsersRecord,
@@ -113,6 +114,22 @@ describe("the live window and the history above it", () => {
   });
 
   it.each([
+    ["the rules refuse it (removed from the chat)", { code: "permission-denied" }, "refused"],
+    ["it breaks", new Error("unavailable"), "failed"],
+  ] as const)("says so when the live query stops after its first result because %s", (_n, error, state) => {
+    const t = setUp();
+    t.live.next([m(1)]);
+    t.live.error(error);
+    expect(t.thread.getSnapshot()).toMatchObject({ liveStopped: state, loadFailed: false });
+    expect(texts(t.thread)).toEqual(["message 1"]);
+    t.renew();
+    t.thread.retryLoad();
+    t.live.next([m(2), m(1)]);
+    expect(t.thread.getSnapshot().liveStopped).toBeUndefined();
+    expect(texts(t.thread)).toEqual(["message 2", "message 1"]);
+  });
+
+  it.each([
     ["a reader looking further up keeps what a new message pushes out", false, [5, 4, 3, 2, 1]],
     ["a reader following the newest lets it go", true, [5, 4, 3]],
   ])("%s", (_name, following, shown) => {
@@ -138,10 +155,13 @@ describe("the live window and the history above it", () => {
 
   it("offers a retry when an older page fails, and a following reader's burst drops the pages", async () => {
     const { thread, live, follow } = setUp(3, {
-      readOlder: vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue({
-        messages: [m(0)],
-        next: { after: ref("chat_messages/m0") },
-      }),
+      readOlder: vi
+        .fn()
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockResolvedValue({
+          messages: [m(0)],
+          next: { after: ref("chat_messages/m0") },
+        }),
     });
     live.next(liveWindow(3, 3));
     follow(false);
@@ -188,7 +208,9 @@ describe("sending", () => {
     const sent = thread.send("  hello  ", thread.getSnapshot().attachment);
     await Promise.resolve();
     expect(published).toHaveBeenCalledTimes(1);
-    expect(sends).toEqual([expect.objectContaining({ text: "hello", image: expect.stringContaining("1.jpg") })]);
+    expect(sends).toEqual([
+      expect.objectContaining({ text: "hello", image: expect.stringContaining("1.jpg") }),
+    ]);
     const path = sends[0]!.messageRef.path;
     expect(thread.getSnapshot()).toMatchObject({ attachment: "" });
     expect(thread.getSnapshot().outbox.get(path)?.state).toBe("sending");
@@ -204,27 +226,38 @@ describe("sending", () => {
   });
 
   it.each([
-    ["refused by the rules", Object.assign(new Error("Missing or insufficient permissions."), { code: "permission-denied" })],
-    ["lost with the network", Object.assign(new Error("Failed to get document because the client is offline."), { code: "unavailable" })],
-  ])("keeps a send %s as not sent, and a retry sends it once more under the same reference", async (_name, error) => {
-    const { thread, live, sends, sendResults } = setUp(10);
-    live.next([m(1)]);
-    const first = thread.send("hello", "");
-    await Promise.resolve();
-    sendResults[0]!.reject(error);
-    await first;
-    const path = sends[0]!.messageRef.path;
-    expect(thread.getSnapshot().refused.map((o) => [o.ref.path, o.text, o.state])).toEqual([
-      [path, "hello", "failed"],
-    ]);
-    const again = thread.retry(path);
-    await thread.retry(path); // a second tap while it is on its way does nothing
-    expect(sends.map((s) => s.messageRef.path)).toEqual([path, path]);
-    expect(thread.getSnapshot().refused).toEqual([]);
-    sendResults[1]!.resolve(undefined);
-    await again;
-    expect(thread.getSnapshot().outbox.size).toBe(0);
-  });
+    [
+      "refused by the rules",
+      Object.assign(new Error("Missing or insufficient permissions."), { code: "permission-denied" }),
+    ],
+    [
+      "lost with the network",
+      Object.assign(new Error("Failed to get document because the client is offline."), {
+        code: "unavailable",
+      }),
+    ],
+  ])(
+    "keeps a send %s as not sent, and a retry sends it once more under the same reference",
+    async (_name, error) => {
+      const { thread, live, sends, sendResults } = setUp(10);
+      live.next([m(1)]);
+      const first = thread.send("hello", "");
+      await Promise.resolve();
+      sendResults[0]!.reject(error);
+      await first;
+      const path = sends[0]!.messageRef.path;
+      expect(thread.getSnapshot().refused.map((o) => [o.ref.path, o.text, o.state])).toEqual([
+        [path, "hello", "failed"],
+      ]);
+      const again = thread.retry(path);
+      await thread.retry(path); // a second tap while it is on its way does nothing
+      expect(sends.map((s) => s.messageRef.path)).toEqual([path, path]);
+      expect(thread.getSnapshot().refused).toEqual([]);
+      sendResults[1]!.resolve(undefined);
+      await again;
+      expect(thread.getSnapshot().outbox.size).toBe(0);
+    },
+  );
 });
 
 describe("the member's own messages", () => {
@@ -237,19 +270,85 @@ describe("the member's own messages", () => {
     await thread.send("changed ", "");
     expect(thread.getSnapshot().editing).toBeUndefined();
     expect(sends).toEqual([]);
-    expect(edit).toHaveBeenCalledWith(expect.objectContaining({ text: "changed", isNewest: true }));
+    expect(edit).toHaveBeenCalledWith({ message: m(2, ME), text: "changed" });
     expect(said).toEqual(["The message could not be changed."]);
   });
 
-  it.each([
-    ["the newest", 3, { isNewest: true, previous: "chat_messages/m2" }],
-    ["an older one", 2, { isNewest: false, previous: "chat_messages/m1" }],
-  ])("deletes %s with the message before it for the chat's preview", async (_name, n, expected) => {
-    const { thread, live, data } = setUp(10);
+  it("deletes an own message, and says so when it fails", async () => {
+    const remove = vi.fn().mockRejectedValueOnce(new Error("denied")).mockResolvedValue(undefined);
+    const { thread, live, said } = setUp(10, { remove });
     live.next([m(3, ME), m(2, ME), m(1)]);
-    await thread.deleteMessage(m(n, ME));
-    const args = vi.mocked(data.remove).mock.calls[0]![0];
-    expect({ isNewest: args.isNewest, previous: args.previous?.reference.path }).toEqual(expected);
+    await thread.deleteMessage(m(2, ME));
+    await thread.deleteMessage(m(3, ME));
+    expect(remove.mock.calls.map(([a]) => a)).toEqual([{ message: m(2, ME) }, { message: m(3, ME) }]);
+    expect(said).toEqual(["The message could not be deleted."]);
+  });
+});
+
+describe("replies", () => {
+  it("sends the next message as a reply to the one chosen, keeps it for a retry, then writes plain messages again", async () => {
+    const { thread, live, sends, sendResults } = setUp(10);
+    live.next([m(2, ME), m(1)]);
+    thread.startEdit(m(2, ME));
+    thread.startReply(m(1));
+    expect(thread.getSnapshot()).toMatchObject({ editing: undefined, replyingTo: m(1) });
+    const first = thread.send("yes", "");
+    await Promise.resolve();
+    expect(thread.getSnapshot().replyingTo).toBeUndefined();
+    sendResults[0]!.reject(new Error("offline"));
+    await first;
+    void thread.retry(sends[0]!.messageRef.path);
+    void thread.send("and another thing", "");
+    await Promise.resolve();
+    expect(sends.map((s) => [s.text, s.replyTo?.path])).toEqual([
+      ["yes", "chat_messages/m1"],
+      ["yes", "chat_messages/m1"],
+      ["and another thing", undefined],
+    ]);
+  });
+
+  it.each([
+    [
+      "deleted: the reply is dropped, and the member told",
+      [m(2)],
+      undefined,
+      ["The message you were replying to was deleted."],
+    ],
+    ["pushed out by newer messages: the reply stays", [m(4), m(3)], "chat_messages/m1", []],
+  ])("when the original leaves the window %s", (_name, next, replyingTo, said) => {
+    const t = setUp(2);
+    t.live.next([m(2), m(1)]);
+    t.thread.startReply(m(1));
+    t.live.next(next);
+    expect(t.thread.getSnapshot().replyingTo?.reference.path).toBe(replyingTo);
+    expect(t.said).toEqual(said);
+  });
+
+  it("quotes a shown original at once, and reads null once it is gone", async () => {
+    const { thread, live } = setUp(10);
+    live.next([m(2), m(1)]);
+    const quoted = await firstValueFrom(thread.quoteOf(ref("chat_messages/m1")).pipe(toArray()));
+    expect(quoted.map((q) => q?.text ?? null)).toEqual(["message 1", null]);
+    expect(await firstValueFrom(thread.quoteOf(ref("chat_messages/gone")))).toBeNull();
+  });
+
+  it.each([
+    ["an original in the window needs no read", "chat_messages/m5", 0, true],
+    ["an older original is paged in", "chat_messages/m3", 1, true],
+    ["a deleted original ends with the history", "chat_messages/gone", 2, false],
+  ])("reveals a reply's original: %s", async (_name, path, pages, found) => {
+    // Pages of two, older and older, down to m0.
+    const readOlder = vi.fn(async (_chat: DocRef, cursor: HistoryCursor): Promise<HistoryPage> => {
+      const from = Number((cursor.after as DocRef).path.replace("chat_messages/m", "")) - 1;
+      const messages = [from, from - 1].filter((n) => n >= 0).map((n) => m(n));
+      const last = messages.at(-1)!;
+      return { messages, next: last.text === "message 0" ? undefined : { after: last.reference } };
+    });
+    // The window is not full: the cache's first answer can be shorter than the query's.
+    const { thread, live } = setUp(10, { readOlder });
+    live.next(liveWindow(6, 3));
+    expect(await thread.reveal(path)).toBe(found);
+    expect(readOlder).toHaveBeenCalledTimes(pages);
   });
 });
 

@@ -1,14 +1,14 @@
 // The "Chats" tab: the centre's dedicated groups in a strip (their public cards), then
 // the member's own chats, newest activity first, live, with a dot on those they have not seen.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
+import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
-import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
+import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
-import { FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
+import { FIRST_SCREEN_CHATS, isUnread, myChats } from "../../backend/chat_session";
 import { latestMember, memberStream } from "../../backend/member_reads";
-import { defer, map, switchMap } from "rxjs";
+import { useBlocked } from "../../backend/blocks";
 import { useMember } from "../../auth/firebase_auth/auth_util";
-import { userRef } from "../../backend/database";
 import { openChat } from "../chat_links";
 import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
@@ -26,6 +26,7 @@ import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { FOLDED_TEXT } from "../chat_thread/folded_message";
 import { GroupTile } from "./group_strip";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
@@ -35,10 +36,6 @@ const GROUP_MIN_MEMBERS = 3;
 
 function othersOf(chat: ChatsRecord, me: DocRef | undefined): DocRef[] {
   return chat.users.filter((u) => u.path !== me?.path);
-}
-
-function isUnread(chat: ChatsRecord, me: DocRef | undefined): boolean {
-  return !!me && !chat.lastMessageSeenBy.some((u) => u.path === me.path);
 }
 
 function relativeOrDash(time: Date | undefined): string {
@@ -53,20 +50,9 @@ export function MessagesWidget() {
   const myReference = useMember((m) => m.reference);
 
   const groups$ = useMemoObservable(() => queryGroupCards(), []);
-  // The member's reference needs the database client: made inside the stream, so a
-  // client that cannot load fails the list (which says so) and "Try again" makes it anew.
-  // The same queries run from sign-in (chat_session), so the list draws from memory.
-  const chats$ = useMemo(
-    () =>
-      uid
-        ? defer(() => userRef(uid)).pipe(
-            switchMap((me) =>
-              queryChatsRecord({ queryBuilder: myChatsQuery(me) }).pipe(map((chats) => ({ me, chats }))),
-            ),
-          )
-        : undefined,
-    [uid],
-  );
+  // The same queries run from sign-in (chat_session), so the list draws from memory;
+  // a failed one says so, and "Try again" makes it anew.
+  const chats$ = useMemo(() => (uid ? myChats(uid) : undefined), [uid]);
   const groupsState = useStreamState(groups$);
   const chatsState = useStreamState(chats$);
   const groups = groupsState.value;
@@ -247,7 +233,7 @@ const ChatRow = memo(
     return chat.users.length >= GROUP_MIN_MEMBERS ? (
       <GroupRow chat={chat} me={me} model={model} onOpen={onOpen} />
     ) : (
-      <DirectRow chat={chat} me={me} onOpen={onOpen} />
+      <DirectRow chat={chat} me={me} model={model} onOpen={onOpen} />
     );
   },
   (a, b) => sameChat(a.chat, b.chat) && a.me?.path === b.me?.path && a.model === b.model && a.nav === b.nav,
@@ -262,6 +248,49 @@ function UnreadDot({ strip = false }: { strip?: boolean }) {
     />
   );
 }
+
+/** Whether the element is in view now: rows off screen ask for nothing. */
+function useOnScreen(el: HTMLElement | null): boolean {
+  const [shown, setShown] = useState(() => typeof IntersectionObserver === "undefined");
+  useEffect(() => {
+    if (!el || typeof IntersectionObserver === "undefined") return;
+    const seen = new IntersectionObserver((entries) => setShown(entries.some((e) => e.isIntersecting)));
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [el]);
+  return shown;
+}
+
+/**
+ * How many messages of an unread chat on screen came after the member last saw it;
+ * `box` goes on the row (which may first be drawn as a spinner).
+ */
+function useUnreadMessages(
+  chat: ChatsRecord,
+  me: DocRef | undefined,
+  model: MessagesModel,
+): { count: number | undefined; box: (el: HTMLElement | null) => void } {
+  const unread = isUnread(chat, me);
+  const [el, box] = useState<HTMLElement | null>(null);
+  const onScreen = useOnScreen(el);
+  const newest = chat.lastMessageTime?.getTime();
+  const count = useMemo(
+    () => (unread && onScreen && me ? model.unreadCount(chat, me) : undefined),
+    // A row's copy of the chat changes with every snapshot; the count with its newest message.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [unread, onScreen, me?.path, chat.reference.path, newest, model],
+  );
+  return { count: usePromise(count).value, box };
+}
+
+/** What a row says of what the member has not read: "3 unread messages", "unread" or nothing. */
+function unreadText(unread: boolean, count: number | undefined): string {
+  if (!unread) return "";
+  return count !== undefined && count > 1 ? `${countText(count)} unread messages` : "unread";
+}
+
+const countText = (count: number) =>
+  count >= UNREAD_COUNT_LIMIT ? `${UNREAD_COUNT_LIMIT - 1}+` : String(count);
 
 /** The first and last other members, each read once while the model lives. */
 function useGroupFaces(chat: ChatsRecord, me: DocRef | undefined, model: MessagesModel) {
@@ -317,12 +346,17 @@ function RowText({
   title,
   verified,
   unread,
+  count,
   chat,
+  preview,
 }: {
   title: string;
   verified?: boolean;
   unread: boolean;
+  count: number | undefined;
   chat: ChatsRecord;
+  /** What the row says of the last message, when not its text. */
+  preview?: string;
 }) {
   const theme = useKestrioTheme();
   return (
@@ -335,46 +369,71 @@ function RowText({
         {unread && <UnreadDot />}
       </span>
       <span className="messages-one-line" style={theme.labelMedium}>
-        {chat.lastMessage}
+        {preview ?? chat.lastMessage}
       </span>
       <span className="messages-row-meta">
         <span style={theme.labelSmall}>{relativeOrDash(chat.lastMessageTime)}</span>
+        {unread && count !== undefined && count > 1 && (
+          <span className="messages-count" aria-hidden="true">
+            {countText(count)}
+          </span>
+        )}
         <MdChevronRight aria-hidden="true" size={20} color={theme.secondaryText} />
       </span>
     </span>
   );
 }
 
-function GroupRow({
-  chat,
-  me,
-  model,
-  onOpen,
-}: {
+interface RowProps {
   chat: ChatsRecord;
   me: DocRef | undefined;
   model: MessagesModel;
   onOpen: () => void;
-}) {
-  const faces = useGroupFaces(chat, me, model);
+}
+
+/** A row's button: its face, title and last message, and what the member has not read. */
+function RowButton({
+  chat,
+  me,
+  model,
+  onOpen,
+  title,
+  verified,
+  face,
+}: RowProps & { title: string; verified?: boolean; face: ReactNode }) {
+  const { count, box } = useUnreadMessages(chat, me, model);
   const unread = isUnread(chat, me);
-  const title = chat.groupName || "Group Chat";
+  // A blocked member's words stay folded here too.
+  const preview = useBlocked(chat.lastMessageSentBy?.id) ? FOLDED_TEXT : chat.lastMessage;
   return (
     <button
+      ref={box}
       type="button"
       className="messages-row ks-press ks-no-hover-overlay"
       data-chat-entry="row"
       data-chat={chat.reference.path}
-      aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
+      aria-label={[title, unreadText(unread, count), preview].filter(Boolean).join(", ")}
       onClick={onOpen}
     >
-      <Faces faces={faces} size={56} />
-      <RowText title={title} unread={unread} chat={chat} />
+      {face}
+      <RowText title={title} verified={verified} unread={unread} count={count} chat={chat} preview={preview} />
     </button>
   );
 }
 
-function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undefined; onOpen: () => void }) {
+function GroupRow(props: RowProps) {
+  const faces = useGroupFaces(props.chat, props.me, props.model);
+  return (
+    <RowButton
+      {...props}
+      title={props.chat.groupName || "Group Chat"}
+      face={<Faces faces={faces} size={56} />}
+    />
+  );
+}
+
+function DirectRow(props: RowProps) {
+  const { chat, me } = props;
   // With everyone else gone the chat has no other member: never titled with one's own name.
   const otherRef = chat.users.length > 1 ? getOtherUserRef(chat.users, me) : undefined;
   const other$ = useMemo(
@@ -387,7 +446,6 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
   const streamed = useStream(other$, () => setGonePath(otherRef?.path));
   const other = streamed ?? (otherRef ? latestMember(otherRef) : undefined);
   const gone = gonePath !== undefined && gonePath === otherRef?.path;
-  const unread = isUnread(chat, me);
   if (!other && !gone && otherRef) {
     return (
       <div className="messages-row messages-row-wait">
@@ -397,16 +455,11 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
   }
   const title = otherRef ? other?.displayName || "Ghost User" : chat.groupName || "Only you";
   return (
-    <button
-      type="button"
-      className="messages-row ks-press ks-no-hover-overlay"
-      data-chat-entry="row"
-      data-chat={chat.reference.path}
-      aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
-      onClick={onOpen}
-    >
-      <FramedAvatar photoUrl={other?.photoUrl} size={56} />
-      <RowText title={title} verified={other?.isCounselor} unread={unread} chat={chat} />
-    </button>
+    <RowButton
+      {...props}
+      title={title}
+      verified={other?.isCounselor}
+      face={<FramedAvatar photoUrl={other?.photoUrl} size={56} />}
+    />
   );
 }
