@@ -166,9 +166,7 @@ export const Composer = memo(function Composer({
           <KestrioIconButton
             ariaLabel="Cancel reply"
             icon={<MdClose size={20} color={theme.secondaryText} />}
-            borderRadius={16}
-            buttonSize={32}
-            borderColor="transparent"
+            size="tiny"
             onPressed={() => onCancelReply?.()}
           />
         </div>

@@ -244,9 +244,7 @@ function BlockButton({ member, onBlocked }: { member: UsersRecord; onBlocked: ()
     <KestrioIconButton
       ariaLabel={blocked ? "Unblock" : "Block"}
       icon={<MdBlock size={22} color={blocked ? theme.error : theme.primaryText} />}
-      borderRadius={22}
-      buttonSize={44}
-      borderColor="transparent"
+      size="medium"
       onPressed={async () => {
         if (blocked) unblock(member.reference, name);
         else if (await confirmAndBlock(member.reference, name)) onBlocked();

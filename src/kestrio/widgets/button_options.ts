@@ -65,9 +65,7 @@ export function buttonOptions(theme: KestrioTheme, look: ButtonLook): KSButtonOp
   };
   return {
     height: HEIGHTS[size],
-    padding: EdgeInsets.symmetric({
-      horizontal: size === "small" ? 20 : variant === "text" ? 16 : accent ? 24 : 0,
-    }),
+    padding: EdgeInsets.symmetric({ horizontal: size === "small" ? 20 : accent ? 24 : 16 }),
     color: fills[variant],
     textStyle: flat
       ? override(theme.bodyMedium, { fontWeight: 600 })
