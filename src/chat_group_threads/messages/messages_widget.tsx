@@ -100,10 +100,8 @@ export function MessagesWidget() {
           </h1>
           <KestrioIconButton
             ariaLabel="New chat"
+            size="medium"
             icon={<MdAddComment size={24} color={theme.primaryText} />}
-            borderRadius={20}
-            buttonSize={44}
-            borderColor="transparent"
             onPressed={() =>
               nav.pushNamed("chat_2_InviteUsers", {
                 extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "bottomToTop", 270) },
