@@ -13,6 +13,7 @@ import {
   type User,
   type UserCredential,
 } from "firebase/auth";
+import type { DocumentSnapshot } from "firebase/firestore";
 import { firebaseAuth, loadFirestore } from "../../backend/firebase_app";
 import { hideCurrentSnackBar, showSnackBar } from "../../kestrio/ui_hosts";
 import type { AuthFailure, AuthFailureListener, AuthManager } from "../auth_manager";
@@ -42,6 +43,43 @@ function google(): GoogleAuthProvider {
   return googleProvider;
 }
 
+// A slow connection is not a lost one: getDoc gives up as soon as the SDK counts
+// itself offline (about 10 s without the server), which a busy network reaches at
+// sign-in. The listener keeps trying; a copy this device holds is answer enough.
+const SERVER_ANSWER_MS = 30_000;
+
+type Firestore = Awaited<ReturnType<typeof loadFirestore>>;
+
+function readMemberDocument(
+  mod: Firestore["mod"],
+  ref: ReturnType<Firestore["mod"]["doc"]>,
+): Promise<DocumentSnapshot> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const finish = (end: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stop();
+      end();
+    };
+    const timer = setTimeout(
+      () => finish(() => reject(new Error("the member document did not arrive in time"))),
+      SERVER_ANSWER_MS,
+    );
+    const stop = mod.onSnapshot(
+      ref,
+      { includeMetadataChanges: true },
+      (snap) => {
+        // An empty cache says nothing of the server: wait for its answer.
+        if (snap.metadata.fromCache && !snap.exists()) return;
+        finish(() => resolve(snap));
+      },
+      (e) => finish(() => reject(e)),
+    );
+  });
+}
+
 /**
  * Loads the member's users document into the member session, creating it on the
  * first sign-in from the account's profile. A later sign-in writes nothing.
@@ -53,7 +91,7 @@ export async function maybeCreateUser(user: User): Promise<void> {
     import("../../backend/schema/users_record"),
   ]);
   const ref = mod.doc(db, UsersRecord.collection, user.uid);
-  const snap = await mod.getDoc(ref);
+  const snap = await readMemberDocument(mod, ref);
   if (snap.exists()) {
     memberSession.setDocument(UsersRecord.fromSnapshot(snap));
     return;
