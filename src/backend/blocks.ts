@@ -11,7 +11,7 @@ import { keepListening } from "./live_retry";
 import { USERS_COLLECTION } from "./schema/users_collection";
 import type { DocRef } from "./schema/util/firestore_util";
 
-export const BLOCKS_COLLECTION = "blocks";
+const BLOCKS_COLLECTION = "blocks";
 
 export interface BlockedMember {
   uid: string;
