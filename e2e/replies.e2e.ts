@@ -104,6 +104,7 @@ test("a reply quotes its original on both phones, and a tap on the quote goes ba
     await menu.getByRole("menuitem", { name: "Reply" }).click();
     await composer.getByRole("button", { name: "Cancel reply" }).click();
     await expect(composer.getByText(/^Replying to/)).toHaveCount(0);
+    await expect(messageField(a.page)).toBeFocused();
   } finally {
     await closePhones(a, b);
   }

@@ -115,6 +115,12 @@ export function Composer({
     if (replyPath) focusWhenReady(() => field.current);
   }, [replyPath]);
 
+  // The member goes on writing the message, now a plain one.
+  const cancelReply = () => {
+    onCancelReply?.();
+    field.current?.focus({ preventScroll: true });
+  };
+
   const change = (value: string) => {
     const kept = cutToLimit(value);
     setTooLong(kept.length < value.length);
@@ -137,7 +143,7 @@ export function Composer({
       submit();
     }
     if (e.key === "Escape" && editing) onCancelEdit();
-    else if (e.key === "Escape" && replyingTo) onCancelReply?.();
+    else if (e.key === "Escape" && replyingTo) cancelReply();
   };
 
   return (
@@ -167,7 +173,7 @@ export function Composer({
             borderRadius={16}
             buttonSize={32}
             borderColor="transparent"
-            onPressed={() => onCancelReply?.()}
+            onPressed={cancelReply}
           />
         </div>
       )}
