@@ -264,6 +264,33 @@ test("a send the rules refuse says so, and a retry sends it once", async ({ brow
   }
 });
 
+test("a member taken out of an open chat is told its new messages no longer show", async ({
+  browser,
+  baseURL,
+}) => {
+  const ann = await createMember("Ann Removed");
+  const ben = await createMember("Ben Removed");
+  const chat = await createChat([ann, ben], {
+    messages: [{ from: ben, text: "Welcome", minutesAgo: 1 }],
+    seenBy: [ann, ben],
+  });
+  const a = await inChat(browser, baseURL, ann, ben);
+  try {
+    await chat.update({ users: [ben.ref] });
+    // The rules are asked again when the thread listens anew, as after a lost connection.
+    await a.context.setOffline(true);
+    await expect(a.page.getByText("You're offline.", { exact: false })).toBeVisible();
+    await a.context.setOffline(false);
+    await expect(
+      a.page.getByRole("alert").filter({ hasText: "You are no longer a member of this chat" }),
+    ).toBeVisible();
+    // What was shown stays.
+    await expect(thread(a.page)).toContainText("Welcome");
+  } finally {
+    await closePhones(a);
+  }
+});
+
 test("a long paste keeps its first 4,000 characters and says so; the count shows from 3,800", async ({
   browser,
   baseURL,
@@ -350,7 +377,11 @@ test("web addresses are links to a new tab without a referrer; javascript: stays
   await createChat([ann, ben], {
     messages: [
       { from: ben, text: "Last night's notes", minutesAgo: 26 * 60 },
-      { from: ben, text: `The page is ${baseURL}/getHelp. And javascript:alert(1) is not one.`, minutesAgo: 1 },
+      {
+        from: ben,
+        text: `The page is ${baseURL}/getHelp. And javascript:alert(1) is not one.`,
+        minutesAgo: 1,
+      },
     ],
     seenBy: [ann, ben],
   });

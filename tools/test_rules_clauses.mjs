@@ -10,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { initializeTestEnvironment } from "@firebase/rules-unit-testing";
 import { deleteDoc, doc, setLogLevel } from "firebase/firestore";
+import * as blockCases from "../tests/rules/block_cases.ts";
 import * as chatMessages from "../tests/rules/chat_message_cases.ts";
 import * as firestoreCases from "../tests/rules/firestore_cases.ts";
 import * as privacyCases from "../tests/rules/privacy_cases.ts";
@@ -41,6 +42,11 @@ const caseSets = [
     fixture: moderation.loadFixture,
     tokenFor: moderation.tokenFor,
     groups: [["reports, moderation and suspensions", moderation.cases]],
+  },
+  {
+    fixture: blockCases.loadFixture,
+    tokenFor: blockCases.tokenFor,
+    groups: blockCases.caseGroups,
   },
 ];
 const caseCount = caseSets.flatMap((set) => set.groups.flatMap(([, c]) => c)).length;

@@ -75,7 +75,8 @@ export async function deleteMemberData(uid: string): Promise<DeletionReport> {
 
   await Promise.all(files.map((f) => f.delete({ ignoreNotFound: true })));
 
-  // The document and everything below it (device tokens, contact details, settings).
+  // The document and everything below it (device tokens, contact details, settings, blocks).
+  // Others' blocks of the member stay theirs.
   await db.recursiveDelete(me);
 
   let account = true;

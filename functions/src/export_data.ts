@@ -1,12 +1,13 @@
 // The caller's own data as one JSON object: their sign-in record, profile, devices, the
-// chats they are in (with their seen marks), the messages they sent (with edit times),
-// their notification requests and their uploads. Of other members it names only their
+// members they blocked, the chats they are in (with their seen marks), the messages they
+// sent (with edit times), their notification requests and their uploads. Of other members it names only their
 // document paths (which the chat's member list holds anyway), never their profiles or messages.
 import { DocumentReference, GeoPoint, Timestamp } from "firebase-admin/firestore";
 import { onCall } from "firebase-functions/v2/https";
 import { TOKENS_COLLECTION } from "./add_fcm_token.js";
 import { adminAuth } from "./admin.js";
 import {
+  BLOCKS,
   callerUid,
   chatsOf,
   memberBucket,
@@ -14,6 +15,7 @@ import {
   pushRequestsBy,
   uploadsOf,
   userRef,
+  USERS,
 } from "./member_data.js";
 
 export const EXPORT_FORMAT = "orvella-member-export";
@@ -56,18 +58,20 @@ function downloadAddress(path: string, token: string): string {
 
 export async function exportMemberData(uid: string) {
   const me = userRef(uid);
-  const [account, profileSnap, privateDocs, tokens, chats, messages, requests, files] = await Promise.all([
-    adminAuth()
-      .getUser(uid)
-      .catch(() => null),
-    me.get(),
-    me.collection("private").get(),
-    me.collection(TOKENS_COLLECTION).get(),
-    chatsOf(uid),
-    messagesBy(uid),
-    pushRequestsBy(uid),
-    uploadsOf(uid),
-  ]);
+  const [account, profileSnap, privateDocs, tokens, blocks, chats, messages, requests, files] =
+    await Promise.all([
+      adminAuth()
+        .getUser(uid)
+        .catch(() => null),
+      me.get(),
+      me.collection("private").get(),
+      me.collection(TOKENS_COLLECTION).get(),
+      me.collection(BLOCKS).get(),
+      chatsOf(uid),
+      messagesBy(uid),
+      pushRequestsBy(uid),
+      uploadsOf(uid),
+    ]);
 
   const uploads = await Promise.all(
     files.map(async (f) => {
@@ -125,6 +129,11 @@ export async function exportMemberData(uid: string) {
     devices: tokens.docs.map((t) => ({
       deviceType: toJson(t.get("device_type")),
       registeredAt: toJson(t.get("created_at")),
+    })),
+    // Whom they blocked and when; never who blocked them.
+    blocked: blocks.docs.map((b) => ({
+      member: `${USERS}/${b.id}`,
+      blockedAt: toJson(b.get("created_time")),
     })),
     chats: chats.map((c) => {
       const users: unknown = c.get("users");

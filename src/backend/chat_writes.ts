@@ -113,28 +113,14 @@ export async function markChatSeen(chat: DocRef, reader: DocRef): Promise<void> 
   await fs.mod.updateDoc(chat, { last_message_seen_by: fs.mod.arrayUnion(reader) });
 }
 
-/**
- * What the thread knows of an edited or deleted message's place. Not written: the
- * chat's preview follows the newest remaining message through the back end, which no
- * client can bend.
- */
-interface ThreadPlace {
-  chat?: DocRef;
-  isNewest?: boolean;
-  previous?: ChatMessagesRecord | undefined;
-}
-
 /** Changes the text of one's own message and marks it edited. */
-export async function editChatMessage({
-  message,
-  text,
-}: { message: ChatMessagesRecord; text: string } & ThreadPlace) {
+export async function editChatMessage({ message, text }: { message: ChatMessagesRecord; text: string }) {
   const fs = await loadFirestore();
   await fs.mod.updateDoc(message.reference, toClient(fs, { text, edited_time: serverTimestamp() }));
 }
 
 /** Deletes one's own message for everyone (its notification request goes with it). */
-export async function deleteChatMessage({ message }: { message: ChatMessagesRecord } & ThreadPlace) {
+export async function deleteChatMessage({ message }: { message: ChatMessagesRecord }) {
   const fs = await loadFirestore();
   await fs.mod.deleteDoc(message.reference);
 }

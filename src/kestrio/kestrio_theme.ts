@@ -163,8 +163,13 @@ export abstract class KestrioTheme {
   protected abstract readonly colors: Readonly<Record<ColorToken, number>>;
 
   /** The palette in force for a brightness (see useKestrioTheme for components). */
+  // One instance per palette: a theme passed to a memoised component must not look new on every draw.
+  private static light: KestrioTheme | undefined;
+  private static dark: KestrioTheme | undefined;
+
   static of(brightness: Brightness): KestrioTheme {
-    return brightness === "dark" ? new DarkModeTheme() : new LightModeTheme();
+    if (brightness === "dark") return (KestrioTheme.dark ??= new DarkModeTheme());
+    return (KestrioTheme.light ??= new LightModeTheme());
   }
 
   argb(token: ColorToken): number {

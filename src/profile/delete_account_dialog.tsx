@@ -35,7 +35,7 @@ export function DeleteAccountDialog({ initial, close }: { initial: DeletionCheck
   };
 
   return (
-    <form className="pf-dialog" noValidate onSubmit={(e) => e.preventDefault()}>
+    <form className="ks-dialog-card pf-dialog" noValidate onSubmit={(e) => e.preventDefault()}>
       <h2 style={css({ ...theme.headlineSmall, margin: 0 })}>{DELETE_DIALOG_TITLE}</h2>
       <p style={css(theme.bodyMedium)}>{DELETION_TEXT}</p>
       {askPassword && (

@@ -281,7 +281,7 @@ export function ActionDialog({
     }
   };
   return (
-    <form className="rq-dialog" noValidate onSubmit={(e) => (e.preventDefault(), void submit())}>
+    <form className="ks-dialog-card" noValidate onSubmit={(e) => (e.preventDefault(), void submit())}>
       <h2 style={css({ ...theme.headlineSmall, margin: 0 })}>{ACTION_LABELS[action]}</h2>
       <label className="rq-field" style={css(theme.labelMedium)}>
         Reason (kept in the moderation log)

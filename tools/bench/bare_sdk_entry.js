@@ -8,7 +8,10 @@ import {
   connectFirestoreEmulator,
   doc,
   getFirestore,
+  initializeFirestore,
   limit,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   onSnapshot,
   orderBy,
   query,
@@ -17,11 +20,27 @@ import {
 import { sendBatch } from "./send_batch.js";
 
 window.bareSdk = {
-  async start({ name, projectId, host, authPort, firestorePort, email, password, chatPath }) {
+  // `persistent`: the app's IndexedDB cache in place of memory; `window`: how many of the newest it follows.
+  async start({
+    name,
+    projectId,
+    host,
+    authPort,
+    firestorePort,
+    email,
+    password,
+    chatPath,
+    persistent,
+    window: size,
+  }) {
     const app = initializeApp({ projectId, apiKey: "demo-api-key", appId: "1:0:web:bare" }, name);
     const auth = getAuth(app);
     connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
-    const db = getFirestore(app);
+    const db = persistent
+      ? initializeFirestore(app, {
+          localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+        })
+      : getFirestore(app);
     connectFirestoreEmulator(db, host, firestorePort);
     const cred = await signInWithEmailAndPassword(auth, email, password);
     const me = doc(db, "users", cred.user.uid);
@@ -32,10 +51,13 @@ window.bareSdk = {
       collection(db, "chat_messages"),
       where("chat", "==", chat),
       orderBy("timestamp", "desc"),
-      limit(200),
+      limit(size ?? 200),
     );
+    const client = { newest: [] };
+    window.bareSdk[name] = client;
     onSnapshot(q, (snap) => {
       const t = performance.timeOrigin + performance.now();
+      client.newest = snap.docs.map((d) => d.get("text")).reverse();
       for (const d of snap.docs) {
         const text = d.get("text");
         if (!seen.has(text)) {
@@ -44,8 +66,6 @@ window.bareSdk = {
         }
       }
     });
-    const client = {};
-    window.bareSdk[name] = client;
     client.send = async (text) => {
       const t0 = performance.timeOrigin + performance.now();
       await sendBatch(db, me, chat, text);

@@ -29,6 +29,7 @@ import {
   makeCleanups,
   median,
   startPreview,
+  topFunctions,
   within,
 } from "./harness.mjs";
 import {
@@ -239,20 +240,6 @@ async function sendToDraw(v, warmUp) {
     if (split) v.f.appSplit.push(split);
     if (bsplit) v.f.bareSplit.push(bsplit);
   }
-}
-
-/** Self time per function of a CPU profile, the largest first. */
-function topFunctions(profile, n = 25) {
-  const self = new Map();
-  const dt = new Map(profile.nodes.map((node) => [node.id, 0]));
-  for (let i = 0; i < profile.samples.length; i++)
-    dt.set(profile.samples[i], dt.get(profile.samples[i]) + (profile.timeDeltas[i + 1] ?? 0));
-  for (const node of profile.nodes) {
-    const c = node.callFrame;
-    const key = `${c.functionName || "(anonymous)"} ${c.url.split("/").pop()}:${c.lineNumber + 1}:${c.columnNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + dt.get(node.id));
-  }
-  return [...self].sort((x, y) => y[1] - x[1]).slice(0, n);
 }
 
 /** Runs `open` under the page's CPU profiler when asked, and saves what it found. */

@@ -112,14 +112,25 @@ export async function buildBareSdk() {
   return path.join(outDir, "bare.js");
 }
 
-/** Starts the bare client in `page`, signed in as `who`, listening to `chatPath`'s thread. */
-export function startBare(page, bareJs, who, chatPath) {
+/**
+ * Starts the bare client in `page`, signed in as `who`, listening to `chatPath`'s thread
+ * (`options`: `persistent` for the app's IndexedDB cache, `window` for the newest it follows).
+ */
+export function startBare(
+  page,
+  bareJs,
+  who,
+  chatPath,
+  { name = "memory", persistent = false, window: size } = {},
+) {
   const p = ports();
   // Evaluated through the DevTools protocol: the app's content policy refuses a script
   // tag written into the page, and the bare client is the benchmark's, not the page's.
   return page.evaluate(fs.readFileSync(bareJs, "utf8")).then(() =>
     page.evaluate((o) => window.bareSdk.start(o), {
-      name: "memory",
+      name,
+      persistent,
+      window: size,
       projectId: PROJECT_ID,
       host: "127.0.0.1",
       authPort: p.auth,

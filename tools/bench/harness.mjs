@@ -120,11 +120,15 @@ export function viteBuild(outDir, env, { cwd = root, extra = [] } = {}) {
  * The app built against the emulators on ports `p`. `mode` "development" keeps the test
  * hooks (the widget gallery, the router hand-over); `cwd` builds another checkout's sources.
  */
-export async function buildForEmulators(p, outDir, { mode = "production", cwd = root, env = {} } = {}) {
+export async function buildForEmulators(
+  p,
+  outDir,
+  { mode = "production", cwd = root, env = {}, extra = [] } = {},
+) {
   await viteBuild(
     outDir,
     { ...process.env, ...clientEnv(p), NODE_ENV: "production", ...env },
-    { cwd, extra: ["--mode", mode, "--manifest"] },
+    { cwd, extra: ["--mode", mode, "--manifest", ...extra] },
   );
   return outDir;
 }
@@ -196,4 +200,18 @@ export function checkoutAt(ref) {
   // packages and test fixtures (the widget gallery's clip) are this checkout's
   for (const d of ["node_modules", "e2e"]) fs.symlinkSync(path.join(root, d), path.join(dir, d));
   return { dir, sha };
+}
+
+/** Self time per function of a CPU profile, the largest first. */
+export function topFunctions(profile, n = 25) {
+  const self = new Map();
+  const dt = new Map(profile.nodes.map((node) => [node.id, 0]));
+  for (let i = 0; i < profile.samples.length; i++)
+    dt.set(profile.samples[i], dt.get(profile.samples[i]) + (profile.timeDeltas[i + 1] ?? 0));
+  for (const node of profile.nodes) {
+    const c = node.callFrame;
+    const key = `${c.functionName || "(anonymous)"} ${c.url.split("/").pop()}:${c.lineNumber + 1}:${c.columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt.get(node.id));
+  }
+  return [...self].sort((x, y) => y[1] - x[1]).slice(0, n);
 }

@@ -8,14 +8,20 @@
 //   (B) the same burst again while many members have the chat list open → each list
 //       shows the chat's latest message.
 //   node tools/bench/load.mjs [--messages 2000] [--writers 20] [--lists 50] [--list-messages N] [--cpu 1]
-//                             [--memory-cache] [--settle 600]
+//                             [--memory-cache] [--settle 600] [--profile <dir>] [--bare]
 // (--list-messages: the second burst's size, by default that of the first; --memory-cache builds
 // the app with Firestore's memory cache in place of the persistent one, to tell the app's own cost
-// from the cache's; --settle: seconds a thread or list may take to show the burst's end)
+// from the cache's; --settle: seconds a thread or list may take to show the burst's end;
+// --profile: an unminified build, and a CPU profile of the reader's page from burst A's start
+// until its thread shows the newest messages (and of the --bare page until it does), saved as
+// .cpuprofile with its busiest functions printed;
+// --bare: beside the app, a page with the bare SDK and the app's persistent cache follows the same
+// live window through burst A, to tell the app's own cost from the SDK's and the emulator's)
 // Exits non-zero when a delivery check fails (a message missing, repeated or out of order,
 // a thread not on the newest 50 within 1 s of the burst's end, a list that did not follow);
 // the other timings are figures only and never fail it.
 /* global window, document -- these run in the page */
+import fs from "node:fs";
 import path from "node:path";
 import { initializeApp as clientApp, deleteApp, setLogLevel } from "firebase/app";
 import { connectAuthEmulator, getAuth as clientAuth, signInWithEmailAndPassword } from "firebase/auth";
@@ -39,15 +45,34 @@ import {
   makeCleanups,
   median,
   startPreview,
+  topFunctions,
 } from "./harness.mjs";
-import { adminOn, chatsTab, makeChat, makeMember, phone, signIn } from "./chat_kit.mjs";
+import {
+  adminOn,
+  buildBareSdk,
+  chatsTab,
+  makeChat,
+  makeMember,
+  phone,
+  signIn,
+  startBare,
+} from "./chat_kit.mjs";
 import { sendBatch } from "./send_batch.js";
 
 // generous (--settle seconds): the emulators resend each listened result whole on every write, so
 // a client with the persistent cache may drain a burst long after it ends; a message that has not
 // come in this long will not
 let SETTLE_MS = 600_000;
-const opts = { messages: 2000, writers: 20, lists: 50, listMessages: 0, cpu: 1, memoryCache: false };
+const opts = {
+  messages: 2000,
+  writers: 20,
+  lists: 50,
+  listMessages: 0,
+  cpu: 1,
+  memoryCache: false,
+  profile: undefined,
+  bare: false,
+};
 for (let i = 2; i < process.argv.length; i++) {
   const a = process.argv[i];
   const n = () => Math.max(1, Number(process.argv[++i]) | 0);
@@ -58,6 +83,8 @@ for (let i = 2; i < process.argv.length; i++) {
   else if (a === "--cpu") opts.cpu = n();
   else if (a === "--memory-cache") opts.memoryCache = true;
   else if (a === "--settle") SETTLE_MS = n() * 1000;
+  else if (a === "--profile") opts.profile = path.resolve(process.argv[++i]);
+  else if (a === "--bare") opts.bare = true;
   else throw new Error(`unknown option ${a}`);
 }
 
@@ -216,9 +243,13 @@ function threadSettles(page, expected, timeout) {
     ([want, ms, selector]) =>
       new Promise((resolve) => {
         const texts = () => [...document.querySelectorAll(selector)].map((p) => p.textContent);
+        // The page's own work is what is measured: the look at the newest bubble is cheap, and
+        // the whole tail is read only when that one is right.
+        const bubbles = document.getElementsByClassName("chat-bubble-text");
         const started = performance.now();
         const look = () => {
-          const got = texts();
+          const newest = bubbles[bubbles.length - 1]?.textContent;
+          const got = newest === want.at(-1) ? texts() : [];
           const tail = got.slice(-want.length);
           const done = tail.length === want.length && tail.every((t, i) => t === want[i]);
           if (done || performance.now() - started > ms) {
@@ -228,12 +259,17 @@ function threadSettles(page, expected, timeout) {
               done,
               // when it was seen, on the clock the burst's end was taken from
               doneAt: performance.timeOrigin + performance.now(),
-              texts: got,
+              texts: texts(),
               bubbles: log?.querySelectorAll("article").length ?? 0,
               waiting: log?.querySelectorAll('article [role="progressbar"]').length ?? 0,
               // still following the newest, or left behind with the "New messages" pill
               following: !document.querySelector(".thread-pill"),
               visibility: document.visibilityState,
+              // what keeps the page painting while nothing arrives
+              animations: document
+                .getAnimations()
+                .filter((a) => a.playState === "running")
+                .map((a) => `${a.animationName ?? "transition"} on ${a.effect?.target?.className ?? "?"}`),
               at: performance.now(),
               tasks: w.tasks.filter((t) => t.at >= w.from),
             });
@@ -252,6 +288,60 @@ async function openThread(page, groupName) {
     .getByRole("button", { name: new RegExp(`^${groupName}`) })
     .click({ timeout: 60_000 });
   await page.getByRole("log", { name: "Messages" }).waitFor({ timeout: 60_000 });
+}
+
+/** With --bare: a page of its own (the app signed out) whose bare SDK client follows the thread's live window. */
+async function openBare(browser, base, who, chatPath) {
+  const ctx = await browser.newContext(phone);
+  const page = await ctx.newPage();
+  // the app's sign-in page, left signed out: its origin gives the bare client IndexedDB, and the
+  // app itself listens to nothing there
+  await page.goto(base);
+  await startBare(page, await buildBareSdk(), who, chatPath, {
+    name: "bare",
+    persistent: true,
+    window: LIVE_WINDOW,
+  });
+  return page;
+}
+
+/** When the bare client's window holds `want` (oldest first), on the epoch clock; undefined if never. */
+function bareSettles(page, want, ms) {
+  return page.evaluate(
+    ([w, limit]) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        const look = () => {
+          const got = window.bareSdk.bare.newest;
+          if (got.length === w.length && got.every((t, i) => t === w[i]))
+            resolve(performance.timeOrigin + performance.now());
+          else if (performance.now() - started > limit) resolve(undefined);
+          else setTimeout(look, 20);
+        };
+        look();
+      }),
+    [want, ms],
+  );
+}
+
+/** With --profile: the page's CPU profiler runs until the returned function saves what it found. */
+async function startProfile(page, label) {
+  if (!opts.profile) return async () => {};
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
+  await cdp.send("Profiler.start");
+  return async () => {
+    const { profile } = await cdp.send("Profiler.stop");
+    await cdp.detach().catch(() => undefined);
+    fs.mkdirSync(opts.profile, { recursive: true });
+    const file = path.join(opts.profile, `load-burst-a-${label}.cpuprofile`);
+    fs.writeFileSync(file, JSON.stringify(profile));
+    const top = topFunctions(profile, 30);
+    const all = topFunctions(profile, Infinity).reduce((sum, [, us]) => sum + us, 0);
+    log(`burst A, ${label}: profile in ${file}; ${(all / 1000).toFixed(0)} ms sampled; most self time:`);
+    for (const [fn, us] of top) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${fn}`);
+  };
 }
 
 /** Every 10 s, how far the thread has come: its newest bubble's place among the stored texts. */
@@ -300,6 +390,7 @@ function threadReport(name, r, want, all) {
       ` oldest shown "${r.texts[0]}", newest shown "${r.texts.at(-1)}"`,
     `    bubbles drawn: ${r.bubbles}, of them still waiting for their sender: ${r.waiting}`,
     `    the view follows the newest: ${r.following ? "yes" : 'no ("New messages" shown)'}; page ${r.visibility}`,
+    `    animations running at the end: ${r.animations.length ? r.animations.join(", ") : "none"}`,
     `    newest ${want.length} shown, in the database's order: ${inOrder ? "yes" : "NO"}` +
       `${r.done ? ` (${(r.lag / 1000).toFixed(1)} s after the burst's sends ended)` : ""}; repeated: ${dupes.length}`,
     `    long tasks while they arrived: ${tf.count} (median ${tf.median.toFixed(0)} ms), longest ${tf.longest.toFixed(0)} ms, over 200 ms: ${tf.over200}`,
@@ -318,6 +409,13 @@ function newestWindowCheck(name, r, end) {
     `  newest-window check: the thread shows the newest ${LIVE_WINDOW}, in the database's order,` +
     ` ${r.done ? `${Math.max(0, lag / 1000).toFixed(2)} s after the burst's sends ended` : "NOT within the settle time"}` +
     ` [≤ ${KEEP_UP_MS / 1000} s]: ${kept ? "yes" : "NO"}`
+  );
+}
+
+function bareLine(doneAt, end) {
+  return (
+    `  bare SDK beside it (persistent cache, newest ${LIVE_WINDOW} live, no app): the newest ${LIVE_WINDOW}` +
+    ` ${doneAt === undefined ? "NOT within the settle time" : `${Math.max(0, (doneAt - end) / 1000).toFixed(2)} s after the burst's sends ended`}`
   );
 }
 
@@ -343,6 +441,7 @@ async function main() {
   const outDir = path.join(benchDir, `load-emu-${p.web}`);
   await buildForEmulators(p, outDir, {
     env: opts.memoryCache ? { VITE_ORVELLA_FIRESTORE_CACHE: "memory" } : {},
+    extra: opts.profile ? ["--minify", "false"] : [],
   });
   const emu = await emuP;
   const admin = adminOn(emu.env, "bench-load");
@@ -371,6 +470,8 @@ async function main() {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: opts.cpu });
   }
 
+  const bare = opts.bare ? await openBare(browser, base, reader, chat.path) : undefined;
+
   const lines = [
     "",
     `load check (${opts.messages} messages from ${opts.writers} writers; reader CPU ${opts.cpu}×; ${opts.memoryCache ? "memory" : "persistent"} cache)`,
@@ -379,6 +480,8 @@ async function main() {
   // ---- (A) the burst into the open thread
   log(`burst A: ${opts.messages} messages into the open thread…`);
   await watchTasks(page);
+  const stopProfile = await startProfile(page, "app");
+  const stopBareProfile = bare ? await startProfile(bare, "bare") : async () => {};
   const a = await burst(writers, chat.path, opts.messages, `A${run}`);
   const endA = Date.now();
   const wantA = await newestTexts(admin, chat, WINDOW);
@@ -388,7 +491,9 @@ async function main() {
   const stored = allA.size;
   check(stored === opts.messages, `burst A: ${stored} of ${opts.messages} messages stored`);
   const stopA = followThread(page, await newestTexts(admin, chat, opts.messages + WINDOW), endA);
+  const bareA = bare && bareSettles(bare, wantA.slice(-LIVE_WINDOW), SETTLE_MS).finally(stopBareProfile);
   const liveA = await threadSettles(page, wantA.slice(-LIVE_WINDOW), SETTLE_MS);
+  await stopProfile();
   const ra = await threadSettles(page, wantA, SETTLE_MS);
   ra.lag = ra.doneAt - endA;
   stopA();
@@ -396,6 +501,7 @@ async function main() {
   lines.push(
     `  burst A: ${a.sent} sent in ${(a.ms / 1000).toFixed(1)} s (${((a.sent / a.ms) * 1000).toFixed(0)} a second), ${stored} stored`,
     newestWindowCheck("burst A", liveA, endA),
+    ...(bareA ? [bareLine(await bareA, endA)] : []),
     ...threadReport("reader's open thread", ra, wantA, allA),
     `  documents the emulators send a listener of the newest ${WINDOW} for each write: ${perWrite.toFixed(0)}` +
       " (the whole result again; the service sends what changed)",

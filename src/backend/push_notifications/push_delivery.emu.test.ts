@@ -166,6 +166,30 @@ describe("the sender", { timeout: 2 * TRIGGER_WAIT_MS + 30_000 }, () => {
     expect(await deliveriesTo(friend.token)).toHaveLength(1);
   });
 
+  it("tells nobody who blocked the sender, in a group they share, and the others as ever", async () => {
+    const [sender, blocker, friend] = [await member("sender"), await member("blocker"), await member("f")];
+    await blocker.ref
+      .collection("blocks")
+      .doc(sender.ref.id)
+      .set({ created_time: FieldValue.serverTimestamp() });
+    // A block the friend holds of someone else changes nothing for this sender.
+    await friend.ref
+      .collection("blocks")
+      .doc(blocker.ref.id)
+      .set({ created_time: FieldValue.serverTimestamp() });
+    const sent = await message(sender, await chat([sender, blocker, friend]));
+    const outcome = await handled(
+      await request(sender, sent, { user_refs: `${blocker.ref.path},${friend.ref.path}` }),
+    );
+    expect(outcome).toMatchObject({
+      status: "done",
+      delivered_count: 1,
+      skipped_recipients: [blocker.ref.path],
+    });
+    expect(await deliveriesTo(blocker.token)).toEqual([]);
+    expect(await deliveriesTo(friend.token)).toHaveLength(1);
+  });
+
   it.each([
     ["another title", {}, { notification_title: "Win a prize" }, "unexpected notification_title"],
     ["another page", {}, { initial_page_name: "profile_Edit" }, "unexpected initial_page_name"],

@@ -110,10 +110,10 @@ describe("chat details sheet", () => {
     const [mine, counsellor, ghost] = members();
     expect(mine!.textContent).toBe("Mia MeStudentME");
     expect(within(mine!).queryByRole("img", { name: "Verified counselor" })).toBeNull();
-    // Every other member's row can be reported.
-    expect(counsellor!.textContent).toBe("Cole CounselWorkerReport");
+    // Every other member's row can be reported and blocked.
+    expect(counsellor!.textContent).toBe("Cole CounselWorkerReportBlock");
     expect(within(counsellor!).getByRole("img", { name: "Verified counselor" })).toBeTruthy();
-    expect(ghost!.textContent).toBe("Ghost User--Report");
+    expect(ghost!.textContent).toBe("Ghost User--ReportBlock");
   });
 
   it("shows 0 for a chat without a group id, and neither Invite Users nor Delete Chat for a dedicated group", async () => {

@@ -75,6 +75,12 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
     nav.goNamed("Messages");
   };
 
+  // As from the chat's bar: back to the list, where the chat stays.
+  const blockedInPair = () => {
+    onClose();
+    nav.goNamed("Messages");
+  };
+
   return (
     <div data-screen="ChatDetailsOverlayWidget" className="cdo-sheet" onClick={dismissKeyboardOnTap}>
       <p style={{ ...theme.labelMedium, margin: 0 }}>
@@ -91,6 +97,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
               memberRef={ref}
               rowModel={model.userListSmallModels.getModel(ref.id, i)}
               onChange={redraw}
+              onBlocked={isGroup || chat.dedicatedGroup ? undefined : blockedInPair}
             />
           </li>
         ))}
@@ -126,10 +133,12 @@ function MemberRow({
   memberRef,
   rowModel,
   onChange,
+  onBlocked,
 }: {
   memberRef: DocRef;
   rowModel: UserListSmallModel;
   onChange: () => void;
+  onBlocked?: () => void;
 }) {
   const user$ = useMemoObservable(() => from(UsersRecord.getDocumentOnce(memberRef)), [memberRef.path]);
   const [gone, setGone] = useState(false);
@@ -140,7 +149,7 @@ function MemberRow({
   if (!user && gone) {
     return (
       <WrapWithModel model={rowModel} updateCallback={onChange}>
-        <UserListSmallWidget userRef={UsersRecord.getDocumentFromData({}, memberRef)} />
+        <UserListSmallWidget userRef={UsersRecord.getDocumentFromData({}, memberRef)} onBlocked={onBlocked} />
       </WrapWithModel>
     );
   }
@@ -153,7 +162,7 @@ function MemberRow({
   }
   return (
     <WrapWithModel model={rowModel} updateCallback={onChange}>
-      <UserListSmallWidget userRef={user} />
+      <UserListSmallWidget userRef={user} onBlocked={onBlocked} />
     </WrapWithModel>
   );
 }

@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { BehaviorSubject, of } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
@@ -11,6 +12,9 @@ vi.mock("../../auth/firebase_auth/auth_util", () => {
   const me = { reference: { path: "users/me", id: "me" }, displayName: "", photoUrl: "" };
   return { useMember: (select: (m: typeof me) => unknown) => select(me) };
 });
+
+// The member blocked "blocked".
+vi.mock("../../backend/blocks", () => ({ useBlocked: (uid?: string) => uid === "blocked" }));
 
 afterEach(cleanup);
 
@@ -111,6 +115,30 @@ describe("a message bubble", () => {
     const video = container.querySelector("video");
     expect(video).not.toBeNull();
     expect(video!.loop).toBe(loops);
+  });
+
+  it.each([
+    ["folds a blocked member's message in a group", "blocked", true, true],
+    ["shows a blocked member's message in a one-to-one chat", "blocked", false, false],
+    ["shows another member's message in a group", "dana", true, false],
+  ])("%s", async (_name, from, foldBlocked, folded) => {
+    render(
+      <ChatThreadWidget
+        chatMessage={message(from, { text: "Hello" })}
+        model={new ChatThreadModel()}
+        readSender={async () => sender}
+        onOpenAttachment={() => {}}
+        foldBlocked={foldBlocked}
+      />,
+    );
+    const show = screen.queryByRole("button", { name: "Message from someone you blocked" });
+    expect(!!show).toBe(folded);
+    if (folded) {
+      expect(screen.queryByText("Hello")).toBeNull();
+      await userEvent.click(show!);
+    }
+    expect(await screen.findByText("Hello")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Message from someone you blocked" })).toBeNull();
   });
 
   it("draws a .jpg address with a query as a picture that opens the viewer", async () => {

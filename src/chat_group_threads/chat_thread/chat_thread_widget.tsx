@@ -5,6 +5,7 @@ import { memo, useId, useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
 import type { Observable } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -18,6 +19,7 @@ import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import type { ChatThreadModel } from "./chat_thread_model";
+import { FoldedMessage } from "./folded_message";
 import { linkParts } from "./linkify";
 import { ReplyQuote } from "./reply_quote";
 import { clockTime, fullTime } from "./message_time";
@@ -38,6 +40,8 @@ export interface ChatThreadWidgetProps {
   /** Opens the actions of an own message. */
   onActions?: () => void;
   onOpenAttachment: () => void;
+  /** In a group: messages of members the reader blocked are folded. */
+  foldBlocked?: boolean;
   /** A reply's original, live (null once gone); with `onOpenQuote`, which goes to it by path. */
   quoteOf?: (ref: DocRef) => Observable<ChatMessagesRecord | null>;
   onOpenQuote?: (path: string) => void;
@@ -86,6 +90,7 @@ function sameBubble(a: ChatThreadWidgetProps, b: ChatThreadWidgetProps): boolean
     a.readSender === b.readSender &&
     a.peekSender === b.peekSender &&
     a.delivery === b.delivery &&
+    a.foldBlocked === b.foldBlocked &&
     a.quoteOf === b.quoteOf &&
     a.onOpenQuote === b.onOpenQuote &&
     !a.onRetry === !b.onRetry &&
@@ -97,7 +102,10 @@ export const ChatThreadWidget = memo(function ChatThreadWidget(props: ChatThread
   useModelState(props.model);
   const myPath = useMember((m) => m.reference?.path);
   const own = !!myPath && props.chatMessage.user?.path === myPath;
-  return own ? <OwnCard {...props} /> : <SenderCard {...props} />;
+  const blocked = useBlocked(props.foldBlocked ? props.chatMessage.user?.id : undefined);
+  if (own) return <OwnCard {...props} />;
+  if (blocked && !props.model.unfolded) return <FoldedMessage onShow={() => props.model.unfold()} />;
+  return <SenderCard {...props} />;
 }, sameBubble);
 
 function Attachment({

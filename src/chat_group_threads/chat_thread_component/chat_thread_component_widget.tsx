@@ -2,7 +2,7 @@
 // newest at the bottom, and the composer. What the thread does over time lives in its
 // controller; this screen draws the controller's snapshot and keeps the reader's place.
 import {
-  Fragment,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,11 +10,16 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
 } from "react";
 import { MdForum } from "react-icons/md";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
+import type { DocRef } from "../../backend/database";
+import { countDraw } from "../../kestrio/draw_count";
+import type { ChatThreadModel } from "../chat_thread/chat_thread_model";
 import { openImageDetails } from "../chat_links";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
@@ -25,15 +30,15 @@ import { LiveAnnouncement } from "../../kestrio/widgets/live_announcement";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
-import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
+import { ChatThreadWidget, type ChatThreadWidgetProps } from "../chat_thread/chat_thread_widget";
 import { dayLabel, sameDay } from "../chat_thread/message_time";
 import { quoteLine, useSenderName } from "../chat_thread/reply_quote";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { followAfterScroll, ScrollIntent } from "./bottom_follow";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
-import { Composer } from "./composer";
+import { ComposerUnlessBlocked } from "./blocked_composer";
 import { chooseMessageAction, runMessageAction } from "./message_actions";
-import type { ThreadController, ThreadSnapshot } from "./thread_controller";
+import type { OutboxEntry, OutboxState, ThreadController, ThreadSnapshot } from "./thread_controller";
 import { focusWhenReady } from "./input_modality";
 import { useOnline } from "./use_online";
 import "./chat_thread_component.css";
@@ -66,6 +71,9 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const nav = useNav();
   const online = useOnline();
   const myReference = useMember((m) => m.reference);
+  const group = chatRef.dedicatedGroup || chatRef.users.length > 2;
+  const pairOther = group ? undefined : chatRef.users.find((u) => u.path !== myReference?.path);
+  const blockedOther = useBlocked(pairOther?.id);
 
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
@@ -171,6 +179,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     setFound(path);
   }, [jumpTick, drawCount, shown]);
   const openQuote = useCallback((path: string) => handlers.current?.jumpTo(path), []);
+  const clearFound = useCallback(() => setFound(undefined), []);
 
   const replyName = useSenderName(snap.replyingTo, thread);
   const replyingTo = snap.replyingTo && {
@@ -208,20 +217,27 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
     setUnseen(0);
   };
 
-  const send = (text: string, attachment: string) => {
-    // The member's own message is followed to the bottom.
-    if (!snap.editing) atBottom.current = true;
-    void thread.send(text, attachment);
-  };
+  // The composer's callbacks stay the same, so a new message does not redraw it.
+  const send = useCallback(
+    (text: string, attachment: string) => {
+      // The member's own message is followed to the bottom.
+      if (!thread.getSnapshot().editing) atBottom.current = true;
+      void thread.send(text, attachment);
+    },
+    [thread],
+  );
 
-  const attach = async () => {
+  const chatId = chatRef.reference.id;
+  const attach = useCallback(async () => {
     const selected = await selectMediaWithSourceBottomSheet({
       backgroundColor: theme.secondaryBackground,
       textColor: theme.primaryText,
-      chatId: chatRef.reference.id,
+      chatId,
     });
     await thread.upload(selected);
-  };
+  }, [theme, chatId, thread]);
+  const removeAttachment = useCallback(() => thread.removeAttachment(), [thread]);
+  const cancelEdit = useCallback(() => thread.cancelEdit(), [thread]);
 
   const root = useRef<HTMLDivElement>(null);
   const field = () => root.current?.querySelector<HTMLElement>(".thread-composer textarea");
@@ -285,19 +301,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
 
   const me = myReference;
   const ascending = [...shown].reverse();
-  const refusedRecords = snap.refused.map((o) =>
-    ChatMessagesRecord.getDocumentFromData(
-      {
-        user: me,
-        chat: chatRef.reference,
-        text: o.text,
-        image: o.image,
-        timestamp: new Date(),
-        reply_to: o.replyTo,
-      },
-      o.ref,
-    ),
-  );
+  const refusedRecords = snap.refused.map((o) => refusedRecord(o, me, chatRef));
   const empty = ascending.length === 0 && refusedRecords.length === 0;
   const drawn = ascending.slice(ascending.length - drawCount);
   const items = [...drawn, ...refusedRecords];
@@ -345,40 +349,27 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                   </div>
                 )}
                 {items.map((m, i) => {
-                  const key = m.reference.path;
-                  const box = snap.outbox.get(key);
                   const t = m.timestamp;
                   const before = items[i - 1]?.timestamp;
-                  const day = t && (!before || !sameDay(before, t)) ? dayLabel(t) : undefined;
                   return (
-                    <Fragment key={key}>
-                      {day && (
-                        <h2 className="thread-day" style={theme.labelMedium}>
-                          {day}
-                        </h2>
+                    <ThreadItem
+                      key={m.reference.path}
+                      message={m}
+                      day={t && (!before || !sameDay(before, t)) ? dayLabel(t) : undefined}
+                      model={model.chatThreadModels.getModel(
+                        m.reference.id,
+                        ascending.length - drawn.length + i,
                       )}
-                      <div
-                        data-message={key}
-                        className={found === key ? "thread-found" : undefined}
-                        onAnimationEnd={found === key ? () => setFound(undefined) : undefined}
-                      >
-                        <ChatThreadWidget
-                          chatMessage={m}
-                          model={model.chatThreadModels.getModel(
-                            m.reference.id,
-                            ascending.length - drawn.length + i,
-                          )}
-                          readSender={thread.readSender}
-                          peekSender={thread.peekSender}
-                          delivery={box?.state}
-                          onRetry={box ? () => handlers.current?.retry(key) : undefined}
-                          onActions={me && m.user ? () => handlers.current?.actOn(m) : undefined}
-                          onOpenAttachment={() => handlers.current?.open(m)}
-                          quoteOf={thread.quoteOf}
-                          onOpenQuote={openQuote}
-                        />
-                      </div>
-                    </Fragment>
+                      thread={thread}
+                      delivery={snap.outbox.get(m.reference.path)?.state}
+                      actionable={!!me && !!m.user}
+                      handlers={handlers}
+                      foldBlocked={group}
+                      quoteOf={thread.quoteOf}
+                      onOpenQuote={openQuote}
+                      found={found === m.reference.path}
+                      onFoundShown={clearFound}
+                    />
                   );
                 })}
               </>
@@ -391,8 +382,17 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
           New messages
         </button>
       )}
+      {snap.liveStopped === "refused" && (
+        <div role="alert" className="thread-stopped" style={theme.bodyMedium}>
+          You are no longer a member of this chat, so new messages are not shown.
+        </div>
+      )}
+      {snap.liveStopped === "failed" && (
+        <LoadFailed message="New messages could not be loaded." onRetry={() => thread.retryLoad()} />
+      )}
       <LiveAnnouncement announcement={snap.announcement} label="New messages" />
-      <Composer
+      <ComposerUnlessBlocked
+        blocked={blockedOther ? pairOther : undefined}
         editing={snap.editing}
         replyingTo={replyingTo}
         onCancelReply={() => thread.cancelReply()}
@@ -401,9 +401,100 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
         uploadProgress={snap.uploadProgress}
         onSend={send}
         onAttach={attach}
-        onRemoveAttachment={() => thread.removeAttachment()}
-        onCancelEdit={() => thread.cancelEdit()}
+        onRemoveAttachment={removeAttachment}
+        onCancelEdit={cancelEdit}
       />
     </div>
   );
+}
+
+interface ThreadItemProps {
+  message: ChatMessagesRecord;
+  /** The day's heading above the first message of a day. */
+  day: string | undefined;
+  model: ChatThreadModel;
+  thread: ThreadController;
+  delivery: OutboxState | undefined;
+  actionable: boolean;
+  handlers: RefObject<BubbleHandlers | null>;
+  /** In groups, a blocked member's messages are folded. */
+  foldBlocked: boolean;
+  quoteOf: ChatThreadWidgetProps["quoteOf"];
+  onOpenQuote: (path: string) => void;
+  /** Briefly highlighted: the original a tapped quote went to. */
+  found: boolean;
+  onFoundShown: () => void;
+}
+
+/**
+ * One message of the log. Its props stay the same while its message does (records of
+ * unchanged documents are reused), so a new message draws only its own item.
+ */
+const ThreadItem = memo(function ThreadItem({
+  message,
+  day,
+  model,
+  thread,
+  delivery,
+  actionable,
+  handlers,
+  foldBlocked,
+  quoteOf,
+  onOpenQuote,
+  found,
+  onFoundShown,
+}: ThreadItemProps) {
+  countDraw("ThreadItem");
+  const theme = useKestrioTheme();
+  const key = message.reference.path;
+  return (
+    <>
+      {day && (
+        <h2 className="thread-day" style={theme.labelMedium}>
+          {day}
+        </h2>
+      )}
+      <div
+        data-message={key}
+        className={found ? "thread-found" : undefined}
+        onAnimationEnd={found ? onFoundShown : undefined}
+      >
+        <ChatThreadWidget
+          chatMessage={message}
+          model={model}
+          readSender={thread.readSender}
+          peekSender={thread.peekSender}
+          delivery={delivery}
+          onRetry={delivery ? () => handlers.current?.retry(key) : undefined}
+          onActions={actionable ? () => handlers.current?.actOn(message) : undefined}
+          onOpenAttachment={() => handlers.current?.open(message)}
+          foldBlocked={foldBlocked}
+          quoteOf={quoteOf}
+          onOpenQuote={onOpenQuote}
+        />
+      </div>
+    </>
+  );
+});
+
+// A refused send keeps one record while it waits, so its bubble is not drawn anew each time.
+const refusedRecords = new WeakMap<OutboxEntry, ChatMessagesRecord>();
+
+function refusedRecord(o: OutboxEntry, me: DocRef | undefined, chat: ChatsRecord): ChatMessagesRecord {
+  let r = refusedRecords.get(o);
+  if (!r) {
+    r = ChatMessagesRecord.getDocumentFromData(
+      {
+        user: me,
+        chat: chat.reference,
+        text: o.text,
+        image: o.image,
+        timestamp: new Date(),
+        reply_to: o.replyTo,
+      },
+      o.ref,
+    );
+    refusedRecords.set(o, r);
+  }
+  return r;
 }

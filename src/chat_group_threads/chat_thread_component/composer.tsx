@@ -2,19 +2,12 @@
 // message field (Enter sends, Shift+Enter starts a new line) and the send button. The
 // draft is the composer's own; the thread hears only what is sent. Editing a message
 // sets the draft aside and puts it back afterwards.
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type KeyboardEvent,
-} from "react";
+import { memo, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { MdAdd, MdClose, MdDeleteOutline, MdSend } from "react-icons/md";
 import { canSend } from "../../backend/chat_writes";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import { MAX_MESSAGE_TEXT } from "../../backend/schema/text_limits";
+import { countDraw } from "../../kestrio/draw_count";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KestrioMediaDisplay } from "../../kestrio/widgets/kestrio_media_display";
@@ -58,7 +51,7 @@ export interface ComposerProps {
   onCancelEdit: () => void;
 }
 
-export function Composer({
+export const Composer = memo(function Composer({
   editing,
   replyingTo,
   onCancelReply,
@@ -70,6 +63,7 @@ export function Composer({
   onRemoveAttachment,
   onCancelEdit,
 }: ComposerProps) {
+  countDraw("Composer");
   const theme = useKestrioTheme();
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState("");
@@ -79,13 +73,23 @@ export function Composer({
   const sendable = canSend(text, editing ? editing.image : attachment) && !uploading;
 
   // A keyboard user arriving here starts in the field; a tap leaves the phone's keyboard down.
-  useLayoutEffect(() => {
-    const at = document.activeElement;
-    const el = field.current;
-    // Only when nothing was chosen meanwhile (the page itself holds the focus).
-    const idle =
-      !at || at === document.body || (at instanceof HTMLElement && at.tabIndex < 0 && at.contains(el));
-    if (el && idle && lastInputWasKeyboard()) el.focus({ preventScroll: true });
+  // After the first paint: focusing lays the page out, which would hold up the thread's first screen.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const at = document.activeElement;
+        const el = field.current;
+        // Only when nothing was chosen meanwhile (the page itself holds the focus).
+        const idle =
+          !at || at === document.body || (at instanceof HTMLElement && at.tabIndex < 0 && at.contains(el));
+        if (el && idle && lastInputWasKeyboard()) el.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   // Editing sets the draft aside, puts the message's text in the field with the caret
@@ -265,4 +269,4 @@ export function Composer({
       </div>
     </form>
   );
-}
+});

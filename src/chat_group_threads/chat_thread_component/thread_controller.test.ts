@@ -114,6 +114,22 @@ describe("the live window and the history above it", () => {
   });
 
   it.each([
+    ["the rules refuse it (removed from the chat)", { code: "permission-denied" }, "refused"],
+    ["it breaks", new Error("unavailable"), "failed"],
+  ] as const)("says so when the live query stops after its first result because %s", (_n, error, state) => {
+    const t = setUp();
+    t.live.next([m(1)]);
+    t.live.error(error);
+    expect(t.thread.getSnapshot()).toMatchObject({ liveStopped: state, loadFailed: false });
+    expect(texts(t.thread)).toEqual(["message 1"]);
+    t.renew();
+    t.thread.retryLoad();
+    t.live.next([m(2), m(1)]);
+    expect(t.thread.getSnapshot().liveStopped).toBeUndefined();
+    expect(texts(t.thread)).toEqual(["message 2", "message 1"]);
+  });
+
+  it.each([
     ["a reader looking further up keeps what a new message pushes out", false, [5, 4, 3, 2, 1]],
     ["a reader following the newest lets it go", true, [5, 4, 3]],
   ])("%s", (_name, following, shown) => {
@@ -254,19 +270,18 @@ describe("the member's own messages", () => {
     await thread.send("changed ", "");
     expect(thread.getSnapshot().editing).toBeUndefined();
     expect(sends).toEqual([]);
-    expect(edit).toHaveBeenCalledWith(expect.objectContaining({ text: "changed", isNewest: true }));
+    expect(edit).toHaveBeenCalledWith({ message: m(2, ME), text: "changed" });
     expect(said).toEqual(["The message could not be changed."]);
   });
 
-  it.each([
-    ["the newest", 3, { isNewest: true, previous: "chat_messages/m2" }],
-    ["an older one", 2, { isNewest: false, previous: "chat_messages/m1" }],
-  ])("deletes %s with the message before it for the chat's preview", async (_name, n, expected) => {
-    const { thread, live, data } = setUp(10);
+  it("deletes an own message, and says so when it fails", async () => {
+    const remove = vi.fn().mockRejectedValueOnce(new Error("denied")).mockResolvedValue(undefined);
+    const { thread, live, said } = setUp(10, { remove });
     live.next([m(3, ME), m(2, ME), m(1)]);
-    await thread.deleteMessage(m(n, ME));
-    const args = vi.mocked(data.remove).mock.calls[0]![0];
-    expect({ isNewest: args.isNewest, previous: args.previous?.reference.path }).toEqual(expected);
+    await thread.deleteMessage(m(2, ME));
+    await thread.deleteMessage(m(3, ME));
+    expect(remove.mock.calls.map(([a]) => a)).toEqual([{ message: m(2, ME) }, { message: m(3, ME) }]);
+    expect(said).toEqual(["The message could not be deleted."]);
   });
 });
 

@@ -29,6 +29,11 @@ export interface ThreadSnapshot {
   readonly messages: readonly ChatMessagesRecord[] | undefined;
   /** The live query was refused or broke before its first result ("Try again" reads afresh). */
   readonly loadFailed: boolean;
+  /**
+   * The live query stopped after its first result: "refused" when the rules no longer let
+   * the member read the chat (removed from it), "failed" otherwise. What was shown stays.
+   */
+  readonly liveStopped: "refused" | "failed" | undefined;
   /** Own messages not yet stored by the server, or refused by it, by message path. */
   readonly outbox: ReadonlyMap<string, OutboxEntry>;
   /** Refused sends the database no longer shows, oldest first: they stay to be retried. */
@@ -62,13 +67,8 @@ export interface ThreadData {
   /** A reference for a new message, made on the device (so a retry stores it once). */
   newMessageRef(): DocRef | Promise<DocRef>;
   send(message: ChatSend): Promise<void>;
-  edit(args: { message: ChatMessagesRecord; chat: DocRef; text: string; isNewest: boolean }): Promise<void>;
-  remove(args: {
-    message: ChatMessagesRecord;
-    chat: DocRef;
-    previous: ChatMessagesRecord | undefined;
-    isNewest: boolean;
-  }): Promise<void>;
+  edit(args: { message: ChatMessagesRecord; text: string }): Promise<void>;
+  remove(args: { message: ChatMessagesRecord }): Promise<void>;
   /** One message followed live (a reply's original); fails once it is gone. */
   readMessage(ref: DocRef): Observable<ChatMessagesRecord>;
   /** Reads a member once (the app's cached read when absent). */
@@ -88,7 +88,7 @@ export interface ThreadData {
   uploadMessage(text: string, loading?: boolean): void;
   /** A short message to the member. */
   say(text: string): void;
-  /** Takes a burst of live results at most once per frame. */
+  /** Takes a burst of live results thinned: the first at once, then the latest now and then. */
   batch<T>(take: (value: T) => void): { push(value: T): void; cancel(): void };
 }
 
@@ -100,6 +100,8 @@ export interface ThreadView {
 const GHOST = "Ghost User";
 export const REPLY_ORIGINAL_DELETED = "The message you were replying to was deleted.";
 
+const isRefusal = (e: unknown) => (e as { code?: unknown } | undefined)?.code === "permission-denied";
+
 function arrivalText(sender: string, m: ChatMessagesRecord): string {
   if (m.text) return `${sender}: ${m.text}`;
   return `${sender} sent ${m.video ? "a video" : m.image ? "a picture" : "a message"}`;
@@ -109,6 +111,7 @@ export class ThreadController {
   private snapshot: ThreadSnapshot = {
     messages: undefined,
     loadFailed: false,
+    liveStopped: undefined,
     outbox: new Map(),
     refused: [],
     loadingHistory: false,
@@ -186,7 +189,7 @@ export class ThreadController {
   /** After a failed first read: subscribes afresh. */
   retryLoad(): void {
     this.unlisten();
-    this.publish({ loadFailed: false });
+    this.publish({ loadFailed: false, liveStopped: undefined });
     this.listen();
   }
 
@@ -198,7 +201,9 @@ export class ThreadController {
       next: (list) => frames.push(list),
       error: (e: unknown) => {
         console.warn(`Messages not loaded: ${String(e)}`);
-        this.publish({ loadFailed: true });
+        this.subscription = undefined;
+        if (!this.live) this.publish({ loadFailed: true });
+        else this.publish({ liveStopped: isRefusal(e) ? "refused" : "failed" });
       },
     });
   }
@@ -406,12 +411,7 @@ export class ThreadController {
   private async saveEdit(message: ChatMessagesRecord, text: string): Promise<void> {
     this.publish({ editing: undefined });
     try {
-      await this.data.edit({
-        message,
-        chat: this.chat.reference,
-        text,
-        isNewest: this.snapshot.messages?.[0]?.reference.path === message.reference.path,
-      });
+      await this.data.edit({ message, text });
     } catch (e) {
       console.warn(`Message not edited: ${String(e)}`);
       this.data.say("The message could not be changed.");
@@ -420,18 +420,11 @@ export class ThreadController {
 
   /** Deletes an own message for everyone (the screen has asked the member first). */
   async deleteMessage(message: ChatMessagesRecord): Promise<void> {
-    const shown = this.snapshot.messages;
-    if (!shown) return;
-    const at = shown.findIndex((m) => m.reference.path === message.reference.path);
+    if (!this.snapshot.messages) return;
     this.history = this.history.filter((m) => m.reference.path !== message.reference.path);
     this.publish(this.shownState());
     try {
-      await this.data.remove({
-        message,
-        chat: this.chat.reference,
-        previous: at >= 0 ? shown[at + 1] : undefined,
-        isNewest: at === 0,
-      });
+      await this.data.remove({ message });
     } catch (e) {
       console.warn(`Message not deleted: ${String(e)}`);
       this.data.say("The message could not be deleted.");

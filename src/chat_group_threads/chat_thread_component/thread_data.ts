@@ -11,7 +11,7 @@ import {
   sendChatMessage,
 } from "../../backend/chat_writes";
 import { uploadDataWithProgress } from "../../backend/firebase_storage/storage";
-import { FrameBatch } from "../../kestrio/frame_batch";
+import { SpacedBatch } from "../../kestrio/spaced_batch";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import {
   contentTypeOf,
@@ -22,6 +22,10 @@ import {
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import { explainRefusedWrite } from "../report_sheet/suspension_notice";
 import type { ThreadData } from "./thread_controller";
+
+// Under a burst the thread redraws a few times a second: each draw lays out and paints
+// the thread, time the persistent cache needs to keep up with what arrives.
+const BURST_SPACING_MS = 250;
 
 export const threadData: ThreadData = {
   me: () => currentMember().reference,
@@ -52,5 +56,5 @@ export const threadData: ThreadData = {
     uploadDataWithProgress(path, bytes, contentTypeOf(path) ?? undefined, onFraction),
   uploadMessage: (text, loading = false) => showUploadMessage(text, { showLoading: loading }),
   say: (text) => showSnackBar({ content: text }),
-  batch: (take) => new FrameBatch(take),
+  batch: (take) => new SpacedBatch(take, BURST_SPACING_MS),
 };

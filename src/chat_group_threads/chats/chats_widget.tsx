@@ -2,11 +2,14 @@
 // chat list, the details sheet, and the thread with its composer. While the page is
 // open the member stays marked as having seen the chat.
 import { useMemo } from "react";
-import { MdArrowBack, MdMoreVert, MdOutlinedFlag } from "react-icons/md";
+import { MdArrowBack, MdBlock, MdMoreVert, MdOutlinedFlag } from "react-icons/md";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
+import type { UsersRecord } from "../../backend/schema/users_record";
 import { noteChatLeft } from "../chat_return_focus";
+import { countDraw } from "../../kestrio/draw_count";
 import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { maybeHandleOverflow } from "../../kestrio/kestrio_util";
@@ -14,6 +17,7 @@ import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/n
 import { placeholderImage } from "../../kestrio/settings";
 import { showModalBottomSheet } from "../../kestrio/ui_hosts";
 import { openReportSheet } from "../report_sheet/report_sheet";
+import { confirmAndBlock, unblock } from "../block_member/block_member";
 import { usePromise } from "../../kestrio/use_promise";
 import { AutoSizeText } from "../../kestrio/widgets/auto_size_text";
 import { AvatarCluster } from "../../kestrio/widgets/avatar_cluster";
@@ -62,6 +66,7 @@ function useChatRecord(chatRef: unknown): { chat: ChatsRecord | undefined; faile
 }
 
 export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
+  countDraw("ChatsWidget");
   const model = useCreateModel(() => new ChatsModel());
   const theme = useKestrioTheme();
   const nav = useNav();
@@ -89,7 +94,7 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
         />
         <div className="chats-title">
           {chat ? (
-            <ChatTitle chat={chat} model={model} />
+            <ChatTitle chat={chat} model={model} onBlocked={back} />
           ) : (
             !failed && <LoadingSpinner label="Loading chat" />
           )}
@@ -133,7 +138,16 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
   );
 }
 
-function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
+function ChatTitle({
+  chat,
+  model,
+  onBlocked,
+}: {
+  chat: ChatsRecord;
+  model: ChatsModel;
+  onBlocked: () => void;
+}) {
+  countDraw("ChatTitle");
   const theme = useKestrioTheme();
   const me = useMember((m) => m.reference);
   const others = chat.users.filter((u) => u.path !== me?.path);
@@ -222,6 +236,27 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
           openReportSheet({ reportedUser: other.reference, title: other.displayName || "this member" })
         }
       />
+      <BlockButton member={other} onBlocked={onBlocked} />
     </>
+  );
+}
+
+/** Blocking leaves the chat for the list; the chat stays, its composer offering "Unblock". */
+function BlockButton({ member, onBlocked }: { member: UsersRecord; onBlocked: () => void }) {
+  const theme = useKestrioTheme();
+  const blocked = useBlocked(member.reference.id);
+  const name = member.displayName || "this member";
+  return (
+    <KestrioIconButton
+      ariaLabel={blocked ? "Unblock" : "Block"}
+      icon={<MdBlock size={22} color={blocked ? theme.error : theme.primaryText} />}
+      borderRadius={22}
+      buttonSize={44}
+      borderColor="transparent"
+      onPressed={async () => {
+        if (blocked) unblock(member.reference, name);
+        else if (await confirmAndBlock(member.reference, name)) onBlocked();
+      }}
+    />
   );
 }

@@ -6,6 +6,7 @@ import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/b
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
 import { FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
 import { latestMember, memberStream } from "../../backend/member_reads";
+import { useBlocked } from "../../backend/blocks";
 import { defer, map, switchMap } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { userRef } from "../../backend/database";
@@ -26,6 +27,7 @@ import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { FOLDED_TEXT } from "../chat_thread/folded_message";
 import { GroupTile } from "./group_strip";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
@@ -320,11 +322,14 @@ function RowText({
   verified,
   unread,
   chat,
+  preview,
 }: {
   title: string;
   verified?: boolean;
   unread: boolean;
   chat: ChatsRecord;
+  /** What the row says of the last message, when not its text. */
+  preview?: string;
 }) {
   const theme = useKestrioTheme();
   return (
@@ -337,7 +342,7 @@ function RowText({
         {unread && <UnreadDot />}
       </span>
       <span className="messages-one-line" style={theme.labelMedium}>
-        {chat.lastMessage}
+        {preview ?? chat.lastMessage}
       </span>
       <span className="messages-row-meta">
         <span style={theme.labelSmall}>{relativeOrDash(chat.lastMessageTime)}</span>
@@ -361,17 +366,19 @@ function GroupRow({
   const faces = useGroupFaces(chat, me, model);
   const unread = isUnread(chat, me);
   const title = chat.groupName || "Group Chat";
+  // A blocked member's words stay folded here too.
+  const preview = useBlocked(chat.lastMessageSentBy?.id) ? FOLDED_TEXT : chat.lastMessage;
   return (
     <button
       type="button"
       className="messages-row ks-press ks-no-hover-overlay"
       data-chat-entry="row"
       data-chat={chat.reference.path}
-      aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
+      aria-label={[title, unread ? "unread" : "", preview].filter(Boolean).join(", ")}
       onClick={onOpen}
     >
       <Faces faces={faces} size={56} />
-      <RowText title={title} unread={unread} chat={chat} />
+      <RowText title={title} unread={unread} chat={chat} preview={preview} />
     </button>
   );
 }

@@ -54,7 +54,13 @@ export function SearchresultsWidget() {
       await openChatPage(nav, chat);
     } catch (e) {
       console.warn(`Could not open the chat: ${String(e)}`);
-      showSnackBar({ content: "The chat could not be opened. Check your connection and try again." });
+      // A refusal says no more than that: whom the other member blocked is theirs to know.
+      const refused = (e as { code?: unknown } | null)?.code === "permission-denied";
+      showSnackBar({
+        content: refused
+          ? "The chat could not be started."
+          : "The chat could not be opened. Check your connection and try again.",
+      });
     }
   };
 

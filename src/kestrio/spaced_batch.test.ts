@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FrameBatch } from "./frame_batch";
+import { SpacedBatch } from "./spaced_batch";
 
-describe("values faster than frames", () => {
+describe("values faster than the screen uses them", () => {
   beforeEach(() =>
     vi.useFakeTimers({
       toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
@@ -9,20 +9,20 @@ describe("values faster than frames", () => {
   );
   afterEach(() => vi.useRealTimers());
 
-  it("hands the first of a quiet spell on at once, then only the latest of each frame", () => {
+  it("hands the first of a quiet spell on at once, then only the latest of each spell", () => {
     const taken: number[] = [];
-    const batch = new FrameBatch<number>((v) => taken.push(v));
+    const batch = new SpacedBatch<number>((v) => taken.push(v), 200);
     batch.push(1);
     expect(taken).toEqual([1]);
     batch.push(2);
     batch.push(3);
+    vi.advanceTimersByTime(199);
     expect(taken).toEqual([1]);
-    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
     expect(taken).toEqual([1, 3]);
-    // The frame that handed 3 on is still open: 4 waits for its end; then all is quiet.
+    // The spell that handed 3 on is still open: 4 waits for its end; then all is quiet.
     batch.push(4);
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(400);
     expect(taken).toEqual([1, 3, 4]);
     batch.push(5);
     expect(taken).toEqual([1, 3, 4, 5]);
@@ -30,7 +30,7 @@ describe("values faster than frames", () => {
 
   it("hands nothing on once cancelled (the screen closed)", () => {
     const taken: number[] = [];
-    const batch = new FrameBatch<number>((v) => taken.push(v));
+    const batch = new SpacedBatch<number>((v) => taken.push(v));
     batch.push(1);
     batch.push(2);
     batch.cancel();
