@@ -70,6 +70,7 @@ export const Composer = memo(function Composer({
   const [tooLong, setTooLong] = useState(false);
   const draft = useRef<string | undefined>(undefined);
   const counterId = useId();
+  const replyId = useId();
   const sendable = canSend(text, editing ? editing.image : attachment) && !uploading;
 
   // A keyboard user arriving here starts in the field; a tap leaves the phone's keyboard down.
@@ -167,7 +168,7 @@ export const Composer = memo(function Composer({
       )}
       {replyingTo && !editing && (
         <div className="thread-replying" style={theme.labelMedium}>
-          <p className="thread-replying-quote">
+          <p id={replyId} className="thread-replying-quote">
             <span className="thread-replying-name">Replying to {replyingTo.name}</span>
             <span className="thread-replying-line">{replyingTo.line}</span>
           </p>
@@ -240,7 +241,15 @@ export const Composer = memo(function Composer({
             rows={1}
             autoCapitalize="sentences"
             enterKeyHint="send"
-            aria-describedby={text.length >= COUNTER_FROM || tooLong ? counterId : undefined}
+            // What the message answers, and how much is left, are read with the field.
+            aria-describedby={
+              [
+                replyingTo && !editing ? replyId : undefined,
+                text.length >= COUNTER_FROM || tooLong ? counterId : undefined,
+              ]
+                .filter(Boolean)
+                .join(" ") || undefined
+            }
             value={text}
             onChange={(e) => change(e.target.value)}
             onKeyDown={onKeyDown}
