@@ -58,7 +58,7 @@ function downloadAddress(path: string, token: string): string {
 
 export async function exportMemberData(uid: string) {
   const me = userRef(uid);
-  const [account, profileSnap, privateDocs, tokens, blocks, chats, messages, requests, files] =
+  const [account, profileSnap, privateDocs, tokens, blocks, chats, messages, requests, files, reads] =
     await Promise.all([
       adminAuth()
         .getUser(uid)
@@ -71,7 +71,9 @@ export async function exportMemberData(uid: string) {
       messagesBy(uid),
       pushRequestsBy(uid),
       uploadsOf(uid),
+      me.collection("chat_reads").get(),
     ]);
+  const seenAt = new Map(reads.docs.map((d) => [d.id, toJson(d.get("seen_time"))]));
 
   const uploads = await Promise.all(
     files.map(async (f) => {
@@ -145,6 +147,8 @@ export async function exportMemberData(uid: string) {
         members: Array.isArray(users) ? users.map(refPath).filter((p): p is string => p !== null) : [],
         // The member's seen mark: whether they have seen the chat's newest message.
         seenLastMessage: seenBy(c.get("last_message_seen_by")).includes(me.path),
+        // When the member last saw the chat (its unread messages are counted from there).
+        lastSeenAt: seenAt.get(c.id) ?? null,
       };
     }),
     messages: sent,

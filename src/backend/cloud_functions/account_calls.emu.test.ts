@@ -338,6 +338,10 @@ describe("exportMyData", () => {
     });
     await w.sentByA[0]!.update({ reply_to: w.privateOfB[0] });
     await w.standing.update({ last_message_seen_by: [w.b.ref] });
+    await w.a.ref
+      .collection("chat_reads")
+      .doc(w.group.id)
+      .set({ seen_time: Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 2)) });
     await signInAs(w.a);
 
     const data = await exportMyData();
@@ -362,8 +366,12 @@ describe("exportMyData", () => {
       dedicatedGroup: false,
       members: [w.a.ref.path, w.b.ref.path, w.c.ref.path],
       seenLastMessage: true,
+      lastSeenAt: "2026-01-05T09:02:00.000Z",
     });
-    expect(chats.find((c) => c.id === w.standing.id)).toMatchObject({ seenLastMessage: false });
+    expect(chats.find((c) => c.id === w.standing.id)).toMatchObject({
+      seenLastMessage: false,
+      lastSeenAt: null,
+    });
     expect(data.messages).toEqual([
       {
         id: w.sentByA[0]!.id,

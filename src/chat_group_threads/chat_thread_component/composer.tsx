@@ -158,10 +158,8 @@ export const Composer = memo(function Composer({
           <span>Editing message</span>
           <KestrioIconButton
             ariaLabel="Cancel editing"
+            size="tiny"
             icon={<MdClose size={20} color={theme.secondaryText} />}
-            borderRadius={16}
-            buttonSize={32}
-            borderColor="transparent"
             onPressed={onCancelEdit}
           />
         </div>
@@ -175,9 +173,7 @@ export const Composer = memo(function Composer({
           <KestrioIconButton
             ariaLabel="Cancel reply"
             icon={<MdClose size={20} color={theme.secondaryText} />}
-            borderRadius={16}
-            buttonSize={32}
-            borderColor="transparent"
+            size="tiny"
             onPressed={cancelReply}
           />
         </div>
@@ -198,10 +194,8 @@ export const Composer = memo(function Composer({
           {!editing && (
             <KestrioIconButton
               ariaLabel="Remove attachment"
+              size="small"
               icon={<MdDeleteOutline size={24} color={theme.error} />}
-              borderRadius={20}
-              buttonSize={40}
-              borderColor="transparent"
               onPressed={onRemoveAttachment}
             />
           )}
@@ -223,12 +217,9 @@ export const Composer = memo(function Composer({
         {!editing && (
           <KestrioIconButton
             ariaLabel="Attach a picture or video"
+            variant="tonal"
+            size="medium"
             icon={<MdAdd size={24} color={theme.primaryText} />}
-            borderRadius={22}
-            buttonSize={44}
-            fillColor={theme.primaryBackground}
-            borderColor={theme.alternate}
-            borderWidth={1}
             disabled={uploading}
             onPressed={onAttach}
           />

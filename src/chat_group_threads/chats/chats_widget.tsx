@@ -29,6 +29,7 @@ import { memberDetail } from "../../kestrio/widgets/member_summary";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { ChatDetailsOverlayWidget } from "../chat_details_overlay/chat_details_overlay_widget";
 import { ChatThreadComponentWidget } from "../chat_thread_component/chat_thread_component_widget";
+import { RequestBar, useIsRequest } from "./request_bar";
 import { ChatsModel } from "./chats_model";
 import { useSeenMark } from "./use_seen_mark";
 import "./chats.css";
@@ -72,7 +73,9 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
   const nav = useNav();
   const me = useMember((m) => m.reference);
   const { chat, failed } = useChatRecord(chatRef);
-  useSeenMark(chat?.reference, me);
+  const request = useIsRequest(chat, me);
+  // Someone waiting to accept leaves no sign of having read the chat.
+  useSeenMark(request ? undefined : chat?.reference, me);
 
   const back = () => {
     if (chat) noteChatLeft(chat.reference.path);
@@ -86,10 +89,8 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
       <header className="chats-bar">
         <KestrioIconButton
           ariaLabel="Back"
+          size="medium"
           icon={<MdArrowBack size={24} color={theme.primaryText} />}
-          borderRadius={24}
-          buttonSize={44}
-          borderColor="transparent"
           onPressed={back}
         />
         <div className="chats-title">
@@ -102,10 +103,8 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
         {chat && (
           <KestrioIconButton
             ariaLabel="Chat details"
+            size="medium"
             icon={<MdMoreVert size={24} color={theme.primaryText} />}
-            borderRadius={24}
-            buttonSize={44}
-            borderColor="transparent"
             onPressed={async () => {
               await showModalBottomSheet<void>(
                 (close) => (
@@ -131,7 +130,10 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
           updateCallback={() => model.notify()}
           updateOnChange
         >
-          <ChatThreadComponentWidget chatRef={chat} />
+          <ChatThreadComponentWidget
+            chatRef={chat}
+            readOnlyFooter={request && me ? <RequestBar chat={chat} me={me} onDeclined={back} /> : undefined}
+          />
         </WrapWithModel>
       ) : null}
     </div>
@@ -228,10 +230,8 @@ function ChatTitle({
       </div>
       <KestrioIconButton
         ariaLabel="Report this member"
+        size="medium"
         icon={<MdOutlinedFlag size={22} color={theme.primaryText} />}
-        borderRadius={22}
-        buttonSize={44}
-        borderColor="transparent"
         onPressed={() =>
           openReportSheet({ reportedUser: other.reference, title: other.displayName || "this member" })
         }
@@ -250,9 +250,7 @@ function BlockButton({ member, onBlocked }: { member: UsersRecord; onBlocked: ()
     <KestrioIconButton
       ariaLabel={blocked ? "Unblock" : "Block"}
       icon={<MdBlock size={22} color={blocked ? theme.error : theme.primaryText} />}
-      borderRadius={22}
-      buttonSize={44}
-      borderColor="transparent"
+      size="medium"
       onPressed={async () => {
         if (blocked) unblock(member.reference, name);
         else if (await confirmAndBlock(member.reference, name)) onBlocked();
