@@ -71,6 +71,9 @@ test("a reply quotes its original on both phones, and a tap on the quote goes ba
     await expect(composer.getByText(`Replying to ${ben.displayName}`)).toBeVisible();
     await expect(composer.getByText("Can we move Thursday's session?", { exact: true })).toBeVisible();
     await expect(messageField(a.page)).toBeFocused();
+    await expect(messageField(a.page)).toHaveAccessibleDescription(
+      `Replying to ${ben.displayName} Can we move Thursday's session?`,
+    );
     await messageField(a.page).fill("Thursday at 4 works");
     await messageField(a.page).press("Enter");
     await expect(composer.getByText(/^Replying to/)).toHaveCount(0);
@@ -104,6 +107,7 @@ test("a reply quotes its original on both phones, and a tap on the quote goes ba
     await menu.getByRole("menuitem", { name: "Reply" }).click();
     await composer.getByRole("button", { name: "Cancel reply" }).click();
     await expect(composer.getByText(/^Replying to/)).toHaveCount(0);
+    await expect(messageField(a.page)).toBeFocused();
   } finally {
     await closePhones(a, b);
   }

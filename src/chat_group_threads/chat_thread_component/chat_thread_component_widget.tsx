@@ -155,11 +155,17 @@ export function ChatThreadComponentWidget({ chatRef, readOnlyFooter }: ChatThrea
   const [found, setFound] = useState<string | undefined>(undefined);
   const [jumpTick, redrawForJump] = useState(0);
   const jumpTo = async (path: string) => {
+    const wasAtBottom = atBottom.current;
     atBottom.current = false;
     jumping.current = path;
     if (!(await thread.reveal(path, noteAnchor))) {
       jumping.current = undefined;
-      showSnackBar({ content: "The original message is no longer in this chat." });
+      atBottom.current = wasAtBottom;
+      showSnackBar({
+        content: thread.getSnapshot().historyFailed
+          ? "The original message could not be loaded. Try again."
+          : "The original message is no longer in this chat.",
+      });
       return;
     }
     redrawForJump((n) => n + 1);

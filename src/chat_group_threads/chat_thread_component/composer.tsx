@@ -70,6 +70,7 @@ export const Composer = memo(function Composer({
   const [tooLong, setTooLong] = useState(false);
   const draft = useRef<string | undefined>(undefined);
   const counterId = useId();
+  const replyId = useId();
   const sendable = canSend(text, editing ? editing.image : attachment) && !uploading;
 
   // A keyboard user arriving here starts in the field; a tap leaves the phone's keyboard down.
@@ -119,6 +120,12 @@ export const Composer = memo(function Composer({
     if (replyPath) focusWhenReady(() => field.current);
   }, [replyPath]);
 
+  // The member goes on writing the message, now a plain one.
+  const cancelReply = () => {
+    onCancelReply?.();
+    field.current?.focus({ preventScroll: true });
+  };
+
   const change = (value: string) => {
     const kept = cutToLimit(value);
     setTooLong(kept.length < value.length);
@@ -141,7 +148,7 @@ export const Composer = memo(function Composer({
       submit();
     }
     if (e.key === "Escape" && editing) onCancelEdit();
-    else if (e.key === "Escape" && replyingTo) onCancelReply?.();
+    else if (e.key === "Escape" && replyingTo) cancelReply();
   };
 
   return (
@@ -159,7 +166,7 @@ export const Composer = memo(function Composer({
       )}
       {replyingTo && !editing && (
         <div className="thread-replying" style={theme.labelMedium}>
-          <p className="thread-replying-quote">
+          <p id={replyId} className="thread-replying-quote">
             <span className="thread-replying-name">Replying to {replyingTo.name}</span>
             <span className="thread-replying-line">{replyingTo.line}</span>
           </p>
@@ -167,7 +174,7 @@ export const Composer = memo(function Composer({
             ariaLabel="Cancel reply"
             icon={<MdClose size={20} color={theme.secondaryText} />}
             size="tiny"
-            onPressed={() => onCancelReply?.()}
+            onPressed={cancelReply}
           />
         </div>
       )}
@@ -225,7 +232,15 @@ export const Composer = memo(function Composer({
             rows={1}
             autoCapitalize="sentences"
             enterKeyHint="send"
-            aria-describedby={text.length >= COUNTER_FROM || tooLong ? counterId : undefined}
+            // What the message answers, and how much is left, are read with the field.
+            aria-describedby={
+              [
+                replyingTo && !editing ? replyId : undefined,
+                text.length >= COUNTER_FROM || tooLong ? counterId : undefined,
+              ]
+                .filter(Boolean)
+                .join(" ") || undefined
+            }
             value={text}
             onChange={(e) => change(e.target.value)}
             onKeyDown={onKeyDown}
