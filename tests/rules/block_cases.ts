@@ -81,6 +81,8 @@ function newChat(db: Firestore, creator: string, members: string[]) {
     last_message_sent_by: user(db, creator),
     group_chat_id: 3456789,
     users: members.map((m) => user(db, m)),
+    // Everyone a member brings in waits until they accept.
+    pending_users: members.filter((m) => m !== creator).map((m) => user(db, m)),
   });
 }
 
@@ -134,8 +136,12 @@ const noticeOfStored = (db: Firestore, chatId: string) =>
     notice(db, "maya", doc(db, "chat_messages", `maya-in-${chatId}`), "hello"),
   );
 
+// The one added waits until they accept (the fixture's chats have nobody waiting).
 const add = (db: Firestore, chatId: string, who: string) =>
-  updateDoc(chat(db, chatId), { users: [...chats[chatId]!, who].map((m) => user(db, m)) });
+  updateDoc(chat(db, chatId), {
+    users: [...chats[chatId]!, who].map((m) => user(db, m)),
+    pending_users: [user(db, who)],
+  });
 
 const blockCases: Case[] = [
   {
