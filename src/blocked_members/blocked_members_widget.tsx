@@ -10,11 +10,9 @@ import { dateTimeFormat } from "../kestrio/kestrio_util";
 import { portraitPlaceholder } from "../kestrio/settings";
 import { showSnackBar } from "../kestrio/ui_hosts";
 import { useStreamState } from "../kestrio/use_stream";
-import { secondaryButtonOptions } from "../kestrio/widgets/button_options";
 import { DetailPage } from "../kestrio/widgets/detail_page";
 import { EmptyState } from "../kestrio/widgets/empty_state";
 import { FramedAvatar } from "../kestrio/widgets/framed_avatar";
-import { EdgeInsets } from "../kestrio/widgets/geometry";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
@@ -80,7 +78,7 @@ function Blocked({ blocked }: { blocked: BlockedMember }) {
       <KSButtonWidget
         text="Unblock"
         ariaLabel={name ? `Unblock ${name}` : "Unblock"}
-        options={{ ...secondaryButtonOptions(theme), padding: EdgeInsets.symmetric({ horizontal: 16 }) }}
+        variant="secondary"
         onPressed={unblock}
       />
     </li>

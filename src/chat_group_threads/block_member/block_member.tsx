@@ -5,7 +5,6 @@ import { blockMember, unblockMember } from "../../backend/blocks";
 import type { DocRef } from "../../backend/database";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { showDialog, showSnackBar } from "../../kestrio/ui_hosts";
-import { primaryButtonOptions, secondaryButtonOptions } from "../../kestrio/widgets/button_options";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import "./block_member.css";
 
@@ -40,12 +39,8 @@ function ConfirmBlock({ name, onAnswer }: { name: string; onAnswer: (yes: boolea
       <h2 style={{ ...theme.titleLarge, margin: 0 }}>Block {name}?</h2>
       <p style={{ ...theme.bodyMedium, margin: 0 }}>{BLOCK_TEXT}</p>
       <div className="block-confirm-buttons">
-        <KSButtonWidget
-          text="Cancel"
-          options={secondaryButtonOptions(theme)}
-          onPressed={() => onAnswer(false)}
-        />
-        <KSButtonWidget text="Block" options={primaryButtonOptions(theme)} onPressed={() => onAnswer(true)} />
+        <KSButtonWidget text="Cancel" variant="secondary" onPressed={() => onAnswer(false)} />
+        <KSButtonWidget text="Block" variant="primary" onPressed={() => onAnswer(true)} />
       </div>
     </div>
   );

@@ -14,7 +14,7 @@ import { openChatPage } from "../chat_links";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EmptyState } from "../../kestrio/widgets/empty_state";
-import { primaryButtonOptions } from "../../kestrio/widgets/button_options";
+import { buttonOptions } from "../../kestrio/widgets/button_options";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
@@ -106,9 +106,6 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
         <KestrioIconButton
           ariaLabel="Close"
           icon={<MdClose size={24} color={theme.primaryText} />}
-          borderRadius={30}
-          buttonSize={48}
-          borderColor="transparent"
           onPressed={() => nav.safePop()}
         />
       </header>
@@ -138,7 +135,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
             <KSButtonWidget
               text={chatRecord ? "Add to Chat" : "Send Invites"}
               className="invite-full-width"
-              options={{ ...primaryButtonOptions(theme), height: 50 }}
+              options={{ ...buttonOptions(theme, { variant: "primary" }), height: 50 }}
               onPressed={model.friendsList ? submit : undefined}
             />
           </div>

@@ -12,7 +12,7 @@ import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
 import { GetHelpLink } from "../../get_help/get_help_link";
-import { secondaryButtonOptions } from "../../kestrio/widgets/button_options";
+import { buttonOptions } from "../../kestrio/widgets/button_options";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
@@ -117,7 +117,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
         className="cdo-close"
         onPressed={onClose}
         options={{
-          ...secondaryButtonOptions(theme),
+          ...buttonOptions(theme, { variant: "secondary" }),
           iconPadding: EdgeInsets.zero,
           color: theme.primaryBackground,
           hoverColor: theme.alternate,

@@ -5,8 +5,6 @@ import type { DocRef } from "../../backend/database";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
 import { SNACK_BARS_ABOVE } from "../../kestrio/ui_hosts";
-import { secondaryButtonOptions } from "../../kestrio/widgets/button_options";
-import { EdgeInsets } from "../../kestrio/widgets/geometry";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { unblock } from "../block_member/block_member";
 import { Composer, type ComposerProps } from "./composer";
@@ -29,11 +27,7 @@ function BlockedComposer({ member }: { member: DocRef }) {
       <p role="status" style={{ ...theme.bodyMedium, margin: 0 }}>
         You blocked {name}.
       </p>
-      <KSButtonWidget
-        text="Unblock"
-        options={{ ...secondaryButtonOptions(theme), padding: EdgeInsets.symmetric({ horizontal: 16 }) }}
-        onPressed={() => unblock(member, name)}
-      />
+      <KSButtonWidget text="Unblock" variant="secondary" onPressed={() => unblock(member, name)} />
     </div>
   );
 }

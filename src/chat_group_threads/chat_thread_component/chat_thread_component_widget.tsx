@@ -179,11 +179,16 @@ export function ChatThreadComponentWidget({ chatRef, readOnlyFooter }: ChatThrea
   const clearFound = useCallback(() => setFound(undefined), []);
 
   const replyName = useSenderName(snap.replyingTo, thread);
-  const replyingTo = snap.replyingTo && {
-    path: snap.replyingTo.reference.path,
-    name: replyName === "You" ? "yourself" : (replyName ?? "…"),
-    line: quoteLine(snap.replyingTo),
-  };
+  // Kept while the same message is answered, so an arriving message leaves the composer be.
+  const replyingTo = useMemo(
+    () =>
+      snap.replyingTo && {
+        path: snap.replyingTo.reference.path,
+        name: replyName === "You" ? "yourself" : (replyName ?? "…"),
+        line: quoteLine(snap.replyingTo),
+      },
+    [snap.replyingTo, replyName],
+  );
 
   const onScroll = () => {
     const el = scroller.current;
@@ -235,6 +240,7 @@ export function ChatThreadComponentWidget({ chatRef, readOnlyFooter }: ChatThrea
   }, [theme, chatId, thread]);
   const removeAttachment = useCallback(() => thread.removeAttachment(), [thread]);
   const cancelEdit = useCallback(() => thread.cancelEdit(), [thread]);
+  const cancelReply = useCallback(() => thread.cancelReply(), [thread]);
 
   const root = useRef<HTMLDivElement>(null);
   const field = () => root.current?.querySelector<HTMLElement>(".thread-composer textarea");
@@ -393,7 +399,7 @@ export function ChatThreadComponentWidget({ chatRef, readOnlyFooter }: ChatThrea
           blocked={blockedOther ? pairOther : undefined}
           editing={snap.editing}
           replyingTo={replyingTo}
-          onCancelReply={() => thread.cancelReply()}
+          onCancelReply={cancelReply}
           attachment={snap.attachment}
           uploading={snap.uploading}
           uploadProgress={snap.uploadProgress}

@@ -151,10 +151,8 @@ export const Composer = memo(function Composer({
           <span>Editing message</span>
           <KestrioIconButton
             ariaLabel="Cancel editing"
+            size="tiny"
             icon={<MdClose size={20} color={theme.secondaryText} />}
-            borderRadius={16}
-            buttonSize={32}
-            borderColor="transparent"
             onPressed={onCancelEdit}
           />
         </div>
@@ -168,9 +166,7 @@ export const Composer = memo(function Composer({
           <KestrioIconButton
             ariaLabel="Cancel reply"
             icon={<MdClose size={20} color={theme.secondaryText} />}
-            borderRadius={16}
-            buttonSize={32}
-            borderColor="transparent"
+            size="tiny"
             onPressed={() => onCancelReply?.()}
           />
         </div>
@@ -191,10 +187,8 @@ export const Composer = memo(function Composer({
           {!editing && (
             <KestrioIconButton
               ariaLabel="Remove attachment"
+              size="small"
               icon={<MdDeleteOutline size={24} color={theme.error} />}
-              borderRadius={20}
-              buttonSize={40}
-              borderColor="transparent"
               onPressed={onRemoveAttachment}
             />
           )}
@@ -216,12 +210,9 @@ export const Composer = memo(function Composer({
         {!editing && (
           <KestrioIconButton
             ariaLabel="Attach a picture or video"
+            variant="tonal"
+            size="medium"
             icon={<MdAdd size={24} color={theme.primaryText} />}
-            borderRadius={22}
-            buttonSize={44}
-            fillColor={theme.primaryBackground}
-            borderColor={theme.alternate}
-            borderWidth={1}
             disabled={uploading}
             onPressed={onAttach}
           />

@@ -89,10 +89,8 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
       <header className="chats-bar">
         <KestrioIconButton
           ariaLabel="Back"
+          size="medium"
           icon={<MdArrowBack size={24} color={theme.primaryText} />}
-          borderRadius={24}
-          buttonSize={44}
-          borderColor="transparent"
           onPressed={back}
         />
         <div className="chats-title">
@@ -105,10 +103,8 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
         {chat && (
           <KestrioIconButton
             ariaLabel="Chat details"
+            size="medium"
             icon={<MdMoreVert size={24} color={theme.primaryText} />}
-            borderRadius={24}
-            buttonSize={44}
-            borderColor="transparent"
             onPressed={async () => {
               await showModalBottomSheet<void>(
                 (close) => (
@@ -234,10 +230,8 @@ function ChatTitle({
       </div>
       <KestrioIconButton
         ariaLabel="Report this member"
+        size="medium"
         icon={<MdOutlinedFlag size={22} color={theme.primaryText} />}
-        borderRadius={22}
-        buttonSize={44}
-        borderColor="transparent"
         onPressed={() =>
           openReportSheet({ reportedUser: other.reference, title: other.displayName || "this member" })
         }
@@ -256,9 +250,7 @@ function BlockButton({ member, onBlocked }: { member: UsersRecord; onBlocked: ()
     <KestrioIconButton
       ariaLabel={blocked ? "Unblock" : "Block"}
       icon={<MdBlock size={22} color={blocked ? theme.error : theme.primaryText} />}
-      borderRadius={22}
-      buttonSize={44}
-      borderColor="transparent"
+      size="medium"
       onPressed={async () => {
         if (blocked) unblock(member.reference, name);
         else if (await confirmAndBlock(member.reference, name)) onBlocked();

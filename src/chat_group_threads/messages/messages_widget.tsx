@@ -1,7 +1,6 @@
 // The "Chats" tab: the centre's dedicated groups in a strip (their public cards), then
 // the member's own chats, newest activity first, live, with a dot on those they have not seen.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
-import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
@@ -9,13 +8,20 @@ import { FIRST_SCREEN_CHATS, isUnread, myChats } from "../../backend/chat_sessio
 import { isChatRequestFor } from "../../backend/chat_requests";
 import { latestMember, memberStream } from "../../backend/member_reads";
 import { useBlockList, useBlocked } from "../../backend/blocks";
+import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { openChat } from "../chat_links";
 import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
-import { TRANSITION_INFO_KEY, TransitionInfo, useNav, useRouteNamed } from "../../kestrio/nav/nav";
+import {
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  useIsTopPage,
+  useNav,
+  useRouteNamed,
+} from "../../kestrio/nav/nav";
 import { NAV_BAR_HEIGHT } from "../../kestrio/widgets/geometry";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
@@ -98,10 +104,8 @@ export function MessagesWidget() {
           </h1>
           <KestrioIconButton
             ariaLabel="New chat"
+            size="medium"
             icon={<MdAddComment size={24} color={theme.primaryText} />}
-            borderRadius={20}
-            buttonSize={44}
-            borderColor="transparent"
             onPressed={() =>
               nav.pushNamed("chat_2_InviteUsers", {
                 extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "bottomToTop", 270) },
@@ -288,10 +292,7 @@ function useOnScreen(el: HTMLElement | null): boolean {
   return shown;
 }
 
-/**
- * How many messages of an unread chat on screen came after the member last saw it;
- * `box` goes on the row (which may first be drawn as a spinner).
- */
+/** How many messages of an unread chat on screen came after the member last saw it; `box` goes on the row. */
 function useUnreadMessages(
   chat: ChatsRecord,
   me: DocRef | undefined,
@@ -299,7 +300,9 @@ function useUnreadMessages(
 ): { count: number | undefined; box: (el: HTMLElement | null) => void } {
   const unread = isUnread(chat, me);
   const [el, box] = useState<HTMLElement | null>(null);
-  const onScreen = useOnScreen(el);
+  // Under an open chat the list is not seen: its counts wait for the member's return.
+  const shown = useIsTopPage();
+  const onScreen = useOnScreen(el) && shown;
   const newest = chat.lastMessageTime?.getTime();
   const count = useMemo(
     () => (unread && onScreen && me ? model.unreadCount(chat, me) : undefined),
@@ -443,7 +446,14 @@ function RowButton({
       onClick={onOpen}
     >
       {face}
-      <RowText title={title} verified={verified} unread={unread} count={count} chat={chat} preview={preview} />
+      <RowText
+        title={title}
+        verified={verified}
+        unread={unread}
+        count={count}
+        chat={chat}
+        preview={preview}
+      />
     </button>
   );
 }

@@ -78,12 +78,9 @@ export function SearchresultsWidget() {
         <SearchField model={model} users={users} />
         <KestrioIconButton
           ariaLabel="Back"
+          variant="outline"
+          shape="rounded"
           icon={<MdKeyboardBackspace size={24} color={theme.secondaryText} />}
-          fillColor={theme.secondaryBackground}
-          borderColor={theme.alternate}
-          borderWidth={1}
-          borderRadius={12}
-          buttonSize={48}
           onPressed={() => nav.safePop()}
         />
       </header>
