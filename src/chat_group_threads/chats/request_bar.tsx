@@ -1,5 +1,5 @@
 // A chat the member has not accepted yet: its thread is read-only, with "Accept" and
-// "Decline" where the composer would be.
+// "Decline" (and, in a group, "Block") where the composer would be.
 import { useMemo } from "react";
 import { distinctUntilChanged, map } from "rxjs";
 import { isChatRequestFor } from "../../backend/chat_requests";
