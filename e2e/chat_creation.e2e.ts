@@ -93,7 +93,10 @@ test.describe("invite screen", () => {
 
     const other = await memberOnChatList(browser, ari, baseURL);
     try {
-      await expect(chatRows(other.page).first()).toContainText("Walking Group");
+      // Gia is no counsellor: the group waits among Ari's requests until Ari accepts it.
+      await other.page.getByRole("button", { name: /^Requests/ }).click();
+      const requests = other.page.getByRole("list", { name: "Requests", exact: true }).getByRole("listitem");
+      await expect(requests.first()).toContainText("Walking Group");
     } finally {
       await closePhones(other);
     }

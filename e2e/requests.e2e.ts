@@ -144,6 +144,31 @@ test("a request opens read-only with Accept and Decline; Decline leaves the chat
     .toEqual({ users: [maya.uid], pending: [], seenBy: [maya.uid] });
 });
 
+test("blocking whoever started a request hides it, and their requests stay hidden", async ({ page }) => {
+  const [sam, lena, maya] = [
+    await createMember("Sam"),
+    await createMember("Lena"),
+    await createMember("Maya"),
+  ];
+  const group = await createChat([sam, lena, maya], {
+    groupName: "Cheap flights",
+    messages: [{ from: sam, text: "Click here for cheap flights", minutesAgo: 1 }],
+  });
+  await group.update({ pending_users: [lena.ref, maya.ref] });
+  await signInAs(page, lena);
+  await openChatList(page);
+  await requestsToggle(page).click();
+  await requestRows(page).getByRole("button", { name: "Block" }).click();
+  await page
+    .getByRole("dialog", { name: `Block ${sam.displayName}?` })
+    .getByRole("button", { name: "Block" })
+    .click();
+  await expect(requestsToggle(page)).toHaveCount(0);
+  await expect.poll(async () => (await lena.ref.collection("blocks").doc(sam.uid).get()).exists).toBe(true);
+  // The request is still hers to accept or decline, just not shown.
+  expect((await storedChat(group.id)).pending).toContain(lena.uid);
+});
+
 test("any member leaves a group or a one-to-one chat from its details; it leaves their list", async ({
   page,
 }) => {

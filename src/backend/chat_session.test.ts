@@ -38,4 +38,11 @@ describe("unread chats of the tab bar", () => {
     expect(unreadChatCount({ me: ref("users/me"), chats })).toBe(2);
     expect(unreadChatCount({ me: ref("users/ann"), chats })).toBe(2);
   });
+
+  it("counts no request the member has not accepted, and the chat once they have", () => {
+    const waiting = chat("r", { last_message_seen_by: [ref("users/ann")], pending_users: [ref("users/me")] });
+    expect(unreadChatCount({ me: ref("users/me"), chats: [waiting] })).toBe(0);
+    const accepted = chat("r", { last_message_seen_by: [ref("users/ann")], pending_users: [] });
+    expect(unreadChatCount({ me: ref("users/me"), chats: [accepted] })).toBe(1);
+  });
 });

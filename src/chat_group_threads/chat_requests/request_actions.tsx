@@ -1,12 +1,13 @@
-// "Accept" and "Decline" of a message request, on its row in the chat list and above
-// the read-only thread. Declining leaves the chat: nothing of it reaches the member again.
-import type { ReactNode } from "react";
+// "Accept", "Decline" and "Block" of a message request, on its row in the chat list and
+// above the read-only thread. Declining leaves the chat: nothing of it reaches the member
+// again; blocking whoever started it hides the request with everything else of theirs.
 import { leaveChat } from "../../backend/chat_creation";
 import { acceptChatRequest } from "../../backend/chat_requests";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
-import type { DocRef } from "../../backend/database";
+import { refEquals, type DocRef } from "../../backend/database";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { useGuardedAction } from "../../kestrio/widgets/guarded_action";
+import { confirmAndBlock } from "../block_member/block_member";
 import "./request_actions.css";
 
 export const ACCEPT_FAILED = "The request could not be accepted. Check your connection and try again.";
@@ -15,14 +16,15 @@ export const DECLINE_FAILED = "The request could not be declined. Check your con
 export interface RequestActionsProps {
   chat: ChatsRecord;
   me: DocRef;
-  /** What the request is called for assistive technology ("Maya Ortiz", "Study group"). */
-  name: string;
-  onDeclined?: () => void;
-  /** Further actions on the request, after "Decline" (such as blocking whoever sent it). */
-  extra?: ReactNode;
+  /** Who started the chat, as the member reads their name. */
+  starterName: string;
+  /** The request is no longer there for the member: declined, or its starter blocked. */
+  onGone?: () => void;
+  /** Whether to offer "Block" here (false where the page offers it already). */
+  offerBlock?: boolean;
 }
 
-export function RequestActions({ chat, me, name, onDeclined, extra }: RequestActionsProps) {
+export function RequestActions({ chat, me, starterName, onGone, offerBlock = true }: RequestActionsProps) {
   const accepting = useGuardedAction(async () => {
     try {
       await acceptChatRequest(chat, me);
@@ -39,15 +41,22 @@ export function RequestActions({ chat, me, name, onDeclined, extra }: RequestAct
       showSnackBar({ content: DECLINE_FAILED });
       return;
     }
-    onDeclined?.();
+    onGone?.();
   });
-  const busy = accepting.busy || declining.busy;
+  const starter = chat.userA;
+  const blocking = useGuardedAction(async () => {
+    if (starter && (await confirmAndBlock(starter, starterName))) onGone?.();
+  });
+  const busy = accepting.busy || declining.busy || blocking.busy;
   return (
-    <div className="request-actions" role="group" aria-label={`Request from ${name}`}>
+    <div className="request-actions" role="group" aria-label={`Request from ${starterName}`}>
       {(
         [
           ["Accept", "request-accept", accepting],
           ["Decline", "request-decline", declining],
+          ...(offerBlock && starter && !refEquals(starter, me)
+            ? ([["Block", "request-decline", blocking]] as const)
+            : []),
         ] as const
       ).map(([label, className, action]) => (
         <button
@@ -61,7 +70,6 @@ export function RequestActions({ chat, me, name, onDeclined, extra }: RequestAct
           {label}
         </button>
       ))}
-      {extra}
     </div>
   );
 }

@@ -132,7 +132,7 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
         >
           <ChatThreadComponentWidget
             chatRef={chat}
-            readOnlyFooter={request && me ? <RequestBar chat={chat} me={me} onDeclined={back} /> : undefined}
+            readOnlyFooter={request && me ? <RequestBar chat={chat} me={me} onGone={back} /> : undefined}
           />
         </WrapWithModel>
       ) : null}

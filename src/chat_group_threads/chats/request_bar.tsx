@@ -1,9 +1,10 @@
 // A chat the member has not accepted yet: its thread is read-only, with "Accept" and
-// "Decline" where the composer would be.
-import { useMemo, type ReactNode } from "react";
+// "Decline" (and, in a group, "Block") where the composer would be.
+import { useMemo } from "react";
 import { distinctUntilChanged, map } from "rxjs";
 import { isChatRequestFor } from "../../backend/chat_requests";
 import type { DocRef } from "../../backend/database";
+import { latestMember, memberStream } from "../../backend/member_reads";
 import { ChatsRecord } from "../../backend/schema/chats_record";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useStream } from "../../kestrio/use_stream";
@@ -32,28 +33,30 @@ export function useIsRequest(chat: ChatsRecord | undefined, me: DocRef | undefin
   return live ?? (!!chat && isChatRequestFor(chat, me));
 }
 
-export function RequestBar({
-  chat,
-  me,
-  onDeclined,
-  extra,
-}: {
-  chat: ChatsRecord;
-  me: DocRef;
-  onDeclined: () => void;
-  /** More actions on the request, after "Decline". */
-  extra?: ReactNode;
-}) {
+export function RequestBar({ chat, me, onGone }: { chat: ChatsRecord; me: DocRef; onGone: () => void }) {
   const theme = useKestrioTheme();
   const group = chat.users.length > 2;
-  const name = group ? chat.groupName || "Group Chat" : "this member";
+  const starterRef = chat.userA;
+  const starter$ = useMemo(
+    () => (starterRef ? memberStream(starterRef) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [starterRef?.path],
+  );
+  const starter = useStream(starter$, () => {}) ?? (starterRef ? latestMember(starterRef) : undefined);
   return (
     <div className="chats-request" role="region" aria-label="Message request">
       <p style={{ ...theme.bodyMedium, margin: 0 }}>
         {group ? "You were added to this group." : "This member wants to chat with you."} Accept to reply.
         Until you do, nobody here sees that you have read the chat, and it sends you no notices.
       </p>
-      <RequestActions chat={chat} me={me} name={name} onDeclined={onDeclined} extra={extra} />
+      <RequestActions
+        chat={chat}
+        me={me}
+        starterName={starter?.displayName || "Ghost User"}
+        onGone={onGone}
+        // A one-to-one chat's bar has its own "Block".
+        offerBlock={group}
+      />
     </div>
   );
 }

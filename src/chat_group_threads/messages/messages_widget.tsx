@@ -7,7 +7,7 @@ import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
 import { FIRST_SCREEN_CHATS, isUnread, myChats } from "../../backend/chat_session";
 import { isChatRequestFor } from "../../backend/chat_requests";
 import { latestMember, memberStream } from "../../backend/member_reads";
-import { useBlocked } from "../../backend/blocks";
+import { useBlockList, useBlocked } from "../../backend/blocks";
 import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { openChat } from "../chat_links";
@@ -66,11 +66,15 @@ export function MessagesWidget() {
   const groups = groupsState.value;
   const me = chatsState.value?.me ?? myReference;
   const all = chatsState.value?.chats;
-  // Requests the member has not accepted are not among their chats, and mark nothing unread.
-  const [chats, requests] = useMemo(
-    () => [all?.filter((c) => !isChatRequestFor(c, me)), all?.filter((c) => isChatRequestFor(c, me)) ?? []],
-    [all, me],
-  );
+  const blocks = useBlockList();
+  // Requests the member has not accepted are not among their chats, and mark nothing
+  // unread; those started by members they blocked stay hidden.
+  const [chats, requests] = useMemo(() => {
+    const blocked = new Set(blocks.members.map((b) => b.uid));
+    const waiting = all?.filter((c) => isChatRequestFor(c, me)) ?? [];
+    const shown = waiting.filter((c) => !blocked.has(c.userA?.id ?? ""));
+    return [all?.filter((c) => !isChatRequestFor(c, me)), shown];
+  }, [all, me, blocks]);
   // A refused or broken query says so, in place of a spinner that would turn for ever.
   const groupsFailed = failureOf(groupsState, "the group chats");
   const chatsFailed = failureOf(chatsState, "your chats");

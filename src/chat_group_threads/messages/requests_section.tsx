@@ -1,7 +1,7 @@
 // "Requests" at the top of the chat list: chats someone else put the member in, waiting
 // for them to accept. Folded by default, so a stranger's messages never push the
 // member's own chats away; each request shows who started it and its last message.
-import { useMemo, type ReactNode } from "react";
+import { useMemo } from "react";
 import { MdChevronRight, MdExpandLess, MdExpandMore } from "react-icons/md";
 import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
@@ -15,11 +15,9 @@ export interface RequestsSectionProps {
   me: DocRef;
   model: MessagesModel;
   onOpen: (chat: ChatsRecord) => void;
-  /** More actions on one request, drawn after its "Decline". */
-  requestActions?: (chat: ChatsRecord) => ReactNode;
 }
 
-export function RequestsSection({ requests, me, model, onOpen, requestActions }: RequestsSectionProps) {
+export function RequestsSection({ requests, me, model, onOpen }: RequestsSectionProps) {
   const theme = useKestrioTheme();
   if (requests.length === 0) return null;
   const open = model.requestsOpen;
@@ -42,7 +40,7 @@ export function RequestsSection({ requests, me, model, onOpen, requestActions }:
         <ul className="messages-rows" aria-label="Requests">
           {requests.map((c) => (
             <li key={c.reference.path}>
-              <RequestRow chat={c} me={me} model={model} onOpen={onOpen} extra={requestActions?.(c)} />
+              <RequestRow chat={c} me={me} model={model} onOpen={onOpen} />
             </li>
           ))}
         </ul>
@@ -56,13 +54,11 @@ function RequestRow({
   me,
   model,
   onOpen,
-  extra,
 }: {
   chat: ChatsRecord;
   me: DocRef;
   model: MessagesModel;
   onOpen: (chat: ChatsRecord) => void;
-  extra: ReactNode;
 }) {
   const theme = useKestrioTheme();
   const starterRef = chat.userA;
@@ -101,7 +97,7 @@ function RequestRow({
         </span>
         <MdChevronRight aria-hidden="true" size={20} color={theme.secondaryText} />
       </button>
-      <RequestActions chat={chat} me={me} name={title} extra={extra} />
+      <RequestActions chat={chat} me={me} starterName={starterName} />
     </div>
   );
 }
