@@ -91,12 +91,16 @@ test.describe("invite screen", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await expect(chatRows(page).first()).toContainText("Walking Group");
 
+    // To the others it comes as a request, under its name.
     const other = await memberOnChatList(browser, ari, baseURL);
     try {
-      // Gia is no counsellor: the group waits among Ari's requests until Ari accepts it.
-      await other.page.getByRole("button", { name: /^Requests/ }).click();
-      const requests = other.page.getByRole("list", { name: "Requests", exact: true }).getByRole("listitem");
-      await expect(requests.first()).toContainText("Walking Group");
+      const list = other.page.locator('[data-screen="MessagesWidget"]');
+      await list.getByRole("button", { name: /^Requests/ }).click();
+      await expect(
+        list
+          .getByRole("list", { name: "Requests", exact: true })
+          .getByRole("button", { name: /^Walking Group, Started by Gia Group/ }),
+      ).toBeVisible();
     } finally {
       await closePhones(other);
     }

@@ -31,6 +31,12 @@ test.describe("unread chats", () => {
       messages: [{ from: cat, text: "Thanks for today", minutesAgo: 10 }],
       seenBy: [cat],
     });
+    // A request Ann has not accepted marks nothing.
+    const request = await createChat([cat, ben, ann], {
+      messages: [{ from: cat, text: "Join our walk?", minutesAgo: 5 }],
+      seenBy: [cat],
+    });
+    await request.update({ pending_users: [ben.ref, ann.ref] });
 
     const phone = await memberOnChatList(browser, ann, baseURL);
     const other = await memberOnChatList(browser, ann, baseURL);

@@ -29,6 +29,15 @@ describe("unread chats of the tab bar", () => {
     expect(unreadChatCount({ me: ref("users/me"), chats: [c] })).toBe(count);
   });
 
+  it("leaves out a request still waiting for the member, not one waiting for another", () => {
+    const waiting = (who: string) =>
+      chat(who, {
+        users: [ref("users/ann"), ref("users/me"), ref("users/bo")],
+        pending_users: [ref(`users/${who}`)],
+      });
+    expect(unreadChatCount({ me: ref("users/me"), chats: [waiting("me"), waiting("bo")] })).toBe(1);
+  });
+
   it("counts chats, not messages, and only the member's own marks", () => {
     const chats = [
       chat("a", { last_message_seen_by: [ref("users/ann")] }),
