@@ -12,7 +12,6 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { afterPaint } from "../after_paint";
 import { useKestrioTheme } from "../kestrio_theme";
 import { animateUnlessReduced } from "../motion";
 import { LoadFailed } from "../widgets/load_failed";
@@ -28,14 +27,6 @@ const PageContext = createContext<{ isTop: boolean }>({ isTop: true });
 
 export function useIsTopPage(): boolean {
   return useContext(PageContext).isTop;
-}
-
-/** Focuses an arrived page, unless the focus is on it already or outside the pages (a sheet, a dialog). */
-function focusArrived(page: HTMLElement): void {
-  const at = document.activeElement;
-  if (!page.isConnected || (at && page.contains(at))) return;
-  const outside = !!at && at !== document.body && !at.closest("[inert]") && !at.closest("[data-page]");
-  if (!outside) page.focus({ preventScroll: true });
 }
 
 function PageFailed({ onRetry }: { onRetry: () => void }) {
@@ -128,16 +119,21 @@ export function Page({
   // Slide or fade in once, when pushed during this visit.
   useLayoutEffect(() => {
     const el = box.current;
-    // Keyboard and screen-reader users continue on the new page, not on the covered one;
-    // after the first paint, since focusing lays the page out.
-    const stopFocus = entry.animateIn && el ? afterPaint(() => focusArrived(el)) : undefined;
-    if (!t.hasTransition || !entry.animateIn || !el) return stopFocus;
+    if (!entry.animateIn || !el) return;
+    // Keyboard and screen-reader users continue on the new page, not on the covered one; at
+    // the frame, once its content is drawn (focusing lays the page out), unless a control on
+    // it took the focus meanwhile.
+    const frame = requestAnimationFrame(() => {
+      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    });
+    const stopFocus = () => cancelAnimationFrame(frame);
+    if (!t.hasTransition) return stopFocus;
     const a = animateUnlessReduced(el, [OFF_SCREEN[t.transitionType], IN_PLACE[t.transitionType]], {
       duration: t.duration,
       easing: "ease-in-out",
     });
     return () => {
-      stopFocus?.();
+      stopFocus();
       a?.cancel();
     };
     // Only on arrival.
