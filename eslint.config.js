@@ -9,6 +9,7 @@ import tseslint from "typescript-eslint";
 export const SCREEN_FOLDERS = [
   "all_counselors",
   "all_posts",
+  "blocked_members",
   "chat_group_threads",
   "cprofile",
   "get_help",

@@ -128,6 +128,13 @@ for (const scheme of ["light", "dark"] as const) {
       await page.getByRole("button", { name: "Cancel editing" }).click();
       await expect(page.getByText("Editing message")).toHaveCount(0);
 
+      await log.getByRole("button", { name: "Open picture" }).click({ button: "right" });
+      await menu.getByRole("menuitem", { name: "Reply" }).click();
+      await expect(page.getByText(/^Replying to /)).toBeVisible();
+      await checkAccessibility(page, `reply bar (${scheme})`);
+      await page.getByRole("button", { name: "Cancel reply" }).click();
+      await expect(page.getByText(/^Replying to /)).toHaveCount(0);
+
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: "Attach a picture or video" }).click();
       await page.getByRole("button", { name: "Gallery (Photo)" }).click();

@@ -225,7 +225,7 @@ test.describe("own messages", () => {
       // Another member's message can only be reported.
       await others.click({ button: "right" });
       const theirs = a.page.getByRole("menu", { name: "Message actions" });
-      await expect(theirs.getByRole("menuitem")).toHaveText(["Report"]);
+      await expect(theirs.getByRole("menuitem")).toHaveText(["Reply", "Report"]);
       await a.page.keyboard.press("Escape");
       await expect(theirs).toHaveCount(0);
 
@@ -235,7 +235,7 @@ test.describe("own messages", () => {
       const menu = a.page.getByRole("menu", { name: "Message actions" });
       await expect(menu).toBeVisible();
       await a.page.mouse.up();
-      for (const label of ["Share", "Get Link", "Edit", "Delete"]) {
+      for (const label of ["Reply", "Share", "Get Link", "Edit", "Delete"]) {
         await expect(menu.getByRole("menuitem", { name: label })).toBeVisible();
       }
       await menu.getByRole("menuitem", { name: "Delete" }).click();

@@ -67,15 +67,16 @@ test("keyboard only: the sheet is a menu, Edit puts the focus in the field, savi
 
     const menu = page.getByRole("menu", { name: "Message actions" });
     const item = (name: string) => menu.getByRole("menuitem", { name });
-    await expect(item("Share")).toBeFocused();
+    await expect(item("Reply")).toBeFocused();
     // The exact time of the message, which the bubble only gives as "a minute ago".
     await expect(menu).toHaveAccessibleDescription(/^Sent \d+ \w+ \d{4}, \d\d:\d\d$/);
     for (const [key, name] of [
-      ["ArrowDown", "Get Link"],
-      ["End", "Delete"],
       ["ArrowDown", "Share"],
+      ["End", "Delete"],
+      ["ArrowDown", "Reply"],
       ["ArrowUp", "Delete"],
-      ["Home", "Share"],
+      ["Home", "Reply"],
+      ["ArrowDown", "Share"],
       ["ArrowDown", "Get Link"],
       ["ArrowDown", "Edit"],
     ] as const) {
@@ -101,7 +102,7 @@ test("keyboard only: the sheet is a menu, Edit puts the focus in the field, savi
 
     // Cancelled with Escape: the draft is back too, and so is the focus.
     await page.keyboard.press("Enter");
-    await expect(item("Share")).toBeFocused();
+    await expect(item("Reply")).toBeFocused();
     await page.keyboard.press("End");
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Enter");
@@ -140,7 +141,7 @@ test("deleting a message puts the focus on the next one, and in the field after 
       await tabTo(page, options);
       await page.keyboard.press("Enter");
       const menu = page.getByRole("menu", { name: "Message actions" });
-      await expect(menu.getByRole("menuitem", { name: "Share" })).toBeFocused();
+      await expect(menu.getByRole("menuitem", { name: "Reply" })).toBeFocused();
       await page.keyboard.press("End");
       await expect(menu.getByRole("menuitem", { name: "Delete" })).toBeFocused();
       await page.keyboard.press("Enter");

@@ -11,6 +11,7 @@ import {
   userDoc,
   type Member,
 } from "./chat_creation_helpers";
+import { chatRows, closePhones, createMember, memberOnChatList } from "./chat_helpers";
 
 const invite = (page: Page) => page.locator('[data-page="chat_2_InviteUsers"]:not([aria-hidden="true"])');
 const selected = (page: Page) => invite(page).getByTestId("selected-count");
@@ -63,6 +64,39 @@ test.describe("invite screen", () => {
     expect(String(stored.group_chat_id)).toMatch(/^[1-9]\d{6}$/);
     expect(stored.last_message).toBe("");
     expect(Math.abs(stored.last_message_time.toMillis() - Date.now())).toBeLessThan(120_000);
+  });
+
+  test("a group of three may be named: the name is stored and shown in the list and on the page, also to the others", async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    me = await freshMember(page, "Gia Group");
+    const [ari, bea] = [await createMember("Ari"), await createMember("Bea")];
+    await openRoute(page, "chat_2_InviteUsers");
+    const name = invite(page).getByRole("textbox", { name: "Group name (optional)" });
+    await (await memberBox(page, ari.displayName)).check();
+    // Two members make a one-to-one chat, which is never drawn with a name.
+    await expect(name).toHaveCount(0);
+    await (await memberBox(page, bea.displayName)).check();
+    await name.fill("  Walking Group ");
+    await invite(page).getByRole("button", { name: "Send Invites" }).click();
+
+    const id = await openedChatId(page);
+    expect((await adminDb().collection("chats").doc(id).get()).get("GroupName")).toBe("Walking Group");
+    const title = page
+      .locator('[data-page="chats"]:not([aria-hidden="true"])')
+      .getByRole("heading", { level: 1 });
+    await expect(title).toHaveText("Walking Group");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(chatRows(page).first()).toContainText("Walking Group");
+
+    const other = await memberOnChatList(browser, ari, baseURL);
+    try {
+      await expect(chatRows(other.page).first()).toContainText("Walking Group");
+    } finally {
+      await closePhones(other);
+    }
   });
 
   test("Send Invites with nobody picked shows the message and writes nothing", async ({ page }) => {

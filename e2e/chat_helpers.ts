@@ -64,6 +64,13 @@ export async function createChat(
     group_chat_id: 1_000_000 + Math.floor(Math.random() * 8_999_999),
     ...(groupName !== undefined ? { GroupName: groupName } : {}),
   });
+  // Those who have seen the newest message saw the chat then, as the app keeps it.
+  for (const m of seenBy) {
+    await m.ref
+      .collection("chat_reads")
+      .doc(chat.id)
+      .set({ seen_time: Timestamp.fromMillis(now - (newest?.minutesAgo ?? 0) * 60_000) });
+  }
   // Batches of at most 500 writes.
   for (let i = 0; i < messages.length; i += 400) {
     const batch = db.batch();

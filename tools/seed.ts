@@ -238,12 +238,21 @@ async function main(): Promise<void> {
       last_message_sent_by: member(last?.user ?? c.user_a, c.id),
       last_message_seen_by: c.seenBy.map((u) => member(u, c.id)),
       group_chat_id: c.group_chat_id,
+      // Everyone in the demo chats has accepted them: no requests wait.
+      pending_users: [],
     };
     if (c.user_b) data.user_b = member(c.user_b, c.id);
     if (c.GroupName !== undefined) data.GroupName = c.GroupName;
     if (c.dedicated) data.DedicatedGroup = true;
     if (c.image) data.GroupImage = await upload(c.image, `seed/groups/${c.id}.jpg`);
     writes.push({ ref: chatRef, data });
+    // Those who have seen the newest message saw the chat then (as the app keeps it).
+    for (const u of c.seenBy) {
+      writes.push({
+        ref: member(u, c.id).collection("chat_reads").doc(c.id),
+        data: { seen_time: data.last_message_time },
+      });
+    }
     // The card our trigger keeps, written here too so a journey never waits for it.
     const card = groupCardOf(data);
     if (card) writes.push({ ref: db.collection(GROUP_CARDS).doc(c.id), data: { ...card } });

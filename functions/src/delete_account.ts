@@ -64,6 +64,7 @@ export async function deleteMemberData(uid: string): Promise<DeletionReport> {
     }
     await chat.ref.update({
       users: FieldValue.arrayRemove(me),
+      pending_users: FieldValue.arrayRemove(me),
       last_message_seen_by: FieldValue.arrayRemove(me),
     });
     leftGroups += 1;
@@ -75,7 +76,8 @@ export async function deleteMemberData(uid: string): Promise<DeletionReport> {
 
   await Promise.all(files.map((f) => f.delete({ ignoreNotFound: true })));
 
-  // The document and everything below it (device tokens, contact details, settings).
+  // The document and everything below it (device tokens, contact details, settings, blocks).
+  // Others' blocks of the member stay theirs.
   await db.recursiveDelete(me);
 
   let account = true;

@@ -1,12 +1,13 @@
 // The caller's own data as one JSON object: their sign-in record, profile, devices, the
-// chats they are in (with their seen marks), the messages they sent (with edit times),
-// their notification requests and their uploads. Of other members it names only their
+// members they blocked, the chats they are in (with their seen marks), the messages they
+// sent (with edit times), their notification requests and their uploads. Of other members it names only their
 // document paths (which the chat's member list holds anyway), never their profiles or messages.
 import { DocumentReference, GeoPoint, Timestamp } from "firebase-admin/firestore";
 import { onCall } from "firebase-functions/v2/https";
 import { TOKENS_COLLECTION } from "./add_fcm_token.js";
 import { adminAuth } from "./admin.js";
 import {
+  BLOCKS,
   callerUid,
   chatsOf,
   memberBucket,
@@ -14,6 +15,7 @@ import {
   pushRequestsBy,
   uploadsOf,
   userRef,
+  USERS,
 } from "./member_data.js";
 
 export const EXPORT_FORMAT = "orvella-member-export";
@@ -56,18 +58,22 @@ function downloadAddress(path: string, token: string): string {
 
 export async function exportMemberData(uid: string) {
   const me = userRef(uid);
-  const [account, profileSnap, privateDocs, tokens, chats, messages, requests, files] = await Promise.all([
-    adminAuth()
-      .getUser(uid)
-      .catch(() => null),
-    me.get(),
-    me.collection("private").get(),
-    me.collection(TOKENS_COLLECTION).get(),
-    chatsOf(uid),
-    messagesBy(uid),
-    pushRequestsBy(uid),
-    uploadsOf(uid),
-  ]);
+  const [account, profileSnap, privateDocs, tokens, blocks, chats, messages, requests, files, reads] =
+    await Promise.all([
+      adminAuth()
+        .getUser(uid)
+        .catch(() => null),
+      me.get(),
+      me.collection("private").get(),
+      me.collection(TOKENS_COLLECTION).get(),
+      me.collection(BLOCKS).get(),
+      chatsOf(uid),
+      messagesBy(uid),
+      pushRequestsBy(uid),
+      uploadsOf(uid),
+      me.collection("chat_reads").get(),
+    ]);
+  const seenAt = new Map(reads.docs.map((d) => [d.id, toJson(d.get("seen_time"))]));
 
   const uploads = await Promise.all(
     files.map(async (f) => {
@@ -92,6 +98,8 @@ export async function exportMemberData(uid: string) {
       video: typeof m.get("video") === "string" ? (m.get("video") as string) : "",
       sentAt: toJson(m.get("timestamp")),
       editedAt: toJson(m.get("edited_time")),
+      // The message of the same chat it answers.
+      replyTo: refPath(m.get("reply_to")),
     }))
     .sort((a, b) => String(a.sentAt ?? "").localeCompare(String(b.sentAt ?? "")));
 
@@ -124,6 +132,11 @@ export async function exportMemberData(uid: string) {
       deviceType: toJson(t.get("device_type")),
       registeredAt: toJson(t.get("created_at")),
     })),
+    // Whom they blocked and when; never who blocked them.
+    blocked: blocks.docs.map((b) => ({
+      member: `${USERS}/${b.id}`,
+      blockedAt: toJson(b.get("created_time")),
+    })),
     chats: chats.map((c) => {
       const users: unknown = c.get("users");
       return {
@@ -134,6 +147,8 @@ export async function exportMemberData(uid: string) {
         members: Array.isArray(users) ? users.map(refPath).filter((p): p is string => p !== null) : [],
         // The member's seen mark: whether they have seen the chat's newest message.
         seenLastMessage: seenBy(c.get("last_message_seen_by")).includes(me.path),
+        // When the member last saw the chat (its unread messages are counted from there).
+        lastSeenAt: seenAt.get(c.id) ?? null,
       };
     }),
     messages: sent,

@@ -10,6 +10,8 @@ export const USERS = "users";
 export const CHATS = "chats";
 export const CHAT_MESSAGES = "chat_messages";
 export const PUSH_REQUESTS = "ks_user_push_notifications";
+/** users/{uid}/blocks/{blockedUid}: whom the member blocked, theirs alone. */
+export const BLOCKS = "blocks";
 /** Tombstones of deleted accounts, written only here: the rules refuse their writes. */
 export const DELETED_USERS = "deleted_users";
 

@@ -9,6 +9,7 @@ import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { logger } from "firebase-functions";
 import { TOKENS_COLLECTION } from "./add_fcm_token.js";
 import { adminDb } from "./admin.js";
+import { BLOCKS } from "./member_data.js";
 import { membersHidingText, withoutText } from "./notification_settings.js";
 import { defaultTransport, type PushMessage, type PushTransport } from "./push_transport.js";
 
@@ -107,13 +108,33 @@ async function checkMessage(req: ValidRequest, nowMs: number): Promise<DocumentR
   return chat;
 }
 
+function refPaths(list: unknown): string[] {
+  return (Array.isArray(list) ? list : []).filter(isRef).map((u) => u.path);
+}
+
+/** Members still to accept a chat someone put them in: it must not reach them yet. */
+function waiting(chat: { get(field: string): unknown }): Set<string> {
+  return new Set(refPaths(chat.get("pending_users")));
+}
+
 /** The chat's members but the sender: those a message in it may reach. */
 async function membersBut(chat: DocumentReference, sender: DocumentReference): Promise<string[]> {
   const snap = await chat.get();
   if (!snap.exists) throw new Rejected("the message's chat does not exist");
-  const users: unknown = snap.get("users");
-  const paths = (Array.isArray(users) ? users : []).filter(isRef).map((u) => u.path);
-  return [...new Set(paths)].filter((p) => USER_PATH.test(p) && p !== sender.path);
+  const pending = waiting(snap);
+  return [...new Set(refPaths(snap.get("users")))].filter(
+    (p) => USER_PATH.test(p) && p !== sender.path && !pending.has(p),
+  );
+}
+
+/** `members` but those who blocked the sender: a block keeps every notice of theirs away. */
+async function withoutBlockers(
+  db: Firestore,
+  members: string[],
+  sender: DocumentReference,
+): Promise<string[]> {
+  const blocks = await Promise.all(members.map((p) => db.doc(`${p}/${BLOCKS}/${sender.id}`).get()));
+  return members.filter((_, i) => !blocks[i]!.exists);
 }
 
 /** Marks the message announced by this request; false when another request did so first. */
@@ -155,8 +176,8 @@ export async function handlePushRequest(
   try {
     const req = readRequest(data);
     const chat = await checkMessage(req, nowMs);
-    const recipients = await membersBut(chat, req.sender);
-    // Listed but not in the chat (or the sender): never reached, whatever the list says.
+    const recipients = await withoutBlockers(db, await membersBut(chat, req.sender), req.sender);
+    // Listed but not in the chat (or the sender, or blocking them): never reached, whatever the list says.
     outcome.skippedRecipients = req.listed.filter((p) => !recipients.includes(p));
     if (!(await claimMessage(db, req, ref))) throw new Rejected("the message was already announced");
     const tokenDocs = (

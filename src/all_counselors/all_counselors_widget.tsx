@@ -20,7 +20,6 @@ import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { responsiveVisibility, setDarkModeSetting, useWindowWidth } from "../kestrio/kestrio_util";
 import { useNav } from "../kestrio/nav/nav";
-import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
 import { centreEmail, portraitPlaceholder } from "../kestrio/settings";
 import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
@@ -37,9 +36,6 @@ const PANEL_BRAND = "Orvella";
 const PANEL_USER_NAME = "Orvella Team";
 const PANEL_USER_EMAIL = centreEmail;
 const PANEL_USER_PHOTO = portraitPlaceholder;
-const SIDE_PANEL_WIDTH = 260;
-
-const oneLine = { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" } as const;
 
 export function AllCounselorsWidget() {
   useCreateModel(() => new AllCounselorsModel());
@@ -54,30 +50,14 @@ export function AllCounselorsWidget() {
   const counselors = useStreamState(counselors$);
 
   return (
-    <div
-      data-screen="AllCounselorsWidget"
-      onClick={dismissKeyboardOnTap}
-      style={{
-        display: "flex",
-        alignItems: "stretch",
-        minHeight: "100%",
-        background: theme.secondaryBackground,
-        color: theme.primaryText,
-      }}
-    >
+    <div data-screen="AllCounselorsWidget" className="ac-screen" onClick={dismissKeyboardOnTap}>
       {showWide && <SidePanel />}
-      <main
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          justifyContent: "center",
-          padding: `20px 16px ${NAV_BAR_HEIGHT + 24}px`,
-        }}
-      >
-        <div style={{ width: "100%", maxWidth: 970, display: "flex", flexDirection: "column" }}>
-          <h1 style={{ ...theme.headlineMedium, margin: "4px 4px 6px" }}>All Counselors</h1>
-          <p style={{ ...theme.labelMedium, margin: "0 4px 18px" }}>
+      <main className="ac-main">
+        <div className="ac-column">
+          <h1 className="ac-title" style={theme.headlineMedium}>
+            All Counselors
+          </h1>
+          <p className="ac-intro" style={theme.labelMedium}>
             Get free counseling from our expert counselors.
           </p>
           <CounselorRows
@@ -133,49 +113,32 @@ function CounselorRows({
             height={48}
             placeholder={portraitPlaceholder}
             borderRadius={12}
-            style={{ background: theme.alternate }}
+            className="ac-photo"
           />
-          <span style={{ flex: "4 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
-            <span style={{ display: "flex", alignItems: "center", gap: 5, minWidth: 0 }}>
-              <span
-                style={{
-                  ...theme.bodyLarge,
-                  fontWeight: 600,
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                }}
-              >
+          <span className="ac-who">
+            <span className="ac-name-line">
+              <span className="ac-one-line" style={override(theme.bodyLarge, { fontWeight: 600 })}>
                 {u.displayName}
               </span>
               {u.isCounselor && <VerifiedIcon size={17} />}
             </span>
-            <span
-              style={{
-                ...theme.labelSmall,
-                color: theme.primary,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-              }}
-            >
+            <span className="ac-one-line" style={override(theme.labelSmall, { color: theme.primary })}>
               {u.email}
             </span>
           </span>
-          {showTablet && <span style={{ ...theme.labelSmall, ...oneLine, flex: "2 1 0" }}>5 mins ago</span>}
-          {showWide && <span style={{ ...theme.bodySmall, ...oneLine, flex: "3 1 0" }}>Head of Design</span>}
+          {showTablet && (
+            <span className="ac-one-line ac-seen" style={theme.labelSmall}>
+              5 mins ago
+            </span>
+          )}
+          {showWide && (
+            <span className="ac-one-line ac-role" style={theme.bodySmall}>
+              Head of Design
+            </span>
+          )}
           {/* The pill keeps its own width; the text blocks share the rest. */}
-          <span style={{ flex: "0 0 auto", display: "flex", justifyContent: "flex-end" }}>
-            <span
-              style={{
-                ...override(theme.bodySmall, { fontWeight: 600 }),
-                padding: "7px 12px",
-                borderRadius: 999,
-                background: theme.primaryBackground,
-                border: `1px solid ${theme.alternate}`,
-                whiteSpace: "nowrap",
-              }}
-            >
+          <span className="ac-pill-cell">
+            <span className="ac-pill" style={override(theme.bodySmall, { fontWeight: 600 })}>
               View Profile
             </span>
           </span>
@@ -187,44 +150,30 @@ function CounselorRows({
 
 function SidePanel() {
   const theme = useKestrioTheme();
-  const caption = { ...theme.labelMedium, margin: "14px 12px 6px" };
+  const caption = (text: string) => (
+    <p className="ac-caption" style={theme.labelMedium}>
+      {text}
+    </p>
+  );
   return (
-    <aside
-      aria-label="Side panel"
-      style={{
-        flex: "none",
-        width: SIDE_PANEL_WIDTH,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        padding: `18px 14px ${NAV_BAR_HEIGHT + 16}px`,
-        background: theme.secondaryBackground,
-        borderRight: `1px solid ${theme.alternate}`,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "0 8px 14px" }}>
+    <aside aria-label="Side panel" className="ac-panel">
+      <div className="ac-brand">
         <MdAddTask aria-hidden="true" size={30} color={theme.primary} />
-        <span style={{ ...theme.headlineMedium, fontSize: 26 }}>{PANEL_BRAND}</span>
+        <span style={override(theme.headlineMedium, { fontSize: 26 })}>{PANEL_BRAND}</span>
       </div>
-      <hr style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: "100%", margin: 0 }} />
-      <p style={caption}>Platform Navigation</p>
+      <hr className="ac-rule" />
+      {caption("Platform Navigation")}
       <PanelEntry icon={<MdDashboard />} label="Dashboard" />
       <PanelEntry icon={<MdForum />} label="Chats" />
       <PanelEntry icon={<MdWork />} label="Projects" />
-      <p style={caption}>Settings</p>
+      {caption("Settings")}
       <PanelEntry
         icon={<MdNotificationsNone />}
         label="Notifications"
         end={
           <span
-            style={{
-              ...override(theme.bodySmall, { color: theme.secondaryBackground, fontWeight: 600 }),
-              minWidth: 28,
-              padding: "2px 8px",
-              borderRadius: 999,
-              background: theme.primary,
-              textAlign: "center",
-            }}
+            className="ac-badge"
+            style={override(theme.bodySmall, { color: theme.secondaryBackground, fontWeight: 600 })}
           >
             12
           </span>
@@ -232,33 +181,16 @@ function SidePanel() {
       />
       <PanelEntry icon={<MdAttachMoney />} label="Billing" />
       <PanelEntry icon={<MdWifiTethering />} label="Explore" />
-      <div style={{ flex: 1, minHeight: 20 }} />
+      <div className="ac-spacer" />
       <ThemeSwitch />
-      <hr
-        style={{ border: 0, borderTop: `1px solid ${theme.alternate}`, width: "100%", margin: "16px 0 12px" }}
-      />
-      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-        <span
-          style={{
-            flex: "none",
-            padding: 2,
-            borderRadius: 12,
-            background: theme.accent1,
-            border: `2px solid ${theme.primary}`,
-          }}
-        >
+      <hr className="ac-rule ac-rule-user" />
+      <div className="ac-user">
+        <span className="ac-user-photo">
           <KSNetworkImage src={PANEL_USER_PHOTO} alt="" width={40} height={40} borderRadius={9} />
         </span>
-        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
-          <span style={{ ...theme.bodyLarge, fontWeight: 600 }}>{PANEL_USER_NAME}</span>
-          <span
-            style={{
-              ...theme.labelSmall,
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
+        <span className="ac-user-text">
+          <span style={override(theme.bodyLarge, { fontWeight: 600 })}>{PANEL_USER_NAME}</span>
+          <span className="ac-one-line" style={theme.labelSmall}>
             {PANEL_USER_EMAIL}
           </span>
         </span>
@@ -271,11 +203,13 @@ function SidePanel() {
 function PanelEntry({ icon, label, end }: { icon: ReactNode; label: string; end?: ReactNode }) {
   const theme = useKestrioTheme();
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "9px 12px", borderRadius: 10 }}>
-      <span aria-hidden="true" style={{ display: "inline-flex", fontSize: 22, color: theme.primaryText }}>
+    <div className="ac-entry">
+      <span aria-hidden="true" className="ac-entry-icon">
         {icon}
       </span>
-      <span style={{ ...theme.bodyMedium, flex: 1 }}>{label}</span>
+      <span className="ac-entry-label" style={theme.bodyMedium}>
+        {label}
+      </span>
       {end}
     </div>
   );
@@ -292,26 +226,9 @@ function ThemeSwitch() {
         className="ac-mode"
         aria-pressed={on}
         onClick={() => setDarkModeSetting(mode)}
-        style={{
-          flex: "1 1 0",
-          minWidth: 0,
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 5,
-          height: 40,
-          padding: "0 4px",
-          whiteSpace: "nowrap",
-          border: 0,
-          borderRadius: 10,
-          cursor: "pointer",
-          ...theme.bodyMedium,
-          background: on ? theme.secondaryBackground : "transparent",
-          boxShadow: on ? "0 1px 4px rgba(0,0,0,0.14)" : "none",
-          color: on ? theme.primaryText : theme.secondaryText,
-        }}
+        style={override(theme.bodyMedium, { color: on ? theme.primaryText : theme.secondaryText })}
       >
-        <span aria-hidden="true" style={{ display: "inline-flex", fontSize: 17 }}>
+        <span aria-hidden="true" className="ac-mode-icon">
           {icon}
         </span>
         {label}
@@ -319,11 +236,7 @@ function ThemeSwitch() {
     );
   };
   return (
-    <div
-      role="group"
-      aria-label="Theme"
-      style={{ display: "flex", gap: 4, padding: 4, borderRadius: 12, background: theme.primaryBackground }}
-    >
+    <div role="group" aria-label="Theme" className="ac-modes">
       {half("light", "Light Mode", <MdWbSunny />)}
       {half("dark", "Dark Mode", <MdDarkMode />)}
     </div>

@@ -1,6 +1,6 @@
 // Every article of the blog under a photographic header, narrowed by the search
 // field as the member types (title, excerpt and category, ignoring case).
-import { useSyncExternalStore, type CSSProperties } from "react";
+import { useSyncExternalStore } from "react";
 import { MdChevronRight, MdOutlineArticle, MdSearch, MdSearchOff } from "react-icons/md";
 import { queryArticlesRecord } from "../backend/backend";
 import type { ArticlesRecord } from "../backend/schema/articles_record";
@@ -52,60 +52,28 @@ export function AllPostsWidget(_props: AllPostsWidgetProps) {
         : `${found} ${found === 1 ? "article" : "articles"} found`,
   );
 
-  const fieldVars = {
-    "--ap-idle": theme.secondaryText,
-    "--ap-focus": theme.primary,
-    "--ap-error": theme.error,
-    "--ap-fill": theme.secondaryBackground,
-    "--ap-text": theme.primaryText,
-    "--ap-label": theme.secondaryText,
-  } as CSSProperties;
-
   return (
-    <div
-      data-screen="AllPostsWidget"
-      onClick={dismissKeyboardOnTap}
-      style={{
-        minHeight: "100%",
-        background: theme.primaryBackground,
-        color: theme.primaryText,
-      }}
-    >
-      <header
-        style={{
-          position: "relative",
-          overflow: "hidden",
-          padding: "12px 20px 24px",
-          background: "#1d2428",
-          borderRadius: "0 0 24px 24px",
-        }}
-      >
+    <div data-screen="AllPostsWidget" className="ap-screen" onClick={dismissKeyboardOnTap}>
+      <header className="ap-header">
         <KSNetworkImage
           src={headerPhotograph(0)}
           alt=""
           width="100%"
           height="100%"
-          style={{ position: "absolute", inset: 0 }}
+          className="ap-header-photo"
         />
-        <div
-          aria-hidden="true"
-          style={{
-            position: "absolute",
-            inset: 0,
-            background: "linear-gradient(180deg, rgba(10,12,16,0.35) 0%, rgba(10,12,16,0.6) 100%)",
-          }}
-        />
-        <div style={{ position: "relative", display: "flex", flexDirection: "column", gap: 6 }}>
-          <div style={{ display: "flex", alignItems: "center", gap: 6, marginLeft: -10 }}>
+        <div aria-hidden="true" className="ap-header-shade" />
+        <div className="ap-header-body">
+          <div className="ap-title-row">
             <BackButton className="ap-back" color="#ffffff" />
-            <h1 style={{ ...theme.displaySmall, color: "#ffffff", margin: 0, lineHeight: 1.15 }}>
+            <h1 className="ap-title" style={override(theme.displaySmall, { color: "#ffffff" })}>
               Get Inspired
             </h1>
           </div>
-          <p style={{ ...theme.labelMedium, color: "rgba(255,255,255,0.78)", margin: "0 0 14px" }}>
+          <p className="ap-intro" style={override(theme.labelMedium, { color: "rgba(255,255,255,0.78)" })}>
             Find some impactful articles below.
           </p>
-          <div className="ap-field" style={{ ...fieldVars, ...theme.bodyMedium }}>
+          <div className="ap-field" style={theme.bodyMedium}>
             <input
               id="all-posts-search"
               type="search"
@@ -121,18 +89,13 @@ export function AllPostsWidget(_props: AllPostsWidgetProps) {
               }}
             />
             <label htmlFor="all-posts-search">Search all articles...</label>
-            <MdSearch
-              aria-hidden="true"
-              size={24}
-              color={theme.secondaryText}
-              style={{ position: "absolute", right: 14, top: 16, pointerEvents: "none" }}
-            />
+            <MdSearch aria-hidden="true" size={24} color={theme.secondaryText} className="ap-search-icon" />
           </div>
         </div>
       </header>
 
       <LiveAnnouncement announcement={results} label="Search results" />
-      <main style={{ padding: "20px 16px 32px", maxWidth: 720, margin: "0 auto" }}>
+      <main className="ap-main">
         <ArticleCards articles={articles.value} failed={failureOf(articles, "articles")} query={query} />
       </main>
     </div>
@@ -187,36 +150,22 @@ function ArticleCards({
             width="100%"
             height={190}
             placeholder={placeholderImage}
-            style={{ background: theme.alternate }}
+            className="ap-card-photo"
           />
-          <span
-            style={{
-              display: "flex",
-              flexDirection: "column",
-              gap: 8,
-              padding: "14px 16px 12px",
-              width: "100%",
-              boxSizing: "border-box",
-            }}
-          >
-            <span style={{ ...theme.headlineSmall, lineHeight: 1.25, color: theme.primaryText }}>
+          <span className="ap-card-body">
+            <span
+              className="ap-card-title"
+              style={override(theme.headlineSmall, { color: theme.primaryText })}
+            >
               {a.title}
             </span>
             <AutoSizeText
               text={cardExcerpt(a.excerpt)}
-              style={{ ...theme.labelMedium, color: theme.secondaryText }}
+              style={override(theme.labelMedium, { color: theme.secondaryText })}
               minFontSize={12}
               maxLines={2}
             />
-            <span
-              style={{
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "space-between",
-                gap: 8,
-                marginTop: 2,
-              }}
-            >
+            <span className="ap-card-foot">
               <span style={override(theme.titleLarge, { color: theme.secondaryText })}>
                 {a.category ? a.category : "Category"}
               </span>

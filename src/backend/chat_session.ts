@@ -5,13 +5,14 @@
 // waits for IndexedDB work done one step after another; opened ahead, a tap on the
 // Chats tab or on a chat draws from memory, and the thread then widens to its full
 // window.
-import type { Subscription } from "rxjs";
+import { defer, map, switchMap, type Observable, type Subscription } from "rxjs";
 import { onAuthStateChanged } from "firebase/auth";
 import { firebaseAuth } from "./firebase_app";
 import { keepChatMessagesFirstScreen, queryChatsRecord, type QueryDescription } from "./backend";
 import { userRef } from "./database";
 import { queryGroupCards } from "./group_cards";
 import { memberStream } from "./member_reads";
+import { isChatRequestFor } from "./chat_requests";
 import type { ChatsRecord } from "./schema/chats_record";
 import type { DocRef } from "./schema/util/firestore_util";
 
@@ -21,6 +22,34 @@ export const FIRST_SCREEN_CHATS = 10;
 /** The member's chats, newest activity first. */
 export function myChatsQuery(me: DocRef): QueryDescription {
   return { where: [["users", "array-contains", me]], orderBy: [["last_message_time", "desc"]] };
+}
+
+export interface MyChats {
+  me: DocRef;
+  chats: ChatsRecord[];
+}
+
+/**
+ * The member's chats with their reference, which needs the database client: made inside
+ * the stream, so a client that cannot load fails the stream, and subscribing again makes it anew.
+ * The list and the tab bar's count share the one listener opened here from sign-in.
+ */
+export function myChats(uid: string): Observable<MyChats> {
+  return defer(() => userRef(uid)).pipe(
+    switchMap((me) =>
+      queryChatsRecord({ queryBuilder: myChatsQuery(me) }).pipe(map((chats) => ({ me, chats }))),
+    ),
+  );
+}
+
+/** Whether the member has not seen the chat's newest message (a request they have not accepted marks nothing). */
+export function isUnread(chat: ChatsRecord, me: DocRef | undefined): boolean {
+  return !!me && !isChatRequestFor(chat, me) && !chat.lastMessageSeenBy.some((u) => u.path === me.path);
+}
+
+/** How many of the member's chats they have not read. */
+export function unreadChatCount({ me, chats }: MyChats): number {
+  return chats.reduce((n, c) => (isUnread(c, me) ? n + 1 : n), 0);
 }
 
 /** A chat's messages, newest first, as the thread reads them. */

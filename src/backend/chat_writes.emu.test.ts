@@ -28,6 +28,7 @@ import { setDocument, userRef, type DocRef } from "./database";
 import { firebaseAuth } from "./firebase_app";
 import { ChatMessagesRecord } from "./schema/chat_messages_record";
 import { ChatsRecord } from "./schema/chats_record";
+import { countUnreadMessages } from "./unread_messages";
 import { createUsersRecordData } from "./schema/users_record";
 
 const projectId = useEmulatorProject("chat-writes");
@@ -307,6 +308,34 @@ describe("the seen mark", () => {
     } finally {
       following.stop();
     }
+  });
+});
+
+describe("unread messages", () => {
+  const send = async (chat: ChatsRecord, from: string, text: string) =>
+    sendChatMessage({ chat, sender: await signIn(from), text, image: "", messageRef: await newMessageRef() });
+
+  it("counts what came after the member last saw the chat or sent to it; all of it when they never did", async () => {
+    const chat = await newChat("ann", ["ben", "cal"]);
+    await send(chat, "ann", "one");
+    await markChatSeen(chat.reference, await signIn("ben"));
+    for (const text of ["two", "three", "four"]) await send(chat, "ann", text);
+    await send(chat, "cal", "five");
+
+    const counts: Record<string, number> = {};
+    for (const name of ["ann", "ben", "cal"]) {
+      counts[name] = await countUnreadMessages(chat.reference, await signIn(name));
+    }
+    expect(counts).toEqual({ ann: 1, ben: 4, cal: 0 });
+    // The seen mark starts the count again.
+    await markChatSeen(chat.reference, await signIn("ben"));
+    expect(await countUnreadMessages(chat.reference, await signIn("ben"))).toBe(0);
+
+    // Someone who never opened the chat (a new member) has every message unseen.
+    const fresh = await newChat("ann", ["ben"]);
+    await send(fresh, "ann", "hello");
+    await send(fresh, "ann", "are you there?");
+    expect(await countUnreadMessages(fresh.reference, await signIn("ben"))).toBe(2);
   });
 });
 

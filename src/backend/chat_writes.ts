@@ -2,7 +2,7 @@
 // notification request in one batch, the seen mark, and editing or deleting one's own
 // message. Times are the server's, so one member's wrong clock cannot reorder a thread.
 import { loadFirestore, loadedFirestore, type LoadedFirestore } from "./firebase_app";
-import { ArrayUnion, ServerTimestamp, serverTimestamp, type DocRef } from "./database";
+import { ArrayUnion, ServerTimestamp, chatReadRefSync, serverTimestamp, type DocRef } from "./database";
 import {
   PUSH_REQUESTS,
   pushRequestFields,
@@ -51,6 +51,8 @@ export interface ChatSend {
   image: string;
   /** Made once per message and kept for a retry. */
   messageRef: DocRef;
+  /** The message of this chat it answers. */
+  replyTo?: DocRef;
 }
 
 /**
@@ -60,14 +62,28 @@ export interface ChatSend {
  * against the message written with them. Resolves when the server has stored the
  * batch; offline the SDK keeps it and sends it on reconnecting. Nothing empty is sent.
  */
-export async function sendChatMessage({ chat, sender, text, image, messageRef }: ChatSend): Promise<void> {
+export async function sendChatMessage({
+  chat,
+  sender,
+  text,
+  image,
+  messageRef,
+  replyTo,
+}: ChatSend): Promise<void> {
   if (!canSend(text, image)) return;
   // No wait when the client is there (an open thread has it): the batch goes out at once.
   const fs = loadedFirestore() ?? (await loadFirestore());
   const batch = fs.mod.writeBatch(fs.db);
   batch.set(
     messageRef,
-    toClient(fs, { user: sender, chat: chat.reference, text, timestamp: serverTimestamp(), image }),
+    toClient(fs, {
+      user: sender,
+      chat: chat.reference,
+      text,
+      timestamp: serverTimestamp(),
+      image,
+      reply_to: replyTo,
+    }),
   );
   batch.update(
     chat.reference,
@@ -85,16 +101,24 @@ export async function sendChatMessage({ chat, sender, text, image, messageRef }:
     sender,
     messageRef,
   };
+  // The sender has seen everything up to their own message.
+  batch.set(chatReadRefSync(sender, chat.reference), { seen_time: fs.mod.serverTimestamp() });
   if (wantsPushNotification(request)) {
     batch.set(fs.mod.doc(fs.mod.collection(fs.db, PUSH_REQUESTS)), toClient(fs, pushRequestFields(request)));
   }
   await batch.commit();
 }
 
-/** Adds the reader to the chat's "seen by" list (once; a repeated mark changes nothing). */
+/**
+ * Adds the reader to the chat's "seen by" list (once; a repeated mark changes nothing),
+ * and keeps when they saw it, so the messages after it can be counted.
+ */
 export async function markChatSeen(chat: DocRef, reader: DocRef): Promise<void> {
   const fs = await loadFirestore();
-  await fs.mod.updateDoc(chat, { last_message_seen_by: fs.mod.arrayUnion(reader) });
+  const batch = fs.mod.writeBatch(fs.db);
+  batch.update(chat, { last_message_seen_by: fs.mod.arrayUnion(reader) });
+  batch.set(chatReadRefSync(reader, chat), { seen_time: fs.mod.serverTimestamp() });
+  await batch.commit();
 }
 
 /** Changes the text of one's own message and marks it edited. */

@@ -60,6 +60,12 @@ export async function userRef(uid: string): Promise<DocRef> {
   return docRef("users", uid);
 }
 
+/** Where the member keeps when they last saw the chat (users/{uid}/chat_reads/{chatId}). */
+export function chatReadRefSync(member: DocRef, chat: DocRef): DocRef {
+  const { db, mod } = loadedOrThrow();
+  return mod.doc(db, member.path, "chat_reads", chat.id);
+}
+
 /** A document by its full path ("chats/abc"; a leading "/" is allowed). */
 export function docRefFromPathSync(path: string): DocRef {
   const { db, mod } = loadedOrThrow();

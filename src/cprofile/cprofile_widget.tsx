@@ -4,10 +4,9 @@
 import type { ReactNode } from "react";
 import { MdArrowForward, MdPersonOff, MdPersonPinCircle, MdStars } from "react-icons/md";
 import type { UsersRecord } from "../backend/schema/users_record";
-import { useKestrioTheme, override, font } from "../kestrio/kestrio_theme";
+import { useKestrioTheme, override } from "../kestrio/kestrio_theme";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { useNav } from "../kestrio/nav/nav";
-import { EdgeInsets } from "../kestrio/widgets/geometry";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { portraitPlaceholder } from "../kestrio/settings";
@@ -69,50 +68,29 @@ function CounselorPage({ counselor }: { counselor: UsersRecord }) {
 
   return (
     <DetailPage screen="CprofileWidget" title="Details" barHeight={60}>
-      <main style={{ maxWidth: 640, margin: "0 auto", paddingBottom: 32 }}>
+      <main className="cprofile-main">
         <KSNetworkImage
           src={profileImage}
           placeholder={portraitPlaceholder}
           alt={displayName ? `Photo of ${displayName}` : "Counselor photo"}
           width="100%"
           fit="cover"
-          style={{ aspectRatio: "1 / 1", height: "auto", background: theme.alternate }}
+          className="cprofile-photo"
         />
 
-        <section
-          aria-label="Counselor details"
-          style={{
-            position: "relative",
-            marginTop: -28,
-            padding: "24px 20px 8px",
-            borderRadius: "24px 24px 0 0",
-            background: theme.secondaryBackground,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            gap: 10,
-          }}
-        >
-          <div
-            style={{
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: 8,
-              maxWidth: "100%",
-            }}
-          >
-            <h2 style={{ ...theme.headlineMedium, margin: 0, textAlign: "center", overflowWrap: "anywhere" }}>
+        <section aria-label="Counselor details" className="cprofile-details">
+          <div className="cprofile-name-line">
+            <h2 className="cprofile-name" style={theme.headlineMedium}>
               {name}
             </h2>
             {counselor.isCounselor && <VerifiedIcon size={26} />}
           </div>
-          <p style={{ ...theme.bodyMedium, color: theme.secondaryText, margin: 0, overflowWrap: "anywhere" }}>
+          <p className="cprofile-email" style={override(theme.bodyMedium, { color: theme.secondaryText })}>
             {orDashes(email)}
           </p>
 
           {/* Two facts, each a term and its value; the term is heard, the icon stands for it on screen. */}
-          <dl className="cprofile-facts" style={{ background: theme.primaryBackground }}>
+          <dl className="cprofile-facts">
             <Fact
               icon={<MdStars size={22} color={theme.primary} />}
               text={`#${orDashes(specialty)}`}
@@ -125,49 +103,22 @@ function CounselorPage({ counselor }: { counselor: UsersRecord }) {
             />
           </dl>
 
-          <h3
-            style={{
-              ...override(theme.bodySmall, { fontWeight: 700 }),
-              alignSelf: "stretch",
-              margin: "6px 0 0",
-              fontSize: 14,
-            }}
-          >
+          <h3 className="cprofile-about" style={override(theme.bodySmall, { fontWeight: 700, fontSize: 14 })}>
             About Counselor
           </h3>
-          <p
-            style={{
-              ...theme.labelMedium,
-              alignSelf: "stretch",
-              margin: 0,
-              lineHeight: 1.55,
-              whiteSpace: "pre-line",
-              overflowWrap: "anywhere",
-            }}
-          >
+          <p className="cprofile-bio" style={theme.labelMedium}>
             {orDashes(bio)}
           </p>
 
-          <div style={{ alignSelf: "stretch", marginTop: 18 }}>
+          <div className="cprofile-talk-row">
             <KSButtonWidget
               text="Let's Talk"
               className="cprofile-talk"
               icon={<MdArrowForward size={20} />}
               onPressed={() => nav.pushNamed("Messages")}
-              options={{
-                textStyle: override(theme.titleSmall, {
-                  font: font("Inter Tight", 600),
-                  color: theme.secondaryBackground,
-                }),
-                height: 52,
-                padding: EdgeInsets.symmetric({ horizontal: 24 }),
-                color: theme.primary,
-                iconAlignment: "end",
-                iconPadding: EdgeInsets.only({ left: 8 }),
-                elevation: 0,
-                borderRadius: 14,
-                borderSide: { color: "transparent", width: 0 },
-              }}
+              variant="accent"
+              size="large"
+              iconEnd
             />
           </div>
         </section>
@@ -179,13 +130,13 @@ function CounselorPage({ counselor }: { counselor: UsersRecord }) {
 function Fact({ icon, text, label }: { icon: ReactNode; text: string; label: string }) {
   const theme = useKestrioTheme();
   return (
-    <div className="cprofile-fact" style={{ borderColor: theme.alternate }}>
+    <div className="cprofile-fact">
       <dt className="cprofile-fact-term">{label}</dt>
       <dd className="cprofile-fact-value">
-        <span aria-hidden="true" style={{ display: "inline-flex", flex: "none" }}>
+        <span aria-hidden="true" className="cprofile-fact-icon">
           {icon}
         </span>
-        <span style={{ ...theme.bodyMedium, fontWeight: 500, textAlign: "center", overflowWrap: "anywhere" }}>
+        <span className="cprofile-fact-text" style={override(theme.bodyMedium, { fontWeight: 500 })}>
           {text}
         </span>
       </dd>

@@ -7,7 +7,6 @@ import type { UsersRecord } from "../backend/schema/users_record";
 import { retryMemberDocument, useMember } from "../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
-import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
 import { useNav } from "../kestrio/nav/nav";
 import { placeholderImage, portraitPlaceholder } from "../kestrio/settings";
 import { failureOf, useMemoObservable, useStreamState } from "../kestrio/use_stream";
@@ -45,16 +44,14 @@ export function HomeWidget() {
   const counselors = useStreamState(counselors$);
 
   return (
-    <div
-      data-screen="HomeWidget"
-      onClick={dismissKeyboardOnTap}
-      style={{ minHeight: "100%", background: theme.secondaryBackground, color: theme.primaryText }}
-    >
+    <div data-screen="HomeWidget" className="home-screen" onClick={dismissKeyboardOnTap}>
       <Header />
-      <main style={{ paddingBottom: NAV_BAR_HEIGHT + 28 }}>
+      <main className="home-main">
         <BlogBar first={articles?.[0]} waiting={articles === undefined} />
         <ArticleStrip articles={articles} failed={failureOf(articlesState, "articles")} />
-        <h2 style={{ ...theme.labelMedium, margin: "26px 20px 12px" }}>Our Dedicated Counselors</h2>
+        <h2 className="home-counselors-title" style={theme.labelMedium}>
+          Our Dedicated Counselors
+        </h2>
         <CounselorList
           rows={counselors.value === undefined ? undefined : otherCounselors(counselors.value, uid)}
           failed={failureOf(counselors, "the counselors")}
@@ -74,22 +71,12 @@ function Header() {
   const name = record?.displayName ? record.displayName : "Name";
 
   return (
-    <header style={{ display: "flex", alignItems: "center", gap: 14, padding: "20px 20px 18px" }}>
+    <header className="home-header">
       <button
         type="button"
-        className="home-link"
+        className="home-link home-avatar"
         aria-label="Open your profile"
         onClick={() => nav.pushNamed("Profile")}
-        style={{
-          flex: "none",
-          width: 58,
-          height: 58,
-          padding: 2,
-          borderRadius: "50%",
-          border: `2px solid ${theme.primary}`,
-          background: theme.accent1,
-          cursor: "pointer",
-        }}
       >
         <KSNetworkImage
           src={photo}
@@ -97,20 +84,22 @@ function Header() {
           width="100%"
           height="100%"
           placeholder={portraitPlaceholder}
-          style={{ borderRadius: "50%" }}
+          className="home-avatar-photo"
         />
       </button>
-      <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+      <div className="home-greeting">
         {failed ? (
           <LoadFailed what="your name" onRetry={retryMemberDocument} />
         ) : record === undefined ? (
           <LoadingSpinner label="Loading your name" />
         ) : (
-          <h1 style={{ ...theme.headlineMedium, margin: 0, lineHeight: 1.15, overflowWrap: "anywhere" }}>
+          <h1 className="home-hello" style={theme.headlineMedium}>
             {record?.isCounselor ? <NameWithBadge text={`Hey ${name}`} /> : `Hey ${name}`}
           </h1>
         )}
-        <p style={{ ...theme.labelMedium, margin: 0 }}>Welcome Back! Start Exploring.</p>
+        <p className="home-welcome" style={theme.labelMedium}>
+          Welcome Back! Start Exploring.
+        </p>
       </div>
       <GetHelpLink variant="icon" label="Get help now" color={theme.primaryText} className="home-help" />
     </header>
@@ -123,9 +112,9 @@ function NameWithBadge({ text }: { text: string }) {
   return (
     <>
       {text.slice(0, cut + 1)}
-      <span style={{ whiteSpace: "nowrap" }}>
+      <span className="home-last-word">
         {text.slice(cut + 1)}
-        <VerifiedIcon size={24} style={{ marginLeft: 6, verticalAlign: "-3px", display: "inline-block" }} />
+        <VerifiedIcon size={24} className="home-badge" />
       </span>
     </>
   );
@@ -137,32 +126,16 @@ function BlogBar({ first, waiting }: { first: ArticlesRecord | undefined; waitin
   // With no article at all the bar stays empty; the strip below says why.
   if (waiting || !first) return null;
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        gap: 12,
-        padding: "4px 20px 12px",
-      }}
-    >
-      <h2 style={{ ...theme.titleSmall, margin: 0 }}>Read from our Blog</h2>
+    <div className="home-blog-bar">
+      <h2 className="home-blog-title" style={theme.titleSmall}>
+        Read from our Blog
+      </h2>
       <button
         type="button"
-        className="home-link"
+        className="home-link home-view-all"
         onClick={() =>
           nav.pushNamed("AllPosts", { queryParameters: articleQueryParameters(first), extra: fadeIn300() })
         }
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 4,
-          padding: "6px 2px",
-          border: 0,
-          background: "transparent",
-          cursor: "pointer",
-          color: theme.primary,
-        }}
       >
         <span
           style={override(theme.bodyMedium, {
@@ -220,19 +193,14 @@ function ArticleStrip({
             height={140}
             placeholder={placeholderImage}
             borderRadius={14}
-            style={{ background: theme.alternate, marginBottom: 6 }}
+            className="home-article-photo"
           />
-          <span
-            style={{
-              ...override(theme.bodyMedium, { fontWeight: 600 }),
-              display: "block",
-              lineHeight: 1.3,
-              minHeight: 18,
-            }}
-          >
+          <span className="home-article-title" style={override(theme.bodyMedium, { fontWeight: 600 })}>
             {stripTitle(a.title)}
           </span>
-          <span style={{ ...theme.labelSmall, display: "block", minHeight: 15 }}>{a.category}</span>
+          <span className="home-article-category" style={theme.labelSmall}>
+            {a.category}
+          </span>
         </button>
       )}
     </ListSection>
@@ -269,16 +237,16 @@ function CounselorList({ rows, failed }: { rows: UsersRecord[] | undefined; fail
             height={64}
             placeholder={portraitPlaceholder}
             borderRadius={12}
-            style={{ background: theme.alternate }}
+            className="home-counselor-photo"
           />
-          <span style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
-            <span style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-              <span style={{ ...theme.bodyLarge, fontWeight: 600, overflowWrap: "anywhere" }}>
+          <span className="home-counselor-text">
+            <span className="home-counselor-name-line">
+              <span className="home-counselor-name" style={override(theme.bodyLarge, { fontWeight: 600 })}>
                 {u.displayName}
               </span>
               {u.isCounselor && <VerifiedIcon size={18} />}
             </span>
-            <span style={{ ...theme.labelMedium, color: theme.secondaryText }}>Counselor</span>
+            <span style={override(theme.labelMedium, { color: theme.secondaryText })}>Counselor</span>
             <span style={override(theme.bodySmall, { color: theme.primary, fontWeight: 600 })}>
               Visit Profile
             </span>

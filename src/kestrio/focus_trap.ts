@@ -1,8 +1,6 @@
 // Keeping keyboard focus inside a modal layer (a dialog or a bottom sheet).
 import type { KeyboardEvent, SyntheticEvent } from "react";
-import { leaveModalLayer, modalLayers, setModalLayers } from "./modal_layers";
-
-export { leaveModalLayer } from "./modal_layers";
+import { leaveModalLayer as leaveLayer, modalLayers, setModalLayers } from "./modal_layers";
 
 export const FOCUSABLE =
   'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
@@ -48,11 +46,26 @@ export function modalLayerKeys(dismiss: () => void) {
 const openers = new WeakMap<Element, HTMLElement | null>();
 
 /**
+ * The opener of the last layer left with the focus inside it. A sheet that closes on a
+ * choice becomes inert at once, which can drop the focus to the page before the dialog
+ * that choice opens takes it: that dialog then gives the focus back there.
+ */
+let leftFrom: HTMLElement | null = null;
+
+/** The layer no longer holds the page inert (it may still slide out). */
+export function leaveModalLayer(el: HTMLDialogElement): void {
+  if (el.contains(document.activeElement)) leftFrom = openers.get(el) ?? null;
+  leaveLayer(el);
+}
+
+/**
  * Shows a <dialog> as a modal layer (the page behind inert, focus moved in) and
  * returns what puts focus back where it was, unless the member has moved on.
  */
 export function showModalLayer(el: HTMLDialogElement): () => void {
-  const before = document.activeElement as HTMLElement | null;
+  const active = document.activeElement as HTMLElement | null;
+  const before = active && active !== document.body ? active : leftFrom;
+  leftFrom = null;
   openers.set(el, before);
   if (typeof el.showModal === "function") {
     if (!el.open) el.showModal();

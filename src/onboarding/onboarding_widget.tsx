@@ -1,5 +1,6 @@
 // Three swipeable introduction pages with a page indicator, then on to Home.
 import { useEffect, type CSSProperties } from "react";
+import { mixColors } from "../kestrio/color_mix";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../kestrio/nav/nav";
@@ -7,7 +8,6 @@ import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
 import { useSnapPager } from "../kestrio/widgets/snap_pager";
 import "../kestrio/widgets/snap_pager.css";
-import { primaryButtonOptions } from "../kestrio/widgets/button_options";
 import "../kestrio/widgets/account.css";
 import { dotWeight, ONBOARDING_PAGES, OnboardingModel } from "./onboarding_model";
 import "./onboarding.css";
@@ -92,7 +92,7 @@ export function OnboardingWidget() {
                     width: DOT + DOT * w,
                     height: DOT,
                     borderRadius: DOT / 2,
-                    background: w > 0 ? mix(restingDot, theme.primary, w) : restingDot,
+                    background: mixColors(restingDot, theme.primary, w),
                   }}
                 />
               </button>
@@ -104,15 +104,11 @@ export function OnboardingWidget() {
         <KSButtonWidget
           text="Continue"
           className="ks-full-width"
-          options={{ ...primaryButtonOptions(theme), height: 52 }}
+          variant="primary"
+          size="large"
           onPressed={goHome}
         />
       </div>
     </main>
   );
-}
-
-/** The dot colour part-way between the resting and the current look. */
-function mix(from: string, to: string, t: number): string {
-  return t >= 1 ? to : `color-mix(in srgb, ${to} ${Math.round(t * 100)}%, ${from})`;
 }

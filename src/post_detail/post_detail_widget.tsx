@@ -4,13 +4,14 @@ import type { ArticlesRecord } from "../backend/schema/articles_record";
 import { OUTDATED_ARTICLE_LINK, useOutdatedLinkRedirect } from "../kestrio/outdated_link";
 import { recordLinkTarget, type RecordParam } from "../kestrio/record_link";
 import { useCreateModel } from "../kestrio/kestrio_model";
-import { useKestrioTheme } from "../kestrio/kestrio_theme";
+import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
 import { KSNetworkImage } from "../kestrio/widgets/network_image";
 import { DetailPage } from "../kestrio/widgets/detail_page";
 import { MdOutlineArticle } from "react-icons/md";
 import { EmptyState } from "../kestrio/widgets/empty_state";
 import { LoadingSpinner } from "../kestrio/widgets/loading_spinner";
 import { PostDetailModel } from "./post_detail_model";
+import "./post_detail.css";
 
 export interface PostDetailWidgetProps {
   /** The article the link names. */
@@ -25,7 +26,7 @@ export function PostDetailWidget({ link: param }: PostDetailWidgetProps) {
   if (link.kind !== "record") {
     return (
       <DetailPage screen="PostDetailWidget">
-        <div style={{ display: "flex", justifyContent: "center", padding: "48px 20px" }}>
+        <div className="pd-wait">
           {link.kind !== "missing" ? (
             <LoadingSpinner label="Loading the article" />
           ) : (
@@ -43,44 +44,21 @@ export function PostDetailWidget({ link: param }: PostDetailWidgetProps) {
   const { title, content, image, category } = link.record;
   return (
     <DetailPage screen="PostDetailWidget">
-      <article style={{ maxWidth: 720, margin: "0 auto", paddingBottom: 40 }}>
-        <KSNetworkImage
-          src={image}
-          alt=""
-          width="100%"
-          fit="cover"
-          style={{ aspectRatio: "16 / 10", height: "auto", maxHeight: 420, background: theme.alternate }}
-        />
-        <div style={{ padding: "20px 20px 0", display: "flex", flexDirection: "column", gap: 14 }}>
-          <h1 style={{ ...theme.headlineMedium, margin: 0, lineHeight: 1.2, overflowWrap: "anywhere" }}>
+      <article className="pd-article">
+        <KSNetworkImage src={image} alt="" width="100%" fit="cover" className="pd-photo" />
+        <div className="pd-body">
+          <h1 className="pd-title" style={theme.headlineMedium}>
             {title ? title : "Title"}
           </h1>
-          <div style={{ display: "flex", overflowX: "auto", scrollbarWidth: "none" }}>
-            <span
-              style={{
-                ...theme.bodyMedium,
-                flex: "none",
-                padding: "6px 14px",
-                borderRadius: 999,
-                background: theme.accent1,
-                border: `1px solid ${theme.primary}`,
-                whiteSpace: "nowrap",
-              }}
-            >
+          <div className="pd-tags">
+            <span className="pd-tag" style={theme.bodyMedium}>
               #{category ? category : "cat"}
             </span>
           </div>
-          <h2 style={{ ...theme.bodyLarge, color: theme.secondaryText, margin: "8px 0 0" }}>Article:</h2>
-          <p
-            style={{
-              ...theme.labelMedium,
-              color: theme.primaryText,
-              margin: 0,
-              lineHeight: 1.65,
-              whiteSpace: "pre-line",
-              overflowWrap: "anywhere",
-            }}
-          >
+          <h2 className="pd-heading" style={override(theme.bodyLarge, { color: theme.secondaryText })}>
+            Article:
+          </h2>
+          <p className="pd-content" style={override(theme.labelMedium, { color: theme.primaryText })}>
             {content ? content : "--"}
           </p>
         </div>

@@ -34,20 +34,26 @@ afterEach(() => {
 });
 
 describe("exportData", () => {
-  it("downloads what the function gave", async () => {
-    calls.exportMyData.mockResolvedValue({ format: "orvella-export-1", profile: { display_name: "Ada" } });
-    await exportData();
+  it("says it is preparing the data, downloads what the function gave, then says it is done", async () => {
+    let give!: (data: Record<string, unknown>) => void;
+    calls.exportMyData.mockReturnValue(new Promise((resolve) => (give = resolve)));
+    const done = exportData();
+    expect(shown()).toBe("Preparing your data…");
+    give({ format: "orvella-export-1", profile: { display_name: "Ada" } });
+    await done;
     expect(calls.downloadJson).toHaveBeenCalledWith("orvella-my-data-2026-12-20.json", {
       format: "orvella-export-1",
       profile: { display_name: "Ada" },
     });
-    expect(shown()).toBeUndefined();
+    expect(shown()).toBe("Your data has been downloaded.");
+    expect(snackBars.getSnapshot().waiting).toEqual([]);
   });
 
   it("says why it failed, and downloads nothing", async () => {
     calls.exportMyData.mockRejectedValue(new AccountCallError("offline", "No connection, try later."));
     await exportData();
     expect(shown()).toBe("No connection, try later.");
+    expect(snackBars.getSnapshot().waiting).toEqual([]);
     expect(calls.downloadJson).not.toHaveBeenCalled();
   });
 

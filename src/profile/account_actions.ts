@@ -10,11 +10,22 @@ function tell(e: unknown): void {
   showSnackBar({ content: e.message });
 }
 
-/** Downloads the member's data as one JSON file; a failure is said in a snack bar. */
+export const EXPORT_PREPARING = "Preparing your data…";
+export const EXPORT_DONE = "Your data has been downloaded.";
+
+/**
+ * Downloads the member's data as one JSON file. The export takes a moment: a snack bar
+ * says it is being prepared, then that it is done, or why it failed.
+ */
 export async function exportData(): Promise<void> {
+  const preparing = showSnackBar({ content: EXPORT_PREPARING, duration: 60_000 });
   try {
-    downloadJson(exportFileName(), await exportMyData());
+    const data = await exportMyData();
+    downloadJson(exportFileName(), data);
+    preparing.close();
+    showSnackBar({ content: EXPORT_DONE });
   } catch (e) {
+    preparing.close();
     tell(e);
   }
 }

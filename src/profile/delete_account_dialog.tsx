@@ -3,7 +3,6 @@
 import { useState, type CSSProperties } from "react";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
 import { showSnackBar, type Close } from "../kestrio/ui_hosts";
-import { primaryButtonOptions, secondaryButtonOptions } from "../kestrio/widgets/button_options";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
 import { deleteAccount, type DeletionCheck } from "./account_actions";
 
@@ -35,7 +34,7 @@ export function DeleteAccountDialog({ initial, close }: { initial: DeletionCheck
   };
 
   return (
-    <form className="pf-dialog" noValidate onSubmit={(e) => e.preventDefault()}>
+    <form className="ks-dialog-card pf-dialog" noValidate onSubmit={(e) => e.preventDefault()}>
       <h2 style={css({ ...theme.headlineSmall, margin: 0 })}>{DELETE_DIALOG_TITLE}</h2>
       <p style={css(theme.bodyMedium)}>{DELETION_TEXT}</p>
       {askPassword && (
@@ -54,8 +53,8 @@ export function DeleteAccountDialog({ initial, close }: { initial: DeletionCheck
         <p style={css(theme.labelMedium)}>You will be asked to sign in again first.</p>
       )}
       <div className="pf-dialog-actions">
-        <KSButtonWidget text="Cancel" options={secondaryButtonOptions(theme)} onPressed={() => close()} />
-        <KSButtonWidget text="Delete my account" options={primaryButtonOptions(theme)} onPressed={confirm} />
+        <KSButtonWidget text="Cancel" variant="secondary" onPressed={() => close()} />
+        <KSButtonWidget text="Delete my account" variant="primary" onPressed={confirm} />
       </div>
     </form>
   );

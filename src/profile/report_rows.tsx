@@ -1,5 +1,5 @@
-// The profile's ways to reports: "My reports" for every member, and for counsellors
-// the queue, with how many reports are open.
+// The profile's safety rows: "My reports" and "Blocked members" for every member, and
+// for counsellors the queue of reports, with how many are open.
 import { useMemo, type CSSProperties } from "react";
 import { MdArrowForwardIos } from "react-icons/md";
 import { queryOpenReports } from "../backend/reports";
@@ -15,6 +15,7 @@ export function ReportRows({ counsellor }: { counsellor: boolean }) {
     <>
       {counsellor && <QueueRow onPress={() => nav.pushNamed("Reports")} />}
       <Row label="My reports" onPress={() => nav.pushNamed("MyReports")} />
+      <Row label="Blocked members" onPress={() => nav.pushNamed("BlockedMembers")} />
     </>
   );
 }

@@ -23,7 +23,6 @@ import { dateTimeFormat } from "../kestrio/kestrio_util";
 import { showDialog, showSnackBar, type Close } from "../kestrio/ui_hosts";
 import { failureOf, useStreamState } from "../kestrio/use_stream";
 import { usePromise } from "../kestrio/use_promise";
-import { primaryButtonOptions, secondaryButtonOptions } from "../kestrio/widgets/button_options";
 import { DetailPage } from "../kestrio/widgets/detail_page";
 import { EmptyState } from "../kestrio/widgets/empty_state";
 import { KSButtonWidget } from "../kestrio/widgets/ks_button_widget";
@@ -184,11 +183,10 @@ function ActionButton({
   action: ModerationAction;
   onPress: (a: ModerationAction) => void;
 }) {
-  const theme = useKestrioTheme();
   return (
     <KSButtonWidget
       text={ACTION_LABELS[action]}
-      options={action === "dismiss" ? secondaryButtonOptions(theme) : primaryButtonOptions(theme)}
+      variant={action === "dismiss" ? "secondary" : "primary"}
       onPressed={() => onPress(action)}
     />
   );
@@ -281,7 +279,7 @@ export function ActionDialog({
     }
   };
   return (
-    <form className="rq-dialog" noValidate onSubmit={(e) => (e.preventDefault(), void submit())}>
+    <form className="ks-dialog-card" noValidate onSubmit={(e) => (e.preventDefault(), void submit())}>
       <h2 style={css({ ...theme.headlineSmall, margin: 0 })}>{ACTION_LABELS[action]}</h2>
       <label className="rq-field" style={css(theme.labelMedium)}>
         Reason (kept in the moderation log)
@@ -299,15 +297,11 @@ export function ActionDialog({
         </p>
       )}
       <div className="rq-dialog-actions">
-        <KSButtonWidget
-          text="Cancel"
-          options={secondaryButtonOptions(theme)}
-          onPressed={() => close(false)}
-        />
+        <KSButtonWidget text="Cancel" variant="secondary" onPressed={() => close(false)} />
         <KSButtonWidget
           text={busy ? "Working…" : ACTION_LABELS[action]}
           type="submit"
-          options={primaryButtonOptions(theme)}
+          variant="primary"
           onPressed={busy ? undefined : submit}
         />
       </div>
@@ -380,7 +374,7 @@ function LogRow({ entry, version }: { entry: ModerationLogEntry; version: number
       </p>
       {stillSuspended.value && (
         <div className="rq-actions">
-          <KSButtonWidget text="Reinstate" options={primaryButtonOptions(theme)} onPressed={reinstate} />
+          <KSButtonWidget text="Reinstate" variant="primary" onPressed={reinstate} />
         </div>
       )}
     </li>

@@ -1,7 +1,8 @@
 // The four-tab page with the floating bottom bar. A tab's screen is made when it
 // is first shown and then stays alive, hidden, while another tab is shown: coming
 // back to a tab keeps its place and reads nothing again.
-import { Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { distinctUntilChanged, map } from "rxjs";
 import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
 import { useKestrioTheme } from "../kestrio/kestrio_theme";
@@ -12,7 +13,11 @@ import { BlankPage } from "../kestrio/nav/blank_page";
 import { RetryBoundary } from "../kestrio/nav/retry_boundary";
 import { useIsTopPage } from "../kestrio/nav/page_view";
 import { showRouteTitle } from "./route_titles";
+import { myChats, unreadChatCount } from "../backend/chat_session";
+import { useMember } from "../auth/firebase_auth/auth_util";
+import { useStream } from "../kestrio/use_stream";
 import "../kestrio/nav/nav.css";
+import "./nav_bar_page.css";
 
 interface Tab {
   name: string;
@@ -61,6 +66,7 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
     return () => window.clearTimeout(id);
   }, []);
 
+  const unreadChats = useUnreadChatCount();
   const isTop = useIsTopPage();
   useEffect(() => {
     if (isTop) showRouteTitle(current.name, true);
@@ -132,11 +138,13 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
           const selected = i === currentIndex;
           const Icon = selected && tab.selectedIcon ? tab.selectedIcon : tab.icon;
           const color = selected ? theme.primary : theme.secondaryText;
+          const badge = tab.name === "Messages" ? unreadChats : 0;
           return (
             <button
               key={tab.name}
               type="button"
               aria-current={selected ? "page" : undefined}
+              aria-label={badge > 0 ? `${tab.label}, ${badge} unread` : undefined}
               onClick={() => switchTo(tab.name)}
               style={{
                 flex: 1,
@@ -155,7 +163,14 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
                 WebkitTapHighlightColor: "transparent",
               }}
             >
-              <Icon size={24} aria-hidden focusable={false} />
+              <span className="nav-tab-icon">
+                <Icon size={24} aria-hidden focusable={false} />
+                {badge > 0 && (
+                  <span className="nav-tab-badge" aria-hidden="true">
+                    {badge > 99 ? "99+" : badge}
+                  </span>
+                )}
+              </span>
               <span
                 style={{
                   fontFamily: theme.bodySmall.fontFamily,
@@ -175,6 +190,16 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
       </nav>
     </div>
   );
+}
+
+/** The signed-in member's unread chats, live; 0 until known (the list says why when it fails). */
+function useUnreadChatCount(): number {
+  const uid = useMember((m) => m.uid);
+  const count$ = useMemo(
+    () => (uid ? myChats(uid).pipe(map(unreadChatCount), distinctUntilChanged()) : undefined),
+    [uid],
+  );
+  return useStream(count$, () => {}) ?? 0;
 }
 
 /** A tab that cannot load keeps the bar, so the member can use the other tabs. */

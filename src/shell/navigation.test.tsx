@@ -157,10 +157,10 @@ describe("KSParameters", () => {
 });
 
 describe("route table", () => {
-  it("has the 24 routes with distinct names and paths; only screens without members' data are open to all", () => {
-    expect(routeTable).toHaveLength(24);
-    expect(new Set(routeTable.map((r) => r.name)).size).toBe(24);
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(24);
+  it("has the 25 routes with distinct names and paths; only screens without members' data are open to all", () => {
+    expect(routeTable).toHaveLength(25);
+    expect(new Set(routeTable.map((r) => r.name)).size).toBe(25);
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(25);
     expect(
       routeTable
         .filter((r) => !r.requireAuth)

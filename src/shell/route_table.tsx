@@ -57,6 +57,7 @@ const MEMBER_ONLY = new Set([
   "searchresults",
   "Reports",
   "MyReports",
+  "BlockedMembers",
 ]);
 
 function route(
@@ -195,6 +196,7 @@ export const routeTable: readonly KSRoute[] = [
   plain("GetHelp", "/getHelp", S.GetHelpWidget),
   plain("Reports", "/reports", S.ReportsWidget),
   plain("MyReports", "/myReports", S.MyReportsWidget),
+  plain("BlockedMembers", "/blockedMembers", S.BlockedMembersWidget),
   route(
     "searchresults",
     "/searchresults",

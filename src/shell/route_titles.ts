@@ -27,6 +27,7 @@ const SCREEN_NAMES: Readonly<Record<string, string>> = {
   GetHelp: "Get help now",
   Reports: "Reports",
   MyReports: "My reports",
+  BlockedMembers: "Blocked members",
 };
 
 /** The title of a route by name; the root and unknown routes are Home or Sign in. */

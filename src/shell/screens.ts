@@ -105,3 +105,6 @@ export const ReportsWidget = lazyScreen(() =>
 export const MyReportsWidget = lazyScreen(() =>
   import("../my_reports/my_reports_widget").then((m) => m.MyReportsWidget),
 );
+export const BlockedMembersWidget = lazyScreen(() =>
+  import("../blocked_members/blocked_members_widget").then((m) => m.BlockedMembersWidget),
+);

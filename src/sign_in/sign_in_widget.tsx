@@ -24,13 +24,7 @@ import { EdgeInsets } from "../kestrio/widgets/geometry";
 import { GetHelpLink } from "../get_help/get_help_link";
 import { privacyPolicyUrl, termsUrl } from "../kestrio/settings";
 import { dismissKeyboardOnTap } from "../kestrio/widgets/dismiss_keyboard";
-import {
-  AccountForm,
-  AccountTextField,
-  FormStatus,
-  primaryButtonOptions,
-  secondaryButtonOptions,
-} from "../kestrio/widgets/account_fields";
+import { AccountForm, AccountTextField, FormStatus } from "../kestrio/widgets/account_fields";
 import "../kestrio/widgets/account.css";
 import {
   createAccount,
@@ -106,36 +100,24 @@ export function SignInWidget() {
   const createDescribedBy = createStatus ? statusIds.create : undefined;
   const loginDescribedBy = loginStatus ? statusIds.login : undefined;
   return (
-    <main
-      data-screen="SignInWidget"
-      className="ks-sign-in"
-      onPointerDown={dismissKeyboardOnTap}
-      style={{ background: theme.primaryBackground, color: theme.primaryText }}
-    >
+    <main data-screen="SignInWidget" className="ks-sign-in" onPointerDown={dismissKeyboardOnTap}>
       {/* First on the page and in Tab order, shown at once (outside the card's entrance). */}
       <div className="ks-sign-in-help">
         <GetHelpLink />
       </div>
       <Animated info={animations.containerOnPageLoadAnimation} className="ks-sign-in-card-wrap">
-        <section
-          className="ks-sign-in-card"
-          aria-label="Sign in or create an account"
-          style={{
-            background: theme.secondaryBackground,
-            boxShadow: `0 4px 18px rgba(0, 0, 0, ${theme.brightness === "dark" ? 0.45 : 0.1})`,
-          }}
-        >
+        <section className="ks-sign-in-card" aria-label="Sign in or create an account">
           <KestrioTabView
             controller={tabs}
             pageLabels={["Create Account", "Log In"]}
-            style={{ flex: "1 1 auto", minHeight: 0 }}
+            className="ks-sign-in-pages"
           >
-            <Animated info={animations.columnOnPageLoadAnimation1} style={{ height: "100%" }}>
+            <Animated info={animations.columnOnPageLoadAnimation1} className="ks-sign-in-column">
               <div className="ks-sign-in-page">
-                <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 8px" }}>
+                <h1 className="ks-sign-in-title" style={theme.headlineMedium as CSSProperties}>
                   Create Account
                 </h1>
-                <p style={{ ...(theme.labelMedium as CSSProperties), margin: "0 0 24px" }}>
+                <p className="ks-sign-in-intro" style={theme.labelMedium as CSSProperties}>
                   Let&apos;s get started by filling out the form below.
                 </p>
                 <AccountForm>
@@ -189,7 +171,7 @@ export function SignInWidget() {
                     text="Continue"
                     type="submit"
                     className="ks-full-width"
-                    options={primaryButtonOptions(theme)}
+                    variant="primary"
                     ariaDescribedBy={createDescribedBy}
                     onPressed={() => createAccount(model, actions)}
                   />
@@ -203,12 +185,12 @@ export function SignInWidget() {
                 <CentrePolicies theme={theme} />
               </div>
             </Animated>
-            <Animated info={animations.columnOnPageLoadAnimation2} style={{ height: "100%" }}>
+            <Animated info={animations.columnOnPageLoadAnimation2} className="ks-sign-in-column">
               <div className="ks-sign-in-page">
-                <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 8px" }}>
+                <h1 className="ks-sign-in-title" style={theme.headlineMedium as CSSProperties}>
                   Welcome Back
                 </h1>
-                <p style={{ ...(theme.labelMedium as CSSProperties), margin: "0 0 24px" }}>
+                <p className="ks-sign-in-intro" style={theme.labelMedium as CSSProperties}>
                   Fill out the information below in order to access your account.
                 </p>
                 <AccountForm>
@@ -239,7 +221,7 @@ export function SignInWidget() {
                     text="Sign In"
                     type="submit"
                     className="ks-full-width"
-                    options={primaryButtonOptions(theme)}
+                    variant="primary"
                     ariaDescribedBy={loginDescribedBy}
                     onPressed={() => signIn(model, actions)}
                   />
@@ -250,20 +232,8 @@ export function SignInWidget() {
                   describedBy={loginDescribedBy}
                   onPressed={() => signInWithGoogle(model, actions, LOG_IN_TAB)}
                 />
-                <div style={{ display: "flex", justifyContent: "center", marginTop: 12 }}>
-                  <KSButtonWidget
-                    text="Forgot Password?"
-                    options={{
-                      ...secondaryButtonOptions(theme),
-                      color: "transparent",
-                      hoverColor: theme.primaryBackground,
-                      borderSide: { color: "transparent", width: 0 },
-                      padding: EdgeInsets.symmetric({ horizontal: 16 }),
-                      textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
-                      wrap: true,
-                    }}
-                    onPressed={forgotPassword}
-                  />
+                <div className="ks-sign-in-forgot">
+                  <KSButtonWidget text="Forgot Password?" variant="text" wrap onPressed={forgotPassword} />
                 </div>
               </div>
             </Animated>
@@ -302,21 +272,18 @@ function GoogleBlock({
 }) {
   return (
     <>
-      <div className="ks-sign-in-or" style={{ ...(theme.labelMedium as CSSProperties) }}>
-        <span style={{ background: theme.alternate }} />
+      <div className="ks-sign-in-or" style={theme.labelMedium as CSSProperties}>
+        <span />
         {intro}
-        <span style={{ background: theme.alternate }} />
+        <span />
       </div>
       <KSButtonWidget
         text="Continue with Google"
         className="ks-full-width"
         ariaDescribedBy={describedBy}
         icon={<GoogleIcon size={18} color={theme.primaryText} />}
-        options={{
-          ...secondaryButtonOptions(theme),
-          textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
-          wrap: true,
-        }}
+        variant="secondary"
+        wrap
         onPressed={onPressed}
       />
     </>

@@ -67,12 +67,66 @@ export async function loadFixture(db: Firestore): Promise<void> {
     timestamp: later,
     image: "",
   });
+  // Another chat (ben and cal) and a document elsewhere that names c1.
+  await setDoc(doc(db, "chats", "c2"), {
+    users: [user(db, "ben"), user(db, "cal")],
+    user_a: user(db, "ben"),
+  });
+  await setDoc(message(db, "in-c2"), {
+    user: user(db, "cal"),
+    chat: doc(db, "chats", "c2"),
+    text: "private to c2",
+    timestamp: earlier,
+    image: "",
+  });
+  await setDoc(doc(db, "reports", "r1"), { chat: chat(db), reporter: user(db, "ben") });
 }
+
+/** ann's new message in c1 answering `replyTo`. */
+const reply = (db: Firestore, replyTo: unknown) =>
+  setDoc(doc(db, "chat_messages", "reply"), {
+    user: user(db, "ann"),
+    chat: chat(db),
+    text: "answer",
+    timestamp: serverTimestamp(),
+    image: "",
+    reply_to: replyTo,
+  });
 
 const edit = (db: Firestore, id: string, extra: Record<string, unknown> = {}) =>
   updateDoc(message(db, id), { text: "changed", edited_time: serverTimestamp(), ...extra });
 
 export const cases: Case[] = [
+  {
+    name: "a reply to a message of the same chat",
+    who: "ann",
+    allowed: true,
+    run: (db) => reply(db, message(db, "by-ben")),
+  },
+  {
+    name: "a reply quoting a message of another chat",
+    who: "ann",
+    allowed: false,
+    run: (db) => reply(db, message(db, "in-c2")),
+  },
+  {
+    name: "a reply to a message that does not exist",
+    who: "ann",
+    allowed: false,
+    run: (db) => reply(db, message(db, "never-written")),
+  },
+  {
+    name: "a reply naming a document that is no message",
+    who: "ann",
+    allowed: false,
+    run: (db) => reply(db, doc(db, "reports", "r1")),
+  },
+  {
+    name: "a reply naming its original by a text spelled as its path",
+    who: "ann",
+    allowed: false,
+    run: (db) => reply(db, "/databases/(default)/documents/chat_messages/by-ben"),
+  },
   {
     name: "editing the text of one's own message",
     who: "ann",

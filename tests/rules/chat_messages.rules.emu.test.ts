@@ -1,9 +1,8 @@
 // The chat message cases (tests/rules/chat_message_cases.ts) under the deployed rules.
-import { assertFails, assertSucceeds } from "@firebase/rules-unit-testing";
 import type { Firestore } from "firebase/firestore";
-import { describe, it } from "vitest";
+import { describe } from "vitest";
 import { cases, loadFixture, tokenFor, type Who } from "./chat_message_cases";
-import { rulesTableEnv } from "./rules_table_env";
+import { caseTests, rulesTableEnv } from "./rules_table_env";
 
 const env = rulesTableEnv("demo-rules-chat-messages", loadFixture);
 
@@ -12,12 +11,5 @@ function clientFor(who: Who): Firestore {
 }
 
 describe("chat message rules", () => {
-  it.each(cases.map((c) => [`${c.who}: ${c.name} → ${c.allowed ? "allowed" : "denied"}`, c] as const))(
-    "%s",
-    async (_label, c) => {
-      const op = c.run(clientFor(c.who));
-      if (c.allowed) await assertSucceeds(op);
-      else await assertFails(op);
-    },
-  );
+  caseTests(cases, (c) => c.run(clientFor(c.who)));
 });

@@ -41,6 +41,7 @@ export interface Case {
 const now = Timestamp.fromMillis(Date.parse("2026-03-01T10:00:00Z"));
 const user = (db: Firestore, uid: string) => doc(db, "users", uid);
 const chat = (db: Firestore, id: string) => doc(db, "chats", id);
+const chatRead = (db: Firestore, uid: string, chatId: string) => doc(db, "users", uid, "chat_reads", chatId);
 
 // alice and bob share a private chat; bob and dave (a counsellor) are in a dedicated
 // group; carol belongs to neither.
@@ -221,6 +222,8 @@ function sendBatch(db: Firestore, chatId: string, sender: string, change: SendCh
     last_message_ref: message,
     ...change.preview,
   });
+  // As the app sends: the sender's own record of having seen the chat.
+  b.set(doc(db, "users", sender, "chat_reads", chatId), { seen_time: serverTimestamp() });
   if (change.request !== false) {
     b.set(doc(collection(db, "ks_user_push_notifications")), {
       ...requestFields(db, sender, message),
@@ -229,6 +232,11 @@ function sendBatch(db: Firestore, chatId: string, sender: string, change: SendCh
     });
   }
   return b.commit();
+}
+
+/** A member change by a member who is not a counsellor: those added wait until they accept. */
+function membersChange(db: Firestore, chatId: string, users: unknown[], waiting: string[]) {
+  return updateDoc(chat(db, chatId), { users, pending_users: waiting.map((u) => user(db, u)) });
 }
 
 function newChat(db: Firestore, creator: string, extra: Record<string, unknown> = {}, omit: string[] = []) {
@@ -242,6 +250,12 @@ function newChat(db: Firestore, creator: string, extra: Record<string, unknown> 
     users: [user(db, creator), user(db, "bob")],
     ...extra,
   };
+  // A member's invitees wait until they accept (the request cases try the rest).
+  if (!("pending_users" in data) && Array.isArray(data.users)) {
+    data.pending_users = data.users.filter(
+      (u) => (u as { path?: unknown } | null)?.path !== `users/${creator}`,
+    );
+  }
   for (const k of omit) delete data[k];
   return setDoc(doc(collection(db, "chats")), data);
 }
@@ -742,6 +756,53 @@ const chatWriteCases: Case[] = [
     run: (db) => updateDoc(chat(db, "private"), { last_message_seen_by: arrayUnion(user(db, "carol")) }),
   },
   {
+    name: "the seen mark as the app writes it, with when the member saw the chat",
+    who: "alice",
+    allowed: true,
+    run: (db) => {
+      const b = writeBatch(db);
+      b.update(chat(db, "private"), { last_message_seen_by: arrayUnion(user(db, "alice")) });
+      b.set(chatRead(db, "alice", "private"), { seen_time: serverTimestamp() });
+      return b.commit();
+    },
+  },
+  ...(
+    [
+      ["reading when oneself saw a chat", "alice", true],
+      ["reading when another member saw a chat", "bob", false],
+    ] as const
+  ).map(([name, who, allowed]): Case => ({
+    name,
+    who,
+    allowed,
+    run: (db) => getDoc(chatRead(db, "alice", "private")),
+  })),
+  ...(
+    [
+      ["keeping when oneself saw a chat", "alice", "alice", { seen_time: serverTimestamp() }, true],
+      ["keeping when another member saw a chat", "bob", "alice", { seen_time: serverTimestamp() }, false],
+      [
+        "keeping a time of one's own clock as when one saw a chat",
+        "alice",
+        "alice",
+        { seen_time: now },
+        false,
+      ],
+      [
+        "keeping more than the time one saw a chat",
+        "alice",
+        "alice",
+        { seen_time: serverTimestamp(), note: "x" },
+        false,
+      ],
+    ] as const
+  ).map(([name, who, owner, data, allowed]): Case => ({
+    name,
+    who,
+    allowed,
+    run: (db) => setDoc(chatRead(db, owner, "private"), data),
+  })),
+  {
     name: "marking another member as having seen",
     who: "bob",
     allowed: false,
@@ -760,16 +821,14 @@ const chatWriteCases: Case[] = [
     who: "alice",
     allowed: true,
     run: (db) =>
-      updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "bob"), user(db, "carol")] }),
+      membersChange(db, "private", [user(db, "alice"), user(db, "bob"), user(db, "carol")], ["carol"]),
   },
   {
     name: "removing a member from the own chat",
     who: "alice",
     allowed: true,
     run: async (db) => {
-      await updateDoc(chat(db, "private"), {
-        users: [user(db, "alice"), user(db, "bob"), user(db, "carol")],
-      });
+      await membersChange(db, "private", [user(db, "alice"), user(db, "bob"), user(db, "carol")], ["carol"]);
       return updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "carol")] });
     },
   },
@@ -778,7 +837,7 @@ const chatWriteCases: Case[] = [
     who: "bob",
     allowed: true,
     run: (db) =>
-      updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "bob"), user(db, "carol")] }),
+      membersChange(db, "private", [user(db, "alice"), user(db, "bob"), user(db, "carol")], ["carol"]),
   },
   // The circle holds alice, bob, carol and dave; each case writes a list without carol.
   ...(
@@ -894,6 +953,12 @@ const deletedAccountCases: Case[] = [
     who: "zed",
     allowed: false,
     run: (db) => message(db, { user: user(db, "zed"), chat: chat(db, "with-zed") }),
+  },
+  {
+    name: "keeping when one saw a chat after the deletion",
+    who: "zed",
+    allowed: false,
+    run: (db) => setDoc(chatRead(db, "zed", "with-zed"), { seen_time: serverTimestamp() }),
   },
   {
     name: "sending in a one-to-one chat kept after the deletion",
@@ -1505,7 +1570,13 @@ const memberListCases: Case[] = [
       name: `a member change to ${what}`,
       who: "alice",
       allowed,
-      run: (db) => updateDoc(chat(db, "private"), { users: list(db) }),
+      run: (db) => {
+        const users = list(db) as unknown[];
+        const added = users.filter(
+          (u) => !["users/alice", "users/bob"].includes((u as { path?: string }).path ?? ""),
+        );
+        return updateDoc(chat(db, "private"), { users, pending_users: added });
+      },
     },
   ]),
   {

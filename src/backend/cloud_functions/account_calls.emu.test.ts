@@ -99,6 +99,13 @@ async function community() {
         metadata: { metadata: { firebaseStorageDownloadTokens: unique("dl") } },
       });
   }
+  // A blocked C; B blocked A, which A must never learn.
+  await a.ref
+    .collection("blocks")
+    .doc(c.uid)
+    .set({ created_time: Timestamp.fromMillis(t0) });
+  const blockOfA = b.ref.collection("blocks").doc(a.uid);
+  await blockOfA.set({ created_time: Timestamp.fromMillis(t0) });
   const requestOfA = await db()
     .collection("ks_user_push_notifications")
     .add({ sender: a.ref, user_refs: b.ref.path, notification_text: "hi" });
@@ -117,6 +124,7 @@ async function community() {
     privateOfB,
     requestOfA,
     requestOfB,
+    blockOfA,
     chatFileOfA,
     chatFileOfB,
   };
@@ -179,6 +187,9 @@ describe("deleteAccount", () => {
     expect(await exists(w.a.ref)).toBe(false);
     expect((await w.a.ref.collection("fcm_tokens").get()).size).toBe(0);
     expect((await w.a.ref.collection("private").get()).size).toBe(0);
+    expect((await w.a.ref.collection("blocks").get()).size).toBe(0);
+    // Another member's block of them is that member's.
+    expect(await exists(w.blockOfA)).toBe(true);
     expect(await fileExists(w.a.file)).toBe(false);
     expect(await fileExists(w.chatFileOfA)).toBe(false);
     expect(await fileExists(w.chatFileOfB)).toBe(true);
@@ -325,7 +336,12 @@ describe("exportMyData", () => {
       text: `ann to the group, edited ${run}`,
       edited_time: Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 5)),
     });
+    await w.sentByA[0]!.update({ reply_to: w.privateOfB[0] });
     await w.standing.update({ last_message_seen_by: [w.b.ref] });
+    await w.a.ref
+      .collection("chat_reads")
+      .doc(w.group.id)
+      .set({ seen_time: Timestamp.fromMillis(Date.UTC(2026, 0, 5, 9, 2)) });
     await signInAs(w.a);
 
     const data = await exportMyData();
@@ -339,6 +355,7 @@ describe("exportMyData", () => {
         settings: { show_notification_text: false },
       },
       devices: [{ deviceType: "Web", registeredAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }],
+      blocked: [{ member: w.c.ref.path, blockedAt: "2026-01-05T09:00:00.000Z" }],
     });
     const chats = data.chats as { id: string; name: string; dedicatedGroup: boolean; members: string[] }[];
     expect(chats.map((c) => c.id).sort()).toEqual([w.pair.id, w.group.id, w.standing.id].sort());
@@ -349,8 +366,12 @@ describe("exportMyData", () => {
       dedicatedGroup: false,
       members: [w.a.ref.path, w.b.ref.path, w.c.ref.path],
       seenLastMessage: true,
+      lastSeenAt: "2026-01-05T09:02:00.000Z",
     });
-    expect(chats.find((c) => c.id === w.standing.id)).toMatchObject({ seenLastMessage: false });
+    expect(chats.find((c) => c.id === w.standing.id)).toMatchObject({
+      seenLastMessage: false,
+      lastSeenAt: null,
+    });
     expect(data.messages).toEqual([
       {
         id: w.sentByA[0]!.id,
@@ -360,6 +381,7 @@ describe("exportMyData", () => {
         video: "",
         sentAt: "2026-01-05T09:00:00.000Z",
         editedAt: null,
+        replyTo: w.privateOfB[0]!.path,
       },
       {
         id: w.sentByA[1]!.id,
@@ -369,6 +391,7 @@ describe("exportMyData", () => {
         video: "",
         sentAt: "2026-01-05T09:01:00.000Z",
         editedAt: "2026-01-05T09:05:00.000Z",
+        replyTo: null,
       },
     ]);
     // Their own notification requests only, as sender.

@@ -168,5 +168,6 @@ export const parametersBuilderMap: Readonly<Record<string, Builder>> = {
   GetHelp: none,
   Reports: none,
   MyReports: none,
+  BlockedMembers: none,
   searchresults: chat,
 };

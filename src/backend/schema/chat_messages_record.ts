@@ -11,6 +11,8 @@ const CHAT_MESSAGES_FIELDS = {
   video: { key: "video", type: "string", createData: false },
   /** When the sender last changed the text; absent for a message never edited. */
   editedTime: { key: "edited_time", type: "date", createData: false },
+  /** The message of the same chat this one answers; absent for a message that is no reply. */
+  replyTo: { key: "reply_to", type: "ref" },
 } as const;
 
 export const ChatMessagesRecord = defineRecord({

@@ -67,3 +67,28 @@ describe("changing a chat's members", () => {
     expect(ids(m.memberChange)).toEqual({ added: [], removed: [] });
   });
 });
+
+describe("a new group's name", () => {
+  it.each([
+    ["a group's typed name, without outer spaces", ["al", "bo"], "  Book club ", "Book club"],
+    ["nothing for a blank name", ["al", "bo"], "   ", undefined],
+    ["nothing for two members, whatever was typed", ["al"], "Book club", undefined],
+  ])("gives %s", (_, others, typed, name) => {
+    const m = new Chat2InviteUsersModel().ensureInitialized();
+    m.openWith([user("me").reference]);
+    for (const id of others) m.setChecked(user(id), true);
+    m.setGroupName(typed);
+    expect(m.newChatName).toBe(name);
+  });
+
+  it("keeps the typed name when a member is unticked and ticked again", () => {
+    const m = new Chat2InviteUsersModel().ensureInitialized();
+    m.openWith([user("me").reference]);
+    for (const id of ["al", "bo"]) m.setChecked(user(id), true);
+    m.setGroupName("Walkers");
+    m.setChecked(user("bo"), false);
+    expect([m.makesGroup, m.newChatName]).toEqual([false, undefined]);
+    m.setChecked(user("bo"), true);
+    expect(m.newChatName).toBe("Walkers");
+  });
+});

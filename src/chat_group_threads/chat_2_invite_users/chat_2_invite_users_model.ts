@@ -11,6 +11,9 @@ import { refEquals } from "../../backend/database";
 import { PagedListController } from "../../backend/paged_list_controller";
 import { KestrioModel } from "../../kestrio/kestrio_model";
 
+/** A chat of this many members is a group, and only a group is drawn with its name. */
+const GROUP_MIN_MEMBERS = 3;
+
 /** Everyone with a name, by name: a member without `display_name` cannot be ordered and is left out. */
 export const ALL_USERS_BY_NAME: QueryDescription = { orderBy: [["display_name", "asc"]] };
 
@@ -23,6 +26,8 @@ export class Chat2InviteUsersModel extends KestrioModel<"Chat2InviteUsersWidget"
   startMembers: readonly DocRef[] = [];
   /** Whether the member may untick those who were in the chat (its creator and counsellors may). */
   mayRemoveOthers = true;
+  /** The name typed for a new group; kept while the member ticks and unticks. */
+  groupName = "";
   /** The tick of each row, by the member's document path. */
   readonly checkboxStates = new Map<string, boolean>();
 
@@ -85,6 +90,21 @@ export class Chat2InviteUsersModel extends KestrioModel<"Chat2InviteUsersWidget"
       added: now.filter(missingFrom(this.startMembers)),
       removed: this.startMembers.filter(missingFrom(now)),
     };
+  }
+
+  setGroupName(name: string): void {
+    this.groupName = name;
+    this.notify();
+  }
+
+  /** Whether the picked members make a group, whose name may be given. */
+  get makesGroup(): boolean {
+    return (this.friendsList?.length ?? 0) >= GROUP_MIN_MEMBERS;
+  }
+
+  /** The name a new chat is created with: a group's typed name, without outer spaces; else none. */
+  get newChatName(): string | undefined {
+    return (this.makesGroup && this.groupName.trim()) || undefined;
   }
 
   /** How many others are picked. */

@@ -14,13 +14,14 @@ import { openChatPage } from "../chat_links";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EmptyState } from "../../kestrio/widgets/empty_state";
-import { primaryButtonOptions } from "../../kestrio/widgets/button_options";
+import { buttonOptions } from "../../kestrio/widgets/button_options";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { MemberSummary, memberDetail } from "../../kestrio/widgets/member_summary";
 import { ALL_USERS_BY_NAME, Chat2InviteUsersModel } from "./chat_2_invite_users_model";
 import { useChatParam } from "./use_chat_param";
+import { MAX_GROUP_NAME } from "../../backend/schema/text_limits";
 import "./chat_2_invite_users.css";
 
 export interface Chat2InviteUsersWidgetProps {
@@ -76,6 +77,7 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
           creator: await userRef(currentMember().uid),
           members: friends,
           groupChatId: randomInteger(),
+          groupName: model.newChatName,
         });
       }
     } catch (e) {
@@ -104,9 +106,6 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
         <KestrioIconButton
           ariaLabel="Close"
           icon={<MdClose size={24} color={theme.primaryText} />}
-          borderRadius={30}
-          buttonSize={48}
-          borderColor="transparent"
           onPressed={() => nav.safePop()}
         />
       </header>
@@ -132,16 +131,35 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
             </div>
           )}
           <div className="invite-panel">
+            {!chatRecord && model.makesGroup && <GroupNameField model={model} theme={theme} />}
             <KSButtonWidget
               text={chatRecord ? "Add to Chat" : "Send Invites"}
               className="invite-full-width"
-              options={{ ...primaryButtonOptions(theme), height: 50 }}
+              options={{ ...buttonOptions(theme, { variant: "primary" }), height: 50 }}
               onPressed={model.friendsList ? submit : undefined}
             />
           </div>
         </>
       )}
     </div>
+  );
+}
+
+function GroupNameField({ model, theme }: { model: Chat2InviteUsersModel; theme: KestrioTheme }) {
+  return (
+    <label className="invite-group-name">
+      <span style={theme.labelMedium}>Group name (optional)</span>
+      <input
+        type="text"
+        className="invite-group-name-field"
+        style={theme.bodyLarge}
+        value={model.groupName}
+        maxLength={MAX_GROUP_NAME}
+        placeholder="Group Chat"
+        autoComplete="off"
+        onChange={(e) => model.setGroupName(e.target.value)}
+      />
+    </label>
   );
 }
 

@@ -12,7 +12,7 @@ import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EdgeInsets } from "../../kestrio/widgets/geometry";
 import { GetHelpLink } from "../../get_help/get_help_link";
-import { secondaryButtonOptions } from "../../kestrio/widgets/button_options";
+import { buttonOptions } from "../../kestrio/widgets/button_options";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useMemoObservable, useStream } from "../../kestrio/use_stream";
@@ -35,11 +35,10 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   const redraw = () => model.notify();
   const myReference = useMember((m) => m.reference);
   const isCounselor = useMember((m) => m.document?.isCounselor === true);
-  // A group's whole history is its creator's or a counsellor's to delete; the others leave.
+  // A group's whole history is its creator's or a counsellor's to delete; anyone may leave.
   const isGroup = chat.users.length > 2;
   const mayDelete =
     !chat.dedicatedGroup && (!isGroup || (!!chat.userA && refEquals(chat.userA, myReference)) || isCounselor);
-  const mayLeave = !chat.dedicatedGroup && !mayDelete;
 
   const invite = () => {
     onClose();
@@ -75,6 +74,12 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
     nav.goNamed("Messages");
   };
 
+  // As from the chat's bar: back to the list, where the chat stays.
+  const blockedInPair = () => {
+    onClose();
+    nav.goNamed("Messages");
+  };
+
   return (
     <div data-screen="ChatDetailsOverlayWidget" className="cdo-sheet" onClick={dismissKeyboardOnTap}>
       <p style={{ ...theme.labelMedium, margin: 0 }}>
@@ -91,6 +96,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
               memberRef={ref}
               rowModel={model.userListSmallModels.getModel(ref.id, i)}
               onChange={redraw}
+              onBlocked={isGroup || chat.dedicatedGroup ? undefined : blockedInPair}
             />
           </li>
         ))}
@@ -101,7 +107,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
           // A dedicated group is joined by each member themself: nobody adds others to it.
           action={chat.dedicatedGroup ? undefined : invite}
           onDelete={mayDelete ? remove : undefined}
-          onLeave={mayLeave ? leave : undefined}
+          onLeave={leave}
         />
       </WrapWithModel>
       <hr className="cdo-divider" />
@@ -111,7 +117,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
         className="cdo-close"
         onPressed={onClose}
         options={{
-          ...secondaryButtonOptions(theme),
+          ...buttonOptions(theme, { variant: "secondary" }),
           iconPadding: EdgeInsets.zero,
           color: theme.primaryBackground,
           hoverColor: theme.alternate,
@@ -126,10 +132,12 @@ function MemberRow({
   memberRef,
   rowModel,
   onChange,
+  onBlocked,
 }: {
   memberRef: DocRef;
   rowModel: UserListSmallModel;
   onChange: () => void;
+  onBlocked?: () => void;
 }) {
   const user$ = useMemoObservable(() => from(UsersRecord.getDocumentOnce(memberRef)), [memberRef.path]);
   const [gone, setGone] = useState(false);
@@ -140,7 +148,7 @@ function MemberRow({
   if (!user && gone) {
     return (
       <WrapWithModel model={rowModel} updateCallback={onChange}>
-        <UserListSmallWidget userRef={UsersRecord.getDocumentFromData({}, memberRef)} />
+        <UserListSmallWidget userRef={UsersRecord.getDocumentFromData({}, memberRef)} onBlocked={onBlocked} />
       </WrapWithModel>
     );
   }
@@ -153,7 +161,7 @@ function MemberRow({
   }
   return (
     <WrapWithModel model={rowModel} updateCallback={onChange}>
-      <UserListSmallWidget userRef={user} />
+      <UserListSmallWidget userRef={user} onBlocked={onBlocked} />
     </WrapWithModel>
   );
 }

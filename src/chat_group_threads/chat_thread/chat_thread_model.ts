@@ -1,4 +1,5 @@
-// One bubble: its sender, read once while the bubble lives.
+// One bubble: its sender, read once while the bubble lives, and whether a folded message
+// was opened.
 import type { DocRef } from "../../backend/database";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { KestrioModel } from "../../kestrio/kestrio_model";
@@ -6,11 +7,18 @@ import { FutureRequestManager } from "../../kestrio/request_manager";
 
 export class ChatThreadModel extends KestrioModel<"ChatThreadWidget"> {
   chatUser = new FutureRequestManager<UsersRecord>(10);
+  /** A message of a blocked member the reader chose to see. */
+  unfolded = false;
 
   initState(): void {}
 
   dispose(): void {
     this.clearChatUserCache();
+  }
+
+  unfold(): void {
+    this.unfolded = true;
+    this.notify();
   }
 
   clearChatUserCache(): void {

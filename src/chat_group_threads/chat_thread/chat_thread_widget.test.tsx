@@ -1,4 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { BehaviorSubject, of } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -11,11 +13,19 @@ vi.mock("../../auth/firebase_auth/auth_util", () => {
   return { useMember: (select: (m: typeof me) => unknown) => select(me) };
 });
 
+// The member blocked "blocked".
+vi.mock("../../backend/blocks", () => ({ useBlocked: (uid?: string) => uid === "blocked" }));
+
 afterEach(cleanup);
 
-function message(from: string, fields: { text?: string; image?: string; timestamp?: Date } = {}) {
+function message(
+  from: string,
+  fields: { text?: string; image?: string; timestamp?: Date; id?: string; replyTo?: string } = {},
+) {
+  const id = fields.id ?? `m-${from}`;
   return {
-    reference: { id: `m-${from}`, path: `chat_messages/m-${from}` },
+    reference: { id, path: `chat_messages/${id}` },
+    replyTo: fields.replyTo ? { path: fields.replyTo, id: fields.replyTo.split("/")[1] } : undefined,
     user: { path: `users/${from}`, id: from },
     text: fields.text ?? "",
     image: fields.image ?? "",
@@ -107,6 +117,30 @@ describe("a message bubble", () => {
     expect(video!.loop).toBe(loops);
   });
 
+  it.each([
+    ["folds a blocked member's message in a group", "blocked", true, true],
+    ["shows a blocked member's message in a one-to-one chat", "blocked", false, false],
+    ["shows another member's message in a group", "dana", true, false],
+  ])("%s", async (_name, from, foldBlocked, folded) => {
+    render(
+      <ChatThreadWidget
+        chatMessage={message(from, { text: "Hello" })}
+        model={new ChatThreadModel()}
+        readSender={async () => sender}
+        onOpenAttachment={() => {}}
+        foldBlocked={foldBlocked}
+      />,
+    );
+    const show = screen.queryByRole("button", { name: "Message from someone you blocked" });
+    expect(!!show).toBe(folded);
+    if (folded) {
+      expect(screen.queryByText("Hello")).toBeNull();
+      await userEvent.click(show!);
+    }
+    expect(await screen.findByText("Hello")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Message from someone you blocked" })).toBeNull();
+  });
+
   it("draws a .jpg address with a query as a picture that opens the viewer", async () => {
     const open = vi.fn();
     render(
@@ -119,5 +153,92 @@ describe("a message bubble", () => {
     );
     (await screen.findByRole("button", { name: "Open picture" })).click();
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a reply's quote", () => {
+  const reply = message("dana", { id: "reply", text: "Same here", replyTo: "chat_messages/original" });
+
+  function showReply(original: ChatMessagesRecord | null, foldBlocked = false) {
+    const onOpenQuote = vi.fn();
+    const live = new BehaviorSubject(original);
+    const quoteOf = vi.fn(() => live);
+    render(
+      <ChatThreadWidget
+        chatMessage={reply}
+        model={new ChatThreadModel()}
+        readSender={async () => sender}
+        onOpenAttachment={() => {}}
+        quoteOf={quoteOf}
+        onOpenQuote={onOpenQuote}
+        foldBlocked={foldBlocked}
+      />,
+    );
+    return { onOpenQuote, live, quoteOf };
+  }
+
+  it.each([
+    [
+      "its first line",
+      message("dana", { text: "Rough day\nmore below" }),
+      "Go to the message from Dana: Rough day",
+    ],
+    [
+      "'Picture' for a picture alone",
+      message("dana", { image: "https://x.test/p.jpg" }),
+      "Go to the message from Dana: Picture",
+    ],
+    [
+      "'Video' for a video alone",
+      message("dana", { image: "https://x.test/v.mp4?alt=media" }),
+      "Go to the message from Dana: Video",
+    ],
+    ["'You' for the member's own", message("me", { text: "Me too" }), "Go to the message from You: Me too"],
+  ])("shows the original's sender and %s, and a tap goes to it", async (_name, original, label) => {
+    const { onOpenQuote } = showReply(original);
+    (await screen.findByRole("button", { name: label })).click();
+    expect(onOpenQuote).toHaveBeenCalledWith("chat_messages/original");
+  });
+
+  it.each([
+    [
+      "folds the quote of a blocked member's message in a group",
+      true,
+      "Go to the message from someone you blocked",
+    ],
+    [
+      "quotes a blocked member's message in a one-to-one chat",
+      false,
+      "Go to the message from Dana: Leave me be",
+    ],
+  ])("%s", async (_name, foldBlocked, label) => {
+    const { onOpenQuote } = showReply(message("blocked", { text: "Leave me be" }), foldBlocked);
+    (await screen.findByRole("button", { name: label })).click();
+    expect(onOpenQuote).toHaveBeenCalledWith("chat_messages/original");
+    if (foldBlocked) expect(screen.queryByText("Leave me be")).toBeNull();
+  });
+
+  it("says 'Original message deleted' once the original is gone, with nothing to tap", async () => {
+    const { live, quoteOf } = showReply(message("dana", { text: "Soon gone" }));
+    expect(await screen.findByRole("button", { name: /Soon gone$/ })).toBeInTheDocument();
+    live.next(null);
+    expect(await screen.findByText("Original message deleted")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /^Go to/ })).toBeNull();
+    expect(quoteOf).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows no quote on a message that answers nothing", async () => {
+    render(
+      <ChatThreadWidget
+        chatMessage={message("dana", { text: "Hi" })}
+        model={new ChatThreadModel()}
+        readSender={async () => sender}
+        onOpenAttachment={() => {}}
+        quoteOf={() => of(null)}
+        onOpenQuote={() => {}}
+      />,
+    );
+    await screen.findByText("Hi");
+    expect(screen.queryByText("Original message deleted")).toBeNull();
   });
 });

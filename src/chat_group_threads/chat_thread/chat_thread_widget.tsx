@@ -3,7 +3,9 @@
 // viewer; a video plays in place). A long press on an own message opens its actions.
 import { memo, useId, useMemo, type ReactNode } from "react";
 import { MdMoreHoriz } from "react-icons/md";
+import type { Observable } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
@@ -17,7 +19,9 @@ import { KestrioVideoPlayer } from "../../kestrio/widgets/kestrio_video_player";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import type { ChatThreadModel } from "./chat_thread_model";
+import { FoldedMessage } from "./folded_message";
 import { linkParts } from "./linkify";
+import { ReplyQuote } from "./reply_quote";
 import { clockTime, fullTime } from "./message_time";
 import { useLongPress } from "./use_long_press";
 import "./chat_thread.css";
@@ -36,6 +40,11 @@ export interface ChatThreadWidgetProps {
   /** Opens the actions of an own message. */
   onActions?: () => void;
   onOpenAttachment: () => void;
+  /** In a group: messages of members the reader blocked are folded. */
+  foldBlocked?: boolean;
+  /** A reply's original, live (null once gone); with `onOpenQuote`, which goes to it by path. */
+  quoteOf?: (ref: DocRef) => Observable<ChatMessagesRecord | null>;
+  onOpenQuote?: (path: string) => void;
 }
 
 function timeText(t: Date | undefined): string {
@@ -64,7 +73,8 @@ function sameMessage(a: ChatMessagesRecord, b: ChatMessagesRecord): boolean {
       a.image === b.image &&
       a.user?.path === b.user?.path &&
       time(a.timestamp) === time(b.timestamp) &&
-      time(a.editedTime) === time(b.editedTime))
+      time(a.editedTime) === time(b.editedTime) &&
+      a.replyTo?.path === b.replyTo?.path)
   );
 }
 
@@ -80,6 +90,9 @@ function sameBubble(a: ChatThreadWidgetProps, b: ChatThreadWidgetProps): boolean
     a.readSender === b.readSender &&
     a.peekSender === b.peekSender &&
     a.delivery === b.delivery &&
+    a.foldBlocked === b.foldBlocked &&
+    a.quoteOf === b.quoteOf &&
+    a.onOpenQuote === b.onOpenQuote &&
     !a.onRetry === !b.onRetry &&
     !a.onActions === !b.onActions
   );
@@ -89,7 +102,10 @@ export const ChatThreadWidget = memo(function ChatThreadWidget(props: ChatThread
   useModelState(props.model);
   const myPath = useMember((m) => m.reference?.path);
   const own = !!myPath && props.chatMessage.user?.path === myPath;
-  return own ? <OwnCard {...props} /> : <SenderCard {...props} />;
+  const blocked = useBlocked(props.foldBlocked ? props.chatMessage.user?.id : undefined);
+  if (own) return <OwnCard {...props} />;
+  if (blocked && !props.model.unfolded) return <FoldedMessage onShow={() => props.model.unfold()} />;
+  return <SenderCard {...props} />;
 }, sameBubble);
 
 function Attachment({
@@ -130,6 +146,11 @@ function Attachment({
   );
 }
 
+type Quoting = Pick<
+  ChatThreadWidgetProps,
+  "quoteOf" | "onOpenQuote" | "readSender" | "peekSender" | "foldBlocked"
+>;
+
 function Body({
   message,
   name,
@@ -137,6 +158,7 @@ function Body({
   own,
   onOpenAttachment,
   footer,
+  quoting,
 }: {
   message: ChatMessagesRecord;
   name: string;
@@ -144,9 +166,11 @@ function Body({
   own: boolean;
   onOpenAttachment: () => void;
   footer?: ReactNode;
+  quoting: Quoting;
 }) {
   const theme = useKestrioTheme();
   const t = message.timestamp;
+  const { quoteOf, onOpenQuote, readSender, peekSender, foldBlocked } = quoting;
   return (
     <>
       <FramedAvatar photoUrl={photo} size={40} />
@@ -171,6 +195,16 @@ function Body({
             </span>
           )}
         </div>
+        {message.replyTo && quoteOf && onOpenQuote && (
+          <ReplyQuote
+            replyTo={message.replyTo}
+            quoteOf={quoteOf}
+            onOpen={onOpenQuote}
+            readSender={readSender}
+            peekSender={peekSender}
+            foldBlocked={foldBlocked}
+          />
+        )}
         {message.text ? (
           <p className="chat-bubble-text" style={theme.labelLarge}>
             <MessageText text={message.text} />
@@ -190,14 +224,8 @@ function Body({
   );
 }
 
-function SenderCard({
-  chatMessage,
-  model,
-  readSender,
-  peekSender,
-  onActions,
-  onOpenAttachment,
-}: ChatThreadWidgetProps) {
+function SenderCard(props: ChatThreadWidgetProps) {
+  const { chatMessage, model, readSender, peekSender, onActions, onOpenAttachment } = props;
   const press = useLongPress(onActions);
   const senderRef = chatMessage.user;
   const read = useMemo(
@@ -230,6 +258,7 @@ function SenderCard({
           own={false}
           onOpenAttachment={onOpenAttachment}
           footer={chatMessage.editedTime ? <Edited /> : undefined}
+          quoting={props}
         />
       )}
       {onActions && (
@@ -247,7 +276,8 @@ function SenderCard({
   );
 }
 
-function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }: ChatThreadWidgetProps) {
+function OwnCard(props: ChatThreadWidgetProps) {
+  const { chatMessage, delivery, onRetry, onActions, onOpenAttachment } = props;
   const theme = useKestrioTheme();
   // The member's own name and photo change without the message changing.
   const name = useMember((m) => m.displayName);
@@ -282,6 +312,7 @@ function OwnCard({ chatMessage, delivery, onRetry, onActions, onOpenAttachment }
         own
         onOpenAttachment={onOpenAttachment}
         footer={footer}
+        quoting={props}
       />
       {onActions && !delivery && (
         // Keyboard and screen-reader users reach the same actions without a long press.

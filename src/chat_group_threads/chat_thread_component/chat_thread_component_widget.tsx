@@ -10,10 +10,12 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
   type RefObject,
 } from "react";
 import { MdForum } from "react-icons/md";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import type { DocRef } from "../../backend/database";
@@ -24,16 +26,18 @@ import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useNav } from "../../kestrio/nav/nav";
 import { selectMediaWithSourceBottomSheet } from "../../backend/firebase_storage/upload_data";
+import { showSnackBar } from "../../kestrio/ui_hosts";
 import { LiveAnnouncement } from "../../kestrio/widgets/live_announcement";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
-import { ChatThreadWidget } from "../chat_thread/chat_thread_widget";
+import { ChatThreadWidget, type ChatThreadWidgetProps } from "../chat_thread/chat_thread_widget";
 import { dayLabel, sameDay } from "../chat_thread/message_time";
+import { quoteLine, useSenderName } from "../chat_thread/reply_quote";
 import { EmptyStateSimpleWidget } from "../empty_state_simple/empty_state_simple_widget";
 import { followAfterScroll, ScrollIntent } from "./bottom_follow";
 import { ChatThreadComponentModel } from "./chat_thread_component_model";
-import { Composer } from "./composer";
+import { ComposerUnlessBlocked } from "./blocked_composer";
 import { chooseMessageAction, runMessageAction } from "./message_actions";
 import type { OutboxEntry, OutboxState, ThreadController, ThreadSnapshot } from "./thread_controller";
 import { focusWhenReady } from "./input_modality";
@@ -42,6 +46,8 @@ import "./chat_thread_component.css";
 
 export interface ChatThreadComponentWidgetProps {
   chatRef: ChatsRecord;
+  /** Drawn in place of the composer: a thread the member may only read (a request not accepted yet). */
+  readOnlyFooter?: ReactNode;
 }
 
 const BOTTOM_SLACK_PX = 48;
@@ -57,9 +63,10 @@ interface BubbleHandlers {
   retry: (path: string) => void;
   actOn: (m: ChatMessagesRecord) => void;
   open: (m: ChatMessagesRecord) => void;
+  jumpTo: (path: string) => void;
 }
 
-export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidgetProps) {
+export function ChatThreadComponentWidget({ chatRef, readOnlyFooter }: ChatThreadComponentWidgetProps) {
   const model = useCreateModel(() => new ChatThreadComponentModel());
   const thread = model.controllerFor(chatRef);
   const snap = useThreadSnapshot(thread);
@@ -67,6 +74,9 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const nav = useNav();
   const online = useOnline();
   const myReference = useMember((m) => m.reference);
+  const group = chatRef.dedicatedGroup || chatRef.users.length > 2;
+  const pairOther = group ? undefined : chatRef.users.find((u) => u.path !== myReference?.path);
+  const blockedOther = useBlocked(pairOther?.id);
 
   const scroller = useRef<HTMLDivElement>(null);
   const atBottom = useRef(true);
@@ -76,9 +86,11 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const [unseen, setUnseen] = useState(0);
   const anchor = useRef<{ key: string; top: number } | undefined>(undefined);
   const handlers = useRef<BubbleHandlers | null>(null);
+  const jumping = useRef<string | undefined>(undefined);
 
   // The live window is followed while the thread is on screen.
-  useEffect(() => thread.connect({ following: () => atBottom.current }), [thread]);
+  // A jump to a quoted message keeps the pages it reads, wherever the view is meanwhile.
+  useEffect(() => thread.connect({ following: () => atBottom.current && !jumping.current }), [thread]);
 
   const shown = snap.messages;
   const newestKey = shown?.[0]?.reference.path ?? snap.refused.at(-1)?.ref.path;
@@ -131,13 +143,51 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   // Older pages only once the live window is drawn in full (its top is then far above).
   const canLoadOlder = !!shown && drawCount === shown.length && snap.hasOlder && !snap.loadingHistory;
 
-  const loadOlder = useCallback(
+  // Notes what the reader looks at before older messages come in above it.
+  const noteAnchor = useCallback(() => {
+    const first = scroller.current?.querySelector<HTMLElement>("[data-message]");
+    if (first) anchor.current = { key: first.dataset.message!, top: first.getBoundingClientRect().top };
+  }, []);
+  const loadOlder = useCallback(() => thread.loadOlder(noteAnchor), [thread, noteAnchor]);
+
+  // A tap on a reply's quote: its original comes into view (older pages are read until
+  // it is there) and is lit for a moment; it takes the focus, so keys go on from there.
+  const [found, setFound] = useState<string | undefined>(undefined);
+  const [jumpTick, redrawForJump] = useState(0);
+  const jumpTo = async (path: string) => {
+    atBottom.current = false;
+    jumping.current = path;
+    if (!(await thread.reveal(path, noteAnchor))) {
+      jumping.current = undefined;
+      showSnackBar({ content: "The original message is no longer in this chat." });
+      return;
+    }
+    redrawForJump((n) => n + 1);
+  };
+  useLayoutEffect(() => {
+    const path = jumping.current;
+    const box = path && scroller.current?.querySelector<HTMLElement>(`[data-message="${CSS.escape(path)}"]`);
+    // Not drawn yet (the rest of the window is drawn next): the next redraw goes on.
+    if (!box) return;
+    jumping.current = undefined;
+    atBottom.current = false;
+    box.scrollIntoView({ block: "center" });
+    box.querySelector<HTMLElement>("[data-message-bubble]")?.focus({ preventScroll: true });
+    setFound(path);
+  }, [jumpTick, drawCount, shown]);
+  const openQuote = useCallback((path: string) => handlers.current?.jumpTo(path), []);
+  const clearFound = useCallback(() => setFound(undefined), []);
+
+  const replyName = useSenderName(snap.replyingTo, thread);
+  // Kept while the same message is answered, so an arriving message leaves the composer be.
+  const replyingTo = useMemo(
     () =>
-      thread.loadOlder(() => {
-        const first = scroller.current?.querySelector<HTMLElement>("[data-message]");
-        if (first) anchor.current = { key: first.dataset.message!, top: first.getBoundingClientRect().top };
-      }),
-    [thread],
+      snap.replyingTo && {
+        path: snap.replyingTo.reference.path,
+        name: replyName === "You" ? "yourself" : (replyName ?? "…"),
+        line: quoteLine(snap.replyingTo),
+      },
+    [snap.replyingTo, replyName],
   );
 
   const onScroll = () => {
@@ -190,6 +240,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   }, [theme, chatId, thread]);
   const removeAttachment = useCallback(() => thread.removeAttachment(), [thread]);
   const cancelEdit = useCallback(() => thread.cancelEdit(), [thread]);
+  const cancelReply = useCallback(() => thread.cancelReply(), [thread]);
 
   const root = useRef<HTMLDivElement>(null);
   const field = () => root.current?.querySelector<HTMLElement>(".thread-composer textarea");
@@ -232,6 +283,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
       retry: (path) => void thread.retry(path),
       actOn: (m) => void actOn(m),
       open: (m) => openImageDetails(nav, m),
+      jumpTo: (path) => void jumpTo(path),
     };
   });
 
@@ -315,6 +367,11 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
                       delivery={snap.outbox.get(m.reference.path)?.state}
                       actionable={!!me && !!m.user}
                       handlers={handlers}
+                      foldBlocked={group}
+                      quoteOf={thread.quoteOf}
+                      onOpenQuote={openQuote}
+                      found={found === m.reference.path}
+                      onFoundShown={clearFound}
                     />
                   );
                 })}
@@ -337,16 +394,21 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
         <LoadFailed message="New messages could not be loaded." onRetry={() => thread.retryLoad()} />
       )}
       <LiveAnnouncement announcement={snap.announcement} label="New messages" />
-      <Composer
-        editing={snap.editing}
-        attachment={snap.attachment}
-        uploading={snap.uploading}
-        uploadProgress={snap.uploadProgress}
-        onSend={send}
-        onAttach={attach}
-        onRemoveAttachment={removeAttachment}
-        onCancelEdit={cancelEdit}
-      />
+      {readOnlyFooter ?? (
+        <ComposerUnlessBlocked
+          blocked={blockedOther ? pairOther : undefined}
+          editing={snap.editing}
+          replyingTo={replyingTo}
+          onCancelReply={cancelReply}
+          attachment={snap.attachment}
+          uploading={snap.uploading}
+          uploadProgress={snap.uploadProgress}
+          onSend={send}
+          onAttach={attach}
+          onRemoveAttachment={removeAttachment}
+          onCancelEdit={cancelEdit}
+        />
+      )}
     </div>
   );
 }
@@ -360,6 +422,13 @@ interface ThreadItemProps {
   delivery: OutboxState | undefined;
   actionable: boolean;
   handlers: RefObject<BubbleHandlers | null>;
+  /** In groups, a blocked member's messages are folded. */
+  foldBlocked: boolean;
+  quoteOf: ChatThreadWidgetProps["quoteOf"];
+  onOpenQuote: (path: string) => void;
+  /** Briefly highlighted: the original a tapped quote went to. */
+  found: boolean;
+  onFoundShown: () => void;
 }
 
 /**
@@ -374,6 +443,11 @@ const ThreadItem = memo(function ThreadItem({
   delivery,
   actionable,
   handlers,
+  foldBlocked,
+  quoteOf,
+  onOpenQuote,
+  found,
+  onFoundShown,
 }: ThreadItemProps) {
   countDraw("ThreadItem");
   const theme = useKestrioTheme();
@@ -385,7 +459,11 @@ const ThreadItem = memo(function ThreadItem({
           {day}
         </h2>
       )}
-      <div data-message={key}>
+      <div
+        data-message={key}
+        className={found ? "thread-found" : undefined}
+        onAnimationEnd={found ? onFoundShown : undefined}
+      >
         <ChatThreadWidget
           chatMessage={message}
           model={model}
@@ -395,6 +473,9 @@ const ThreadItem = memo(function ThreadItem({
           onRetry={delivery ? () => handlers.current?.retry(key) : undefined}
           onActions={actionable ? () => handlers.current?.actOn(message) : undefined}
           onOpenAttachment={() => handlers.current?.open(message)}
+          foldBlocked={foldBlocked}
+          quoteOf={quoteOf}
+          onOpenQuote={onOpenQuote}
         />
       </div>
     </>
@@ -408,7 +489,14 @@ function refusedRecord(o: OutboxEntry, me: DocRef | undefined, chat: ChatsRecord
   let r = refusedRecords.get(o);
   if (!r) {
     r = ChatMessagesRecord.getDocumentFromData(
-      { user: me, chat: chat.reference, text: o.text, image: o.image, timestamp: new Date() },
+      {
+        user: me,
+        chat: chat.reference,
+        text: o.text,
+        image: o.image,
+        timestamp: new Date(),
+        reply_to: o.replyTo,
+      },
       o.ref,
     );
     refusedRecords.set(o, r);

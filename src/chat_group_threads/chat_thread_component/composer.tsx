@@ -30,9 +30,18 @@ export function cutToLimit(text: string, max = MAX_MESSAGE_TEXT): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
+/** The message the next one answers, as the composer quotes it. */
+export interface ReplyingTo {
+  path: string;
+  name: string;
+  line: string;
+}
+
 export interface ComposerProps {
   /** The own message being edited: its text replaces the draft until saved or cancelled. */
   editing: ChatMessagesRecord | undefined;
+  replyingTo?: ReplyingTo | undefined;
+  onCancelReply?: () => void;
   attachment: string;
   uploading: boolean;
   uploadProgress: number | undefined;
@@ -44,6 +53,8 @@ export interface ComposerProps {
 
 export const Composer = memo(function Composer({
   editing,
+  replyingTo,
+  onCancelReply,
   attachment,
   uploading,
   uploadProgress,
@@ -102,6 +113,12 @@ export const Composer = memo(function Composer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [editingPath]);
 
+  // Choosing Reply is asking to write: the field takes the focus.
+  const replyPath = replyingTo?.path;
+  useEffect(() => {
+    if (replyPath) focusWhenReady(() => field.current);
+  }, [replyPath]);
+
   const change = (value: string) => {
     const kept = cutToLimit(value);
     setTooLong(kept.length < value.length);
@@ -124,6 +141,7 @@ export const Composer = memo(function Composer({
       submit();
     }
     if (e.key === "Escape" && editing) onCancelEdit();
+    else if (e.key === "Escape" && replyingTo) onCancelReply?.();
   };
 
   return (
@@ -133,11 +151,23 @@ export const Composer = memo(function Composer({
           <span>Editing message</span>
           <KestrioIconButton
             ariaLabel="Cancel editing"
+            size="tiny"
             icon={<MdClose size={20} color={theme.secondaryText} />}
-            borderRadius={16}
-            buttonSize={32}
-            borderColor="transparent"
             onPressed={onCancelEdit}
+          />
+        </div>
+      )}
+      {replyingTo && !editing && (
+        <div className="thread-replying" style={theme.labelMedium}>
+          <p className="thread-replying-quote">
+            <span className="thread-replying-name">Replying to {replyingTo.name}</span>
+            <span className="thread-replying-line">{replyingTo.line}</span>
+          </p>
+          <KestrioIconButton
+            ariaLabel="Cancel reply"
+            icon={<MdClose size={20} color={theme.secondaryText} />}
+            size="tiny"
+            onPressed={() => onCancelReply?.()}
           />
         </div>
       )}
@@ -157,10 +187,8 @@ export const Composer = memo(function Composer({
           {!editing && (
             <KestrioIconButton
               ariaLabel="Remove attachment"
+              size="small"
               icon={<MdDeleteOutline size={24} color={theme.error} />}
-              borderRadius={20}
-              buttonSize={40}
-              borderColor="transparent"
               onPressed={onRemoveAttachment}
             />
           )}
@@ -182,12 +210,9 @@ export const Composer = memo(function Composer({
         {!editing && (
           <KestrioIconButton
             ariaLabel="Attach a picture or video"
+            variant="tonal"
+            size="medium"
             icon={<MdAdd size={24} color={theme.primaryText} />}
-            borderRadius={22}
-            buttonSize={44}
-            fillColor={theme.primaryBackground}
-            borderColor={theme.alternate}
-            borderWidth={1}
             disabled={uploading}
             onPressed={onAttach}
           />

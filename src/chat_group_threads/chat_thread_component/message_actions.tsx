@@ -1,5 +1,5 @@
-// The actions of a message: the sheet that offers them (one's own message has four,
-// another member's can be reported), the confirmation before a deletion, and sharing
+// The actions of a message: the sheet that offers them (any message can be answered;
+// one's own also shared, copied, edited or deleted, another member's reported), the confirmation before a deletion, and sharing
 // or copying what the message holds.
 import { hideCurrentSnackBar, showDialog, showModalBottomSheet, showSnackBar } from "../../kestrio/ui_hosts";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
@@ -9,6 +9,7 @@ import {
   Material2ActionSheetSimpleWidget,
   type ActionEntry,
   type MessageAction as OwnMessageAction,
+  REPLY_ENTRY,
 } from "../../kestrio/widgets/material2_action_sheet_simple/material2_action_sheet_simple_widget";
 import { fullTime } from "../chat_thread/message_time";
 import { openReportSheet } from "../report_sheet/report_sheet";
@@ -16,13 +17,14 @@ import type { ThreadController } from "./thread_controller";
 
 export type MessageAction = OwnMessageAction | "report";
 
-const OTHERS_MESSAGE_ACTIONS: readonly ActionEntry<"report">[] = [
+const OTHERS_MESSAGE_ACTIONS: readonly ActionEntry<"reply" | "report">[] = [
+  REPLY_ENTRY,
   { action: "report", label: "Report", icon: MdOutlinedFlag },
 ];
 
 /**
  * Opens the sheet of `message`'s actions (with its exact time): the member's own message
- * offers its actions, another member's only "Report". The chosen one, or undefined when closed.
+ * offers its actions, another member's "Reply" and "Report". The chosen one, or undefined when closed.
  */
 export function chooseMessageAction(
   message: ChatMessagesRecord,
@@ -52,6 +54,9 @@ export async function runMessageAction(
   action: MessageAction,
 ): Promise<boolean> {
   switch (action) {
+    case "reply":
+      thread.startReply(message);
+      return false;
     case "share":
       await shareMessage(message);
       return false;

@@ -1,4 +1,4 @@
-import { defer, Subject } from "rxjs";
+import { defer, firstValueFrom, Subject, throwError, toArray } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import type { HistoryCursor, HistoryPage } from "../../backend/chat_history";
 import type { ChatSend } from "../../backend/chat_writes";
@@ -58,6 +58,7 @@ function setUp(windowSize = 3, over: Partial<ThreadData> = {}) {
       sendResults.push(d);
       return d.promise;
     },
+    readMessage: (r) => throwError(() => new Error(`${r.path} does not exist`)),
     edit: vi.fn(async () => {}),
     remove: vi.fn(async () => {}),
     readUser: async (r) => ({ displayName: r.path === "users/dana" ? "Dana" : "" }) as UsersRecord,
@@ -281,6 +282,73 @@ describe("the member's own messages", () => {
     await thread.deleteMessage(m(3, ME));
     expect(remove.mock.calls.map(([a]) => a)).toEqual([{ message: m(2, ME) }, { message: m(3, ME) }]);
     expect(said).toEqual(["The message could not be deleted."]);
+  });
+});
+
+describe("replies", () => {
+  it("sends the next message as a reply to the one chosen, keeps it for a retry, then writes plain messages again", async () => {
+    const { thread, live, sends, sendResults } = setUp(10);
+    live.next([m(2, ME), m(1)]);
+    thread.startEdit(m(2, ME));
+    thread.startReply(m(1));
+    expect(thread.getSnapshot()).toMatchObject({ editing: undefined, replyingTo: m(1) });
+    const first = thread.send("yes", "");
+    await Promise.resolve();
+    expect(thread.getSnapshot().replyingTo).toBeUndefined();
+    sendResults[0]!.reject(new Error("offline"));
+    await first;
+    void thread.retry(sends[0]!.messageRef.path);
+    void thread.send("and another thing", "");
+    await Promise.resolve();
+    expect(sends.map((s) => [s.text, s.replyTo?.path])).toEqual([
+      ["yes", "chat_messages/m1"],
+      ["yes", "chat_messages/m1"],
+      ["and another thing", undefined],
+    ]);
+  });
+
+  it.each([
+    [
+      "deleted: the reply is dropped, and the member told",
+      [m(2)],
+      undefined,
+      ["The message you were replying to was deleted."],
+    ],
+    ["pushed out by newer messages: the reply stays", [m(4), m(3)], "chat_messages/m1", []],
+  ])("when the original leaves the window %s", (_name, next, replyingTo, said) => {
+    const t = setUp(2);
+    t.live.next([m(2), m(1)]);
+    t.thread.startReply(m(1));
+    t.live.next(next);
+    expect(t.thread.getSnapshot().replyingTo?.reference.path).toBe(replyingTo);
+    expect(t.said).toEqual(said);
+  });
+
+  it("quotes a shown original at once, and reads null once it is gone", async () => {
+    const { thread, live } = setUp(10);
+    live.next([m(2), m(1)]);
+    const quoted = await firstValueFrom(thread.quoteOf(ref("chat_messages/m1")).pipe(toArray()));
+    expect(quoted.map((q) => q?.text ?? null)).toEqual(["message 1", null]);
+    expect(await firstValueFrom(thread.quoteOf(ref("chat_messages/gone")))).toBeNull();
+  });
+
+  it.each([
+    ["an original in the window needs no read", "chat_messages/m5", 0, true],
+    ["an older original is paged in", "chat_messages/m3", 1, true],
+    ["a deleted original ends with the history", "chat_messages/gone", 2, false],
+  ])("reveals a reply's original: %s", async (_name, path, pages, found) => {
+    // Pages of two, older and older, down to m0.
+    const readOlder = vi.fn(async (_chat: DocRef, cursor: HistoryCursor): Promise<HistoryPage> => {
+      const from = Number((cursor.after as DocRef).path.replace("chat_messages/m", "")) - 1;
+      const messages = [from, from - 1].filter((n) => n >= 0).map((n) => m(n));
+      const last = messages.at(-1)!;
+      return { messages, next: last.text === "message 0" ? undefined : { after: last.reference } };
+    });
+    // The window is not full: the cache's first answer can be shorter than the query's.
+    const { thread, live } = setUp(10, { readOlder });
+    live.next(liveWindow(6, 3));
+    expect(await thread.reveal(path)).toBe(found);
+    expect(readOlder).toHaveBeenCalledTimes(pages);
   });
 });
 

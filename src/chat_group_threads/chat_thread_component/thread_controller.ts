@@ -2,7 +2,7 @@
 // the older pages above it, the messages on their way out (and those refused), the
 // upload of an attachment, and the member's edits and deletions. Screens read one
 // immutable snapshot and call the methods; every change publishes a new snapshot.
-import type { Observable, Unsubscribable } from "rxjs";
+import { catchError, of, startWith, type Observable, type Unsubscribable } from "rxjs";
 import type { HistoryCursor, HistoryPage } from "../../backend/chat_history";
 import type { ChatSend } from "../../backend/chat_writes";
 import type { DocRef } from "../../backend/database";
@@ -12,7 +12,7 @@ import type { UsersRecord } from "../../backend/schema/users_record";
 import { UserReadCache } from "../../backend/user_read_cache";
 import type { Announcement } from "../../kestrio/widgets/live_announcement";
 import type { SelectedFile, UploadHooks } from "../../backend/firebase_storage/upload_data";
-import { arrivedMessages, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
+import { arrivedMessages, deletedFromWindow, mergeNewestFirst, pushedOutOfWindow } from "./thread_window";
 
 export type OutboxState = "sending" | "failed";
 
@@ -20,6 +20,7 @@ export interface OutboxEntry {
   readonly ref: DocRef;
   readonly text: string;
   readonly image: string;
+  readonly replyTo?: DocRef;
   readonly state: OutboxState;
 }
 
@@ -45,6 +46,8 @@ export interface ThreadSnapshot {
   readonly announcement: Announcement | undefined;
   /** The own message whose text the composer edits. */
   readonly editing: ChatMessagesRecord | undefined;
+  /** The message the next one answers (quoted above the field). */
+  readonly replyingTo: ChatMessagesRecord | undefined;
   /** The uploaded picture or video the next message carries ("" for none). */
   readonly attachment: string;
   readonly uploading: boolean;
@@ -66,6 +69,8 @@ export interface ThreadData {
   send(message: ChatSend): Promise<void>;
   edit(args: { message: ChatMessagesRecord; text: string }): Promise<void>;
   remove(args: { message: ChatMessagesRecord }): Promise<void>;
+  /** One message followed live (a reply's original); fails once it is gone. */
+  readMessage(ref: DocRef): Observable<ChatMessagesRecord>;
   /** Reads a member once (the app's cached read when absent). */
   readUser?: (ref: DocRef) => Promise<UsersRecord>;
   /** Makes a photo small enough to send (progress 0 to 100); other files pass. */
@@ -93,6 +98,7 @@ export interface ThreadView {
 }
 
 const GHOST = "Ghost User";
+export const REPLY_ORIGINAL_DELETED = "The message you were replying to was deleted.";
 
 const isRefusal = (e: unknown) => (e as { code?: unknown } | undefined)?.code === "permission-denied";
 
@@ -113,6 +119,7 @@ export class ThreadController {
     hasOlder: false,
     announcement: undefined,
     editing: undefined,
+    replyingTo: undefined,
     attachment: "",
     uploading: false,
     uploadProgress: undefined,
@@ -155,6 +162,20 @@ export class ThreadController {
 
   /** The sender at once when already read (here or lately on another screen). */
   peekSender = (ref: DocRef): UsersRecord | undefined => this.senders.peek(ref);
+
+  /**
+   * The message a reply quotes, live: at once from the thread when shown there; null once
+   * it is gone (deleted, or never readable).
+   */
+  quoteOf = (ref: DocRef): Observable<ChatMessagesRecord | null> => {
+    const live = this.data.readMessage(ref).pipe(catchError(() => of(null)));
+    const shown = this.shownMessage(ref.path);
+    return shown ? live.pipe(startWith(shown)) : live;
+  };
+
+  private shownMessage(path: string): ChatMessagesRecord | undefined {
+    return this.snapshot.messages?.find((m) => m.reference.path === path);
+  }
 
   // --- the live window -----------------------------------------------------
 
@@ -210,7 +231,15 @@ export class ThreadController {
         if (pushed.length) this.history = mergeNewestFirst(pushed, this.history);
       }
     }
-    this.publish({ loadFailed: false, ...this.shownState() });
+    // A reply to a message deleted meanwhile would be refused: the member is told instead.
+    const replying = this.snapshot.replyingTo;
+    const originalGone = !!prev && !!replying && deletedFromWindow(replying, prev, list, limit);
+    this.publish({
+      loadFailed: false,
+      ...this.shownState(),
+      ...(originalGone ? { replyingTo: undefined } : {}),
+    });
+    if (originalGone) this.data.say(REPLY_ORIGINAL_DELETED);
     if (arrived.length) void this.announce(arrived);
   }
 
@@ -274,6 +303,31 @@ export class ThreadController {
     this.publish({ loadingHistory: false, historyFailed: failed, ...this.shownState() });
   }
 
+  /**
+   * Reads older pages until `path` is among the messages shown, for a jump to a reply's
+   * original. False when the history ends (or fails) without it. The window may be the
+   * cache's first, shorter answer: the history is read whether or not it looks full.
+   */
+  async reveal(path: string, beforeShow?: () => void): Promise<boolean> {
+    while (!this.shownMessage(path)) {
+      if (this.disposed || !this.snapshot.messages?.length || this.historyDone || this.snapshot.historyFailed)
+        return false;
+      if (this.snapshot.loadingHistory) await this.historySettled();
+      else await this.loadOlder(beforeShow);
+    }
+    return true;
+  }
+
+  private historySettled(): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = this.subscribe(() => {
+        if (this.snapshot.loadingHistory) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   // --- sending -------------------------------------------------------------
 
   /**
@@ -288,35 +342,38 @@ export class ThreadController {
       return;
     }
     if (trimmed === "" && attachment === "") return;
+    const replyTo = this.snapshot.replyingTo?.reference;
     const made = this.data.newMessageRef();
     const ref = made instanceof Promise ? await made : made;
-    await this.deliver(ref, trimmed, attachment, { attachment: "" });
+    await this.deliver(
+      { ref, text: trimmed, image: attachment, replyTo },
+      { attachment: "", replyingTo: undefined },
+    );
   }
 
   /** Sends a refused message again, under the same reference (so it is stored once). */
   async retry(path: string): Promise<void> {
     const entry = this.snapshot.outbox.get(path);
     if (!entry || entry.state !== "failed") return;
-    await this.deliver(entry.ref, entry.text, entry.image);
+    await this.deliver(entry);
   }
 
   private async deliver(
-    ref: DocRef,
-    text: string,
-    image: string,
+    message: Omit<OutboxEntry, "state">,
     alsoChange: Partial<ThreadSnapshot> = {},
   ): Promise<void> {
     const me = this.data.me();
     if (!me || this.disposed) return;
+    const { ref, text, image, replyTo } = message;
     // The batch is on its way before the screen redraws.
-    const committed = this.data.send({ chat: this.chat, sender: me, text, image, messageRef: ref });
-    this.setOutbox(ref.path, { ref, text, image, state: "sending" }, alsoChange);
+    const committed = this.data.send({ chat: this.chat, sender: me, text, image, messageRef: ref, replyTo });
+    this.setOutbox(ref.path, { ...message, state: "sending" }, alsoChange);
     try {
       await committed;
       this.setOutbox(ref.path, undefined);
     } catch (e) {
       console.warn(`Message not sent: ${String(e)}`);
-      this.setOutbox(ref.path, { ref, text, image, state: "failed" });
+      this.setOutbox(ref.path, { ...message, state: "failed" });
     }
   }
 
@@ -335,7 +392,16 @@ export class ThreadController {
   // --- the member's own messages -------------------------------------------
 
   startEdit(message: ChatMessagesRecord): void {
-    this.publish({ editing: message });
+    this.publish({ editing: message, replyingTo: undefined });
+  }
+
+  /** The next message answers `message` (an edit in progress ends, its draft comes back). */
+  startReply(message: ChatMessagesRecord): void {
+    this.publish({ replyingTo: message, editing: undefined });
+  }
+
+  cancelReply(): void {
+    if (this.snapshot.replyingTo) this.publish({ replyingTo: undefined });
   }
 
   cancelEdit(): void {

@@ -19,6 +19,7 @@ import {
   uploadSelectedMedia,
   validateFileFormat,
 } from "../../backend/firebase_storage/upload_data";
+import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import { explainRefusedWrite } from "../report_sheet/suspension_notice";
 import type { ThreadData } from "./thread_controller";
 
@@ -42,6 +43,7 @@ export const threadData: ThreadData = {
       void explainRefusedWrite(e);
       throw e;
     }),
+  readMessage: (ref) => ChatMessagesRecord.getDocument(ref),
   edit: editChatMessage,
   remove: deleteChatMessage,
   prepare: async (file, onProgress) => {

@@ -57,3 +57,15 @@ export function arrivedMessages(
     )
     .reverse();
 }
+
+/** Whether `message` left the live window because it was deleted (not pushed out by newer ones). */
+export function deletedFromWindow(
+  message: ChatMessagesRecord,
+  prevLive: readonly ChatMessagesRecord[],
+  nextLive: readonly ChatMessagesRecord[],
+  limit: number,
+): boolean {
+  const path = key(message);
+  if (!prevLive.some((m) => key(m) === path) || nextLive.some((m) => key(m) === path)) return false;
+  return !pushedOutOfWindow(prevLive, nextLive, limit).some((m) => key(m) === path);
+}

@@ -2,10 +2,12 @@
 // chat list, the details sheet, and the thread with its composer. While the page is
 // open the member stays marked as having seen the chat.
 import { useMemo } from "react";
-import { MdArrowBack, MdMoreVert, MdOutlinedFlag } from "react-icons/md";
+import { MdArrowBack, MdBlock, MdMoreVert, MdOutlinedFlag } from "react-icons/md";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import { docRefFromPath } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
+import type { UsersRecord } from "../../backend/schema/users_record";
 import { noteChatLeft } from "../chat_return_focus";
 import { countDraw } from "../../kestrio/draw_count";
 import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
@@ -15,6 +17,7 @@ import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/n
 import { placeholderImage } from "../../kestrio/settings";
 import { showModalBottomSheet } from "../../kestrio/ui_hosts";
 import { openReportSheet } from "../report_sheet/report_sheet";
+import { confirmAndBlock, unblock } from "../block_member/block_member";
 import { usePromise } from "../../kestrio/use_promise";
 import { AutoSizeText } from "../../kestrio/widgets/auto_size_text";
 import { AvatarCluster } from "../../kestrio/widgets/avatar_cluster";
@@ -26,6 +29,7 @@ import { memberDetail } from "../../kestrio/widgets/member_summary";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { ChatDetailsOverlayWidget } from "../chat_details_overlay/chat_details_overlay_widget";
 import { ChatThreadComponentWidget } from "../chat_thread_component/chat_thread_component_widget";
+import { RequestBar, useIsRequest } from "./request_bar";
 import { ChatsModel } from "./chats_model";
 import { useSeenMark } from "./use_seen_mark";
 import "./chats.css";
@@ -69,7 +73,9 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
   const nav = useNav();
   const me = useMember((m) => m.reference);
   const { chat, failed } = useChatRecord(chatRef);
-  useSeenMark(chat?.reference, me);
+  const request = useIsRequest(chat, me);
+  // Someone waiting to accept leaves no sign of having read the chat.
+  useSeenMark(request ? undefined : chat?.reference, me);
 
   const back = () => {
     if (chat) noteChatLeft(chat.reference.path);
@@ -83,15 +89,13 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
       <header className="chats-bar">
         <KestrioIconButton
           ariaLabel="Back"
+          size="medium"
           icon={<MdArrowBack size={24} color={theme.primaryText} />}
-          borderRadius={24}
-          buttonSize={44}
-          borderColor="transparent"
           onPressed={back}
         />
         <div className="chats-title">
           {chat ? (
-            <ChatTitle chat={chat} model={model} />
+            <ChatTitle chat={chat} model={model} onBlocked={back} />
           ) : (
             !failed && <LoadingSpinner label="Loading chat" />
           )}
@@ -99,10 +103,8 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
         {chat && (
           <KestrioIconButton
             ariaLabel="Chat details"
+            size="medium"
             icon={<MdMoreVert size={24} color={theme.primaryText} />}
-            borderRadius={24}
-            buttonSize={44}
-            borderColor="transparent"
             onPressed={async () => {
               await showModalBottomSheet<void>(
                 (close) => (
@@ -110,7 +112,8 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
                     <ChatDetailsOverlayWidget chatRef={chat} onClose={() => close()} />
                   </div>
                 ),
-                { backgroundColor: theme.accent4, barrierColor: "transparent", label: "Chat details" },
+                // Opaque on a dimmed page: its text never lies over the thread's.
+                { backgroundColor: theme.secondaryBackground, label: "Chat details" },
               );
               model.notify();
             }}
@@ -127,14 +130,25 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
           updateCallback={() => model.notify()}
           updateOnChange
         >
-          <ChatThreadComponentWidget chatRef={chat} />
+          <ChatThreadComponentWidget
+            chatRef={chat}
+            readOnlyFooter={request && me ? <RequestBar chat={chat} me={me} onDeclined={back} /> : undefined}
+          />
         </WrapWithModel>
       ) : null}
     </div>
   );
 }
 
-function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
+function ChatTitle({
+  chat,
+  model,
+  onBlocked,
+}: {
+  chat: ChatsRecord;
+  model: ChatsModel;
+  onBlocked: () => void;
+}) {
   countDraw("ChatTitle");
   const theme = useKestrioTheme();
   const me = useMember((m) => m.reference);
@@ -216,14 +230,31 @@ function ChatTitle({ chat, model }: { chat: ChatsRecord; model: ChatsModel }) {
       </div>
       <KestrioIconButton
         ariaLabel="Report this member"
+        size="medium"
         icon={<MdOutlinedFlag size={22} color={theme.primaryText} />}
-        borderRadius={22}
-        buttonSize={44}
-        borderColor="transparent"
         onPressed={() =>
           openReportSheet({ reportedUser: other.reference, title: other.displayName || "this member" })
         }
       />
+      <BlockButton member={other} onBlocked={onBlocked} />
     </>
+  );
+}
+
+/** Blocking leaves the chat for the list; the chat stays, its composer offering "Unblock". */
+function BlockButton({ member, onBlocked }: { member: UsersRecord; onBlocked: () => void }) {
+  const theme = useKestrioTheme();
+  const blocked = useBlocked(member.reference.id);
+  const name = member.displayName || "this member";
+  return (
+    <KestrioIconButton
+      ariaLabel={blocked ? "Unblock" : "Block"}
+      icon={<MdBlock size={22} color={blocked ? theme.error : theme.primaryText} />}
+      size="medium"
+      onPressed={async () => {
+        if (blocked) unblock(member.reference, name);
+        else if (await confirmAndBlock(member.reference, name)) onBlocked();
+      }}
+    />
   );
 }

@@ -1,5 +1,5 @@
-// A message's picture on its own page, with the sender's line under it. A video
-// message plays here instead.
+// A message's picture on its own page, zoomable, with the sender's line under it. A
+// video message plays here instead.
 import { useMemo } from "react";
 import { useKSAppState } from "../../app_state";
 import { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
@@ -28,6 +28,7 @@ import { EmptyState } from "../../kestrio/widgets/empty_state";
 import { MdOutlineImageNotSupported } from "react-icons/md";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { ImageDetailsModel } from "./image_details_model";
+import { ZoomablePicture } from "./zoomable_picture";
 import "./image_details.css";
 
 export interface ImageDetailsWidgetProps {
@@ -67,13 +68,15 @@ export function ImageDetailsWidget({ chatMessage, missing }: ImageDetailsWidgetP
               {isVideoPath(message.image) ? (
                 <KestrioVideoPlayer path={message.image} width={390} label="Video" />
               ) : (
-                <KSNetworkImage
-                  src={message.image}
-                  alt={message.text ? `Picture: ${message.text}` : "Picture"}
-                  width="100%"
-                  fit="contain"
-                  className="image-details-picture"
-                />
+                <ZoomablePicture label={message.text ? `Picture: ${message.text}` : "Picture"}>
+                  <KSNetworkImage
+                    src={message.image}
+                    alt=""
+                    width="100%"
+                    fit="contain"
+                    className="image-details-picture"
+                  />
+                </ZoomablePicture>
               )}
             </Animated>
           </div>

@@ -2,19 +2,26 @@
 // the member's own chats, newest activity first, live, with a dot on those they have not seen.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
-import { queryChatsRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
+import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
-import { FIRST_SCREEN_CHATS, myChatsQuery } from "../../backend/chat_session";
+import { FIRST_SCREEN_CHATS, isUnread, myChats } from "../../backend/chat_session";
+import { isChatRequestFor } from "../../backend/chat_requests";
 import { latestMember, memberStream } from "../../backend/member_reads";
-import { defer, map, switchMap } from "rxjs";
+import { useBlocked } from "../../backend/blocks";
+import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { useMember } from "../../auth/firebase_auth/auth_util";
-import { userRef } from "../../backend/database";
 import { openChat } from "../chat_links";
 import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
-import { TRANSITION_INFO_KEY, TransitionInfo, useNav, useRouteNamed } from "../../kestrio/nav/nav";
+import {
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  useIsTopPage,
+  useNav,
+  useRouteNamed,
+} from "../../kestrio/nav/nav";
 import { NAV_BAR_HEIGHT } from "../../kestrio/widgets/geometry";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
@@ -26,7 +33,9 @@ import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { LoadFailed } from "../../kestrio/widgets/load_failed";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
+import { FOLDED_TEXT } from "../chat_thread/folded_message";
 import { GroupTile } from "./group_strip";
+import { RequestsSection } from "./requests_section";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
 import "./messages.css";
@@ -35,10 +44,6 @@ const GROUP_MIN_MEMBERS = 3;
 
 function othersOf(chat: ChatsRecord, me: DocRef | undefined): DocRef[] {
   return chat.users.filter((u) => u.path !== me?.path);
-}
-
-function isUnread(chat: ChatsRecord, me: DocRef | undefined): boolean {
-  return !!me && !chat.lastMessageSeenBy.some((u) => u.path === me.path);
 }
 
 function relativeOrDash(time: Date | undefined): string {
@@ -53,25 +58,19 @@ export function MessagesWidget() {
   const myReference = useMember((m) => m.reference);
 
   const groups$ = useMemoObservable(() => queryGroupCards(), []);
-  // The member's reference needs the database client: made inside the stream, so a
-  // client that cannot load fails the list (which says so) and "Try again" makes it anew.
-  // The same queries run from sign-in (chat_session), so the list draws from memory.
-  const chats$ = useMemo(
-    () =>
-      uid
-        ? defer(() => userRef(uid)).pipe(
-            switchMap((me) =>
-              queryChatsRecord({ queryBuilder: myChatsQuery(me) }).pipe(map((chats) => ({ me, chats }))),
-            ),
-          )
-        : undefined,
-    [uid],
-  );
+  // The same queries run from sign-in (chat_session), so the list draws from memory;
+  // a failed one says so, and "Try again" makes it anew.
+  const chats$ = useMemo(() => (uid ? myChats(uid) : undefined), [uid]);
   const groupsState = useStreamState(groups$);
   const chatsState = useStreamState(chats$);
   const groups = groupsState.value;
-  const chats = chatsState.value?.chats;
   const me = chatsState.value?.me ?? myReference;
+  const all = chatsState.value?.chats;
+  // Requests the member has not accepted are not among their chats, and mark nothing unread.
+  const [chats, requests] = useMemo(
+    () => [all?.filter((c) => !isChatRequestFor(c, me)), all?.filter((c) => isChatRequestFor(c, me)) ?? []],
+    [all, me],
+  );
   // A refused or broken query says so, in place of a spinner that would turn for ever.
   const groupsFailed = failureOf(groupsState, "the group chats");
   const chatsFailed = failureOf(chatsState, "your chats");
@@ -84,7 +83,11 @@ export function MessagesWidget() {
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const groupEntries = useMemo(() => groups?.map((g) => ({ reference: { path: g.chatPath } })), [groups]);
-  useFocusOnChatLeft(root, heading, groupEntries, chats);
+  const entries = useMemo(
+    () => (chats && model.requestsOpen ? [...requests, ...chats] : chats),
+    [chats, requests, model.requestsOpen],
+  );
+  useFocusOnChatLeft(root, heading, groupEntries, entries);
   // The groups the member is in come with their own chats; the others show only their card.
   const joined = useMemo(() => new Map(chats?.map((c) => [c.reference.path, c])), [chats]);
 
@@ -97,10 +100,8 @@ export function MessagesWidget() {
           </h1>
           <KestrioIconButton
             ariaLabel="New chat"
+            size="medium"
             icon={<MdAddComment size={24} color={theme.primaryText} />}
-            borderRadius={20}
-            buttonSize={44}
-            borderColor="transparent"
             onPressed={() =>
               nav.pushNamed("chat_2_InviteUsers", {
                 extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "bottomToTop", 270) },
@@ -146,13 +147,23 @@ export function MessagesWidget() {
             <LoadingSpinner label="Loading chats" />
           </div>
         ) : (
-          <ul className="messages-rows" aria-label="Chats">
-            {chats.slice(0, drawCount).map((c) => (
-              <li key={c.reference.path}>
-                <ChatRow chat={c} me={me} model={model} nav={nav} />
-              </li>
-            ))}
-          </ul>
+          <>
+            {me && (
+              <RequestsSection
+                requests={requests}
+                me={me}
+                model={model}
+                onOpen={(c) => openFrom(nav, c, "row")}
+              />
+            )}
+            <ul className="messages-rows" aria-label="Chats">
+              {chats.slice(0, drawCount).map((c) => (
+                <li key={c.reference.path}>
+                  <ChatRow chat={c} me={me} model={model} nav={nav} />
+                </li>
+              ))}
+            </ul>
+          </>
         )}
       </section>
     </div>
@@ -249,7 +260,7 @@ const ChatRow = memo(
     return chat.users.length >= GROUP_MIN_MEMBERS ? (
       <GroupRow chat={chat} me={me} model={model} onOpen={onOpen} />
     ) : (
-      <DirectRow chat={chat} me={me} onOpen={onOpen} />
+      <DirectRow chat={chat} me={me} model={model} onOpen={onOpen} />
     );
   },
   (a, b) => sameChat(a.chat, b.chat) && a.me?.path === b.me?.path && a.model === b.model && a.nav === b.nav,
@@ -264,6 +275,48 @@ function UnreadDot({ strip = false }: { strip?: boolean }) {
     />
   );
 }
+
+/** Whether the element is in view now: rows off screen ask for nothing. */
+function useOnScreen(el: HTMLElement | null): boolean {
+  const [shown, setShown] = useState(() => typeof IntersectionObserver === "undefined");
+  useEffect(() => {
+    if (!el || typeof IntersectionObserver === "undefined") return;
+    const seen = new IntersectionObserver((entries) => setShown(entries.some((e) => e.isIntersecting)));
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [el]);
+  return shown;
+}
+
+/** How many messages of an unread chat on screen came after the member last saw it; `box` goes on the row. */
+function useUnreadMessages(
+  chat: ChatsRecord,
+  me: DocRef | undefined,
+  model: MessagesModel,
+): { count: number | undefined; box: (el: HTMLElement | null) => void } {
+  const unread = isUnread(chat, me);
+  const [el, box] = useState<HTMLElement | null>(null);
+  // Under an open chat the list is not seen: its counts wait for the member's return.
+  const shown = useIsTopPage();
+  const onScreen = useOnScreen(el) && shown;
+  const newest = chat.lastMessageTime?.getTime();
+  const count = useMemo(
+    () => (unread && onScreen && me ? model.unreadCount(chat, me) : undefined),
+    // A row's copy of the chat changes with every snapshot; the count with its newest message.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [unread, onScreen, me?.path, chat.reference.path, newest, model],
+  );
+  return { count: usePromise(count).value, box };
+}
+
+/** What a row says of what the member has not read: "3 unread messages", "unread" or nothing. */
+function unreadText(unread: boolean, count: number | undefined): string {
+  if (!unread) return "";
+  return count !== undefined && count > 1 ? `${countText(count)} unread messages` : "unread";
+}
+
+const countText = (count: number) =>
+  count >= UNREAD_COUNT_LIMIT ? `${UNREAD_COUNT_LIMIT - 1}+` : String(count);
 
 /** The first and last other members, each read once while the model lives. */
 function useGroupFaces(chat: ChatsRecord, me: DocRef | undefined, model: MessagesModel) {
@@ -319,12 +372,17 @@ function RowText({
   title,
   verified,
   unread,
+  count,
   chat,
+  preview,
 }: {
   title: string;
   verified?: boolean;
   unread: boolean;
+  count: number | undefined;
   chat: ChatsRecord;
+  /** What the row says of the last message, when not its text. */
+  preview?: string;
 }) {
   const theme = useKestrioTheme();
   return (
@@ -337,46 +395,78 @@ function RowText({
         {unread && <UnreadDot />}
       </span>
       <span className="messages-one-line" style={theme.labelMedium}>
-        {chat.lastMessage}
+        {preview ?? chat.lastMessage}
       </span>
       <span className="messages-row-meta">
         <span style={theme.labelSmall}>{relativeOrDash(chat.lastMessageTime)}</span>
+        {unread && count !== undefined && count > 1 && (
+          <span className="messages-count" aria-hidden="true">
+            {countText(count)}
+          </span>
+        )}
         <MdChevronRight aria-hidden="true" size={20} color={theme.secondaryText} />
       </span>
     </span>
   );
 }
 
-function GroupRow({
-  chat,
-  me,
-  model,
-  onOpen,
-}: {
+interface RowProps {
   chat: ChatsRecord;
   me: DocRef | undefined;
   model: MessagesModel;
   onOpen: () => void;
-}) {
-  const faces = useGroupFaces(chat, me, model);
+}
+
+/** A row's button: its face, title and last message, and what the member has not read. */
+function RowButton({
+  chat,
+  me,
+  model,
+  onOpen,
+  title,
+  verified,
+  face,
+}: RowProps & { title: string; verified?: boolean; face: ReactNode }) {
+  const { count, box } = useUnreadMessages(chat, me, model);
   const unread = isUnread(chat, me);
-  const title = chat.groupName || "Group Chat";
+  // A blocked member's words stay folded here too.
+  const preview = useBlocked(chat.lastMessageSentBy?.id) ? FOLDED_TEXT : chat.lastMessage;
   return (
     <button
+      ref={box}
       type="button"
       className="messages-row ks-press ks-no-hover-overlay"
       data-chat-entry="row"
       data-chat={chat.reference.path}
-      aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
+      aria-label={[title, unreadText(unread, count), preview].filter(Boolean).join(", ")}
       onClick={onOpen}
     >
-      <Faces faces={faces} size={56} />
-      <RowText title={title} unread={unread} chat={chat} />
+      {face}
+      <RowText
+        title={title}
+        verified={verified}
+        unread={unread}
+        count={count}
+        chat={chat}
+        preview={preview}
+      />
     </button>
   );
 }
 
-function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undefined; onOpen: () => void }) {
+function GroupRow(props: RowProps) {
+  const faces = useGroupFaces(props.chat, props.me, props.model);
+  return (
+    <RowButton
+      {...props}
+      title={props.chat.groupName || "Group Chat"}
+      face={<Faces faces={faces} size={56} />}
+    />
+  );
+}
+
+function DirectRow(props: RowProps) {
+  const { chat, me } = props;
   // With everyone else gone the chat has no other member: never titled with one's own name.
   const otherRef = chat.users.length > 1 ? getOtherUserRef(chat.users, me) : undefined;
   const other$ = useMemo(
@@ -389,7 +479,6 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
   const streamed = useStream(other$, () => setGonePath(otherRef?.path));
   const other = streamed ?? (otherRef ? latestMember(otherRef) : undefined);
   const gone = gonePath !== undefined && gonePath === otherRef?.path;
-  const unread = isUnread(chat, me);
   if (!other && !gone && otherRef) {
     return (
       <div className="messages-row messages-row-wait">
@@ -399,16 +488,11 @@ function DirectRow({ chat, me, onOpen }: { chat: ChatsRecord; me: DocRef | undef
   }
   const title = otherRef ? other?.displayName || "Ghost User" : chat.groupName || "Only you";
   return (
-    <button
-      type="button"
-      className="messages-row ks-press ks-no-hover-overlay"
-      data-chat-entry="row"
-      data-chat={chat.reference.path}
-      aria-label={[title, unread ? "unread" : "", chat.lastMessage].filter(Boolean).join(", ")}
-      onClick={onOpen}
-    >
-      <FramedAvatar photoUrl={other?.photoUrl} size={56} />
-      <RowText title={title} verified={other?.isCounselor} unread={unread} chat={chat} />
-    </button>
+    <RowButton
+      {...props}
+      title={title}
+      verified={other?.isCounselor}
+      face={<FramedAvatar photoUrl={other?.photoUrl} size={56} />}
+    />
   );
 }

@@ -14,7 +14,6 @@ import { REASON_LABELS } from "../../kestrio/report_texts";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useNav } from "../../kestrio/nav/nav";
 import { showSnackBar, type Close } from "../../kestrio/ui_hosts";
-import { primaryButtonOptions, secondaryButtonOptions } from "../../kestrio/widgets/button_options";
 import { GetHelpLink } from "../../get_help/get_help_link";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { SUSPENDED_NOTICE } from "./suspension_notice";
@@ -94,7 +93,7 @@ export function ReportSheetWidget({ subject, close }: { subject: ReportSubject; 
         <p className="rs-thanks" role="status" style={css(theme.titleLarge)}>
           {REPORT_THANKS}
         </p>
-        <KSButtonWidget text="Close" options={primaryButtonOptions(theme)} onPressed={() => close()} />
+        <KSButtonWidget text="Close" variant="primary" onPressed={() => close()} />
       </div>
     );
   }
@@ -157,11 +156,11 @@ export function ReportSheetWidget({ subject, close }: { subject: ReportSubject; 
         </p>
       )}
       <div className="rs-actions">
-        <KSButtonWidget text="Cancel" options={secondaryButtonOptions(theme)} onPressed={() => close()} />
+        <KSButtonWidget text="Cancel" variant="secondary" onPressed={() => close()} />
         <KSButtonWidget
           text={sending ? "Sending…" : "Send report"}
           type="submit"
-          options={primaryButtonOptions(theme)}
+          variant="primary"
           onPressed={model.reason && !sending ? () => send() : undefined}
         />
       </div>

@@ -54,7 +54,13 @@ export function SearchresultsWidget() {
       await openChatPage(nav, chat);
     } catch (e) {
       console.warn(`Could not open the chat: ${String(e)}`);
-      showSnackBar({ content: "The chat could not be opened. Check your connection and try again." });
+      // A refusal says no more than that: whom the other member blocked is theirs to know.
+      const refused = (e as { code?: unknown } | null)?.code === "permission-denied";
+      showSnackBar({
+        content: refused
+          ? "The chat could not be started."
+          : "The chat could not be opened. Check your connection and try again.",
+      });
     }
   };
 
@@ -72,12 +78,9 @@ export function SearchresultsWidget() {
         <SearchField model={model} users={users} />
         <KestrioIconButton
           ariaLabel="Back"
+          variant="outline"
+          shape="rounded"
           icon={<MdKeyboardBackspace size={24} color={theme.secondaryText} />}
-          fillColor={theme.secondaryBackground}
-          borderColor={theme.alternate}
-          borderWidth={1}
-          borderRadius={12}
-          buttonSize={48}
           onPressed={() => nav.safePop()}
         />
       </header>

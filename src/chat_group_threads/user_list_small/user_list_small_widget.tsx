@@ -1,6 +1,8 @@
-// One member of a chat in its details sheet: photo, name, role, and "ME" on one's own row.
+// One member of a chat in its details sheet: photo, name, role, and "ME" on one's own row;
+// the others can be reported and blocked.
 import type { UsersRecord } from "../../backend/backend";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { portraitPlaceholder } from "../../kestrio/settings";
@@ -8,14 +10,17 @@ import { hoverHandlers } from "../../kestrio/widgets/hover";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { openReportSheet } from "../report_sheet/report_sheet";
+import { confirmAndBlock, unblock } from "../block_member/block_member";
 import { UserListSmallModel } from "./user_list_small_model";
 import "./user_list_small.css";
 
 export interface UserListSmallWidgetProps {
   userRef: UsersRecord;
+  /** After the member was blocked from this row. */
+  onBlocked?: () => void;
 }
 
-export function UserListSmallWidget({ userRef: user }: UserListSmallWidgetProps) {
+export function UserListSmallWidget({ userRef: user, onBlocked }: UserListSmallWidgetProps) {
   const model = useCreateModel(() => new UserListSmallModel());
   const theme = useKestrioTheme();
   const isMe = useMember((m) => m.uid === user.reference.id);
@@ -54,6 +59,27 @@ export function UserListSmallWidget({ userRef: user }: UserListSmallWidgetProps)
           Report
         </button>
       )}
+      {!isMe && user.uid !== "" && <BlockToggle user={user} onBlocked={onBlocked} />}
     </div>
+  );
+}
+
+function BlockToggle({ user, onBlocked }: { user: UsersRecord; onBlocked?: () => void }) {
+  const theme = useKestrioTheme();
+  const blocked = useBlocked(user.reference.id);
+  const name = user.displayName || "Ghost User";
+  return (
+    <button
+      type="button"
+      className="uls-report"
+      aria-label={`${blocked ? "Unblock" : "Block"} ${name}`}
+      style={override(theme.bodySmall, { fontWeight: 600 })}
+      onClick={async () => {
+        if (blocked) unblock(user.reference, name);
+        else if (await confirmAndBlock(user.reference, name)) onBlocked?.();
+      }}
+    >
+      {blocked ? "Unblock" : "Block"}
+    </button>
   );
 }

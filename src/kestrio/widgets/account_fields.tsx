@@ -1,5 +1,5 @@
 // Text controllers, focus nodes and the outlined text field of the account and
-// profile forms, and the look of their primary action buttons.
+// profile forms.
 import {
   useId,
   useState,
@@ -11,8 +11,6 @@ import {
 import { FormFieldController } from "../form_field_controller";
 import { override, type KestrioTheme, type KSTextStyle } from "../kestrio_theme";
 import { VisibilityIcon, VisibilityOffIcon } from "./first_page_icons";
-
-export { PRIMARY_ACTION_COLOR, primaryButtonOptions, secondaryButtonOptions } from "./button_options";
 
 /** The text of one field, owned by a screen's model so it outlives redraws and tab switches. */
 export class TextController extends FormFieldController<string> {

@@ -13,9 +13,6 @@ export function BackButton({ color, className }: { color: string; className?: st
       className={className}
       ariaLabel="Back"
       icon={<ArrowBackIcon size={26} color={color} />}
-      borderRadius={24}
-      buttonSize={48}
-      borderColor="transparent"
       onPressed={() => nav.safePop()}
     />
   );

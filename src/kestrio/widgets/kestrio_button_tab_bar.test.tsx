@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { KSTextStyle } from "../kestrio_theme";
-import { KestrioButtonTabBar, lerpColor } from "./kestrio_button_tab_bar";
+import { KestrioButtonTabBar } from "./kestrio_button_tab_bar";
 import { TabController } from "./tab_controller";
 
 const style: KSTextStyle = {
@@ -44,10 +44,13 @@ function setup(tabs = ["Create Account", "Log In"], initialIndex = 0) {
   return { controller, onTap, cells: screen.getAllByRole("tab") };
 }
 
-/** The selection weight a cell is drawn with, read back from its fill. */
+/** The selection weight a cell is drawn with, read back from its fill (a mix part-way). */
 function weight(cell: HTMLElement): number {
-  const m = /rgba?\((\d+(?:\.\d+)?)/.exec(cell.style.background);
-  if (!m) throw new Error(`no fill on ${cell.textContent}: ${cell.style.background}`);
+  const fill = cell.style.background;
+  const mix = /^color-mix\(in srgb, rgb\(255, 255, 255\) (\d+)%, rgb\(0, 0, 0\)\)$/.exec(fill);
+  if (mix) return Number(mix[1]) / 100;
+  const m = /^rgb\((\d+)/.exec(fill);
+  if (!m) throw new Error(`no fill on ${cell.textContent}: ${fill}`);
   return Number(m[1]) / 255;
 }
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -133,16 +136,5 @@ describe("KestrioButtonTabBar", () => {
     expect(setup(["A", "B"]).cells.map(sides)).toEqual([" cell|", "|cell "]);
     cleanup();
     expect(setup(["Only"]).cells.map(sides)).toEqual([" cell|"]);
-  });
-});
-
-describe("lerpColor", () => {
-  it.each<[string, string, string, number, string]>([
-    ["hex to hex, half-way", "#000000", "#ffffff", 0.5, "rgb(128, 128, 128)"],
-    ["rgb() to a translucent rgba()", "rgb(0, 0, 0)", "rgba(255, 0, 0, 0.5)", 0.5, "rgba(128, 0, 0, 0.75)"],
-    ["a keyword, before half-way: the first as given", "white", "#000000", 0.25, "white"],
-    ["a keyword, past half-way: the second as given", "#000000", "white", 0.75, "white"],
-  ])("%s", (_l, a, b, t, want) => {
-    expect(lerpColor(a, b, t)).toBe(want);
   });
 });

@@ -1,7 +1,7 @@
 // Segmented tab bar: equal cells in a rounded frame; the selected cell is filled.
 // Any change of the controller's index (tap or swipe) cross-fades old and new cell.
 import { Children, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { parseCssColorNumbers, rgbaToCss } from "../css_rgba";
+import { mixColors } from "../color_mix";
 import type { KSTextStyle } from "../kestrio_theme";
 import { prefersReducedMotion } from "../motion";
 import { insetsCss, type EdgeInsets } from "./geometry";
@@ -31,15 +31,6 @@ export interface KestrioButtonTabBarProps {
 
 export const CROSS_FADE_MS = 200;
 
-/** Blends two colours in their numeric forms (the theme's); others switch half-way, as given. */
-export function lerpColor(a: string, b: string, t: number): string {
-  const x = parseCssColorNumbers(a);
-  const y = parseCssColorNumbers(b);
-  if (!x || !y) return t < 0.5 ? a : b;
-  const l = (p: number, q: number) => p + (q - p) * t;
-  return rgbaToCss({ r: l(x.r, y.r), g: l(x.g, y.g), b: l(x.b, y.b), a: l(x.a, y.a) });
-}
-
 /** Numbers blend; the family switches half-way, as text styles interpolate. */
 export function lerpTextStyle(a: KSTextStyle, b: KSTextStyle, t: number): KSTextStyle {
   const l = (p: number, q: number) => p + (q - p) * t;
@@ -48,7 +39,7 @@ export function lerpTextStyle(a: KSTextStyle, b: KSTextStyle, t: number): KSText
     fontSize: l(a.fontSize, b.fontSize),
     fontWeight: Math.round(l(a.fontWeight, b.fontWeight) / 100) * 100,
     letterSpacing: l(a.letterSpacing, b.letterSpacing),
-    color: a.color && b.color ? lerpColor(a.color, b.color, t) : (t < 0.5 ? a : b).color,
+    color: a.color && b.color ? mixColors(a.color, b.color, t) : (t < 0.5 ? a : b).color,
   };
 }
 
@@ -162,7 +153,7 @@ function TabCell({
   onPress: () => void;
   children: ReactNode;
 }) {
-  const fg = lerpColor(props.unselectedLabelColor, props.labelColor, weight);
+  const fg = mixColors(props.unselectedLabelColor, props.labelColor, weight);
   const text = lerpTextStyle(
     { ...props.unselectedLabelStyle, color: props.unselectedLabelColor },
     { ...props.labelStyle, color: props.labelColor },
@@ -195,7 +186,7 @@ function TabCell({
         borderRadius: 0,
         boxSizing: "border-box",
         color: fg,
-        background: lerpColor(props.unselectedBackgroundColor, props.backgroundColor, weight),
+        background: mixColors(props.unselectedBackgroundColor, props.backgroundColor, weight),
         ...separators,
       }}
     >

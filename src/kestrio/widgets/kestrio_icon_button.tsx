@@ -9,19 +9,24 @@ export interface IconLikeProps {
   size?: number | string;
 }
 
+/** Sides 32, 40, 44 and 48. */
+export type IconButtonSize = "tiny" | "small" | "medium" | "regular";
+
+/**
+ * plain: the glyph alone; outline: a thin ring in the theme's `alternate`; tonal: the ring
+ * on the page background's colour, for a button standing on a card.
+ */
+export type IconButtonVariant = "plain" | "outline" | "tonal";
+
 export interface KestrioIconButtonProps {
   /** A react-icons element (or any element taking `color`), e.g. <MdArrowBack size={24} color={theme.primaryText} />. */
   icon: ReactElement<IconLikeProps>;
   /** Accessible name: the button shows no text. */
   ariaLabel: string;
-  borderRadius: number;
-  /** Side of the square. */
-  buttonSize: number;
-  fillColor?: string;
-  /** Pass "transparent" for no outline. */
-  borderColor: string;
-  /** 0 when absent. */
-  borderWidth?: number;
+  variant?: IconButtonVariant;
+  size?: IconButtonSize;
+  /** A circle, or a square with rounded corners (radius 12). */
+  shape?: "round" | "rounded";
   onPressed?: PressAction;
   disabled?: boolean;
   className?: string;
@@ -30,11 +35,9 @@ export interface KestrioIconButtonProps {
 export function KestrioIconButton({
   icon,
   ariaLabel,
-  borderRadius,
-  buttonSize,
-  fillColor,
-  borderColor,
-  borderWidth,
+  variant = "plain",
+  size = "regular",
+  shape = "round",
   onPressed,
   disabled,
   className,
@@ -46,7 +49,15 @@ export function KestrioIconButton({
   return (
     <button
       type="button"
-      className={["ks-press", className].filter(Boolean).join(" ")}
+      className={[
+        "ks-press ks-icon-button",
+        `ks-icon-button-${size}`,
+        shape === "rounded" && "ks-icon-button-rounded",
+        variant !== "plain" && `ks-icon-button-${variant}`,
+        className,
+      ]
+        .filter(Boolean)
+        .join(" ")}
       aria-label={ariaLabel}
       aria-busy={busy}
       disabled={disabled}
@@ -54,23 +65,9 @@ export function KestrioIconButton({
         // While busy nothing changes on screen; the press is simply ignored.
         run().catch(reportActionError);
       }}
-      style={{
-        width: buttonSize,
-        height: buttonSize,
-        boxSizing: "border-box",
-        padding: 0,
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-        background: fillColor ?? "transparent",
-        color: iconColor,
-        border: `${borderWidth ?? 0}px solid ${borderColor}`,
-        borderRadius,
-        lineHeight: 0,
-      }}
+      style={{ color: iconColor }}
     >
-      <span aria-hidden="true" style={{ display: "inline-flex" }}>
+      <span aria-hidden="true" className="ks-icon-button-glyph">
         {effectiveIcon}
       </span>
     </button>

@@ -1,6 +1,6 @@
 // Swipeable pages bound to a TabController: a swipe moves the controller, and the
 // controller (a tab-bar tap) scrolls the pages.
-import { Children, useEffect, type CSSProperties, type ReactNode } from "react";
+import { Children, useEffect, type ReactNode } from "react";
 import { useSnapPager } from "./snap_pager";
 import "./snap_pager.css";
 import { useTabIndex, type TabController } from "./tab_controller";
@@ -9,12 +9,12 @@ export interface KestrioTabViewProps {
   controller: TabController;
   /** One page per tab, in order. */
   children: ReactNode;
-  style?: CSSProperties;
+  className?: string;
   /** Accessible names of the pages, by index. */
   pageLabels?: readonly string[];
 }
 
-export function KestrioTabView({ controller, children, style, pageLabels }: KestrioTabViewProps) {
+export function KestrioTabView({ controller, children, className, pageLabels }: KestrioTabViewProps) {
   const index = useTabIndex(controller);
   const pager = useSnapPager({
     initialIndex: controller.index,
@@ -29,7 +29,7 @@ export function KestrioTabView({ controller, children, style, pageLabels }: Kest
   }, [index, scrollTo, selected]);
 
   return (
-    <div ref={pager.ref} className="ks-snap-pager" style={style}>
+    <div ref={pager.ref} className={className ? `ks-snap-pager ${className}` : "ks-snap-pager"}>
       {Children.toArray(children).map((page, i) => (
         <div
           key={i}

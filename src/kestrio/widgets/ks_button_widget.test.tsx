@@ -4,6 +4,7 @@ import { MdAdd } from "react-icons/md";
 import type { KSTextStyle } from "../kestrio_theme";
 import { EdgeInsets } from "./geometry";
 import { KestrioIconButton } from "./kestrio_icon_button";
+import type { ButtonLook } from "./button_options";
 import { KSButtonWidget, type KSButtonOptions } from "./ks_button_widget";
 
 const label: KSTextStyle = {
@@ -47,9 +48,7 @@ const buttons = [
       <KestrioIconButton
         ariaLabel="Save"
         icon={<MdAdd size={24} color="red" />}
-        borderRadius={8}
-        buttonSize={40}
-        borderColor="transparent"
+        size="small"
         onPressed={onPressed}
       />
     ),
@@ -133,6 +132,27 @@ describe("KSButtonWidget drawing", () => {
     expect(button.querySelector("circle")).toHaveAttribute("stroke", fg);
   });
 
+  it.each<[ButtonLook, Record<string, string>]>([
+    // The account, profile and invite screens' fixed fill, with a white label.
+    [{ variant: "primary" }, { "--ks-btn-fill": "#503EF8", "--ks-btn-fg": "#ffffff", height: "48px" }],
+    [
+      { variant: "secondary", size: "small" },
+      { "--ks-btn-border": "2px solid #e0e3e7", height: "40px" },
+    ],
+    [
+      { variant: "text", shape: "pill" },
+      { "--ks-btn-fill": "transparent", "--ks-btn-border": "none", borderRadius: "40px" },
+    ],
+  ])("draws the named look %o", (look, expected) => {
+    render(<KSButtonWidget text="Go" {...look} />);
+    const style = screen.getByRole("button", { name: "Go" }).style;
+    for (const [property, value] of Object.entries(expected)) {
+      expect(property.startsWith("--") ? style.getPropertyValue(property) : style[property as "height"]).toBe(
+        value,
+      );
+    }
+  });
+
   it("defaults to radius 8 and draws the given radius otherwise", () => {
     const { rerender } = render(<KSButtonWidget text="Go" options={options} />);
     expect(screen.getByRole("button").style.borderRadius).toBe("8px");
@@ -170,20 +190,9 @@ describe("KSButtonWidget drawing", () => {
 
 describe("KestrioIconButton drawing", () => {
   it("takes the icon's colour for the button and draws the icon without its own colour", () => {
-    render(
-      <KestrioIconButton
-        ariaLabel="Back"
-        icon={<MdAdd size={24} color="rgb(255, 0, 0)" />}
-        borderRadius={20}
-        buttonSize={40}
-        fillColor="rgb(0, 0, 255)"
-        borderColor="transparent"
-      />,
-    );
+    render(<KestrioIconButton ariaLabel="Back" icon={<MdAdd size={24} color="rgb(255, 0, 0)" />} />);
     const button = screen.getByRole("button", { name: "Back" });
     expect(button.style.color).toBe("rgb(255, 0, 0)");
-    expect(button.style.width).toBe("40px");
-    expect(button.style.border).toBe("0px solid transparent");
     expect(button.querySelector("svg")?.getAttribute("color")).toBeNull();
   });
 });

@@ -1,72 +1,42 @@
 // The raised, themed button with a label, an optional icon and a busy state.
 import type { CSSProperties, ReactNode } from "react";
-import type { KSTextStyle } from "../kestrio_theme";
-import {
-  borderCss,
-  boxSize,
-  elevationShadow,
-  insetsCss,
-  radiiCss,
-  type BorderSide,
-  type CornerRadii,
-  type EdgeInsets,
-} from "./geometry";
+import { useKestrioTheme } from "../kestrio_theme";
+import { buttonOptions, type ButtonLook, type KSButtonOptions } from "./button_options";
+import { borderCss, boxSize, elevationShadow, insetsCss, radiiCss } from "./geometry";
 import { AutoSizeText } from "./auto_size_text";
 import { reportActionError, useGuardedAction, type PressAction } from "./guarded_action";
 import { LoadingSpinner } from "./loading_spinner";
 import "./widgets.css";
 
-export interface KSButtonOptions {
-  /** Label style; its colour is the foreground (white when absent); font size 0 hides the label. */
-  textStyle: KSTextStyle;
-  /** Shadow depth; 2 when absent. */
-  elevation?: number;
-  height?: number;
-  /** Fixed width; absent means as wide as the content. */
-  width?: number;
-  padding: EdgeInsets;
-  color: string;
-  iconAlignment?: "start" | "end";
-  iconPadding: EdgeInsets;
-  /** Corner rounding; 8 on every corner when absent. */
-  borderRadius?: CornerRadii;
-  borderSide: BorderSide;
-  hoverColor?: string;
-  hoverBorderSide?: BorderSide;
-  hoverTextColor?: string;
-  hoverElevation?: number;
-  /** A long label wraps onto more lines and the box grows (`height` is then its least height). */
-  wrap?: boolean;
-}
+export type { KSButtonOptions } from "./button_options";
 
-export interface KSButtonWidgetProps {
+interface ButtonBase {
+  /** The label, and the accessible name unless `ariaLabel` gives another. */
   text: string;
+  /** Needed where the label is hidden (an icon-only button). */
+  ariaLabel?: string;
   icon?: ReactNode;
   onPressed?: PressAction;
-  options: KSButtonOptions;
-  /** Accessible name when it should differ from `text` (needed for icon-only buttons without text). */
-  ariaLabel?: string;
   /** Id of a message about the button's action (a refusal that stands beside it). */
   ariaDescribedBy?: string;
   type?: "button" | "submit";
   className?: string;
 }
 
+/** A named look, or (the widget gallery's samples) the options spelled out. */
+type ButtonStyle =
+  (ButtonLook & { options?: never }) | ({ options: KSButtonOptions } & { [K in keyof ButtonLook]?: never });
+
+export type KSButtonWidgetProps = ButtonBase & ButtonStyle;
+
 const MIN_FONT_SIZE = 12;
 const DEFAULT_RADIUS = 8;
 
-export function KSButtonWidget({
-  text,
-  icon,
-  onPressed,
-  options,
-  ariaLabel,
-  ariaDescribedBy,
-  type = "button",
-  className,
-}: KSButtonWidgetProps) {
+export function KSButtonWidget(props: KSButtonWidgetProps) {
+  const { text, icon, onPressed, ariaLabel, ariaDescribedBy, type = "button", className } = props;
+  const theme = useKestrioTheme();
   const { busy, run } = useGuardedAction(onPressed);
-  const o = options;
+  const o = props.options ?? buttonOptions(theme, props);
   const hidesLabel = o.textStyle.fontSize === 0;
   const label = hidesLabel ? "" : text;
   const foreground = o.textStyle.color ?? "#ffffff";
@@ -158,7 +128,15 @@ export function KSButtonWidget({
     );
   } else {
     const textNode = o.wrap ? (
-      <span style={{ ...labelStyle, color: "inherit", minWidth: 0, overflowWrap: "anywhere", textAlign: "center" }}>
+      <span
+        style={{
+          ...labelStyle,
+          color: "inherit",
+          minWidth: 0,
+          overflowWrap: "anywhere",
+          textAlign: "center",
+        }}
+      >
         {label}
       </span>
     ) : (

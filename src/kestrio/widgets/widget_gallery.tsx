@@ -23,7 +23,8 @@ import { KestrioIconButton } from "./kestrio_icon_button";
 import { KestrioMediaDisplay } from "./kestrio_media_display";
 import { KestrioTabView } from "./kestrio_tab_view";
 import { KestrioVideoPlayer } from "./kestrio_video_player";
-import { KSButtonWidget, type KSButtonOptions } from "./ks_button_widget";
+import { buttonOptions } from "./button_options";
+import { KSButtonWidget } from "./ks_button_widget";
 import { LoadingSpinner } from "./loading_spinner";
 import { KSNetworkImage } from "./network_image";
 
@@ -65,16 +66,6 @@ function GalleryBody({ brightness, toggle }: { brightness: Brightness; toggle: (
     document.documentElement.style.colorScheme = brightness;
   }, [theme.primaryBackground, brightness]);
 
-  const primaryButton: KSButtonOptions = {
-    textStyle: override(theme.titleSmall, { font: font("Inter Tight", 600), color: "#ffffff" }),
-    height: 44,
-    padding: EdgeInsets.symmetric({ horizontal: 24 }),
-    color: ACTION_COLOR,
-    iconPadding: EdgeInsets.only({ right: 8 }),
-    borderSide: { color: "transparent", width: 1 },
-    elevation: 3,
-  };
-
   return (
     <main
       style={{
@@ -92,18 +83,11 @@ function GalleryBody({ brightness, toggle }: { brightness: Brightness; toggle: (
         <KSButtonWidget
           text={brightness === "dark" ? "Light theme" : "Dark theme"}
           onPressed={toggle}
-          options={{
-            textStyle: override(theme.bodyMedium, { font: font("Inter", 500) }),
-            height: 36,
-            padding: EdgeInsets.symmetric({ horizontal: 14 }),
-            color: theme.secondaryBackground,
-            iconPadding: EdgeInsets.zero,
-            borderSide: { color: theme.alternate, width: 1 },
-            elevation: 0,
-          }}
+          variant="secondary"
+          size="small"
         />
       </header>
-      <Buttons primary={primaryButton} />
+      <Buttons />
       <IconButtons />
       <DropDownSection />
       <TabBarSection />
@@ -166,8 +150,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Buttons({ primary }: { primary: KSButtonOptions }) {
+function Buttons() {
   const theme = useKestrioTheme();
+  const primary = buttonOptions(theme, { variant: "primary" });
   const [presses, setPresses] = useState(0);
   const [lastError, setLastError] = useState("");
   useEffect(() => {
@@ -184,7 +169,7 @@ function Buttons({ primary }: { primary: KSButtonOptions }) {
     <Section title="Buttons">
       <KSButtonWidget
         text="Save"
-        options={primary}
+        variant="primary"
         onPressed={async () => {
           await wait(1500);
           setPresses((n) => n + 1);
@@ -206,24 +191,13 @@ function Buttons({ primary }: { primary: KSButtonOptions }) {
           options={{ ...primary, width: 220 }}
         />
       </div>
-      <KSButtonWidget text="Send" icon={<MdSend size={18} />} options={primary} />
-      <KSButtonWidget
-        text="Next"
-        icon={<MdArrowForward size={18} />}
-        options={{ ...primary, iconAlignment: "end", iconPadding: EdgeInsets.only({ left: 8 }) }}
-      />
+      <KSButtonWidget text="Send" icon={<MdSend size={18} />} variant="primary" />
+      <KSButtonWidget text="Next" icon={<MdArrowForward size={18} />} variant="accent" iconEnd />
       <KSButtonWidget
         text="Continue with Google"
         icon={<FaGoogle size={18} />}
-        options={{
-          ...primary,
-          textStyle: override(theme.bodyMedium, { font: font("Inter", 600), color: theme.primaryText }),
-          color: theme.secondaryBackground,
-          borderSide: { color: theme.alternate, width: 2 },
-          borderRadius: 40,
-          elevation: 0,
-          hoverColor: theme.primaryBackground,
-        }}
+        variant="secondary"
+        shape="pill"
       />
       <KSButtonWidget
         text=""
@@ -253,9 +227,6 @@ function IconButtons() {
         <KestrioIconButton
           ariaLabel="Back"
           icon={<MdArrowBack size={24} color={theme.primaryText} />}
-          borderRadius={30}
-          buttonSize={48}
-          borderColor="transparent"
           onPressed={async () => {
             await wait(800);
             setCount((n) => n + 1);
@@ -263,20 +234,15 @@ function IconButtons() {
         />
         <KestrioIconButton
           ariaLabel="Add"
-          icon={<MdAdd size={24} color={theme.info} />}
-          borderRadius={12}
-          buttonSize={48}
-          fillColor={ACTION_COLOR}
-          borderColor="transparent"
+          icon={<MdAdd size={24} color={theme.primary} />}
+          variant="tonal"
+          shape="rounded"
         />
         <KestrioIconButton
           ariaLabel="Google"
           icon={<FaGoogle size={20} color={theme.primaryText} />}
-          borderRadius={8}
-          buttonSize={44}
-          fillColor={theme.secondaryBackground}
-          borderColor={theme.alternate}
-          borderWidth={2}
+          variant="outline"
+          size="medium"
         />
         <span>Back pressed {count} times</span>
       </div>
@@ -386,15 +352,8 @@ function AnimationSection() {
       <KSButtonWidget
         text="Play again"
         onPressed={() => setShowing((n) => n + 1)}
-        options={{
-          textStyle: override(theme.bodyMedium, { font: font("Inter", 500), color: theme.primary }),
-          height: 36,
-          padding: EdgeInsets.symmetric({ horizontal: 12 }),
-          color: "transparent",
-          iconPadding: EdgeInsets.zero,
-          borderSide: { color: theme.primary, width: 1 },
-          elevation: 0,
-        }}
+        variant="text"
+        size="small"
       />
     </Section>
   );
@@ -524,20 +483,8 @@ function MediaSection() {
       <KSButtonWidget
         text={second === clipUrl ? "Use another address" : "Use the clip again"}
         onPressed={() => setSecond((s) => (s === clipUrl ? `${clipUrl}?v=2` : clipUrl))}
-        options={{
-          textStyle: {
-            fontFamily: "Inter",
-            fontSize: 14,
-            fontWeight: 500,
-            fontStyle: "normal",
-            letterSpacing: 0,
-          },
-          height: 36,
-          padding: EdgeInsets.symmetric({ horizontal: 12 }),
-          color: "#57636c",
-          iconPadding: EdgeInsets.zero,
-          borderSide: { color: "transparent" },
-        }}
+        variant="secondary"
+        size="small"
       />
       <KestrioVideoPlayer path={GALLERY_BROKEN_VIDEO} label="Broken video" />
       <KestrioVideoPlayer path={GALLERY_STALLED_VIDEO} label="Waiting video" />

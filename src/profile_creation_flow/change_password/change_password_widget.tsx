@@ -11,12 +11,7 @@ import { showSnackBar } from "../../kestrio/ui_hosts";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
-import {
-  AccountForm,
-  AccountTextField,
-  FormStatus,
-  primaryButtonOptions,
-} from "../../kestrio/widgets/account_fields";
+import { AccountForm, AccountTextField, FormStatus } from "../../kestrio/widgets/account_fields";
 import "../../kestrio/widgets/account.css";
 import "../profile_pages.css";
 import { ChangePasswordModel, sendResetLink } from "./change_password_model";
@@ -45,9 +40,6 @@ export function PasswordResetPage({ screen, model }: { screen: string; model: Ch
       <header className="ks-reset-bar" style={{ background: theme.secondaryBackground }}>
         <KestrioIconButton
           ariaLabel="Back"
-          borderRadius={30}
-          buttonSize={48}
-          borderColor="transparent"
           icon={<MdArrowBack size={26} color={theme.primaryText} />}
           onPressed={back}
         />
@@ -91,7 +83,7 @@ export function PasswordResetPage({ screen, model }: { screen: string; model: Ch
               text="Send Link"
               type="submit"
               className="ks-full-width"
-              options={primaryButtonOptions(theme)}
+              variant="primary"
               ariaDescribedBy={status ? statusId : undefined}
               onPressed={() =>
                 sendResetLink(model, {

@@ -42,9 +42,6 @@ export function ContactOrvellaWidget() {
         <KestrioIconButton
           ariaLabel="Back"
           icon={<MdChevronLeft size={30} color={theme.primaryText} />}
-          borderRadius={24}
-          buttonSize={48}
-          borderColor="transparent"
           onPressed={() => nav.safePop()}
         />
       </header>
@@ -91,10 +88,7 @@ export function ContactOrvellaWidget() {
               key={b.name}
               ariaLabel={b.name}
               icon={b.icon(theme.primaryText)}
-              borderRadius={24}
-              buttonSize={48}
-              borderColor={theme.alternate}
-              borderWidth={1}
+              variant="outline"
               onPressed={() => console.debug("IconButton pressed ...")}
             />
           ))}

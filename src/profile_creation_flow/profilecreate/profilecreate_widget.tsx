@@ -20,11 +20,7 @@ import { KestrioDropDown } from "../../kestrio/widgets/kestrio_drop_down";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { KSNetworkImage } from "../../kestrio/widgets/network_image";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
-import {
-  AccountTextField,
-  primaryButtonOptions,
-  secondaryButtonOptions,
-} from "../../kestrio/widgets/account_fields";
+import { AccountTextField } from "../../kestrio/widgets/account_fields";
 import "../../kestrio/widgets/account.css";
 import "../profile_pages.css";
 import { PROFILE_UPDATED, ProfilecreateModel, ROLE_OPTIONS } from "./profilecreate_model";
@@ -164,12 +160,8 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
       <div style={{ display: "flex", justifyContent: "center", margin: "14px 0 22px" }}>
         <KSButtonWidget
           text="Change Photo"
-          options={{
-            ...secondaryButtonOptions(theme),
-            height: 40,
-            padding: EdgeInsets.symmetric({ horizontal: 20 }),
-            textStyle: override(theme.bodyMedium, { fontWeight: 600, color: theme.primaryText }),
-          }}
+          variant="secondary"
+          size="small"
           onPressed={() => changePhoto(model)}
         />
       </div>
@@ -232,7 +224,7 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
       <KSButtonWidget
         text={buttonText}
         className="ks-full-width"
-        options={primaryButtonOptions(theme)}
+        variant="primary"
         onPressed={async () => {
           if ((await saveProfile(model, theme)) && model.mounted) afterSave();
         }}

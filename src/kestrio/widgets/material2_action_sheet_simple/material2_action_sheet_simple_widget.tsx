@@ -3,12 +3,12 @@
 // End to the ends), Enter or a tap chooses one.
 import { useId, useLayoutEffect, useRef, type KeyboardEvent } from "react";
 import type { IconType } from "react-icons";
-import { MdDeleteOutline, MdEdit, MdLink, MdShare } from "react-icons/md";
+import { MdDeleteOutline, MdEdit, MdLink, MdReply, MdShare } from "react-icons/md";
 import { useCreateModel } from "../../kestrio_model";
 import { Material2ActionSheetSimpleModel } from "./material2_action_sheet_simple_model";
 import "./material2_action_sheet_simple.css";
 
-export type MessageAction = "share" | "link" | "edit" | "delete";
+export type MessageAction = "reply" | "share" | "link" | "edit" | "delete";
 
 export interface ActionEntry<A extends string = MessageAction> {
   readonly action: A;
@@ -16,8 +16,11 @@ export interface ActionEntry<A extends string = MessageAction> {
   readonly icon: IconType;
 }
 
+export const REPLY_ENTRY = { action: "reply", label: "Reply", icon: MdReply } as const;
+
 /** The entries of the member's own message. */
 export const OWN_MESSAGE_ACTIONS: readonly ActionEntry[] = [
+  REPLY_ENTRY,
   { action: "share", label: "Share", icon: MdShare },
   { action: "link", label: "Get Link", icon: MdLink },
   { action: "edit", label: "Edit", icon: MdEdit },
