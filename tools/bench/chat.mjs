@@ -348,7 +348,13 @@ async function main() {
   }
   for (const b of builds) {
     b.outDir = path.join(benchDir, `chat-emu-${b.port}`);
-    await buildForEmulators(p, b.outDir, { mode: "development", cwd: b.cwd, env });
+    await buildForEmulators(p, b.outDir, {
+      mode: "development",
+      cwd: b.cwd,
+      env,
+      // readable names in the profiles
+      extra: opts.profile ? ["--minify", "false"] : [],
+    });
   }
   const bareJs = await buildBareSdk();
   const emu = await emuP;

@@ -52,7 +52,7 @@ export interface ChatThreadComponentWidgetProps {
 
 const BOTTOM_SLACK_PX = 48;
 const LOAD_OLDER_WITHIN_PX = 400;
-const FIRST_SCREEN_BUBBLES = 16;
+const FIRST_SCREEN_BUBBLES = 12;
 
 /** Redraws the caller whenever the controller publishes a new snapshot. */
 export function useThreadSnapshot(thread: ThreadController): ThreadSnapshot {

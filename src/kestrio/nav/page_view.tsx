@@ -119,14 +119,23 @@ export function Page({
   // Slide or fade in once, when pushed during this visit.
   useLayoutEffect(() => {
     const el = box.current;
-    // Keyboard and screen-reader users continue on the new page, not on the covered one.
-    if (entry.animateIn) el?.focus({ preventScroll: true });
-    if (!t.hasTransition || !entry.animateIn || !el) return;
+    if (!entry.animateIn || !el) return;
+    // Keyboard and screen-reader users continue on the new page, not on the covered one; at
+    // the frame, once its content is drawn (focusing lays the page out), unless a control on
+    // it took the focus meanwhile.
+    const frame = requestAnimationFrame(() => {
+      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    });
+    const stopFocus = () => cancelAnimationFrame(frame);
+    if (!t.hasTransition) return stopFocus;
     const a = animateUnlessReduced(el, [OFF_SCREEN[t.transitionType], IN_PLACE[t.transitionType]], {
       duration: t.duration,
       easing: "ease-in-out",
     });
-    return () => a?.cancel();
+    return () => {
+      stopFocus();
+      a?.cancel();
+    };
     // Only on arrival.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
