@@ -89,6 +89,9 @@ test("blocked in their chat, a member's sends are refused without a word of it, 
     await expect(blocked.getByText("You have not blocked anyone")).toBeVisible();
     await blocked.getByRole("button", { name: "Back" }).click();
 
+    // The list shows the unblock at once; Maya's retry waits until the server has it.
+    const block = lena.ref.collection("blocks").doc(maya.uid);
+    await expect.poll(async () => (await block.get()).exists).toBe(false);
     await retry.click();
     await expect(retry).toHaveCount(0);
     await expect.poll(stored).toContain("Are you there?");

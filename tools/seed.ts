@@ -238,6 +238,8 @@ async function main(): Promise<void> {
       last_message_sent_by: member(last?.user ?? c.user_a, c.id),
       last_message_seen_by: c.seenBy.map((u) => member(u, c.id)),
       group_chat_id: c.group_chat_id,
+      // Everyone in the demo chats has accepted them: no requests wait.
+      pending_users: [],
     };
     if (c.user_b) data.user_b = member(c.user_b, c.id);
     if (c.GroupName !== undefined) data.GroupName = c.GroupName;

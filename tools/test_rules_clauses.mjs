@@ -15,6 +15,7 @@ import * as chatMessages from "../tests/rules/chat_message_cases.ts";
 import * as firestoreCases from "../tests/rules/firestore_cases.ts";
 import * as privacyCases from "../tests/rules/privacy_cases.ts";
 import * as moderation from "../tests/rules/moderation_cases.ts";
+import * as requests from "../tests/rules/request_cases.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rulesFile = path.join(root, "firestore.rules");
@@ -42,6 +43,11 @@ const caseSets = [
     fixture: moderation.loadFixture,
     tokenFor: moderation.tokenFor,
     groups: [["reports, moderation and suspensions", moderation.cases]],
+  },
+  {
+    fixture: requests.loadFixture,
+    tokenFor: requests.tokenFor,
+    groups: [["message requests", requests.cases]],
   },
   {
     fixture: blockCases.loadFixture,
@@ -144,6 +150,12 @@ const IMPLIED = new Map([
   ["function mayWrite :: signedIn()", "notDeleted() reads request.auth.uid, which fails signed out"],
   ["allow read in /reports/{reportId} :: signedIn()", "me() and isCounsellor() fail signed out"],
   ["allow read in /suspended_users/{userId} :: signedIn()", "request.auth.uid fails signed out"],
+  ["allow read in /private/{docId} :: signedIn()", "request.auth.uid fails signed out"],
+  ["allow read in /chats/{chatId} :: signedIn()", "mayUseChat() reads me(), which fails signed out"],
+  [
+    "allow read in /chat_messages/{messageId} :: signedIn()",
+    "mayUseChat() reads me(), which fails signed out",
+  ],
   [
     "function validNewChat :: d.keys().hasAll(['user_a', 'last_message', 'last_message_time', 'last_message_sent_by', 'users'])",
     "each of these fields is checked by a later clause, which fails when it is missing",

@@ -64,6 +64,7 @@ export async function deleteMemberData(uid: string): Promise<DeletionReport> {
     }
     await chat.ref.update({
       users: FieldValue.arrayRemove(me),
+      pending_users: FieldValue.arrayRemove(me),
       last_message_seen_by: FieldValue.arrayRemove(me),
     });
     leftGroups += 1;

@@ -108,13 +108,23 @@ async function checkMessage(req: ValidRequest, nowMs: number): Promise<DocumentR
   return chat;
 }
 
+function refPaths(list: unknown): string[] {
+  return (Array.isArray(list) ? list : []).filter(isRef).map((u) => u.path);
+}
+
+/** Members still to accept a chat someone put them in: it must not reach them yet. */
+function waiting(chat: { get(field: string): unknown }): Set<string> {
+  return new Set(refPaths(chat.get("pending_users")));
+}
+
 /** The chat's members but the sender: those a message in it may reach. */
 async function membersBut(chat: DocumentReference, sender: DocumentReference): Promise<string[]> {
   const snap = await chat.get();
   if (!snap.exists) throw new Rejected("the message's chat does not exist");
-  const users: unknown = snap.get("users");
-  const paths = (Array.isArray(users) ? users : []).filter(isRef).map((u) => u.path);
-  return [...new Set(paths)].filter((p) => USER_PATH.test(p) && p !== sender.path);
+  const pending = waiting(snap);
+  return [...new Set(refPaths(snap.get("users")))].filter(
+    (p) => USER_PATH.test(p) && p !== sender.path && !pending.has(p),
+  );
 }
 
 /** `members` but those who blocked the sender: a block keeps every notice of theirs away. */

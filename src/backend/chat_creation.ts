@@ -3,6 +3,7 @@
 import { makeCloudCall } from "./cloud_functions/cloud_functions";
 import { newDocRef, refEquals, serverTimestamp, setDocument, type DocRef } from "./database";
 import { loadFirestore } from "./firebase_app";
+import { isCounsellorMember, pendingAfterChange, signedInMember } from "./chat_requests";
 import { ChatsRecord, createChatsRecordData } from "./schema/chats_record";
 import { safeGet } from "./schema/util/firestore_util";
 
@@ -34,13 +35,22 @@ export async function createChat({
     groupChatId,
     groupName,
   };
+  const lists = {
+    users: [...members],
+    pending_users: pendingAfterChange({
+      before: [creator],
+      after: members,
+      pending: [],
+      counsellor: await isCounsellorMember(creator),
+    }),
+  };
   await setDocument(ref, {
     ...createChatsRecordData(fields),
     last_message_time: serverTimestamp(),
-    users: [...members],
+    ...lists,
   });
   return ChatsRecord.getDocumentFromData(
-    { ...createChatsRecordData({ ...fields, lastMessageTime: new Date() }), users: [...members] },
+    { ...createChatsRecordData({ ...fields, lastMessageTime: new Date() }), ...lists },
     ref,
   );
 }
@@ -53,24 +63,30 @@ export interface MemberChange {
 
 /**
  * Applies `change` to the chat's members as stored, in a transaction: a member someone
- * else added or removed meanwhile stays so. Returns the chat as stored afterwards, read
- * by its reference (a search by `group_chat_id` could find another chat with the same id).
+ * else added or removed meanwhile stays so. Those added wait as a request unless a
+ * counsellor added them. Returns the chat as stored afterwards, read by its reference
+ * (a search by `group_chat_id` could find another chat with the same id).
  */
 export async function changeChatMembers(chat: ChatsRecord, change: MemberChange): Promise<ChatsRecord> {
   const { mod, db } = await loadFirestore();
   const ref = mod.doc(db, chat.reference.path);
+  const counsellor = await isCounsellorMember(await signedInMember());
+  const listOf = (raw: unknown) => (Array.isArray(raw) ? raw : []) as DocRef[];
   await mod.runTransaction(db, async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists()) throw new Error("the chat no longer exists");
-    const raw: unknown = snap.get("users");
-    const stored = (Array.isArray(raw) ? raw : []) as DocRef[];
+    const stored = listOf(snap.get("users"));
     const has = (list: readonly DocRef[], r: DocRef) => list.some((x) => refEquals(x, r));
     const kept = stored.filter((r) => !has(change.removed, r));
     const next = kept.concat(
       change.added.filter((r, i) => !has(kept, r) && !has(change.added.slice(0, i), r)),
     );
     if (next.length === stored.length && next.every((r, i) => refEquals(r, stored[i]))) return;
-    tx.update(ref, { users: next });
+    const pending = listOf(snap.get("pending_users"));
+    tx.update(ref, {
+      users: next,
+      pending_users: pendingAfterChange({ before: stored, after: next, pending, counsellor }),
+    });
   });
   return ChatsRecord.getDocumentOnce(chat.reference);
 }
@@ -122,10 +138,16 @@ async function chatsOf(member: DocRef): Promise<ChatsRecord[]> {
   });
 }
 
-/** Takes the member, and only them, out of the chat; its history stays for the others. */
+/**
+ * Takes the member, and only them, out of the chat (declining it when it is a request
+ * of theirs); its history stays for the others.
+ */
 export async function leaveChat(chat: ChatsRecord, member: DocRef): Promise<void> {
   const { mod } = await loadFirestore();
-  await mod.updateDoc(chat.reference, { users: mod.arrayRemove(member) });
+  await mod.updateDoc(chat.reference, {
+    users: mod.arrayRemove(member),
+    pending_users: mod.arrayRemove(member),
+  });
 }
 
 /**

@@ -12,6 +12,7 @@ import { keepChatMessagesFirstScreen, queryChatsRecord, type QueryDescription } 
 import { userRef } from "./database";
 import { queryGroupCards } from "./group_cards";
 import { memberStream } from "./member_reads";
+import { isChatRequestFor } from "./chat_requests";
 import type { ChatsRecord } from "./schema/chats_record";
 import type { DocRef } from "./schema/util/firestore_util";
 
@@ -41,9 +42,9 @@ export function myChats(uid: string): Observable<MyChats> {
   );
 }
 
-/** Whether the member has not seen the chat's newest message. */
+/** Whether the member has not seen the chat's newest message (a request they have not accepted marks nothing). */
 export function isUnread(chat: ChatsRecord, me: DocRef | undefined): boolean {
-  return !!me && !chat.lastMessageSeenBy.some((u) => u.path === me.path);
+  return !!me && !isChatRequestFor(chat, me) && !chat.lastMessageSeenBy.some((u) => u.path === me.path);
 }
 
 /** How many of the member's chats they have not read. */

@@ -1,9 +1,12 @@
 // Chat creation, member changes and the one-to-one lookup as the app makes them
 // (src/backend/chat_creation.ts), signed in as real accounts under the deployed rules;
 // and no client deletes a chat or another member's message (only our function does).
+import { initializeApp as initializeAdminApp } from "firebase-admin/app";
+import { getFirestore as adminFirestore } from "firebase-admin/firestore";
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { changeChatMembers, createChat, openOneToOneChat } from "../../src/backend/chat_creation";
+import { changeChatMembers, createChat, leaveChat, openOneToOneChat } from "../../src/backend/chat_creation";
+import { acceptChatRequest, isChatRequestFor } from "../../src/backend/chat_requests";
 import { serverTimestamp, setDocument, userRef, type DocRef } from "../../src/backend/database";
 import { firebaseAuth, loadFirestore } from "../../src/backend/firebase_app";
 import { ChatsRecord } from "../../src/backend/schema/chats_record";
@@ -33,11 +36,14 @@ const paths = (list: readonly DocRef[]) => list.map((r) => r.path);
 beforeAll(async () => {
   await clearProject(projectId);
   await quietFirestoreWarnings();
-  for (const name of ["ann", "ben", "cal", "dee"]) {
+  for (const name of ["ann", "ben", "cal", "dee", "eve"]) {
     const cred = await createUserWithEmailAndPassword(firebaseAuth(), email(name), password);
     refs[name] = await userRef(cred.user.uid);
     await setDocument(refs[name], { uid: cred.user.uid, display_name: name });
   }
+  // eve is a counsellor: the centre sets the flag, never the app.
+  const admin = adminFirestore(initializeAdminApp({ projectId }, `chat-creation-${run}`));
+  await admin.doc(refs.eve!.path).update({ is_Counselor: true });
 });
 
 afterAll(async () => {
@@ -115,6 +121,34 @@ describe("making chats under the rules", () => {
     );
     await signIn("ann");
     expect(paths((await stored(chat)).users)).toEqual(paths([ann, refs.ben!, refs.cal!]));
+  });
+
+  it("has those a member brings in wait until each accepts or declines, never those a counsellor brings in", async () => {
+    const ann = await signIn("ann");
+    const chat = await createChat({
+      creator: ann,
+      members: [ann, refs.ben!, refs.cal!],
+      groupChatId: groupChatId(),
+    });
+    expect(paths((await stored(chat)).pendingUsers)).toEqual(paths([refs.ben!, refs.cal!]));
+    expect([ann, refs.ben!].map((m) => isChatRequestFor(chat, m))).toEqual([false, true]);
+
+    await acceptChatRequest(chat, await signIn("ben"));
+    await leaveChat(chat, await signIn("cal"));
+    // cal, gone, may read the chat no more.
+    await expect(stored(chat)).rejects.toMatchObject({ code: "permission-denied" });
+    await signIn("ben");
+    const answered = await stored(chat);
+    expect([paths(answered.users), paths(answered.pendingUsers)]).toEqual([paths([ann, refs.ben!]), []]);
+
+    const added = await changeChatMembers(chat, { added: [refs.dee!], removed: [] });
+    expect(paths(added.pendingUsers)).toEqual(paths([refs.dee!]));
+
+    const eve = await signIn("eve");
+    const theirs = await createChat({ creator: eve, members: [eve, ann], groupChatId: groupChatId() });
+    expect((await stored(theirs)).pendingUsers).toEqual([]);
+    const grown = await changeChatMembers(theirs, { added: [refs.ben!], removed: [] });
+    expect([paths(grown.users), grown.pendingUsers]).toEqual([paths([eve, ann, refs.ben!]), []]);
   });
 
   it("opens the same one-to-one chat on a second tap, and a new one for someone else", async () => {

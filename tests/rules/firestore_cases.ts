@@ -234,6 +234,11 @@ function sendBatch(db: Firestore, chatId: string, sender: string, change: SendCh
   return b.commit();
 }
 
+/** A member change by a member who is not a counsellor: those added wait until they accept. */
+function membersChange(db: Firestore, chatId: string, users: unknown[], waiting: string[]) {
+  return updateDoc(chat(db, chatId), { users, pending_users: waiting.map((u) => user(db, u)) });
+}
+
 function newChat(db: Firestore, creator: string, extra: Record<string, unknown> = {}, omit: string[] = []) {
   const data: Record<string, unknown> = {
     user_a: user(db, creator),
@@ -245,6 +250,12 @@ function newChat(db: Firestore, creator: string, extra: Record<string, unknown> 
     users: [user(db, creator), user(db, "bob")],
     ...extra,
   };
+  // A member's invitees wait until they accept (the request cases try the rest).
+  if (!("pending_users" in data) && Array.isArray(data.users)) {
+    data.pending_users = data.users.filter(
+      (u) => (u as { path?: unknown } | null)?.path !== `users/${creator}`,
+    );
+  }
   for (const k of omit) delete data[k];
   return setDoc(doc(collection(db, "chats")), data);
 }
@@ -810,16 +821,14 @@ const chatWriteCases: Case[] = [
     who: "alice",
     allowed: true,
     run: (db) =>
-      updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "bob"), user(db, "carol")] }),
+      membersChange(db, "private", [user(db, "alice"), user(db, "bob"), user(db, "carol")], ["carol"]),
   },
   {
     name: "removing a member from the own chat",
     who: "alice",
     allowed: true,
     run: async (db) => {
-      await updateDoc(chat(db, "private"), {
-        users: [user(db, "alice"), user(db, "bob"), user(db, "carol")],
-      });
+      await membersChange(db, "private", [user(db, "alice"), user(db, "bob"), user(db, "carol")], ["carol"]);
       return updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "carol")] });
     },
   },
@@ -828,7 +837,7 @@ const chatWriteCases: Case[] = [
     who: "bob",
     allowed: true,
     run: (db) =>
-      updateDoc(chat(db, "private"), { users: [user(db, "alice"), user(db, "bob"), user(db, "carol")] }),
+      membersChange(db, "private", [user(db, "alice"), user(db, "bob"), user(db, "carol")], ["carol"]),
   },
   // The circle holds alice, bob, carol and dave; each case writes a list without carol.
   ...(
@@ -1561,7 +1570,13 @@ const memberListCases: Case[] = [
       name: `a member change to ${what}`,
       who: "alice",
       allowed,
-      run: (db) => updateDoc(chat(db, "private"), { users: list(db) }),
+      run: (db) => {
+        const users = list(db) as unknown[];
+        const added = users.filter(
+          (u) => !["users/alice", "users/bob"].includes((u as { path?: string }).path ?? ""),
+        );
+        return updateDoc(chat(db, "private"), { users, pending_users: added });
+      },
     },
   ]),
   {

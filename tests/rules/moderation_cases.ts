@@ -124,6 +124,7 @@ const newChat = (db: Firestore, who: Who) =>
     last_message_time: serverTimestamp(),
     last_message_sent_by: user(db, who),
     group_chat_id: 3456789,
+    pending_users: [user(db, "bea")],
   });
 
 // The request announces the member's own message "hi" (by-<who>).

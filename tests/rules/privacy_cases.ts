@@ -19,8 +19,11 @@ import {
   type Firestore,
 } from "firebase/firestore";
 
-/** fresh: signed up, no profile yet; anonymous: a token without any e-mail; anon: signed out. */
-export type Who = "alice" | "bea" | "carol" | "dave" | "fresh" | "anonymous" | "anon";
+/**
+ * fresh: signed up, no profile yet; anonymous: a token without any e-mail; gone: an
+ * account deleted while its token lives on; anon: signed out.
+ */
+export type Who = "alice" | "bea" | "carol" | "dave" | "fresh" | "anonymous" | "gone" | "anon";
 
 export function tokenFor(who: Exclude<Who, "anon">): Record<string, unknown> {
   if (who === "anonymous") return { firebase: { sign_in_provider: "anonymous" } };
@@ -47,6 +50,7 @@ export async function loadFixture(db: Firestore): Promise<void> {
     await setDoc(contact(db, uid), { email: `${uid}@example.test`, phone_number: "+44 7700 900111" });
   }
   await setDoc(settings(db, "alice"), { show_notification_text: false });
+  await setDoc(doc(db, "deleted_users", "gone"), { deleted_time: 1 });
   // Stored before bea's account changed its e-mail.
   await setDoc(contact(db, "bea"), { email: "bea@old.example.test", phone_number: "" });
   for (const uid of ["dave", "paula"]) {
@@ -234,6 +238,18 @@ const writeCases: Case[] = [
     run: (db) => setDoc(doc(db, "users", "alice", "private", "notes"), { text: "x" }),
   },
   {
+    name: "a private document of another name, shaped as settings",
+    who: "alice",
+    allowed: false,
+    run: (db) => setDoc(doc(db, "users", "alice", "private", "notes"), { show_notification_text: true }),
+  },
+  {
+    name: "the own settings, the account deleted",
+    who: "gone",
+    allowed: false,
+    run: (db) => setDoc(settings(db, "gone"), { show_notification_text: false }),
+  },
+  {
     name: "deleting the own contact details",
     who: "alice",
     allowed: false,
@@ -268,6 +284,13 @@ const memberChanges: [string, Who, boolean, (db: Firestore) => Record<string, un
     "carol",
     false,
     (db) => ({ users: [user(db, "paula"), user(db, "alice"), user(db, "carol")] }),
+  ],
+  // Written as a join would write it: the list with the member once more at its end.
+  [
+    "joining a support group one is in, again",
+    "alice",
+    false,
+    (db) => ({ users: [user(db, "paula"), user(db, "alice"), user(db, "bea"), user(db, "alice")] }),
   ],
   ["leaving a support group", "alice", true, (db) => ({ users: arrayRemove(user(db, "alice")) })],
   [

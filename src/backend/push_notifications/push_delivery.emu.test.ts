@@ -140,6 +140,29 @@ describe("the sender", { timeout: 2 * TRIGGER_WAIT_MS + 30_000 }, () => {
     for (const m of [b, c]) expect(await deliveriesTo(m.token)).toHaveLength(1);
   });
 
+  it("tells nobody of a chat they have not accepted yet, and tells them once they have", async () => {
+    const [sender, waiting, joined] = [
+      await member("starter"),
+      await member("invitee"),
+      await member("joined"),
+    ];
+    const inChat = await chat([sender, waiting, joined], { pending_users: [waiting.ref] });
+    const listed = { user_refs: `${waiting.ref.path},${joined.ref.path}` };
+    const first = await handled(await request(sender, await message(sender, inChat), listed));
+    expect(first).toMatchObject({
+      status: "done",
+      delivered_count: 1,
+      skipped_recipients: [waiting.ref.path],
+    });
+    expect(await deliveriesTo(waiting.token)).toEqual([]);
+
+    await inChat.update({ pending_users: FieldValue.arrayRemove(waiting.ref) });
+    const next = await handled(await request(sender, await message(sender, inChat), listed));
+    expect(next).toMatchObject({ status: "done", delivered_count: 2, skipped_recipients: [] });
+    expect(await deliveriesTo(waiting.token)).toHaveLength(1);
+    expect(await deliveriesTo(joined.token)).toHaveLength(2);
+  });
+
   it("delivers nothing for 25 requests without a message behind them", async () => {
     const [sender, victim] = [await member("prankster"), await member("victim")];
     await chat([sender, victim]);

@@ -15,6 +15,8 @@ const CHATS_FIELDS = {
   groupName: { key: "GroupName", type: "string" },
   // One of the centre's standing groups; never written by the app.
   dedicatedGroup: { key: "DedicatedGroup", type: "bool", createData: false },
+  // Members still to accept the chat (a message request); none in chats stored without it.
+  pendingUsers: { key: "pending_users", type: "ref", list: true, createData: false },
 } as const;
 
 export const ChatsRecord = defineRecord({ name: "ChatsRecord", collection: "chats", fields: CHATS_FIELDS });

@@ -160,26 +160,38 @@ describe("chat details sheet", () => {
     expect((await db().collection("chat_messages").doc(`${chat.reference.id}-m`).get()).exists).toBe(false);
   });
 
-  it("offers Delete Chat in a group to its creator; another member sees Leave Chat, which takes out only them", async () => {
+  it("offers Delete Chat in a group to its creator only; everyone may leave any chat, which takes out only them", async () => {
     const others = [`counsellor-${run}`, `ghost-${run}`];
     show(await chatRecord([me, ...others], { user_a: userDoc(me) }));
     expect(screen.getByRole("button", { name: "Delete Chat" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Leave Chat" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Leave Chat" })).toBeTruthy();
     cleanup();
 
-    const chat = await chatRecord([others[0]!, me, others[1]!], { user_a: userDoc(others[0]!) });
-    const onClose = show(chat);
-    expect(screen.queryByRole("button", { name: "Delete Chat" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Leave Chat" }));
-    expect(screen.getByText("Confirm Leave")).toBeTruthy();
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Leave" }));
-    });
-    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), waitLong);
-    expect(router.nav.currentLocation()).toBe("/messages");
-    const stored = await db().doc(chat.reference.path).get();
-    expect((stored.get("users") as { id: string }[]).map((u) => u.id)).toEqual(others);
-    expect((await db().collection("chat_messages").doc(`${chat.reference.id}-m`).get()).exists).toBe(true);
+    const cases: [string, string[], Record<string, unknown>, string[]][] = [
+      ["a group someone else started", [others[0]!, me, others[1]!], { user_a: userDoc(others[0]!) }, others],
+      ["a one-to-one chat", [others[0]!, me], {}, [others[0]!]],
+      ["one of the centre's groups", [others[0]!, me], { DedicatedGroup: true }, [others[0]!]],
+    ];
+    for (const [what, users, extra, left] of cases) {
+      const chat = await chatRecord(users, { ...extra, pending_users: [] });
+      const onClose = show(chat);
+      if (users.length > 2) expect(screen.queryByRole("button", { name: "Delete Chat" }), what).toBeNull();
+      expect(screen.queryByText("Confirm Leave"), what).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Leave Chat" }));
+      expect(screen.getByText("Confirm Leave")).toBeTruthy();
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name: "Leave" }));
+      });
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), waitLong);
+      expect(router.nav.currentLocation(), what).toBe("/messages");
+      const stored = await db().doc(chat.reference.path).get();
+      expect(
+        (stored.get("users") as { id: string }[]).map((u) => u.id),
+        what,
+      ).toEqual(left);
+      expect((await db().collection("chat_messages").doc(`${chat.reference.id}-m`).get()).exists).toBe(true);
+      cleanup();
+    }
   });
 
   it("says so when the chat could not be deleted, and keeps the sheet and the chat", async () => {

@@ -35,11 +35,10 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   const redraw = () => model.notify();
   const myReference = useMember((m) => m.reference);
   const isCounselor = useMember((m) => m.document?.isCounselor === true);
-  // A group's whole history is its creator's or a counsellor's to delete; the others leave.
+  // A group's whole history is its creator's or a counsellor's to delete; anyone may leave.
   const isGroup = chat.users.length > 2;
   const mayDelete =
     !chat.dedicatedGroup && (!isGroup || (!!chat.userA && refEquals(chat.userA, myReference)) || isCounselor);
-  const mayLeave = !chat.dedicatedGroup && !mayDelete;
 
   const invite = () => {
     onClose();
@@ -108,7 +107,7 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
           // A dedicated group is joined by each member themself: nobody adds others to it.
           action={chat.dedicatedGroup ? undefined : invite}
           onDelete={mayDelete ? remove : undefined}
-          onLeave={mayLeave ? leave : undefined}
+          onLeave={leave}
         />
       </WrapWithModel>
       <hr className="cdo-divider" />

@@ -159,7 +159,7 @@ describe("a message bubble", () => {
 describe("a reply's quote", () => {
   const reply = message("dana", { id: "reply", text: "Same here", replyTo: "chat_messages/original" });
 
-  function showReply(original: ChatMessagesRecord | null) {
+  function showReply(original: ChatMessagesRecord | null, foldBlocked = false) {
     const onOpenQuote = vi.fn();
     const live = new BehaviorSubject(original);
     const quoteOf = vi.fn(() => live);
@@ -171,6 +171,7 @@ describe("a reply's quote", () => {
         onOpenAttachment={() => {}}
         quoteOf={quoteOf}
         onOpenQuote={onOpenQuote}
+        foldBlocked={foldBlocked}
       />,
     );
     return { onOpenQuote, live, quoteOf };
@@ -197,6 +198,24 @@ describe("a reply's quote", () => {
     const { onOpenQuote } = showReply(original);
     (await screen.findByRole("button", { name: label })).click();
     expect(onOpenQuote).toHaveBeenCalledWith("chat_messages/original");
+  });
+
+  it.each([
+    [
+      "folds the quote of a blocked member's message in a group",
+      true,
+      "Go to the message from someone you blocked",
+    ],
+    [
+      "quotes a blocked member's message in a one-to-one chat",
+      false,
+      "Go to the message from Dana: Leave me be",
+    ],
+  ])("%s", async (_name, foldBlocked, label) => {
+    const { onOpenQuote } = showReply(message("blocked", { text: "Leave me be" }), foldBlocked);
+    (await screen.findByRole("button", { name: label })).click();
+    expect(onOpenQuote).toHaveBeenCalledWith("chat_messages/original");
+    if (foldBlocked) expect(screen.queryByText("Leave me be")).toBeNull();
   });
 
   it("says 'Original message deleted' once the original is gone, with nothing to tap", async () => {

@@ -146,7 +146,10 @@ function Attachment({
   );
 }
 
-type Quoting = Pick<ChatThreadWidgetProps, "quoteOf" | "onOpenQuote" | "readSender" | "peekSender">;
+type Quoting = Pick<
+  ChatThreadWidgetProps,
+  "quoteOf" | "onOpenQuote" | "readSender" | "peekSender" | "foldBlocked"
+>;
 
 function Body({
   message,
@@ -167,7 +170,7 @@ function Body({
 }) {
   const theme = useKestrioTheme();
   const t = message.timestamp;
-  const { quoteOf, onOpenQuote, readSender, peekSender } = quoting;
+  const { quoteOf, onOpenQuote, readSender, peekSender, foldBlocked } = quoting;
   return (
     <>
       <FramedAvatar photoUrl={photo} size={40} />
@@ -199,6 +202,7 @@ function Body({
             onOpen={onOpenQuote}
             readSender={readSender}
             peekSender={peekSender}
+            foldBlocked={foldBlocked}
           />
         )}
         {message.text ? (

@@ -3,12 +3,14 @@
 import { useMemo } from "react";
 import type { Observable } from "rxjs";
 import { useMember } from "../../auth/firebase_auth/auth_util";
+import { useBlocked } from "../../backend/blocks";
 import type { DocRef } from "../../backend/database";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { usePromise } from "../../kestrio/use_promise";
 import { useStream } from "../../kestrio/use_stream";
 import { isVideoPath } from "../../kestrio/widgets/kestrio_media_display";
+import { FOLDED_TEXT } from "./folded_message";
 
 export const ORIGINAL_DELETED = "Original message deleted";
 
@@ -54,19 +56,34 @@ export interface ReplyQuoteProps extends SenderReads {
   /** The original, live; null once it is gone. */
   quoteOf: (ref: DocRef) => Observable<ChatMessagesRecord | null>;
   onOpen: (path: string) => void;
+  /** In a group: the quote of a blocked member's message is folded like the message. */
+  foldBlocked?: boolean;
 }
 
 /** Above a reply: the original's sender and first line, a button that goes to it. */
-export function ReplyQuote({ replyTo, quoteOf, onOpen, ...reads }: ReplyQuoteProps) {
+export function ReplyQuote({ replyTo, quoteOf, onOpen, foldBlocked, ...reads }: ReplyQuoteProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const source = useMemo(() => quoteOf(replyTo), [quoteOf, replyTo.path]);
   const original = useStream(source);
   const name = useSenderName(original, reads);
+  const folded = useBlocked(foldBlocked ? original?.user?.id : undefined);
   if (original === null) {
     return <p className="chat-bubble-quote chat-bubble-quote-gone">{ORIGINAL_DELETED}</p>;
   }
   if (original === undefined || name === undefined) {
     return <p className="chat-bubble-quote" aria-hidden="true" />;
+  }
+  if (folded) {
+    return (
+      <button
+        type="button"
+        className="chat-bubble-quote"
+        aria-label="Go to the message from someone you blocked"
+        onClick={() => onOpen(replyTo.path)}
+      >
+        <span className="chat-bubble-quote-text">{FOLDED_TEXT}</span>
+      </button>
+    );
   }
   return (
     <button

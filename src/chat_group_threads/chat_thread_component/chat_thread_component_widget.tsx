@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
   type RefObject,
 } from "react";
 import { MdForum } from "react-icons/md";
@@ -45,6 +46,8 @@ import "./chat_thread_component.css";
 
 export interface ChatThreadComponentWidgetProps {
   chatRef: ChatsRecord;
+  /** Drawn in place of the composer: a thread the member may only read (a request not accepted yet). */
+  readOnlyFooter?: ReactNode;
 }
 
 const BOTTOM_SLACK_PX = 48;
@@ -63,7 +66,7 @@ interface BubbleHandlers {
   jumpTo: (path: string) => void;
 }
 
-export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidgetProps) {
+export function ChatThreadComponentWidget({ chatRef, readOnlyFooter }: ChatThreadComponentWidgetProps) {
   const model = useCreateModel(() => new ChatThreadComponentModel());
   const thread = model.controllerFor(chatRef);
   const snap = useThreadSnapshot(thread);
@@ -176,11 +179,16 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   const clearFound = useCallback(() => setFound(undefined), []);
 
   const replyName = useSenderName(snap.replyingTo, thread);
-  const replyingTo = snap.replyingTo && {
-    path: snap.replyingTo.reference.path,
-    name: replyName === "You" ? "yourself" : (replyName ?? "…"),
-    line: quoteLine(snap.replyingTo),
-  };
+  // Kept while the same message is answered, so an arriving message leaves the composer be.
+  const replyingTo = useMemo(
+    () =>
+      snap.replyingTo && {
+        path: snap.replyingTo.reference.path,
+        name: replyName === "You" ? "yourself" : (replyName ?? "…"),
+        line: quoteLine(snap.replyingTo),
+      },
+    [snap.replyingTo, replyName],
+  );
 
   const onScroll = () => {
     const el = scroller.current;
@@ -232,6 +240,7 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
   }, [theme, chatId, thread]);
   const removeAttachment = useCallback(() => thread.removeAttachment(), [thread]);
   const cancelEdit = useCallback(() => thread.cancelEdit(), [thread]);
+  const cancelReply = useCallback(() => thread.cancelReply(), [thread]);
 
   const root = useRef<HTMLDivElement>(null);
   const field = () => root.current?.querySelector<HTMLElement>(".thread-composer textarea");
@@ -385,19 +394,21 @@ export function ChatThreadComponentWidget({ chatRef }: ChatThreadComponentWidget
         <LoadFailed message="New messages could not be loaded." onRetry={() => thread.retryLoad()} />
       )}
       <LiveAnnouncement announcement={snap.announcement} label="New messages" />
-      <ComposerUnlessBlocked
-        blocked={blockedOther ? pairOther : undefined}
-        editing={snap.editing}
-        replyingTo={replyingTo}
-        onCancelReply={() => thread.cancelReply()}
-        attachment={snap.attachment}
-        uploading={snap.uploading}
-        uploadProgress={snap.uploadProgress}
-        onSend={send}
-        onAttach={attach}
-        onRemoveAttachment={removeAttachment}
-        onCancelEdit={cancelEdit}
-      />
+      {readOnlyFooter ?? (
+        <ComposerUnlessBlocked
+          blocked={blockedOther ? pairOther : undefined}
+          editing={snap.editing}
+          replyingTo={replyingTo}
+          onCancelReply={cancelReply}
+          attachment={snap.attachment}
+          uploading={snap.uploading}
+          uploadProgress={snap.uploadProgress}
+          onSend={send}
+          onAttach={attach}
+          onRemoveAttachment={removeAttachment}
+          onCancelEdit={cancelEdit}
+        />
+      )}
     </div>
   );
 }

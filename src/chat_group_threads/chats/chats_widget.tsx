@@ -29,6 +29,7 @@ import { memberDetail } from "../../kestrio/widgets/member_summary";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { ChatDetailsOverlayWidget } from "../chat_details_overlay/chat_details_overlay_widget";
 import { ChatThreadComponentWidget } from "../chat_thread_component/chat_thread_component_widget";
+import { RequestBar, useIsRequest } from "./request_bar";
 import { ChatsModel } from "./chats_model";
 import { useSeenMark } from "./use_seen_mark";
 import "./chats.css";
@@ -72,7 +73,9 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
   const nav = useNav();
   const me = useMember((m) => m.reference);
   const { chat, failed } = useChatRecord(chatRef);
-  useSeenMark(chat?.reference, me);
+  const request = useIsRequest(chat, me);
+  // Someone waiting to accept leaves no sign of having read the chat.
+  useSeenMark(request ? undefined : chat?.reference, me);
 
   const back = () => {
     if (chat) noteChatLeft(chat.reference.path);
@@ -127,7 +130,10 @@ export function ChatsWidget({ chatRef }: ChatsWidgetProps) {
           updateCallback={() => model.notify()}
           updateOnChange
         >
-          <ChatThreadComponentWidget chatRef={chat} />
+          <ChatThreadComponentWidget
+            chatRef={chat}
+            readOnlyFooter={request && me ? <RequestBar chat={chat} me={me} onDeclined={back} /> : undefined}
+          />
         </WrapWithModel>
       ) : null}
     </div>

@@ -1,11 +1,19 @@
 import { KestrioModel } from "../../kestrio/kestrio_model";
 
-export type DeleteDialogHover = "invite" | "delete" | "confirm";
+export type DeleteDialogHover = "invite" | "delete" | "confirm" | "leave" | "confirmLeave";
 
 export class DeleteDialogModel extends KestrioModel<"DeleteDialogWidget"> {
   /** The confirmation row is shown; once set it stays until the sheet closes. */
   showConfirmation = false;
-  readonly hovered: Record<DeleteDialogHover, boolean> = { invite: false, delete: false, confirm: false };
+  /** The same for leaving the chat. */
+  showLeaveConfirmation = false;
+  readonly hovered: Record<DeleteDialogHover, boolean> = {
+    invite: false,
+    delete: false,
+    confirm: false,
+    leave: false,
+    confirmLeave: false,
+  };
 
   initState(): void {}
   dispose(): void {}
@@ -13,6 +21,12 @@ export class DeleteDialogModel extends KestrioModel<"DeleteDialogWidget"> {
   setShowConfirmation(on: boolean): void {
     if (this.showConfirmation === on) return;
     this.showConfirmation = on;
+    this.notify();
+  }
+
+  setShowLeaveConfirmation(on: boolean): void {
+    if (this.showLeaveConfirmation === on) return;
+    this.showLeaveConfirmation = on;
     this.notify();
   }
 

@@ -1,6 +1,6 @@
-// The details sheet's options: invite more members, and delete the chat (or, in a group
-// the member may not delete, leave it) after a confirmation.
-import { useEffect, useState } from "react";
+// The details sheet's options: invite more members, leave the chat, and delete it where
+// the member may, each way out after a confirmation.
+import { useEffect, useId, useState } from "react";
 import { MdDeleteOutline, MdGroupAdd, MdLogout } from "react-icons/md";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
@@ -22,7 +22,7 @@ export interface DeleteDialogWidgetProps {
   action?: () => void;
   /** Deletes the chat; absent where a chat cannot be deleted (the "Delete Chat" row is then left out). */
   onDelete?: () => Promise<unknown>;
-  /** Leaves the chat; offered instead of deleting it, in a group the member did not start. */
+  /** Leaves the chat (absent where the member cannot: the row is then left out). */
   onLeave?: () => Promise<unknown>;
 }
 
@@ -55,19 +55,15 @@ const animations = {
 export function DeleteDialogWidget({ action, onDelete, onLeave }: DeleteDialogWidgetProps) {
   const model = useCreateModel(() => new DeleteDialogModel());
   const theme = useKestrioTheme();
-  const end = onDelete ?? onLeave;
-  const texts = onDelete ? endings.delete : endings.leave;
-  const Icon = onDelete ? MdDeleteOutline : MdLogout;
-  const deleting = useGuardedAction(end);
-  // Each showing of the block starts without the confirmation.
+  // Each showing of the block starts without a confirmation.
   const [opened, setOpened] = useState(false);
   useEffect(() => {
     model.setShowConfirmation(false);
+    model.setShowLeaveConfirmation(false);
     setOpened(true);
   }, [model]);
   const hover = (row: DeleteDialogHover) => hoverHandlers((on) => model.setHovered(row, on));
   const rowClass = (row: DeleteDialogHover) => (model.hovered[row] ? "dd-row dd-row-hover" : "dd-row");
-  const divider = <hr className="dd-divider" />;
 
   return (
     <div data-screen="DeleteDialogWidget" className="dd-block">
@@ -78,45 +74,86 @@ export function DeleteDialogWidget({ action, onDelete, onLeave }: DeleteDialogWi
           <span style={theme.bodyMedium}>Invite Users</span>
         </button>
       )}
-      {end && (
-        <>
-          {divider}
-          <button
-            type="button"
-            className={rowClass("delete")}
-            aria-expanded={opened && model.showConfirmation}
-            onClick={() => model.setShowConfirmation(true)}
-            {...hover("delete")}
-          >
-            <Icon aria-hidden="true" size={22} color={theme.error} />
-            <span style={override(theme.bodyMedium, { color: theme.errorText })}>{texts.row}</span>
-          </button>
-        </>
+      {onLeave && (
+        <Ending
+          texts={endings.leave}
+          icon={MdLogout}
+          run={onLeave}
+          confirming={opened && model.showLeaveConfirmation}
+          onAsk={() => model.setShowLeaveConfirmation(true)}
+          row={{ className: rowClass("leave"), ...hover("leave") }}
+          confirm={{ className: rowClass("confirmLeave"), ...hover("confirmLeave") }}
+        />
       )}
-      {end && opened && model.showConfirmation && (
+      {onDelete && (
+        <Ending
+          texts={endings.delete}
+          icon={MdDeleteOutline}
+          run={onDelete}
+          confirming={opened && model.showConfirmation}
+          onAsk={() => model.setShowConfirmation(true)}
+          row={{ className: rowClass("delete"), ...hover("delete") }}
+          confirm={{ className: rowClass("confirm"), ...hover("confirm") }}
+        />
+      )}
+    </div>
+  );
+}
+
+type RowProps = { className: string } & ReturnType<typeof hoverHandlers>;
+
+/** One way out of the chat: its row, and after a tap the confirmation that does it. */
+function Ending({
+  texts,
+  icon: Icon,
+  run,
+  confirming,
+  onAsk,
+  row,
+  confirm,
+}: {
+  texts: (typeof endings)[keyof typeof endings];
+  icon: typeof MdLogout;
+  run: () => Promise<unknown>;
+  confirming: boolean;
+  onAsk: () => void;
+  row: RowProps;
+  confirm: RowProps;
+}) {
+  const theme = useKestrioTheme();
+  const doing = useGuardedAction(run);
+  const divider = <hr className="dd-divider" />;
+  const noteId = useId();
+  return (
+    <>
+      {divider}
+      <button type="button" aria-expanded={confirming} onClick={onAsk} {...row}>
+        <Icon aria-hidden="true" size={22} color={theme.error} />
+        <span style={override(theme.bodyMedium, { color: theme.errorText })}>{texts.row}</span>
+      </button>
+      {confirming && (
         <>
           {divider}
           <Animated info={animations.mouseRegionOnPageLoadAnimation}>
             <button
               type="button"
-              className={rowClass("confirm")}
               aria-label={texts.action}
-              aria-describedby="dd-confirm-text"
-              aria-busy={deleting.busy}
-              onClick={() => void deleting.run()}
-              {...hover("confirm")}
+              aria-describedby={noteId}
+              aria-busy={doing.busy}
+              onClick={() => void doing.run()}
+              {...confirm}
             >
-              <span className="dd-confirm-text" id="dd-confirm-text">
+              <span className="dd-confirm-text" id={noteId}>
                 <span style={theme.labelMedium}>{texts.title}</span>
                 <span style={theme.bodyMedium}>{texts.note}</span>
               </span>
               <span style={override(theme.bodyMedium, { color: theme.errorText, fontWeight: 700 })}>
-                {deleting.busy ? texts.busy : texts.action}
+                {doing.busy ? texts.busy : texts.action}
               </span>
             </button>
           </Animated>
         </>
       )}
-    </div>
+    </>
   );
 }

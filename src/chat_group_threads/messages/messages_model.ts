@@ -8,6 +8,14 @@ import { countUnreadMessages } from "../../backend/unread_messages";
 export class MessagesModel extends KestrioModel<"MessagesWidget"> {
   users = new UserReadCache();
   private counts = new Map<string, { newest: number; count: Promise<number> }>();
+  /** Whether the "Requests" section is unfolded; it stays so while the list lives. */
+  requestsOpen = false;
+
+  setRequestsOpen(open: boolean): void {
+    if (this.requestsOpen === open) return;
+    this.requestsOpen = open;
+    this.notify();
+  }
 
   initState(): void {
     this.users = new UserReadCache();

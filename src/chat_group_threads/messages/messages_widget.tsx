@@ -1,20 +1,27 @@
 // The "Chats" tab: the centre's dedicated groups in a strip (their public cards), then
 // the member's own chats, newest activity first, live, with a dot on those they have not seen.
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
-import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { MdAddComment, MdChevronRight } from "react-icons/md";
 import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { joinDedicatedGroup, queryGroupCards } from "../../backend/group_cards";
 import { FIRST_SCREEN_CHATS, isUnread, myChats } from "../../backend/chat_session";
+import { isChatRequestFor } from "../../backend/chat_requests";
 import { latestMember, memberStream } from "../../backend/member_reads";
 import { useBlocked } from "../../backend/blocks";
+import { UNREAD_COUNT_LIMIT } from "../../backend/unread_messages";
 import { useMember } from "../../auth/firebase_auth/auth_util";
 import { openChat } from "../chat_links";
 import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
-import { TRANSITION_INFO_KEY, TransitionInfo, useNav, useRouteNamed } from "../../kestrio/nav/nav";
+import {
+  TRANSITION_INFO_KEY,
+  TransitionInfo,
+  useIsTopPage,
+  useNav,
+  useRouteNamed,
+} from "../../kestrio/nav/nav";
 import { NAV_BAR_HEIGHT } from "../../kestrio/widgets/geometry";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
@@ -28,6 +35,7 @@ import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
 import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { FOLDED_TEXT } from "../chat_thread/folded_message";
 import { GroupTile } from "./group_strip";
+import { RequestsSection } from "./requests_section";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
 import "./messages.css";
@@ -56,8 +64,13 @@ export function MessagesWidget() {
   const groupsState = useStreamState(groups$);
   const chatsState = useStreamState(chats$);
   const groups = groupsState.value;
-  const chats = chatsState.value?.chats;
   const me = chatsState.value?.me ?? myReference;
+  const all = chatsState.value?.chats;
+  // Requests the member has not accepted are not among their chats, and mark nothing unread.
+  const [chats, requests] = useMemo(
+    () => [all?.filter((c) => !isChatRequestFor(c, me)), all?.filter((c) => isChatRequestFor(c, me)) ?? []],
+    [all, me],
+  );
   // A refused or broken query says so, in place of a spinner that would turn for ever.
   const groupsFailed = failureOf(groupsState, "the group chats");
   const chatsFailed = failureOf(chatsState, "your chats");
@@ -70,7 +83,11 @@ export function MessagesWidget() {
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const groupEntries = useMemo(() => groups?.map((g) => ({ reference: { path: g.chatPath } })), [groups]);
-  useFocusOnChatLeft(root, heading, groupEntries, chats);
+  const entries = useMemo(
+    () => (chats && model.requestsOpen ? [...requests, ...chats] : chats),
+    [chats, requests, model.requestsOpen],
+  );
+  useFocusOnChatLeft(root, heading, groupEntries, entries);
   // The groups the member is in come with their own chats; the others show only their card.
   const joined = useMemo(() => new Map(chats?.map((c) => [c.reference.path, c])), [chats]);
 
@@ -130,13 +147,23 @@ export function MessagesWidget() {
             <LoadingSpinner label="Loading chats" />
           </div>
         ) : (
-          <ul className="messages-rows" aria-label="Chats">
-            {chats.slice(0, drawCount).map((c) => (
-              <li key={c.reference.path}>
-                <ChatRow chat={c} me={me} model={model} nav={nav} />
-              </li>
-            ))}
-          </ul>
+          <>
+            {me && (
+              <RequestsSection
+                requests={requests}
+                me={me}
+                model={model}
+                onOpen={(c) => openFrom(nav, c, "row")}
+              />
+            )}
+            <ul className="messages-rows" aria-label="Chats">
+              {chats.slice(0, drawCount).map((c) => (
+                <li key={c.reference.path}>
+                  <ChatRow chat={c} me={me} model={model} nav={nav} />
+                </li>
+              ))}
+            </ul>
+          </>
         )}
       </section>
     </div>
@@ -261,10 +288,7 @@ function useOnScreen(el: HTMLElement | null): boolean {
   return shown;
 }
 
-/**
- * How many messages of an unread chat on screen came after the member last saw it;
- * `box` goes on the row (which may first be drawn as a spinner).
- */
+/** How many messages of an unread chat on screen came after the member last saw it; `box` goes on the row. */
 function useUnreadMessages(
   chat: ChatsRecord,
   me: DocRef | undefined,
@@ -272,7 +296,9 @@ function useUnreadMessages(
 ): { count: number | undefined; box: (el: HTMLElement | null) => void } {
   const unread = isUnread(chat, me);
   const [el, box] = useState<HTMLElement | null>(null);
-  const onScreen = useOnScreen(el);
+  // Under an open chat the list is not seen: its counts wait for the member's return.
+  const shown = useIsTopPage();
+  const onScreen = useOnScreen(el) && shown;
   const newest = chat.lastMessageTime?.getTime();
   const count = useMemo(
     () => (unread && onScreen && me ? model.unreadCount(chat, me) : undefined),
@@ -416,7 +442,14 @@ function RowButton({
       onClick={onOpen}
     >
       {face}
-      <RowText title={title} verified={verified} unread={unread} count={count} chat={chat} preview={preview} />
+      <RowText
+        title={title}
+        verified={verified}
+        unread={unread}
+        count={count}
+        chat={chat}
+        preview={preview}
+      />
     </button>
   );
 }

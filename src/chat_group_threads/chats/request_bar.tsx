@@ -1,0 +1,59 @@
+// A chat the member has not accepted yet: its thread is read-only, with "Accept" and
+// "Decline" where the composer would be.
+import { useMemo, type ReactNode } from "react";
+import { distinctUntilChanged, map } from "rxjs";
+import { isChatRequestFor } from "../../backend/chat_requests";
+import type { DocRef } from "../../backend/database";
+import { ChatsRecord } from "../../backend/schema/chats_record";
+import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { useStream } from "../../kestrio/use_stream";
+import { RequestActions } from "../chat_requests/request_actions";
+
+/**
+ * Whether the chat waits for the member to accept it, following the chat live (from
+ * the page's copy until it arrives), so accepting here brings the composer at once.
+ */
+export function useIsRequest(chat: ChatsRecord | undefined, me: DocRef | undefined): boolean {
+  const path = chat?.reference.path;
+  const live$ = useMemo(
+    () =>
+      chat && me
+        ? ChatsRecord.getDocument(chat.reference).pipe(
+            map((c) => isChatRequestFor(c, me)),
+            distinctUntilChanged(),
+          )
+        : undefined,
+    // The references change only with their paths.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [path, me?.path],
+  );
+  // After declining, the chat is no longer the member's to read: the bar has done its work.
+  const live = useStream(live$, () => {});
+  return live ?? (!!chat && isChatRequestFor(chat, me));
+}
+
+export function RequestBar({
+  chat,
+  me,
+  onDeclined,
+  extra,
+}: {
+  chat: ChatsRecord;
+  me: DocRef;
+  onDeclined: () => void;
+  /** More actions on the request, after "Decline". */
+  extra?: ReactNode;
+}) {
+  const theme = useKestrioTheme();
+  const group = chat.users.length > 2;
+  const name = group ? chat.groupName || "Group Chat" : "this member";
+  return (
+    <div className="chats-request" role="region" aria-label="Message request">
+      <p style={{ ...theme.bodyMedium, margin: 0 }}>
+        {group ? "You were added to this group." : "This member wants to chat with you."} Accept to reply.
+        Until you do, nobody here sees that you have read the chat, and it sends you no notices.
+      </p>
+      <RequestActions chat={chat} me={me} name={name} onDeclined={onDeclined} extra={extra} />
+    </div>
+  );
+}
