@@ -1,11 +1,9 @@
 // A member's private documents: users/{uid}/private/contact (e-mail, telephone) and
 // users/{uid}/private/settings. Only the member and the counsellors read them; other
 // members see the public users document, which holds no contact details.
-import { Observable } from "rxjs";
-import type { DocumentSnapshot } from "firebase/firestore";
+import type { Observable } from "rxjs";
 import { loadFirestore } from "./firebase_app";
-import { keepListening } from "./live_retry";
-import { sharedStream } from "./shared_stream";
+import { liveDocument } from "./live_document";
 import type { UsersRecord } from "./schema/users_record";
 import { USERS_COLLECTION } from "./schema/users_collection";
 
@@ -27,30 +25,11 @@ type PrivateFields = Record<string, unknown> | null;
 
 /** One private document, live; null while it does not exist. */
 function privateDocStream(uid: string, docId: string): Observable<PrivateFields> {
-  return sharedStream(`private:${uid}:${docId}`, () => {
-    return new Observable<PrivateFields>((sub) => {
-      let stop: (() => void) | null = null;
-      let closed = false;
-      loadFirestore().then(
-        ({ db, mod }) => {
-          if (closed) return;
-          const ref = mod.doc(db, USERS_COLLECTION, uid, PRIVATE_COLLECTION, docId);
-          stop = keepListening<DocumentSnapshot>({
-            listen: (next, error) => mod.onSnapshot(ref, next, error),
-            next: (snap) => sub.next(snap.exists() ? snap.data() : null),
-            fail: (e) => sub.error(e),
-            passing: (e, ms) =>
-              console.warn(`Error reading ${ref.path}: ${String(e)} (listening again in ${ms} ms)`),
-          });
-        },
-        (e: unknown) => sub.error(e),
-      );
-      return () => {
-        closed = true;
-        stop?.();
-      };
-    });
-  });
+  return liveDocument(
+    `private:${uid}:${docId}`,
+    ({ db, mod }) => mod.doc(db, USERS_COLLECTION, uid, PRIVATE_COLLECTION, docId),
+    (snap) => (snap.exists() ? snap.data() : null),
+  );
 }
 
 const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);

@@ -1,5 +1,5 @@
 // Three swipeable introduction pages with a page indicator, then on to Home.
-import { useEffect, type CSSProperties } from "react";
+import { useEffect } from "react";
 import { mixColors } from "../kestrio/color_mix";
 import { useCreateModel } from "../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../kestrio/kestrio_theme";
@@ -39,12 +39,7 @@ export function OnboardingWidget() {
     nav.pushNamed("Home", { extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, "rightToLeft", 300) } });
 
   return (
-    <main
-      data-screen="OnboardingWidget"
-      className="ks-onboarding"
-      onPointerDown={dismissKeyboardOnTap}
-      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
-    >
+    <main data-screen="OnboardingWidget" className="ks-onboarding" onPointerDown={dismissKeyboardOnTap}>
       <section
         className="ks-onboarding-carousel"
         aria-roledescription="carousel"
@@ -59,17 +54,11 @@ export function OnboardingWidget() {
               aria-roledescription="slide"
               aria-label={`${i + 1} of ${ONBOARDING_PAGES.length}`}
             >
-              <img
-                className="ks-onboarding-image"
-                src={p.image}
-                alt=""
-                draggable={false}
-                style={{ background: theme.primaryBackground }}
-              />
-              <h2 style={{ ...(theme.headlineLarge as CSSProperties), margin: "28px 0 12px" }}>
+              <img className="ks-onboarding-image" src={p.image} alt="" draggable={false} />
+              <h2 className="ks-onboarding-heading" style={theme.headlineLarge}>
                 {p.heading}
               </h2>
-              <p style={{ ...(override(theme.labelLarge, { lineHeight: 1.5 }) as CSSProperties), margin: 0 }}>
+              <p className="ks-onboarding-text" style={override(theme.labelLarge, { lineHeight: 1.5 })}>
                 {p.text}
               </p>
             </article>

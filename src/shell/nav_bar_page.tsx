@@ -86,10 +86,7 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
   };
 
   return (
-    <div
-      data-screen="NavBarPage"
-      style={{ position: "relative", height: "100%", background: theme.primaryBackground }}
-    >
+    <div data-screen="NavBarPage" className="nav-page">
       {NAV_BAR_TABS.filter((t) => visited.has(t.name) || t === current).map((tab) => {
         const shown = tab === current;
         const Screen = tab.screen;
@@ -120,20 +117,7 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
           </div>
         );
       })}
-      <nav
-        aria-label="Main"
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: "flex",
-          background: theme.primaryBackground,
-          borderRadius: 8,
-          paddingBottom: "env(safe-area-inset-bottom)",
-          zIndex: 10,
-        }}
-      >
+      <nav aria-label="Main" className="nav-bar">
         {NAV_BAR_TABS.map((tab, i) => {
           const selected = i === currentIndex;
           const Icon = selected && tab.selectedIcon ? tab.selectedIcon : tab.icon;
@@ -146,22 +130,8 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
               aria-current={selected ? "page" : undefined}
               aria-label={badge > 0 ? `${tab.label}, ${badge} unread` : undefined}
               onClick={() => switchTo(tab.name)}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                height: NAV_BAR_HEIGHT,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "center",
-                gap: 4,
-                border: 0,
-                background: "transparent",
-                color,
-                cursor: "pointer",
-                padding: "0 4px",
-                WebkitTapHighlightColor: "transparent",
-              }}
+              className="nav-tab"
+              style={{ height: NAV_BAR_HEIGHT, color }}
             >
               <span className="nav-tab-icon">
                 <Icon size={24} aria-hidden focusable={false} />
@@ -171,17 +141,7 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
                   </span>
                 )}
               </span>
-              <span
-                style={{
-                  fontFamily: theme.bodySmall.fontFamily,
-                  fontSize: 11,
-                  color,
-                  maxWidth: "100%",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
-                }}
-              >
+              <span className="nav-tab-label" style={{ fontFamily: theme.bodySmall.fontFamily }}>
                 {tab.label}
               </span>
             </button>

@@ -2,11 +2,9 @@
 // `defineRecord`, which makes a record class from its field table. A record reads its
 // typed fields when it is built, so a field of the wrong type makes building it throw
 // and no half-built record ever exists.
-import { Observable } from "rxjs";
-import type { DocumentSnapshot } from "firebase/firestore";
+import type { Observable } from "rxjs";
 import { loadFirestore } from "../firebase_app";
-import { keepListening } from "../live_retry";
-import { sharedStream } from "../shared_stream";
+import { liveDocument } from "../live_document";
 import {
   mapFromFirestore,
   mapToFirestore,
@@ -265,38 +263,11 @@ export function documentStream<R extends FirestoreRecord>(
   recordClass: RecordClass<R>,
   ref: DocRef,
 ): Observable<R> {
-  return sharedStream(`doc:${recordClass.collection}:${ref.path}`, () => {
-    return new Observable<R>((sub) => {
-      let stop: (() => void) | null = null;
-      let closed = false;
-      loadFirestore().then(
-        ({ mod }) => {
-          if (closed) return;
-          stop = keepListening<DocumentSnapshot>({
-            listen: (next, error) => mod.onSnapshot(ref, next, error),
-            next: (snap) => {
-              let record: R;
-              try {
-                record = recordClass.fromSnapshot(snap);
-              } catch (e) {
-                sub.error(e);
-                return;
-              }
-              sub.next(record);
-            },
-            fail: (e) => sub.error(e),
-            passing: (e, ms) =>
-              console.warn(`Error reading ${ref.path}: ${String(e)} (listening again in ${ms} ms)`),
-          });
-        },
-        (e: unknown) => sub.error(e),
-      );
-      return () => {
-        closed = true;
-        stop?.();
-      };
-    });
-  });
+  return liveDocument(
+    `doc:${recordClass.collection}:${ref.path}`,
+    () => ref,
+    (snap) => recordClass.fromSnapshot(snap),
+  );
 }
 
 /** One read of one document. */

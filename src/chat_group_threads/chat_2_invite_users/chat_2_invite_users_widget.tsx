@@ -14,7 +14,6 @@ import { openChatPage } from "../chat_links";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import { dismissKeyboardOnTap } from "../../kestrio/widgets/dismiss_keyboard";
 import { EmptyState } from "../../kestrio/widgets/empty_state";
-import { buttonOptions } from "../../kestrio/widgets/button_options";
 import { KestrioIconButton } from "../../kestrio/widgets/kestrio_icon_button";
 import { KSButtonWidget } from "../../kestrio/widgets/ks_button_widget";
 import { LoadingSpinner } from "../../kestrio/widgets/loading_spinner";
@@ -100,8 +99,12 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
     <div data-screen="Chat2InviteUsersWidget" className="ks-screen" onClick={dismissKeyboardOnTap}>
       <header className="invite-bar">
         <div className="invite-bar-titles">
-          <h1 style={{ ...theme.headlineSmall, margin: 0 }}>Invite Friends</h1>
-          <p style={{ ...theme.labelSmall, margin: "4px 0 0" }}>Select users from below to start a chat.</p>
+          <h1 className="invite-title" style={theme.headlineSmall}>
+            Invite Friends
+          </h1>
+          <p className="invite-subtitle" style={theme.labelSmall}>
+            Select users from below to start a chat.
+          </p>
         </div>
         <KestrioIconButton
           ariaLabel="Close"
@@ -118,7 +121,9 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
       ) : (
         <>
           <div className="invite-selection">
-            <span style={{ ...theme.labelMedium, flex: 1 }}>Invite Friends</span>
+            <span className="invite-selection-label" style={theme.labelMedium}>
+              Invite Friends
+            </span>
             <span style={theme.bodyMedium} aria-live="polite" data-testid="selected-count">
               {model.selectedCount} Selected
             </span>
@@ -135,7 +140,8 @@ export function Chat2InviteUsersWidget({ chatRef }: Chat2InviteUsersWidgetProps)
             <KSButtonWidget
               text={chatRecord ? "Add to Chat" : "Send Invites"}
               className="invite-full-width"
-              options={{ ...buttonOptions(theme, { variant: "primary" }), height: 50 }}
+              variant="primary"
+              size="large"
               onPressed={model.friendsList ? submit : undefined}
             />
           </div>

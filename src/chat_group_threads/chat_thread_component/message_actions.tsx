@@ -83,12 +83,11 @@ export async function runMessageAction(
 function ConfirmDelete({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const theme = useKestrioTheme();
   return (
-    <div
-      className="thread-confirm"
-      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
-    >
-      <h2 style={{ ...theme.titleLarge, margin: 0 }}>Delete this message?</h2>
-      <p style={{ ...theme.bodyMedium, margin: "8px 0 16px" }}>
+    <div className="thread-confirm">
+      <h2 className="thread-confirm-title" style={theme.titleLarge}>
+        Delete this message?
+      </h2>
+      <p className="thread-confirm-text" style={theme.bodyMedium}>
         It will be removed for everyone in this chat.
       </p>
       <div className="thread-confirm-buttons">

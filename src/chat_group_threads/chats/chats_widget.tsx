@@ -11,7 +11,7 @@ import type { UsersRecord } from "../../backend/schema/users_record";
 import { noteChatLeft } from "../chat_return_focus";
 import { countDraw } from "../../kestrio/draw_count";
 import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
-import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { maybeHandleOverflow } from "../../kestrio/kestrio_util";
 import { TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
 import { placeholderImage } from "../../kestrio/settings";
@@ -169,10 +169,10 @@ function ChatTitle({
     // Everyone else has left: the chat is the member's own.
     return (
       <div className="chats-title-text">
-        <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+        <h1 className="chats-one-line" style={theme.bodyLarge}>
           {chat.groupName || "Only you"}
         </h1>
-        <span style={{ ...theme.labelSmall, color: theme.primary }}>{chat.users.length} members</span>
+        <span style={override(theme.labelSmall, { color: theme.primary })}>{chat.users.length} members</span>
       </div>
     );
   }
@@ -190,10 +190,12 @@ function ChatTitle({
       <>
         <AvatarCluster first={first.value?.photoUrl || placeholderImage} last={lastPhoto} size={44} />
         <div className="chats-title-text">
-          <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+          <h1 className="chats-one-line" style={theme.bodyLarge}>
             {chat.groupName || "Group Chat"}
           </h1>
-          <span style={{ ...theme.labelSmall, color: theme.primary }}>{chat.users.length} members</span>
+          <span style={override(theme.labelSmall, { color: theme.primary })}>
+            {chat.users.length} members
+          </span>
         </div>
       </>
     );
@@ -203,7 +205,7 @@ function ChatTitle({
   if (!other) {
     return (
       <div className="chats-title-text">
-        <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+        <h1 className="chats-one-line" style={theme.bodyLarge}>
           Ghost User
         </h1>
       </div>
@@ -215,7 +217,7 @@ function ChatTitle({
       {other.photoUrl !== "" && <FramedAvatar photoUrl={other.photoUrl} size={40} />}
       <div className="chats-title-text">
         <span className="chats-name-row">
-          <h1 className="chats-one-line" style={{ ...theme.bodyLarge, margin: 0 }}>
+          <h1 className="chats-one-line" style={theme.bodyLarge}>
             {other.displayName || "Ghost User"}
           </h1>
           {other.isCounselor && <VerifiedIcon size={16} />}
@@ -223,7 +225,7 @@ function ChatTitle({
         {subtitle && (
           <AutoSizeText
             text={subtitle}
-            style={{ ...theme.labelSmall, color: theme.primary }}
+            style={override(theme.labelSmall, { color: theme.primary })}
             minFontSize={10}
           />
         )}

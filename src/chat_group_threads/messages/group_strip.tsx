@@ -1,7 +1,7 @@
 // The strip of the centre's dedicated groups, drawn from their public cards: every
 // member sees each group's name, picture and size, never who is in it. A group the
 // member is in opens; another asks first, then joins and opens.
-import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { showDialog, showSnackBar } from "../../kestrio/ui_hosts";
 import { useGuardedAction } from "../../kestrio/widgets/guarded_action";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
@@ -72,7 +72,7 @@ export function GroupTile({ card, chat, unread, onOpen, onJoin }: GroupTileProps
           />
         )}
       </span>
-      <span className="messages-tile-name" style={{ ...theme.bodyLarge, fontSize: 14 }}>
+      <span className="messages-tile-name" style={override(theme.bodyLarge, { fontSize: 14 })}>
         {card.groupName}
       </span>
     </button>
@@ -82,12 +82,11 @@ export function GroupTile({ card, chat, unread, onOpen, onJoin }: GroupTileProps
 function ConfirmJoin({ card, onAnswer }: { card: GroupCardsRecord; onAnswer: (yes: boolean) => void }) {
   const theme = useKestrioTheme();
   return (
-    <div
-      className="messages-join"
-      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
-    >
-      <h2 style={{ ...theme.titleLarge, margin: 0 }}>Join {card.groupName || "this group"}?</h2>
-      <p style={{ ...theme.bodyMedium, margin: "8px 0 16px" }}>
+    <div className="messages-join">
+      <h2 className="messages-join-title" style={theme.titleLarge}>
+        Join {card.groupName || "this group"}?
+      </h2>
+      <p className="messages-join-text" style={theme.bodyMedium}>
         {membersText(card.memberCount)}. Its members and the centre&apos;s counsellors will see your name,
         photo and messages.
       </p>

@@ -22,7 +22,6 @@ import {
   useNav,
   useRouteNamed,
 } from "../../kestrio/nav/nav";
-import { NAV_BAR_HEIGHT } from "../../kestrio/widgets/geometry";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { failureOf, useMemoObservable, useStream, useStreamState } from "../../kestrio/use_stream";
@@ -99,7 +98,7 @@ export function MessagesWidget() {
     <div ref={root} data-screen="MessagesWidget" className="messages" onClick={dismissKeyboardOnTap}>
       <header className="messages-header">
         <div className="messages-title-row">
-          <h1 ref={heading} tabIndex={-1} style={{ ...theme.headlineLarge, margin: 0 }}>
+          <h1 ref={heading} tabIndex={-1} className="messages-title" style={theme.headlineLarge}>
             My Chats
           </h1>
           <KestrioIconButton
@@ -113,7 +112,9 @@ export function MessagesWidget() {
             }
           />
         </div>
-        <p style={{ ...theme.labelMedium, margin: "4px 0 0" }}>Below are your chats and group chats</p>
+        <p className="messages-intro" style={theme.labelMedium}>
+          Below are your chats and group chats
+        </p>
       </header>
 
       <section className="messages-strip" aria-label="Group chats">
@@ -143,7 +144,7 @@ export function MessagesWidget() {
         )}
       </section>
 
-      <section className="messages-list" style={{ paddingBottom: NAV_BAR_HEIGHT + 24 }}>
+      <section className="messages-list">
         {chatsFailed ? (
           <LoadFailed what={chatsFailed.what} onRetry={chatsFailed.retry} />
         ) : chats === undefined ? (

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useKestrioTheme } from "../kestrio_theme";
 import { BackButton } from "./back_button";
 import { dismissKeyboardOnTap } from "./dismiss_keyboard";
+import "./widgets.css";
 
 /**
  * A page pushed from the feed that reads on its own: a sticky bar with Back (and
@@ -20,26 +21,14 @@ export function DetailPage({
 }) {
   const theme = useKestrioTheme();
   return (
-    <div
-      data-screen={screen}
-      onClick={dismissKeyboardOnTap}
-      style={{ minHeight: "100%", background: theme.secondaryBackground, color: theme.primaryText }}
-    >
-      <header
-        style={{
-          position: "sticky",
-          top: 0,
-          zIndex: 2,
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          height: barHeight,
-          padding: "0 12px 0 8px",
-          background: theme.secondaryBackground,
-        }}
-      >
+    <div data-screen={screen} className="ks-detail" onClick={dismissKeyboardOnTap}>
+      <header className="ks-detail-bar" style={{ height: barHeight }}>
         <BackButton color={theme.primaryText} />
-        {title && <h1 style={{ ...theme.headlineMedium, margin: 0 }}>{title}</h1>}
+        {title && (
+          <h1 className="ks-detail-title" style={theme.headlineMedium}>
+            {title}
+          </h1>
+        )}
       </header>
       {children}
     </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useKestrioTheme } from "../kestrio_theme";
 import { LoadFailed } from "./load_failed";
 import { LoadingSpinner } from "./loading_spinner";
+import "./member_widgets.css";
 
 export interface EmptyStateProps {
   icon?: ReactNode;
@@ -13,22 +14,9 @@ export interface EmptyStateProps {
 export function EmptyState({ icon, title, detail }: EmptyStateProps) {
   const theme = useKestrioTheme();
   return (
-    <div
-      role="status"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 6,
-        padding: "28px 16px",
-        textAlign: "center",
-        color: theme.secondaryText,
-      }}
-    >
-      {icon && (
-        <span style={{ display: "inline-flex", color: theme.secondaryText, opacity: 0.8 }}>{icon}</span>
-      )}
-      <span style={{ ...theme.bodyLarge, color: theme.primaryText }}>{title}</span>
+    <div role="status" className="ks-empty">
+      {icon && <span className="ks-empty-icon">{icon}</span>}
+      <span style={theme.bodyLarge}>{title}</span>
       {detail && <span style={theme.labelMedium}>{detail}</span>}
     </div>
   );
@@ -60,9 +48,7 @@ export function ListPlaceholder({
   if (failed) return <LoadFailed what={failed.what} onRetry={failed.retry} minHeight={minHeight} />;
   if (!loading) return <EmptyState {...empty} />;
   return (
-    <div
-      style={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight, width: "100%" }}
-    >
+    <div className="ks-list-waiting" style={{ minHeight }}>
       <LoadingSpinner label={waitingLabel} />
     </div>
   );

@@ -27,6 +27,7 @@ import { buttonOptions } from "./button_options";
 import { KSButtonWidget } from "./ks_button_widget";
 import { LoadingSpinner } from "./loading_spinner";
 import { KSNetworkImage } from "./network_image";
+import "./widget_gallery.css";
 
 /** Addresses the browser journeys answer themselves (a broken file, one that never arrives). */
 export const GALLERY_BROKEN_VIDEO = "/__gallery__/missing.mp4";
@@ -67,19 +68,11 @@ function GalleryBody({ brightness, toggle }: { brightness: Brightness; toggle: (
   }, [theme.primaryBackground, brightness]);
 
   return (
-    <main
-      style={{
-        ...theme.bodyMedium,
-        maxWidth: 430,
-        margin: "0 auto",
-        padding: "16px 16px 64px",
-        boxSizing: "border-box",
-      }}
-    >
-      <header
-        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", marginBottom: 8 }}
-      >
-        <h1 style={{ ...theme.headlineSmall, margin: 0 }}>Widget kit</h1>
+    <main className="wg-page" style={theme.bodyMedium}>
+      <header className="wg-header">
+        <h1 className="wg-flush" style={theme.headlineSmall}>
+          Widget kit
+        </h1>
         <KSButtonWidget
           text={brightness === "dark" ? "Light theme" : "Dark theme"}
           onPressed={toggle}
@@ -107,14 +100,17 @@ function SheetSection() {
   const open = async () => {
     const picked = await showModalBottomSheet<string>(
       (close) => (
-        <div style={{ display: "grid", gap: 8, padding: "16px 16px 32px" }}>
-          <h3 style={{ ...theme.titleSmall, margin: 0 }}>Choose Source</h3>
+        <div className="wg-sheet">
+          <h3 className="wg-flush" style={theme.titleSmall}>
+            Choose Source
+          </h3>
           {["Gallery", "Camera"].map((c) => (
             <button
               key={c}
               type="button"
               onClick={() => close(c)}
-              style={{ ...theme.bodyMedium, padding: 12 }}
+              className="wg-plain-button"
+              style={theme.bodyMedium}
             >
               {c}
             </button>
@@ -127,7 +123,7 @@ function SheetSection() {
   };
   return (
     <Section title="Bottom sheet">
-      <button type="button" onClick={() => void open()} style={{ ...theme.bodyMedium, padding: 12 }}>
+      <button type="button" onClick={() => void open()} className="wg-plain-button" style={theme.bodyMedium}>
         Open sheet
       </button>
       <p>Chosen: {chosen}</p>
@@ -138,14 +134,11 @@ function SheetSection() {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const theme = useKestrioTheme();
   return (
-    <section
-      aria-label={title}
-      style={{ marginTop: 20, padding: 16, borderRadius: 12, background: theme.secondaryBackground }}
-    >
-      <h2 style={{ ...theme.titleSmall, margin: "0 0 12px" }}>{title}</h2>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12, alignItems: "flex-start" }}>
-        {children}
-      </div>
+    <section aria-label={title} className="wg-section">
+      <h2 className="wg-section-title" style={theme.titleSmall}>
+        {title}
+      </h2>
+      <div className="wg-section-body">{children}</div>
     </section>
   );
 }
@@ -185,7 +178,7 @@ function Buttons() {
         }}
       />
       {lastError && <span role="status">{lastError}</span>}
-      <div style={{ width: 220 }}>
+      <div className="wg-narrow">
         <KSButtonWidget
           text="A very long label that has to shrink and then end with an ellipsis"
           options={{ ...primary, width: 220 }}
@@ -223,7 +216,7 @@ function IconButtons() {
   const [count, setCount] = useState(0);
   return (
     <Section title="Icon buttons">
-      <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
+      <div className="wg-row">
         <KestrioIconButton
           ariaLabel="Back"
           icon={<MdArrowBack size={24} color={theme.primaryText} />}
@@ -278,7 +271,7 @@ function TabBarSection() {
   const [taps, setTaps] = useState<number[]>([]);
   return (
     <Section title="Button tab bar">
-      <div style={{ width: "100%" }}>
+      <div className="wg-wide">
         <KestrioButtonTabBar
           ariaLabel="Account"
           tabs={["Create Account", "Log In"]}
@@ -305,20 +298,7 @@ function TabBarSection() {
 }
 
 function Page({ text }: { text: string }) {
-  const theme = useKestrioTheme();
-  return (
-    <div
-      style={{
-        height: 80,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: theme.secondaryText,
-      }}
-    >
-      {text}
-    </div>
-  );
+  return <div className="wg-tab-page">{text}</div>;
 }
 
 const entrance = new AnimationInfo(() => [
@@ -337,14 +317,14 @@ function AnimationSection() {
   const [showing, setShowing] = useState(0);
   return (
     <Section title="Entrance animations">
-      <div key={showing} style={{ display: "flex", gap: 12 }}>
+      <div key={showing} className="wg-line">
         <Animated info={entrance}>
-          <div style={{ ...theme.bodyMedium, padding: 16, borderRadius: 12, background: theme.accent1 }}>
+          <div className="wg-tile wg-tile-accent" style={theme.bodyMedium}>
             Fade, move, tilt
           </div>
         </Animated>
         <Animated info={pop}>
-          <div style={{ ...theme.bodyMedium, padding: 16, borderRadius: 12, background: theme.alternate }}>
+          <div className="wg-tile wg-tile-alternate" style={theme.bodyMedium}>
             Scale
           </div>
         </Animated>
@@ -373,7 +353,7 @@ function AutocompleteSection() {
   );
   return (
     <Section title="Suggestions">
-      <div style={{ position: "relative", width: "100%" }}>
+      <div className="wg-combobox">
         <input
           ref={fieldRef}
           aria-label="Search members"
@@ -398,16 +378,8 @@ function AutocompleteSection() {
               setOpen(false);
             } else if (e.key === "Escape") setOpen(false);
           }}
-          style={{
-            ...theme.bodyMedium,
-            width: "100%",
-            boxSizing: "border-box",
-            height: 48,
-            padding: "0 14px",
-            borderRadius: 8,
-            border: `2px solid ${theme.alternate}`,
-            background: theme.secondaryBackground,
-          }}
+          className="wg-field"
+          style={theme.bodyMedium}
         />
         {open && options.length > 0 && (
           <AutocompleteOptionsList
@@ -432,7 +404,7 @@ function AutocompleteSection() {
         )}
       </div>
       <span>Picked: {picked || "nobody yet"}</span>
-      <span style={{ display: "flex", gap: 12, alignItems: "center" }}>
+      <span className="wg-row">
         <LoadingSpinner /> <LoadingSpinner size={24} color={theme.secondaryText} label="Small spinner" />
       </span>
     </Section>
@@ -442,7 +414,7 @@ function AutocompleteSection() {
 function ImagesSection() {
   return (
     <Section title="Network images">
-      <div style={{ display: "flex", gap: 12 }}>
+      <div className="wg-line">
         <KSNetworkImage
           src={SAMPLE_PHOTO}
           alt="A smiling woman outdoors"

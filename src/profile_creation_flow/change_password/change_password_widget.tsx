@@ -1,6 +1,6 @@
 // Asks the auth service for a password-reset e-mail. The signed-out screen
 // (ChangePassword) and the profile's (profile_ChangePassword) share this layout.
-import { useId, type CSSProperties } from "react";
+import { useId } from "react";
 import { MdArrowBack } from "react-icons/md";
 import { authManager } from "../../auth/firebase_auth/auth_util";
 import { useCreateModel } from "../../kestrio/kestrio_model";
@@ -31,13 +31,8 @@ export function PasswordResetPage({ screen, model }: { screen: string; model: Ch
   const status = model.errors.at("form");
 
   return (
-    <div
-      data-screen={screen}
-      className="ks-reset"
-      onPointerDown={dismissKeyboardOnTap}
-      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
-    >
-      <header className="ks-reset-bar" style={{ background: theme.secondaryBackground }}>
+    <div data-screen={screen} className="ks-reset" onPointerDown={dismissKeyboardOnTap}>
+      <header className="ks-reset-bar">
         <KestrioIconButton
           ariaLabel="Back"
           icon={<MdArrowBack size={26} color={theme.primaryText} />}
@@ -50,19 +45,16 @@ export function PasswordResetPage({ screen, model }: { screen: string; model: Ch
             type="button"
             className="ks-reset-back-row ks-press"
             onClick={back}
-            style={{ ...(theme.bodyMedium as CSSProperties), color: theme.primaryText }}
+            style={theme.bodyMedium}
           >
             <MdArrowBack size={20} aria-hidden="true" />
             <span>Back</span>
           </button>
         )}
-        <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "8px 0 12px" }}>Change Password</h1>
-        <p
-          style={{
-            ...(override(theme.labelMedium, { lineHeight: 1.45 }) as CSSProperties),
-            margin: "0 0 24px",
-          }}
-        >
+        <h1 className="ks-reset-title" style={theme.headlineMedium}>
+          Change Password
+        </h1>
+        <p className="ks-reset-intro" style={override(theme.labelMedium, { lineHeight: 1.45 })}>
           We will send you an email with a link to reset your password, please enter the email associated with
           your account below.
         </p>
@@ -77,7 +69,7 @@ export function PasswordResetPage({ screen, model }: { screen: string; model: Ch
             focusNode={model.emailFocusNode}
             error={model.errors.at("email")}
           />
-          <div style={{ marginTop: 24 }}>
+          <div className="ks-reset-send">
             <FormStatus id={statusId} message={status} theme={theme} />
             <KSButtonWidget
               text="Send Link"

@@ -11,11 +11,7 @@ export function ProfileEditWidget() {
   const model = useCreateModel(() => new ProfileEditModel());
   const theme = useKestrioTheme();
   return (
-    <div
-      data-screen="ProfileEditWidget"
-      className="ks-profile-page"
-      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
-    >
+    <div data-screen="ProfileEditWidget" className="ks-profile-page">
       <header className="ks-profile-bar ks-profile-bar-back">
         <BackButton color={theme.primaryText} />
       </header>

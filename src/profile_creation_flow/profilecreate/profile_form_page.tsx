@@ -1,19 +1,13 @@
 // The page around the profile form for the screens that show it with no way back.
 import { WrapWithModel } from "../../kestrio/kestrio_model";
-import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import type { ProfileFormHostModel } from "./profile_form_host_model";
 import { ProfilecreateWidget } from "./profilecreate_widget";
 import "../../kestrio/widgets/account.css";
 import "../profile_pages.css";
 
 export function ProfileFormPage({ screen, model }: { screen: string; model: ProfileFormHostModel }) {
-  const theme = useKestrioTheme();
   return (
-    <div
-      data-screen={screen}
-      className="ks-profile-page"
-      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
-    >
+    <div data-screen={screen} className="ks-profile-page">
       <header className="ks-profile-bar" aria-hidden="true" />
       <main>
         <WrapWithModel model={model.profilecreateModel} updateCallback={() => model.notify()} updateOnChange>

@@ -128,13 +128,11 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
       onSubmit={(e) => e.preventDefault()}
       onPointerDown={dismissKeyboardOnTap}
     >
-      <h1 style={{ ...(theme.headlineMedium as CSSProperties), margin: "0 0 20px" }}>{title}</h1>
+      <h1 className="ks-profile-title" style={theme.headlineMedium}>
+        {title}
+      </h1>
       <div className="ks-profile-avatar-row">
-        <div
-          className="ks-profile-avatar"
-          style={{ background: theme.accent1, border: `2px solid ${theme.primary}` }}
-          data-testid="profile-avatar"
-        >
+        <div className="ks-profile-avatar" data-testid="profile-avatar">
           <AuthUserStreamWidget
             builder={(member) => (
               <KSNetworkImage
@@ -157,7 +155,7 @@ export function ProfileForm({ model, title, buttonText, afterSave }: ProfileForm
           )}
         </div>
       </div>
-      <div style={{ display: "flex", justifyContent: "center", margin: "14px 0 22px" }}>
+      <div className="ks-profile-photo-button">
         <KSButtonWidget
           text="Change Photo"
           variant="secondary"
