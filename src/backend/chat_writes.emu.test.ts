@@ -63,6 +63,11 @@ const refValue = (path: string) => ({
   referenceValue: `projects/${projectId}/databases/(default)/documents/${path}`,
 });
 
+async function adminDelete(path: string): Promise<void> {
+  const r = await fetch(`${docsUrl}/${path}`, { method: "DELETE", headers: owner });
+  if (!r.ok) throw new Error(`admin delete failed: ${r.status} ${await r.text()}`);
+}
+
 async function adminPatch(path: string, fields: Record<string, RestValue>): Promise<void> {
   const mask = Object.keys(fields)
     .map((k) => `updateMask.fieldPaths=${k}`)
@@ -336,6 +341,15 @@ describe("unread messages", () => {
     await send(fresh, "ann", "hello");
     await send(fresh, "ann", "are you there?");
     expect(await countUnreadMessages(fresh.reference, await signIn("ben"))).toBe(2);
+
+    // A chat from before the seen times were kept counts from the member's own newest message.
+    const older = await newChat("ann", ["ben"]);
+    await send(older, "ann", "first");
+    await send(older, "ben", "reply");
+    await adminDelete(`users/${uids.ben}/chat_reads/${older.reference.id}`);
+    await send(older, "ann", "later");
+    await send(older, "ann", "and later");
+    expect(await countUnreadMessages(older.reference, await signIn("ben"))).toBe(2);
   });
 });
 
