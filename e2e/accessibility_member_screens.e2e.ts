@@ -177,7 +177,8 @@ for (const scheme of ["light", "dark"] as const) {
       me = await freshMember(page, "Axel Invite");
       await openRoute(page, "chat_2_InviteUsers");
       const invite = currentScreen(page, "Chat2InviteUsersWidget");
-      await expect(invite.getByRole("checkbox", { name: "Sam Lee" })).toBeVisible();
+      // Any member will do: those other journeys create can push the demo ones down the list.
+      await expect(invite.getByRole("checkbox").first()).toBeVisible();
       await checkAccessibility(page, `invite users (${scheme})`);
       await invite.getByRole("button", { name: "Send Invites" }).click();
       await expect(page.getByTestId("snack-bar")).toBeVisible();
