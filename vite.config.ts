@@ -197,6 +197,13 @@ export default defineConfig({
               test: /src[\\/](sign_in[\\/]sign_in_widget|backend[\\/]params[\\/]param_text|get_help[\\/]get_help_widget)/,
               priority: 2,
             },
+            // The snack bar, dialog and sheet hosts with the focus trap they share, loaded at the
+            // first of them: one small file instead of four.
+            {
+              name: "overlay_hosts",
+              test: /src[\\/]kestrio[\\/](focus_trap|dialog_host|bottom_sheet_host|snack_bar_view)\./,
+              priority: 1,
+            },
             // What every signed-in screen reads with: records, queries, the stream library, the
             // stores Home starts (blocks, requests, members, chats), and the small pieces the
             // member's screens share (one file, not a dozen tiny ones).
