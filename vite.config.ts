@@ -212,6 +212,13 @@ export default defineConfig({
               test: /src[\\/](backend[\\/](schema|database|backend|shared_stream|blocks|member_reads|chat_session|group_cards|chat_requests|cloud_functions[\\/]cloud_functions)|chat_group_threads[\\/]chat_links|kestrio[\\/](feed_text|use_promise|use_stream|widgets[\\/](empty_state|framed_avatar|list_section|member_summary|network_image|verified_icon)\.)|auth[\\/]firebase_auth[\\/]auth_util|cprofile[\\/]cprofile_params|post_detail[\\/]post_detail_params)|node_modules[\\/]rxjs/,
               priority: 1,
             },
+            // Reports and their texts, wanted together by every screen that files or lists
+            // them. Below the groups above, which keep the modules both of them import.
+            {
+              name: "reports",
+              test: /src[\\/](backend[\\/]reports|kestrio[\\/]report_texts)\./,
+              priority: 0,
+            },
           ],
         },
       },
