@@ -197,12 +197,27 @@ export default defineConfig({
               test: /src[\\/](sign_in[\\/]sign_in_widget|backend[\\/]params[\\/]param_text|get_help[\\/]get_help_widget)/,
               priority: 2,
             },
-            // What every signed-in screen reads with: records, queries, the stream library, and
-            // the small pieces the member's screens share (one file, not a dozen tiny ones).
+            // The snack bar, dialog and sheet hosts with the focus trap they share, loaded at the
+            // first of them: one small file instead of four.
+            {
+              name: "overlay_hosts",
+              test: /src[\\/]kestrio[\\/](focus_trap|dialog_host|bottom_sheet_host|snack_bar_view)\./,
+              priority: 1,
+            },
+            // What every signed-in screen reads with: records, queries, the stream library, the
+            // stores Home starts (blocks, requests, members, chats), and the small pieces the
+            // member's screens share (one file, not a dozen tiny ones).
             {
               name: "member_data",
-              test: /src[\\/](backend[\\/](schema|database|backend|shared_stream)|chat_group_threads[\\/]chat_links|kestrio[\\/](use_promise|use_stream|widgets[\\/](empty_state|framed_avatar|member_summary|network_image|verified_icon)\.)|auth[\\/]firebase_auth[\\/]auth_util|cprofile[\\/]cprofile_params|post_detail[\\/]post_detail_params)|node_modules[\\/]rxjs/,
+              test: /src[\\/](backend[\\/](schema|database|backend|shared_stream|blocks|member_reads|chat_session|group_cards|chat_requests|cloud_functions[\\/]cloud_functions)|chat_group_threads[\\/]chat_links|kestrio[\\/](feed_text|use_promise|use_stream|widgets[\\/](empty_state|framed_avatar|list_section|member_summary|network_image|verified_icon)\.)|auth[\\/]firebase_auth[\\/]auth_util|cprofile[\\/]cprofile_params|post_detail[\\/]post_detail_params)|node_modules[\\/]rxjs/,
               priority: 1,
+            },
+            // Reports and their texts, wanted together by every screen that files or lists
+            // them. Below the groups above, which keep the modules both of them import.
+            {
+              name: "reports",
+              test: /src[\\/](backend[\\/]reports|kestrio[\\/]report_texts)\./,
+              priority: 0,
             },
           ],
         },
