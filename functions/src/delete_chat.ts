@@ -1,6 +1,6 @@
 // Deletes a chat: its messages first (any number, in pages, with the notification
 // requests that announced them), then the chat itself. Either member may delete a
-// one-to-one chat; a group's whole history is its creator's or a counsellor's to
+// one-to-one chat once they are both in it (a request waits for its invitee); a group's whole history is its creator's or a counsellor's to
 // delete, the others leave it instead. The centre's dedicated groups are never
 // deleted. A call for a chat that is already gone does nothing, so a retry after a
 // lost answer is harmless.
@@ -54,6 +54,11 @@ export async function deleteChatFor(
   const me = `users/${uid}`;
   const isMember = Array.isArray(users) && users.some((u) => (u as { path?: unknown } | null)?.path === me);
   if (!isMember) throw new HttpsError("permission-denied", "Only a member of the chat can delete it.");
+  // A request is not yet the invitee's: declining leaves it, but its history stays the sender's.
+  const pending: unknown = snap.get("pending_users");
+  if (Array.isArray(pending) && pending.some((u) => (u as { path?: unknown } | null)?.path === me)) {
+    throw new HttpsError("permission-denied", "Accept the chat before deleting it, or decline it.");
+  }
   if (!isOneToOne(snap)) {
     const creator = (snap.get("user_a") as { path?: unknown } | undefined)?.path === me;
     const allowed = creator || (await db.doc(me).get()).get("is_Counselor") === true;

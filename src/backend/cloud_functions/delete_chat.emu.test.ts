@@ -106,16 +106,21 @@ describe("deleteChat", () => {
   );
 
   it.each([
-    ["a member who is not in the chat", (me: string) => [`a-${run}`, `b-${run}`, me].slice(0, 2), {}],
-    ["a member of a group another member started", (me: string) => [`a-${run}`, me, `b-${run}`], {}],
+    ["a member who is not in the chat", (me: string) => [`a-${run}`, `b-${run}`, me].slice(0, 2), () => ({})],
+    ["a member of a group another member started", (me: string) => [`a-${run}`, me, `b-${run}`], () => ({})],
     [
       "anyone, for a dedicated group (its members included)",
       (me: string) => [me, `a-${run}`, `b-${run}`],
-      { DedicatedGroup: true, GroupName: "Calm" },
+      () => ({ DedicatedGroup: true, GroupName: "Calm" }),
+    ],
+    [
+      "the invitee of a one-to-one request not yet accepted",
+      (me: string) => [`a-${run}`, me],
+      (me: string) => ({ pending_users: [db().collection("users").doc(me)] }),
     ],
   ])("refuses %s and leaves it whole", async (_, members, extra) => {
     const me = await signUp("refused");
-    const chat = await chatWith(members(me), 4, extra);
+    const chat = await chatWith(members(me), 4, extra(me));
     const lines = captureCallLog();
     expect(await makeCloudCall("deleteChat", { chatId: chat.id })).toEqual({});
     expect(lines.join("\n")).toContain("permission-denied");

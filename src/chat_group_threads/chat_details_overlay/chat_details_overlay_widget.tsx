@@ -4,6 +4,7 @@ import { from } from "rxjs";
 import { currentMember, useMember } from "../../auth/firebase_auth/auth_util";
 import { refEquals, UsersRecord, type ChatsRecord, type DocRef } from "../../backend/backend";
 import { deleteChat, leaveChat } from "../../backend/chat_creation";
+import { isChatRequestFor } from "../../backend/chat_requests";
 import { useCreateModel, WrapWithModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { ParamType, TRANSITION_INFO_KEY, TransitionInfo, useNav } from "../../kestrio/nav/nav";
@@ -36,9 +37,12 @@ export function ChatDetailsOverlayWidget({ chatRef: chat, onClose }: ChatDetails
   const myReference = useMember((m) => m.reference);
   const isCounselor = useMember((m) => m.document?.isCounselor === true);
   // A group's whole history is its creator's or a counsellor's to delete; anyone may leave.
+  // A request is not the invitee's to delete until they accept it.
   const isGroup = chat.users.length > 2;
   const mayDelete =
-    !chat.dedicatedGroup && (!isGroup || (!!chat.userA && refEquals(chat.userA, myReference)) || isCounselor);
+    !chat.dedicatedGroup &&
+    !isChatRequestFor(chat, myReference) &&
+    (!isGroup || (!!chat.userA && refEquals(chat.userA, myReference)) || isCounselor);
 
   const invite = () => {
     onClose();
