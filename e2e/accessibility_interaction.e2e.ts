@@ -139,13 +139,16 @@ test("the main actions are targets of at least 44 x 44 px", async ({ page }) => 
   await page.goto("/");
   await waitForApp(page);
   const create = page.getByRole("tabpanel", { name: "Create Account" });
-  expect(await size(create.getByRole("button", { name: "Continue", exact: true }))).toBeGreaterThanOrEqual(
-    44,
-  );
+  // The card grows in from 80 % as the page opens: its buttons reach their size as it ends.
+  await expect
+    .poll(() => size(create.getByRole("button", { name: "Continue", exact: true })))
+    .toBeGreaterThanOrEqual(44);
   await page.getByRole("tab", { name: "Log In" }).click();
   const logIn = page.getByRole("tabpanel", { name: "Log In" });
   await expect(logIn.getByRole("heading", { name: "Welcome Back" })).toBeInViewport();
-  expect(await size(logIn.getByRole("button", { name: "Sign In", exact: true }))).toBeGreaterThanOrEqual(44);
+  await expect
+    .poll(() => size(logIn.getByRole("button", { name: "Sign In", exact: true })))
+    .toBeGreaterThanOrEqual(44);
   me = await freshMember(page, "Max Target");
   await openChat(page, me);
   await page.getByRole("textbox", { name: "Message" }).fill("Hello");
