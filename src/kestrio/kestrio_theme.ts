@@ -80,14 +80,14 @@ export type TextStyleName =
   | "bodyMedium"
   | "bodySmall";
 
-interface TextStyleSpec {
+interface TextStyleDef {
   family: string;
   size: number;
   weight: number;
   color: ColorToken;
 }
 
-export const TEXT_STYLES: Readonly<Record<TextStyleName, TextStyleSpec>> = {
+export const TEXT_STYLES: Readonly<Record<TextStyleName, TextStyleDef>> = {
   displaySmall: { family: "Inter Tight", size: 36, weight: 600, color: "primaryText" },
   headlineLarge: { family: "Inter Tight", size: 32, weight: 600, color: "primaryText" },
   headlineMedium: { family: "Inter Tight", size: 28, weight: 600, color: "primaryText" },

@@ -83,7 +83,7 @@ export interface RecordClass<R extends FirestoreRecord> {
  * (a value that is not a list reads as none). `createData: false` leaves the field out
  * of the record's create-data function (fields the centre sets, or writers add apart).
  */
-export interface FieldSpec {
+export interface StoredField {
   readonly key: string;
   readonly type: FieldType;
   readonly list?: boolean;
@@ -91,16 +91,16 @@ export interface FieldSpec {
 }
 
 /** Accessor name to stored field, in the order of the document layout. */
-export type FieldTable = Readonly<Record<string, FieldSpec>>;
+export type FieldTable = Readonly<Record<string, StoredField>>;
 
 type Defaulted = "string" | "bool" | "int" | "double";
 
-type StoredValue<S extends FieldSpec> = S["list"] extends true
+type StoredValue<S extends StoredField> = S["list"] extends true
   ? FieldTypeMap[S["type"]][]
   : FieldTypeMap[S["type"]];
 
 /** What an accessor gives: texts, flags, numbers and lists have a default, times and references may be absent. */
-export type FieldValue<S extends FieldSpec> = S["list"] extends true
+export type FieldValue<S extends StoredField> = S["list"] extends true
   ? StoredValue<S>
   : S["type"] extends Defaulted
     ? StoredValue<S>
@@ -135,9 +135,9 @@ export interface DefinedRecordClass<R extends FirestoreRecord> extends RecordCla
   getDocumentOnce(ref: DocRef): Promise<R>;
 }
 
-function defaultOf(spec: FieldSpec): unknown {
-  if (spec.list) return [];
-  switch (spec.type) {
+function defaultOf(field: StoredField): unknown {
+  if (field.list) return [];
+  switch (field.type) {
     case "string":
       return "";
     case "bool":
@@ -168,9 +168,9 @@ export function defineRecord<const F extends FieldTable, D extends object = Reco
 
     constructor(reference: DocRef, data: FieldMap) {
       super(reference, data);
-      for (const [name, spec] of fields) {
-        const read = spec.list ? readList : readField;
-        this.#values.set(name, read(data, spec.key, spec.type));
+      for (const [name, field] of fields) {
+        const read = field.list ? readList : readField;
+        this.#values.set(name, read(data, field.key, field.type));
       }
     }
 
@@ -197,10 +197,10 @@ export function defineRecord<const F extends FieldTable, D extends object = Reco
     }
 
     static {
-      for (const [name, spec] of fields) {
+      for (const [name, field] of fields) {
         Object.defineProperty(this.prototype, name, {
           get(this: Defined) {
-            return this.#values.get(name) ?? defaultOf(spec);
+            return this.#values.get(name) ?? defaultOf(field);
           },
         });
         Object.defineProperty(this.prototype, `has${name[0]!.toUpperCase()}${name.slice(1)}`, {
@@ -233,8 +233,8 @@ export function createRecordData<F extends FieldTable>(fields: F, values: Record
     withoutAbsent(
       Object.fromEntries(
         Object.entries(fields)
-          .filter(([, spec]) => spec.createData !== false)
-          .map(([name, spec]) => [spec.key, given[name]]),
+          .filter(([, field]) => field.createData !== false)
+          .map(([name, field]) => [field.key, given[name]]),
       ),
     ),
   );

@@ -2,7 +2,7 @@
 // one's own also shared, copied, edited or deleted, another member's reported), the confirmation before a deletion, and sharing
 // or copying what the message holds.
 import { hideCurrentSnackBar, showDialog, showModalBottomSheet, showSnackBar } from "../../kestrio/ui_hosts";
-import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { ConfirmCard } from "../../kestrio/widgets/confirm_card";
 import type { ChatMessagesRecord } from "../../backend/schema/chat_messages_record";
 import { MdOutlinedFlag } from "react-icons/md";
 import {
@@ -81,24 +81,14 @@ export async function runMessageAction(
 }
 
 function ConfirmDelete({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  const theme = useKestrioTheme();
   return (
-    <div className="thread-confirm">
-      <h2 className="thread-confirm-title" style={theme.titleLarge}>
-        Delete this message?
-      </h2>
-      <p className="thread-confirm-text" style={theme.bodyMedium}>
-        It will be removed for everyone in this chat.
-      </p>
-      <div className="thread-confirm-buttons">
-        <button type="button" className="thread-confirm-cancel" onClick={() => onAnswer(false)}>
-          Cancel
-        </button>
-        <button type="button" className="thread-confirm-delete" onClick={() => onAnswer(true)}>
-          Delete
-        </button>
-      </div>
-    </div>
+    <ConfirmCard
+      title="Delete this message?"
+      text="It will be removed for everyone in this chat."
+      action="Delete"
+      danger
+      onAnswer={onAnswer}
+    />
   );
 }
 

@@ -2,6 +2,7 @@
 // member sees each group's name, picture and size, never who is in it. A group the
 // member is in opens; another asks first, then joins and opens.
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { ConfirmCard } from "../../kestrio/widgets/confirm_card";
 import { showDialog, showSnackBar } from "../../kestrio/ui_hosts";
 import { useGuardedAction } from "../../kestrio/widgets/guarded_action";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
@@ -80,24 +81,17 @@ export function GroupTile({ card, chat, unread, onOpen, onJoin }: GroupTileProps
 }
 
 function ConfirmJoin({ card, onAnswer }: { card: GroupCardsRecord; onAnswer: (yes: boolean) => void }) {
-  const theme = useKestrioTheme();
   return (
-    <div className="messages-join">
-      <h2 className="messages-join-title" style={theme.titleLarge}>
-        Join {card.groupName || "this group"}?
-      </h2>
-      <p className="messages-join-text" style={theme.bodyMedium}>
-        {membersText(card.memberCount)}. Its members and the centre&apos;s counsellors will see your name,
-        photo and messages.
-      </p>
-      <div className="messages-join-buttons">
-        <button type="button" className="messages-join-cancel" onClick={() => onAnswer(false)}>
-          Cancel
-        </button>
-        <button type="button" className="messages-join-yes" onClick={() => onAnswer(true)}>
-          Join
-        </button>
-      </div>
-    </div>
+    <ConfirmCard
+      title={`Join ${card.groupName || "this group"}?`}
+      text={
+        <>
+          {membersText(card.memberCount)}. Its members and the centre&apos;s counsellors will see your name,
+          photo and messages.
+        </>
+      }
+      action="Join"
+      onAnswer={onAnswer}
+    />
   );
 }
