@@ -6,6 +6,7 @@
 import { onAuthStateChanged } from "firebase/auth";
 import type { QuerySnapshot } from "firebase/firestore";
 import { useSyncExternalStore } from "react";
+import { Store } from "../kestrio/store";
 import { firebaseAuth, loadFirestore } from "./firebase_app";
 import { keepListening } from "./live_retry";
 import { USERS_COLLECTION } from "./schema/users_collection";
@@ -32,30 +33,22 @@ export interface BlockList {
 
 const EMPTY: BlockList = { ready: false, error: undefined, members: [] };
 
-class BlockStore {
-  private state: BlockList = EMPTY;
+class BlockStore extends Store<BlockList> {
   private ids: ReadonlySet<string> = new Set();
-  private readonly listeners = new Set<() => void>();
   /** The member whose blocks are listened to; "" when signed out. */
   uid = "";
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-
-  readonly getSnapshot = (): BlockList => this.state;
+  constructor() {
+    super(EMPTY);
+  }
 
   has(uid: string | undefined): boolean {
     return !!uid && this.ids.has(uid);
   }
 
-  set(next: BlockList): void {
-    this.state = next;
+  override set(next: BlockList): void {
     this.ids = new Set(next.members.map((m) => m.uid));
-    for (const l of [...this.listeners]) l();
+    super.set(next);
   }
 }
 

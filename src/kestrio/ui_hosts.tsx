@@ -1,6 +1,7 @@
 // Snack bars, modal bottom sheets and dialogs: one host each at the app root,
 // driven by plain functions so screens and services can call them from anywhere.
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { Store } from "./store";
 import { createPortal } from "react-dom";
 import { subscribeModalLayers, topModalLayer } from "./modal_layers";
 import { animateUnlessReduced } from "./motion";
@@ -24,22 +25,6 @@ export function appear(lift: number) {
     );
     return () => a?.cancel();
   };
-}
-
-class Store<S> {
-  private readonly listeners = new Set<() => void>();
-  constructor(protected state: S) {}
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  getSnapshot = (): S => this.state;
-  protected set(next: S): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 // ---------------------------------------------------------------------------
