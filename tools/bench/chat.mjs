@@ -13,7 +13,9 @@
 // --base also builds the app as it was at <git ref> and measures both, turn about, in this
 // run, each on its own data: a before/after comparison on the same machine load.
 // --profile writes a CPU profile (.cpuprofile, for DevTools) of each first open of the
-// thread and the list in the first round, and prints the functions that took the most.
+// thread and the list in the first round, and prints the functions that took the most;
+// and a browser trace of the first measured send (for DevTools' Performance panel), with
+// what the sender's page did before its write left and the receiver's after the bytes came.
 // A measurement tool, not a test: it prints figures and never fails on them.
 /* global window, document, requestAnimationFrame, MutationObserver, KeyboardEvent -- these run in the page */
 import fs from "node:fs";
@@ -32,6 +34,7 @@ import {
   topFunctions,
   within,
 } from "./harness.mjs";
+import { TRACE_CATEGORIES, mainThreadBetween, markTime } from "./trace_summary.mjs";
 import {
   adminOn,
   buildBareSdk,
@@ -190,6 +193,33 @@ function splitOf(v, text, t0, t1) {
   return [left - t0, bytes - left, t1 - bytes];
 }
 
+/** Saves the trace of one send and tells what each page's main thread did on its part of it. */
+async function traceSend(v, t0, split) {
+  const trace = JSON.parse((await v.a.context().browser().stopTracing()).toString());
+  const profiles = await Promise.all(v.sendProfilers.map((stop) => stop()));
+  fs.mkdirSync(opts.profile, { recursive: true });
+  const file = path.join(opts.profile, `${v.name.replace(/\W+/g, "_")}-send`);
+  fs.writeFileSync(`${file}.json`, JSON.stringify(trace));
+  profiles.forEach((p, i) => fs.writeFileSync(`${file}-${"AB"[i]}.cpuprofile`, JSON.stringify(p)));
+  log(`${v.name}, one send: trace in ${file}.json, the pages' profiles beside it`);
+  const at0 = markTime(trace, "bench-send");
+  if (!split || at0 === undefined) return log("  (the send's parts were not seen)");
+  const us = (ms) => at0 + ms * 1000;
+  const [left, wire, after] = split;
+  for (const [who, mark, from, to, profile] of [
+    ["sender, key press → write sent", "bench-send", 0, left, profiles[0]],
+    ["receiver, bytes → bubble drawn", "bench-drawn", left + wire, left + wire + after, profiles[1]],
+  ]) {
+    const s = mainThreadBetween(trace, mark, us(from), us(to));
+    if (!s) continue;
+    console.log(`  ${who}: ${s.spanMs.toFixed(1)} ms, busy ${s.busyMs.toFixed(1)}, waiting ${s.idleMs.toFixed(1)}`);
+    for (const r of s.rows) console.log(`    ${r}`);
+    console.log("    most self time there:");
+    for (const [fn, t] of topFunctions(profile, 12, [us(from), us(to)]))
+      console.log(`    ${(t / 1000).toFixed(1).padStart(6)} ms  ${fn}`);
+  }
+}
+
 async function sendToDraw(v, warmUp) {
   const { a, b } = v;
   const i = v.probe++;
@@ -211,12 +241,20 @@ async function sendToDraw(v, warmUp) {
   }, text);
   const field = a.getByRole("textbox", { name: "Message" });
   await field.fill(text);
+  const traced = !warmUp && opts.profile && !v.traced;
+  if (traced) {
+    v.traced = true;
+    await a.context().browser().startTracing(undefined, { categories: TRACE_CATEGORIES });
+    v.sendProfilers = await Promise.all([a, b].map(startProfiler));
+  }
   const t0 = await field.evaluate((el) => {
+    performance.mark("bench-send");
     const at = performance.timeOrigin + performance.now();
     el.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     return at;
   });
   const t1 = await within(seen, "the app's message on the other thread");
+  if (traced) await b.evaluate(() => performance.mark("bench-drawn"));
   // the bare SDK, same chat, same two pages
   const btext = `bare-probe-${i}`;
   const arrival = within(
@@ -237,30 +275,40 @@ async function sendToDraw(v, warmUp) {
     await new Promise((r) => setTimeout(r, 50));
     const split = splitOf(v, text, t0, t1);
     const bsplit = splitOf(v, btext, bt0, bt1);
+    if (traced) await traceSend(v, t0, split);
     if (split) v.f.appSplit.push(split);
     if (bsplit) v.f.bareSplit.push(bsplit);
   }
+}
+
+/** Starts `page`'s CPU profiler (fine-grained); the returned function stops it and gives the profile. */
+async function startProfiler(page, intervalUs = 100) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: intervalUs });
+  await cdp.send("Profiler.start");
+  return async () => {
+    const { profile } = await cdp.send("Profiler.stop");
+    await cdp.detach().catch(() => undefined);
+    return profile;
+  };
 }
 
 /** Runs `open` under the page's CPU profiler when asked, and saves what it found. */
 async function profiled(v, label, open) {
   if (!opts.profile || v.profiled?.has(label)) return open();
   (v.profiled ??= new Set()).add(label);
-  const cdp = await v.a.context().newCDPSession(v.a);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
+  const stop = await startProfiler(v.a, 200);
   try {
     return await open();
   } finally {
-    const { profile } = await cdp.send("Profiler.stop");
+    const profile = await stop();
     fs.mkdirSync(opts.profile, { recursive: true });
     const file = path.join(opts.profile, `${v.name.replace(/\W+/g, "_")}-${label}.cpuprofile`);
     fs.writeFileSync(file, JSON.stringify(profile));
     log(`${v.name}, ${label}: profile in ${file}; most self time:`);
     for (const [fn, us] of topFunctions(profile))
       console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${fn}`);
-    await cdp.detach().catch(() => undefined);
   }
 }
 

@@ -202,12 +202,19 @@ export function checkoutAt(ref) {
   return { dir, sha };
 }
 
-/** Self time per function of a CPU profile, the largest first. */
-export function topFunctions(profile, n = 25) {
+/**
+ * Self time per function of a CPU profile, the largest first; `within` ([from, to] in the
+ * profile's microseconds) keeps only the samples taken between the two.
+ */
+export function topFunctions(profile, n = 25, within = undefined) {
   const self = new Map();
   const dt = new Map(profile.nodes.map((node) => [node.id, 0]));
-  for (let i = 0; i < profile.samples.length; i++)
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
+    if (within && (at < within[0] || at > within[1])) continue;
     dt.set(profile.samples[i], dt.get(profile.samples[i]) + (profile.timeDeltas[i + 1] ?? 0));
+  }
   for (const node of profile.nodes) {
     const c = node.callFrame;
     const key = `${c.functionName || "(anonymous)"} ${c.url.split("/").pop()}:${c.lineNumber + 1}:${c.columnNumber + 1}`;
