@@ -2,6 +2,8 @@
 // thinned: the first of a quiet spell is taken at once (a single new message waits for
 // nothing), then only the latest of each `spacingMs` while they keep coming. Drawing is
 // what a burst costs most, and the cache needs that time to keep up with the burst.
+// A lone value only holds the door for `firstSpacingMs`: a second one soon after it (a
+// reply) is taken at once too, unless a third came in between (a burst has begun).
 export class SpacedBatch<T> {
   private pending: { value: T } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -9,6 +11,7 @@ export class SpacedBatch<T> {
   constructor(
     private readonly take: (value: T) => void,
     private readonly spacingMs = 16,
+    private readonly firstSpacingMs = spacingMs,
   ) {}
 
   push(value: T): void {
@@ -16,7 +19,7 @@ export class SpacedBatch<T> {
       this.pending = { value };
       return;
     }
-    this.open();
+    this.open(this.firstSpacingMs);
     this.take(value);
   }
 
@@ -26,15 +29,15 @@ export class SpacedBatch<T> {
     this.timer = undefined;
   }
 
-  private open(): void {
-    this.timer = setTimeout(() => this.close(), this.spacingMs);
+  private open(ms: number): void {
+    this.timer = setTimeout(() => this.close(), ms);
   }
 
   private close(): void {
     const p = this.pending;
     this.cancel();
     if (!p) return;
-    this.open();
+    this.open(this.spacingMs);
     this.take(p.value);
   }
 }

@@ -232,8 +232,9 @@ function SenderCard(props: ChatThreadWidgetProps) {
     () => (senderRef ? model.sender(chatMessage.reference.id, senderRef, readSender) : undefined),
     [model, chatMessage.reference.id, senderRef, readSender],
   );
-  const settled = usePromise(read);
   const known = senderRef ? peekSender?.(senderRef) : undefined;
+  // A sender already read draws at once, without a second draw when the read settles.
+  const settled = usePromise(known ? undefined : read);
   const sender = settled.value === undefined && known ? { value: known, failed: false } : settled;
   const waiting = sender.value === undefined && !sender.failed && !!senderRef;
   // A sender whose account was deleted (their document is gone) is a ghost.

@@ -199,7 +199,7 @@ describe("the live window and the history above it", () => {
 });
 
 describe("sending", () => {
-  it("shows a message as sending at once, with the attachment cleared in the same snapshot", async () => {
+  it("shows a message as sending right after its batch is handed on, with the attachment cleared in the same snapshot", async () => {
     const { thread, live, sends, sendResults, published } = setUp(10);
     live.next([m(1)]);
     await thread.upload([{ storagePath: "users/me/uploads/1.jpg", bytes: new Uint8Array() }]);
@@ -207,10 +207,13 @@ describe("sending", () => {
     published.mockClear();
     const sent = thread.send("  hello  ", thread.getSnapshot().attachment);
     await Promise.resolve();
-    expect(published).toHaveBeenCalledTimes(1);
     expect(sends).toEqual([
       expect.objectContaining({ text: "hello", image: expect.stringContaining("1.jpg") }),
     ]);
+    // The screen hears of it in the next task, once the batch has been handed on.
+    expect(published).not.toHaveBeenCalled();
+    await new Promise((next) => setTimeout(next, 0));
+    expect(published).toHaveBeenCalledTimes(1);
     const path = sends[0]!.messageRef.path;
     expect(thread.getSnapshot()).toMatchObject({ attachment: "" });
     expect(thread.getSnapshot().outbox.get(path)?.state).toBe("sending");

@@ -90,6 +90,8 @@ export interface ThreadData {
   say(text: string): void;
   /** Takes a burst of live results thinned: the first at once, then the latest now and then. */
   batch<T>(take: (value: T) => void): { push(value: T): void; cancel(): void };
+  /** Runs what follows a change once the screen has drawn it (at once when absent). */
+  afterDraw?: (fn: () => void) => void;
 }
 
 /** The thread's view of the screen: whether the reader follows the newest message. */
@@ -130,6 +132,8 @@ export class ThreadController {
   private frames: { push(v: ChatMessagesRecord[]): void; cancel(): void } | undefined;
   private view: ThreadView = { following: () => true };
   private disposed = false;
+  /** The snapshot the listeners last heard of. */
+  private told: ThreadSnapshot | undefined;
 
   private live: ChatMessagesRecord[] | undefined;
   private previous: ChatMessagesRecord[] | undefined;
@@ -240,7 +244,13 @@ export class ThreadController {
       ...(originalGone ? { replyingTo: undefined } : {}),
     });
     if (originalGone) this.data.say(REPLY_ORIGINAL_DELETED);
-    if (arrived.length) void this.announce(arrived);
+    // Spoken once the bubble is drawn: a redraw for it would hold the bubble up.
+    if (arrived.length) this.afterDraw(() => void this.announce(arrived));
+  }
+
+  private afterDraw(fn: () => void): void {
+    if (this.data.afterDraw) this.data.afterDraw(fn);
+    else fn();
   }
 
   private resetHistory(): void {
@@ -365,9 +375,10 @@ export class ThreadController {
     const me = this.data.me();
     if (!me || this.disposed) return;
     const { ref, text, image, replyTo } = message;
-    // The batch is on its way before the screen redraws.
+    // The batch is on its way before the screen redraws: the snapshot changes now, the
+    // screen hears of it in the next task, once the cache's write has begun.
     const committed = this.data.send({ chat: this.chat, sender: me, text, image, messageRef: ref, replyTo });
-    this.setOutbox(ref.path, { ...message, state: "sending" }, alsoChange);
+    this.setOutbox(ref.path, { ...message, state: "sending" }, alsoChange, true);
     try {
       await committed;
       this.setOutbox(ref.path, undefined);
@@ -381,12 +392,13 @@ export class ThreadController {
     path: string,
     entry: OutboxEntry | undefined,
     alsoChange: Partial<ThreadSnapshot> = {},
+    tellLater = false,
   ): void {
     if (this.disposed) return;
     const outbox = new Map(this.snapshot.outbox);
     if (entry) outbox.set(path, entry);
     else outbox.delete(path);
-    this.publish({ ...alsoChange, outbox, ...this.shownState(outbox) });
+    this.publish({ ...alsoChange, outbox, ...this.shownState(outbox) }, tellLater);
   }
 
   // --- the member's own messages -------------------------------------------
@@ -479,9 +491,20 @@ export class ThreadController {
     this.senders.clear();
   }
 
-  private publish(change: Partial<ThreadSnapshot>): void {
+  /** A new snapshot; `later` tells the listeners in the next task (unless a change tells them first). */
+  private publish(change: Partial<ThreadSnapshot>, later = false): void {
     if (this.disposed) return;
     this.snapshot = { ...this.snapshot, ...change };
+    if (later) {
+      setTimeout(() => this.tell(), 0);
+      return;
+    }
+    this.tell();
+  }
+
+  private tell(): void {
+    if (this.disposed || this.told === this.snapshot) return;
+    this.told = this.snapshot;
     for (const l of [...this.listeners]) l();
   }
 }

@@ -11,6 +11,7 @@ import {
   sendChatMessage,
 } from "../../backend/chat_writes";
 import { uploadDataWithProgress } from "../../backend/firebase_storage/storage";
+import { afterPaint } from "../../kestrio/after_paint";
 import { SpacedBatch } from "../../kestrio/spaced_batch";
 import { showSnackBar } from "../../kestrio/ui_hosts";
 import {
@@ -24,8 +25,11 @@ import { explainRefusedWrite } from "../report_sheet/suspension_notice";
 import type { ThreadData } from "./thread_controller";
 
 // Under a burst the thread redraws a few times a second: each draw lays out and paints
-// the thread, time the persistent cache needs to keep up with what arrives.
+// the thread, time the persistent cache needs to keep up with what arrives. A message
+// after a quiet spell holds the next one back for two frames only (a reply soon after
+// it is drawn at once).
 const BURST_SPACING_MS = 250;
+const FIRST_SPACING_MS = 32;
 
 export const threadData: ThreadData = {
   me: () => currentMember().reference,
@@ -56,5 +60,6 @@ export const threadData: ThreadData = {
     uploadDataWithProgress(path, bytes, contentTypeOf(path) ?? undefined, onFraction),
   uploadMessage: (text, loading = false) => showUploadMessage(text, { showLoading: loading }),
   say: (text) => showSnackBar({ content: text }),
-  batch: (take) => new SpacedBatch(take, BURST_SPACING_MS),
+  batch: (take) => new SpacedBatch(take, BURST_SPACING_MS, FIRST_SPACING_MS),
+  afterDraw: (fn) => void afterPaint(fn),
 };

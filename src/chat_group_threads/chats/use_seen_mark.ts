@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { markChatSeen } from "../../backend/chat_writes";
+import { afterPaint } from "../../kestrio/after_paint";
 import type { DocRef } from "../../backend/database";
 import { ChatsRecord } from "../../backend/schema/chats_record";
 import { SeenMarker } from "./seen_marker";
@@ -9,7 +10,10 @@ import { SeenMarker } from "./seen_marker";
  * says the page is seen. Returns the marker (to report visibility) and a stop function.
  */
 export function followSeenMark(chat: DocRef, reader: DocRef): { marker: SeenMarker; stop: () => void } {
-  const marker = new SeenMarker(() => markChatSeen(chat, reader));
+  // After the frame that draws what arrived: the write's cache work would hold it up.
+  const marker = new SeenMarker(
+    () => new Promise<void>((drawn) => afterPaint(drawn)).then(() => markChatSeen(chat, reader)),
+  );
   const sub = ChatsRecord.getDocument(chat).subscribe({
     next: (c) => marker.chatChanged(c.lastMessageSeenBy.some((u) => u.path === reader.path)),
     error: (e: unknown) => console.warn(`Chat not followed: ${String(e)}`),
