@@ -206,11 +206,12 @@ async function traceSend(v, t0, split) {
   if (!split || at0 === undefined) return log("  (the send's parts were not seen)");
   const us = (ms) => at0 + ms * 1000;
   const [left, wire, after] = split;
+  log(`  its parts: ${[left, wire, after].map((x) => x.toFixed(0)).join(" / ")} ms`);
   for (const [who, mark, from, to, profile] of [
     ["sender, key press → write sent", "bench-send", 0, left, profiles[0]],
     ["receiver, bytes → bubble drawn", "bench-drawn", left + wire, left + wire + after, profiles[1]],
   ]) {
-    const s = mainThreadBetween(trace, mark, us(from), us(to));
+    const s = mainThreadBetween(trace, mark, us(from), us(to), profile);
     if (!s) continue;
     console.log(`  ${who}: ${s.spanMs.toFixed(1)} ms, busy ${s.busyMs.toFixed(1)}, waiting ${s.idleMs.toFixed(1)}`);
     for (const r of s.rows) console.log(`    ${r}`);
@@ -220,9 +221,31 @@ async function traceSend(v, t0, split) {
   }
 }
 
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Waits until the last message's echo has died down, as between a member's messages: the
+ * other member's seen mark (at most one a second) is on the server, and neither page has had
+ * listen bytes for 100 ms. Otherwise each send would queue behind the cache's work on the
+ * seen mark of the send before it, which no bare client follows.
+ */
+async function settle(v) {
+  const ben = v.data.ben.ref.path;
+  const seen = async () =>
+    ((await v.data.live.get()).get("last_message_seen_by") ?? []).some((r) => r.path === ben);
+  while (!(await seen())) await pause(25);
+  for (;;) {
+    const last = Math.max(v.netA.listenBytes.at(-1) ?? 0, v.netB.listenBytes.at(-1) ?? 0);
+    const wait = last + 100 - Date.now();
+    if (wait <= 0) return;
+    await pause(wait);
+  }
+}
+
 async function sendToDraw(v, warmUp) {
   const { a, b } = v;
   const i = v.probe++;
+  await settle(v);
   // no spaces: found as written in the request that carries the write
   const text = `app-probe-${i}`;
   const seen = b.evaluate((t) => {
@@ -262,6 +285,7 @@ async function sendToDraw(v, warmUp) {
     "bare arrival",
   );
   arrival.catch(() => undefined);
+  await settle(v);
   const bt0 = await within(
     a.evaluate((t) => window.bareSdk.memory.send(t), btext),
     "bare send",

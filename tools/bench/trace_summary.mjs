@@ -35,10 +35,35 @@ const KINDS = {
 };
 
 /**
- * The main thread of the renderer that recorded the user-timing mark `mark`, between
- * `fromUs` and `toUs` (trace microseconds): tasks with their largest parts, and the idle.
+ * The components (capitalised functions of the app's own chunks) that ran longest between
+ * `fromUs` and `toUs` in a CPU profile of the same page, time included of what they called.
  */
-export function mainThreadBetween(trace, mark, fromUs, toUs) {
+function componentsBetween(profile, fromUs, toUs, n = 3) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
+  const time = new Map();
+  let at = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at < fromUs || at > toUs) continue;
+    const names = new Set();
+    for (let id = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      const c = byId.get(id).callFrame;
+      if (/^[A-Z]\w*$/.test(c.functionName) && c.url.includes("/assets/") && !c.url.includes("index.esm"))
+        names.add(c.functionName);
+    }
+    for (const k of names) time.set(k, (time.get(k) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+  }
+  return [...time].sort((x, y) => y[1] - x[1]).slice(0, n);
+}
+
+/**
+ * The main thread of the renderer that recorded the user-timing mark `mark`, between
+ * `fromUs` and `toUs` (trace microseconds): tasks with their largest parts (and, given the
+ * page's CPU profile, the components drawn in them), and the idle.
+ */
+export function mainThreadBetween(trace, mark, fromUs, toUs, profile = undefined) {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const marked = events.find((e) => e.name === mark && e.cat?.includes("blink.user_timing"));
   if (!marked) return undefined;
@@ -72,7 +97,11 @@ export function mainThreadBetween(trace, mark, fromUs, toUs) {
       .slice(0, 4)
       .map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`)
       .join(", ");
-    rows.push(`+${((start - fromUs) / 1000).toFixed(1).padStart(6)} ms  ${(dur / 1000).toFixed(1).padStart(5)} ms  ${top}`);
+    const drawn = profile ? componentsBetween(profile, t.ts, t.ts + t.dur) : [];
+    const components = drawn.length
+      ? `  [${drawn.map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`).join(", ")}]`
+      : "";
+    rows.push(`+${((start - fromUs) / 1000).toFixed(1).padStart(6)} ms  ${(dur / 1000).toFixed(1).padStart(5)} ms  ${top}${components}`);
   }
   const span = toUs - fromUs;
   return { rows, busyMs: busy / 1000, idleMs: (span - busy) / 1000, spanMs: span / 1000 };
