@@ -222,6 +222,23 @@ describe("sending", () => {
     expect(thread.getSnapshot().outbox.size).toBe(0);
   });
 
+  it("draws the cache's echo of an own message a frame on, and others' messages at once", async () => {
+    const frames: (() => void)[] = [];
+    const { thread, live, sends, published } = setUp(10, { afterDraw: (fn) => frames.push(fn) });
+    live.next([m(1)]);
+    void thread.send("hello", "");
+    await new Promise((next) => setTimeout(next, 0));
+    published.mockClear();
+    const own = { ...m(2, ME), reference: sends[0]!.messageRef, text: "hello" } as ChatMessagesRecord;
+    live.next([own, m(1)]);
+    expect(texts(thread)).toEqual(["hello", "message 1"]);
+    expect(published).not.toHaveBeenCalled();
+    frames.shift()!();
+    expect(published).toHaveBeenCalledTimes(1);
+    live.next([m(3), own, m(1)]);
+    expect(published).toHaveBeenCalledTimes(2);
+  });
+
   it("sends nothing empty", async () => {
     const { thread, sends } = setUp();
     await thread.send("   ", "");

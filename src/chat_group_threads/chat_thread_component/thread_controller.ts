@@ -238,14 +238,27 @@ export class ThreadController {
     // A reply to a message deleted meanwhile would be refused: the member is told instead.
     const replying = this.snapshot.replyingTo;
     const originalGone = !!prev && !!replying && deletedFromWindow(replying, prev, list, limit);
-    this.publish({
-      loadFailed: false,
-      ...this.shownState(),
-      ...(originalGone ? { replyingTo: undefined } : {}),
-    });
+    // The cache shows the member's own message before its write has left: drawn a frame on,
+    // the drawing does not hold the write up.
+    const ownEcho =
+      !!prev &&
+      !arrived.length &&
+      list.some((m) => this.isSending(m) && !prev.some((p) => p.reference.path === m.reference.path));
+    this.publish(
+      {
+        loadFailed: false,
+        ...this.shownState(),
+        ...(originalGone ? { replyingTo: undefined } : {}),
+      },
+      ownEcho ? (fn) => this.afterDraw(fn) : undefined,
+    );
     if (originalGone) this.data.say(REPLY_ORIGINAL_DELETED);
     // Spoken once the bubble is drawn: a redraw for it would hold the bubble up.
     if (arrived.length) this.afterDraw(() => void this.announce(arrived));
+  }
+
+  private isSending(m: ChatMessagesRecord): boolean {
+    return this.snapshot.outbox.get(m.reference.path)?.state === "sending";
   }
 
   private afterDraw(fn: () => void): void {
@@ -378,7 +391,7 @@ export class ThreadController {
     // The batch is on its way before the screen redraws: the snapshot changes now, the
     // screen hears of it in the next task, once the cache's write has begun.
     const committed = this.data.send({ chat: this.chat, sender: me, text, image, messageRef: ref, replyTo });
-    this.setOutbox(ref.path, { ...message, state: "sending" }, alsoChange, true);
+    this.setOutbox(ref.path, { ...message, state: "sending" }, alsoChange, (fn) => setTimeout(fn, 0));
     try {
       await committed;
       this.setOutbox(ref.path, undefined);
@@ -392,7 +405,7 @@ export class ThreadController {
     path: string,
     entry: OutboxEntry | undefined,
     alsoChange: Partial<ThreadSnapshot> = {},
-    tellLater = false,
+    tellLater?: (fn: () => void) => void,
   ): void {
     if (this.disposed) return;
     const outbox = new Map(this.snapshot.outbox);
@@ -491,15 +504,12 @@ export class ThreadController {
     this.senders.clear();
   }
 
-  /** A new snapshot; `later` tells the listeners in the next task (unless a change tells them first). */
-  private publish(change: Partial<ThreadSnapshot>, later = false): void {
+  /** A new snapshot; `later` tells the listeners when it runs its function (unless a change tells them first). */
+  private publish(change: Partial<ThreadSnapshot>, later?: (fn: () => void) => void): void {
     if (this.disposed) return;
     this.snapshot = { ...this.snapshot, ...change };
-    if (later) {
-      setTimeout(() => this.tell(), 0);
-      return;
-    }
-    this.tell();
+    if (later) later(() => this.tell());
+    else this.tell();
   }
 
   private tell(): void {
