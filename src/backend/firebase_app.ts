@@ -200,14 +200,16 @@ export function loadFirestore(): Promise<LoadedFirestore> {
   firestore ??= retryable(
     () =>
       import("firebase/firestore").then((mod) => {
-        // Browsers keep a persistent cache (shared by the app's tabs), so chats read
-        // before show without a connection and writes made offline survive a reload.
+        // Browsers keep a persistent cache, so chats read before show without a connection
+        // and writes made offline survive a reload. One tab owns it: sharing it between tabs
+        // made every arriving change cost several times as much (a burst left a thread a
+        // minute behind); a second tab opened meanwhile runs on a memory cache.
         // Where IndexedDB is absent (Node tests), or the build says "memory", the cache stays in memory.
         const browser = typeof window !== "undefined" && typeof indexedDB !== "undefined";
         const persistent = browser && readEnv().VITE_ORVELLA_FIRESTORE_CACHE !== "memory";
         const db = persistent
           ? mod.initializeFirestore(ensureApp(), {
-              localCache: mod.persistentLocalCache({ tabManager: mod.persistentMultipleTabManager() }),
+              localCache: mod.persistentLocalCache({ tabManager: mod.persistentSingleTabManager({}) }),
             })
           : mod.getFirestore(ensureApp());
         const emu = emulatorSettings();

@@ -11,7 +11,7 @@ import {
   initializeFirestore,
   limit,
   persistentLocalCache,
-  persistentMultipleTabManager,
+  persistentSingleTabManager,
   onSnapshot,
   orderBy,
   query,
@@ -20,7 +20,8 @@ import {
 import { sendBatch } from "./send_batch.js";
 
 window.bareSdk = {
-  // `persistent`: the app's IndexedDB cache in place of memory; `window`: how many of the newest it follows.
+  // `persistent`: the app's IndexedDB cache in place of memory; `window`: how many of the newest it
+  // follows; `alsoChat`: also listens to the chat and the member's chat list.
   async start({
     name,
     projectId,
@@ -32,13 +33,14 @@ window.bareSdk = {
     chatPath,
     persistent,
     window: size,
+    alsoChat,
   }) {
     const app = initializeApp({ projectId, apiKey: "demo-api-key", appId: "1:0:web:bare" }, name);
     const auth = getAuth(app);
     connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
     const db = persistent
       ? initializeFirestore(app, {
-          localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+          localCache: persistentLocalCache({ tabManager: persistentSingleTabManager({}) }),
         })
       : getFirestore(app);
     connectFirestoreEmulator(db, host, firestorePort);
@@ -66,6 +68,11 @@ window.bareSdk = {
         }
       }
     });
+    // as the app does beside its thread: the chat itself and the member's chat list
+    if (alsoChat) {
+      onSnapshot(chat, () => {});
+      onSnapshot(query(collection(db, "chats"), where("users", "array-contains", me)), () => {});
+    }
     client.send = async (text) => {
       const t0 = performance.timeOrigin + performance.now();
       await sendBatch(db, me, chat, text);

@@ -121,7 +121,7 @@ export function startBare(
   bareJs,
   who,
   chatPath,
-  { name = "memory", persistent = false, window: size } = {},
+  { name = "memory", persistent = false, window: size, alsoChat = false } = {},
 ) {
   const p = ports();
   // Evaluated through the DevTools protocol: the app's content policy refuses a script
@@ -131,6 +131,7 @@ export function startBare(
       name,
       persistent,
       window: size,
+      alsoChat,
       projectId: PROJECT_ID,
       host: "127.0.0.1",
       authPort: p.auth,

@@ -72,6 +72,7 @@ const opts = {
   memoryCache: false,
   profile: undefined,
   bare: false,
+  traffic: false,
 };
 for (let i = 2; i < process.argv.length; i++) {
   const a = process.argv[i];
@@ -85,6 +86,7 @@ for (let i = 2; i < process.argv.length; i++) {
   else if (a === "--settle") SETTLE_MS = n() * 1000;
   else if (a === "--profile") opts.profile = path.resolve(process.argv[++i]);
   else if (a === "--bare") opts.bare = true;
+  else if (a === "--traffic") opts.traffic = true;
   else throw new Error(`unknown option ${a}`);
 }
 
@@ -291,28 +293,29 @@ async function openThread(page, groupName) {
 }
 
 /** With --bare: a page of its own (the app signed out) whose bare SDK client follows the thread's live window. */
-async function openBare(browser, base, who, chatPath) {
+async function openBare(browser, base, who, chatPath, name = "bare", alsoChat = false) {
   const ctx = await browser.newContext(phone);
   const page = await ctx.newPage();
   // the app's sign-in page, left signed out: its origin gives the bare client IndexedDB, and the
   // app itself listens to nothing there
   await page.goto(base);
   await startBare(page, await buildBareSdk(), who, chatPath, {
-    name: "bare",
+    name,
     persistent: true,
     window: LIVE_WINDOW,
+    alsoChat,
   });
   return page;
 }
 
 /** When the bare client's window holds `want` (oldest first), on the epoch clock; undefined if never. */
-function bareSettles(page, want, ms) {
+function bareSettles(page, want, ms, name = "bare") {
   return page.evaluate(
-    ([w, limit]) =>
+    ([w, limit, name]) =>
       new Promise((resolve) => {
         const started = performance.now();
         const look = () => {
-          const got = window.bareSdk.bare.newest;
+          const got = window.bareSdk[name].newest;
           if (got.length === w.length && got.every((t, i) => t === w[i]))
             resolve(performance.timeOrigin + performance.now());
           else if (performance.now() - started > limit) resolve(undefined);
@@ -320,7 +323,7 @@ function bareSettles(page, want, ms) {
         };
         look();
       }),
-    [want, ms],
+    [want, ms, name],
   );
 }
 
@@ -341,6 +344,60 @@ async function startProfile(page, label) {
     const all = topFunctions(profile, Infinity).reduce((sum, [, us]) => sum + us, 0);
     log(`burst A, ${label}: profile in ${file}; ${(all / 1000).toFixed(0)} ms sampled; most self time:`);
     for (const [fn, us] of top) console.log(`    ${(us / 1000).toFixed(0).padStart(6)} ms  ${fn}`);
+  };
+}
+
+/**
+ * What a page asks the server for while it runs: the queries and documents it listens to
+ * (by what they ask) and the writes it sends, read from its WebChannel requests.
+ */
+async function watchTraffic(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable", { maxPostDataSize: 1 << 20 });
+  const targets = new Map();
+  const open = new Map();
+  const writes = new Map();
+  const frames = [];
+  cdp.on("Network.requestWillBeSent", ({ request }) => {
+    if (!request.postData || !/Firestore\/(Listen|Write)\/channel/.test(request.url)) return;
+    const form = new URLSearchParams(request.postData);
+    for (const [k, v] of form) {
+      if (!k.endsWith("__data__")) continue;
+      let msg;
+      try {
+        msg = JSON.parse(v);
+      } catch {
+        continue;
+      }
+      frames.push(msg);
+      const t = msg.addTarget;
+      if (t) {
+        const q = t.query?.structuredQuery;
+        const what = q
+          ? `${q.from?.[0]?.collectionId} where ${JSON.stringify(q.where ?? {}).replace(/"[^"]*\/documents\//g, '"')} limit ${q.limit ?? "-"}`
+          : `documents ${t.documents?.documents?.map((d) => d.split("/documents/")[1]?.split("/")[0]).join(",")}`;
+        const kind = what.replace(/[0-9a-zA-Z]{20,}/g, "#").slice(0, 200);
+        targets.set(kind, (targets.get(kind) ?? 0) + 1);
+        open.set(t.targetId, kind);
+      }
+      if (msg.removeTarget !== undefined) open.delete(msg.removeTarget);
+      for (const w of msg.writes ?? []) {
+        const name = (w.update?.name ?? w.delete ?? w.transform?.document ?? "?").split("/documents/")[1] ?? "?";
+        const kind = name.replace(/[0-9a-zA-Z]{20,}/g, "#");
+        writes.set(kind, (writes.get(kind) ?? 0) + 1);
+      }
+    }
+  });
+  return async () => {
+    await cdp.detach().catch(() => undefined);
+    return [
+      "  the reader page's listens from sign-in to burst A's end (what: times added):",
+      ...[...targets].map(([k, n]) => `    ${k}: ${n}`),
+      "  of them still open at the end:",
+      ...[...open.values()].map((k) => `    ${k}`),
+      "  its writes (document: times):",
+      ...(writes.size ? [...writes].map(([k, n]) => `    ${k}: ${n}`) : ["    none"]),
+    ];
   };
 }
 
@@ -463,6 +520,7 @@ async function main() {
   const page = await ctx.newPage();
   page.on("pageerror", (e) => log(`reader page error: ${e.message.slice(0, 300)}`));
   listenToConsole(page, "reader");
+  const stopTraffic = opts.traffic ? await watchTraffic(page) : async () => [];
   await signIn(page, reader, base, 60_000);
   await openThread(page, groupName);
   if (opts.cpu > 1) {
@@ -471,6 +529,7 @@ async function main() {
   }
 
   const bare = opts.bare ? await openBare(browser, base, reader, chat.path) : undefined;
+  const bareChat = opts.bare ? await openBare(browser, base, reader, chat.path, "barechat", true) : undefined;
 
   const lines = [
     "",
@@ -492,19 +551,23 @@ async function main() {
   check(stored === opts.messages, `burst A: ${stored} of ${opts.messages} messages stored`);
   const stopA = followThread(page, await newestTexts(admin, chat, opts.messages + WINDOW), endA);
   const bareA = bare && bareSettles(bare, wantA.slice(-LIVE_WINDOW), SETTLE_MS).finally(stopBareProfile);
+  const bareChatA = bareChat && bareSettles(bareChat, wantA.slice(-LIVE_WINDOW), SETTLE_MS, "barechat");
   const liveA = await threadSettles(page, wantA.slice(-LIVE_WINDOW), SETTLE_MS);
   await stopProfile();
   const ra = await threadSettles(page, wantA, SETTLE_MS);
   ra.lag = ra.doneAt - endA;
   stopA();
+  const traffic = await stopTraffic();
   const perWrite = await documentsPerWrite(writers[0], chat.path, `P${run}`);
   lines.push(
     `  burst A: ${a.sent} sent in ${(a.ms / 1000).toFixed(1)} s (${((a.sent / a.ms) * 1000).toFixed(0)} a second), ${stored} stored`,
     newestWindowCheck("burst A", liveA, endA),
     ...(bareA ? [bareLine(await bareA, endA)] : []),
+    ...(bareChatA ? [`${bareLine(await bareChatA, endA)}; with the chat and the chat list followed too`] : []),
     ...threadReport("reader's open thread", ra, wantA, allA),
     `  documents the emulators send a listener of the newest ${WINDOW} for each write: ${perWrite.toFixed(0)}` +
       " (the whole result again; the service sends what changed)",
+    ...traffic,
   );
   console.log(lines.join("\n"));
   lines.length = 0;
