@@ -22,7 +22,7 @@ const BottomSheetHost = lazyHost(() => import("./bottom_sheet_host"));
 const DialogHost = lazyHost(() => import("./dialog_host"));
 const SnackBarView = lazyHost(() => import("./snack_bar_view"));
 
-export const OVERLAY_NOT_LOADED = "This could not be opened. Check your connection and try again.";
+const OVERLAY_NOT_LOADED = "This could not be opened. Check your connection and try again.";
 
 /**
  * A host whose code could not be downloaded (a lost connection): it draws `fallback` and
