@@ -16,6 +16,8 @@
 // thread and the list in the first round, and prints the functions that took the most;
 // and a browser trace of the first measured send (for DevTools' Performance panel), with
 // what the sender's page did before its write left and the receiver's after the bytes came.
+// Each send starts from a settled chat (the other's seen mark of the last one stored and
+// both pages' listen streams quiet), as a member's next message would.
 // A measurement tool, not a test: it prints figures and never fails on them.
 /* global window, document, requestAnimationFrame, MutationObserver, KeyboardEvent -- these run in the page */
 import fs from "node:fs";
@@ -245,7 +247,7 @@ async function settle(v) {
 async function sendToDraw(v, warmUp) {
   const { a, b } = v;
   const i = v.probe++;
-  await settle(v);
+  await within(settle(v), "the chat to settle");
   // no spaces: found as written in the request that carries the write
   const text = `app-probe-${i}`;
   const seen = b.evaluate((t) => {
@@ -285,7 +287,7 @@ async function sendToDraw(v, warmUp) {
     "bare arrival",
   );
   arrival.catch(() => undefined);
-  await settle(v);
+  await within(settle(v), "the chat to settle");
   const bt0 = await within(
     a.evaluate((t) => window.bareSdk.memory.send(t), btext),
     "bare send",
@@ -296,7 +298,7 @@ async function sendToDraw(v, warmUp) {
     v.f.app.push(t1 - t0);
     v.f.bare.push(bare);
     // the last listen bytes may still be on their way to the event log
-    await new Promise((r) => setTimeout(r, 50));
+    await pause(50);
     const split = splitOf(v, text, t0, t1);
     const bsplit = splitOf(v, btext, bt0, bt1);
     if (traced) await traceSend(v, t0, split);

@@ -16,7 +16,9 @@ export const TRACE_CATEGORIES = [
 const KINDS = {
   FunctionCall: (e) => {
     const d = e.args?.data ?? {};
-    return `js ${d.functionName || "(anonymous)"} ${String(d.url ?? "").split("/").pop()}:${d.lineNumber ?? ""}`;
+    return `js ${d.functionName || "(anonymous)"} ${String(d.url ?? "")
+      .split("/")
+      .pop()}:${d.lineNumber ?? ""}`;
   },
   EventDispatch: (e) => `event ${e.args?.data?.type ?? ""}`,
   TimerFire: () => "timer",
@@ -31,7 +33,11 @@ const KINDS = {
   MinorGC: () => "gc",
   MajorGC: () => "gc",
   "V8.GC_SCAVENGER": () => "gc",
-  ResourceSendRequest: (e) => `send ${String(e.args?.data?.url ?? "").replace(/\?.*/, "").split("/").pop()}`,
+  ResourceSendRequest: (e) =>
+    `send ${String(e.args?.data?.url ?? "")
+      .replace(/\?.*/, "")
+      .split("/")
+      .pop()}`,
 };
 
 /**
@@ -101,7 +107,9 @@ export function mainThreadBetween(trace, mark, fromUs, toUs, profile = undefined
     const components = drawn.length
       ? `  [${drawn.map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`).join(", ")}]`
       : "";
-    rows.push(`+${((start - fromUs) / 1000).toFixed(1).padStart(6)} ms  ${(dur / 1000).toFixed(1).padStart(5)} ms  ${top}${components}`);
+    rows.push(
+      `+${((start - fromUs) / 1000).toFixed(1).padStart(6)} ms  ${(dur / 1000).toFixed(1).padStart(5)} ms  ${top}${components}`,
+    );
   }
   const span = toUs - fromUs;
   return { rows, busyMs: busy / 1000, idleMs: (span - busy) / 1000, spanMs: span / 1000 };

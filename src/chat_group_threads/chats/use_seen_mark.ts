@@ -11,8 +11,8 @@ import { SeenMarker } from "./seen_marker";
  */
 export function followSeenMark(chat: DocRef, reader: DocRef): { marker: SeenMarker; stop: () => void } {
   // After the frame that draws what arrived: the write's cache work would hold it up.
-  const marker = new SeenMarker(
-    () => new Promise<void>((drawn) => afterPaint(drawn)).then(() => markChatSeen(chat, reader)),
+  const marker = new SeenMarker(() =>
+    new Promise<void>((drawn) => afterPaint(drawn)).then(() => markChatSeen(chat, reader)),
   );
   const sub = ChatsRecord.getDocument(chat).subscribe({
     next: (c) => marker.chatChanged(c.lastMessageSeenBy.some((u) => u.path === reader.path)),
