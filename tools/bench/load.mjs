@@ -17,6 +17,7 @@
 // .cpuprofile with its busiest functions printed;
 // --bare: beside the app, a page with the bare SDK and the app's persistent cache follows the same
 // live window through burst A, to tell the app's own cost from the SDK's and the emulator's)
+// Writes the emulator aborted (a lock timeout; the SDK sends them again) are counted per burst.
 // Exits non-zero when a delivery check fails (a message missing, repeated or out of order,
 // a thread not on the newest 50 within 1 s of the burst's end, a list that did not follow);
 // the other timings are figures only and never fail it.
@@ -660,6 +661,12 @@ async function main() {
     stopB();
     lines.push(
       sentLine("burst B", b, allB.size),
+      ...(b.aborted
+        ? [
+            "    (the emulator times writers of a chat out when many clients listen to its messages, as each",
+            "     list does for the first screen of its top chats; the service takes no such lock)",
+          ]
+        : []),
       `  chat lists open: ${lists.length}; showing the latest message ("${last}"): ${live.length}`,
       `    after the burst ended: median ${(median(live) ?? NaN).toFixed(0)} ms, slowest ${Math.max(0, ...live).toFixed(0)} ms`,
       ...finalLastMessages(finals, last),

@@ -311,7 +311,12 @@ function useUnreadMessages(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [unread, onScreen, me?.path, chat.reference.path, newest, model],
   );
-  return { count: usePromise(count).value, box };
+  // While a newer count is on its way (paced under a stream of messages), the row keeps the last.
+  const settled = usePromise(count).value;
+  const [last, setLast] = useState<number | undefined>(undefined);
+  const keep = unread ? (settled ?? last) : undefined;
+  if (keep !== last) setLast(keep);
+  return { count: keep, box };
 }
 
 /** What a row says of what the member has not read: "3 unread messages", "unread" or nothing. */
