@@ -45,6 +45,12 @@ test("quick keystrokes run one search two seconds after the last; picking a sugg
   await page.clock.install();
   me = await freshMember(page, "Kit Keys");
   await openRoute(page, "searchresults");
+  // The screen first shows the members the cache holds; the server's list comes after it.
+  // It must be in before the clock is held: a read that stalls meanwhile retries on the
+  // page's timers, which then never run.
+  await field(page).fill("Noah Kim");
+  await expect(search(page).getByRole("option", { name: "Noah Kim" })).toBeVisible();
+  await search(page).getByRole("button", { name: "Clear search" }).click();
   await expect(resultLine(page)).toHaveText("Search Results  0");
   // Every change of the count line, with the time since the last keystroke.
   await page.evaluate(() => {

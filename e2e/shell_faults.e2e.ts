@@ -199,6 +199,35 @@ test("a chat list that cannot load says so and loads on Try again", async ({ pag
   await expect(thread(page).getByText("See you on Thursday")).toBeVisible();
 });
 
+test("a dialog whose code cannot be downloaded says so, and opens on the next try", async ({ page }) => {
+  const [ines, omar] = [await createMember("Ines"), await createMember("Omar")];
+  await createChat([ines, omar], { messages: [{ from: omar, text: "Hello from Omar", minutesAgo: 3 }] });
+  await signIn(page, ines as unknown as DemoAccount);
+  let lost = true;
+  // The dialogs', sheets' and snack bar's code, with its style sheet.
+  await page.route(/\/assets\/overlay_hosts-[^/]+$/, (route) =>
+    lost ? route.abort("internetdisconnected") : route.fallback(),
+  );
+  await openChatList(page);
+  await openChatNamed(page, omar.displayName);
+  const block = screen(page, "ChatsWidget").getByRole("button", { name: "Block", exact: true });
+  await block.click();
+  await expect(
+    page
+      .getByRole("status")
+      .filter({ hasText: "This could not be opened. Check your connection and try again." }),
+  ).toBeVisible();
+  // The chat is still there, and its button free again.
+  await expect(thread(page).getByText("Hello from Omar")).toBeVisible();
+  await expect(block).toBeEnabled();
+
+  lost = false;
+  await block.click();
+  const dialog = page.getByRole("dialog", { name: `Block ${omar.displayName}?` });
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
 for (const [width, height] of [
   [320, 568],
   [844, 390],

@@ -1,10 +1,20 @@
 // A message arriving in an open thread draws its own bubble and nothing around it: not the
-// chat page, its title or the composer. The emulator build counts each counted component's
+// chat page, its title or the composer; opening a chat draws nothing of the pages under it. The emulator build counts each counted component's
 // draws in `window.__orvellaDraws`.
 import { expect, test, type Page } from "@playwright/test";
 import { Timestamp, type DocumentReference } from "firebase-admin/firestore";
 import { adminDb } from "./feed_helpers";
-import { closePhones, createChat, createMember, phonesInChat, thread, type Member } from "./chat_helpers";
+import {
+  chatRows,
+  closePhones,
+  createChat,
+  createMember,
+  memberOnChatList,
+  openChatNamed,
+  phonesInChat,
+  thread,
+  type Member,
+} from "./chat_helpers";
 
 const draws = (page: Page) =>
   page.evaluate(() => ({ ...(window as { __orvellaDraws?: Record<string, number> }).__orvellaDraws }));
@@ -64,6 +74,34 @@ test("an arriving message draws its bubble only, not the page, its title or the 
       await expect.poll(() => seenBy(chat)).toContain(ann.ref.path);
       expect(drawnSince(before, await draws(a.page))).toEqual({ ThreadItem: 1 });
     }
+  } finally {
+    await closePhones(a);
+  }
+});
+
+test("opening a chat draws none of the list's rows or the other tabs again", async ({ browser, baseURL }) => {
+  const [ann, ben, cal] = [await createMember("Ann"), await createMember("Ben"), await createMember("Cal")];
+  await createChat([ann, ben], {
+    messages: [{ from: ben, text: "Read already", minutesAgo: 5 }],
+    seenBy: [ann, ben],
+  });
+  // an unread row follows whether its page is shown, to count what is new when it is
+  await createChat([ann, cal], {
+    messages: [{ from: cal, text: "Not read yet", minutesAgo: 2 }],
+    seenBy: [cal],
+  });
+  const a = await memberOnChatList(browser, ann, baseURL);
+  try {
+    await expect(chatRows(a.page)).toHaveCount(2);
+    await expect(chatRows(a.page).getByRole("img", { name: "Unread" })).toHaveCount(1);
+    const before = await draws(a.page);
+    await openChatNamed(a.page, ben.displayName);
+    await expect(thread(a.page).getByRole("article")).toContainText(["Read already"]);
+    // the page below is made inert once the chat has been drawn
+    await expect(a.page.locator("[data-page][inert]")).toHaveCount(1);
+    const drawn = drawnSince(before, await draws(a.page));
+    expect(drawn).not.toHaveProperty("ChatRow");
+    expect(drawn).not.toHaveProperty("HomeWidget");
   } finally {
     await closePhones(a);
   }

@@ -4,6 +4,7 @@
 // opens after the connection is lost.
 import { useEffect, type MouseEvent, type ReactNode } from "react";
 import { useNav, useRouteNamed } from "../kestrio/nav/nav";
+import { whenIdle } from "../kestrio/when_idle";
 import { inlineIcon } from "../kestrio/widgets/first_page_icons";
 import "./get_help_link.css";
 
@@ -14,15 +15,6 @@ const SupportIcon = inlineIcon(
 );
 
 const ROUTE = "GetHelp";
-
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(run, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(run, 1);
-  return () => window.clearTimeout(id);
-}
 
 export interface GetHelpLinkProps {
   /** "text" (the default) shows the label; "icon" shows a help icon named by the label. */
@@ -48,7 +40,7 @@ export function GetHelpLink({
   const nav = useNav();
   const route = useRouteNamed(ROUTE);
 
-  useEffect(() => (route ? whenIdle(() => void route.preload()) : undefined), [route]);
+  useEffect(() => (route ? whenIdle(() => void route.preload(), 3000) : undefined), [route]);
 
   const open = (e: MouseEvent<HTMLAnchorElement>) => {
     // Modified clicks (new tab, new window) are the browser's.

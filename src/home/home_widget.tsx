@@ -2,6 +2,7 @@
 // following live queries. Each part waits for its own data; none blanks another.
 import { MdArrowForward, MdOutlineArticle, MdOutlineGroups } from "react-icons/md";
 import { queryArticlesRecord, queryUsersRecord } from "../backend/backend";
+import { countDraw } from "../kestrio/draw_count";
 import type { ArticlesRecord } from "../backend/schema/articles_record";
 import type { UsersRecord } from "../backend/schema/users_record";
 import { retryMemberDocument, useMember } from "../auth/firebase_auth/auth_util";
@@ -30,6 +31,7 @@ export function otherCounselors(rows: readonly UsersRecord[], uid: string): User
 }
 
 export function HomeWidget() {
+  countDraw("HomeWidget");
   useCreateModel(() => new HomeModel());
   const theme = useKestrioTheme();
   const uid = useMember((m) => m.uid);

@@ -71,6 +71,10 @@ function relativeTime(elapsedMs: number): string {
  * any other format is taken as locale options' shorthand: "date", "time" or
  * "datetime" in the browser's locale. An absent time gives "".
  */
+// Made once: a formatter costs far more to make than to use, and a list formats every row.
+let dayFormat: Intl.DateTimeFormat | undefined;
+let timeFormat: Intl.DateTimeFormat | undefined;
+
 export function dateTimeFormat(
   format: string,
   dateTime: Date | null | undefined,
@@ -81,9 +85,11 @@ export function dateTimeFormat(
     case "relative":
       return relativeTime(Math.trunc(now.getTime() - dateTime.getTime()));
     case "date":
-      return dateTime.toLocaleDateString("en");
+      return (dayFormat ??= new Intl.DateTimeFormat("en")).format(dateTime);
     case "time":
-      return dateTime.toLocaleTimeString("en", { hour: "numeric", minute: "2-digit" });
+      return (timeFormat ??= new Intl.DateTimeFormat("en", { hour: "numeric", minute: "2-digit" })).format(
+        dateTime,
+      );
     default:
       return dateTime.toLocaleString("en");
   }

@@ -1,15 +1,52 @@
 // Snack bars, modal bottom sheets and dialogs: one host each at the app root,
 // driven by plain functions so screens and services can call them from anywhere.
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from "react";
+import { Component, lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { Store } from "./store";
 import { createPortal } from "react-dom";
 import { subscribeModalLayers, topModalLayer } from "./modal_layers";
 import { animateUnlessReduced } from "./motion";
+import "./ui_hosts.css";
+
+/** Loads a host's code when it is first drawn; after a failed download the next draw tries again. */
+function lazyHost<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  let current = lazy(load);
+  return {
+    get: () => current,
+    // lazy() keeps a failed load for good
+    forget: () => void (current = lazy(load)),
+  };
+}
 
 // The sheet code loads when the first sheet opens: a signed-out start never needs it.
-const BottomSheetHost = lazy(() => import("./bottom_sheet_host"));
-const DialogHost = lazy(() => import("./dialog_host"));
-const SnackBarView = lazy(() => import("./snack_bar_view"));
+const BottomSheetHost = lazyHost(() => import("./bottom_sheet_host"));
+const DialogHost = lazyHost(() => import("./dialog_host"));
+const SnackBarView = lazyHost(() => import("./snack_bar_view"));
+
+const OVERLAY_NOT_LOADED = "This could not be opened. Check your connection and try again.";
+
+/**
+ * A host whose code could not be downloaded (a lost connection): it draws `fallback` and
+ * calls `onFailed` instead of taking the whole app down.
+ */
+class HostBoundary extends Component<
+  { onFailed: () => void; fallback?: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  // React logs the error itself.
+  override componentDidCatch() {
+    this.props.onFailed();
+  }
+
+  override render() {
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
+  }
+}
 
 /** Fades (and lifts) an element in as it appears; no animation library needed. */
 export function appear(lift: number) {
@@ -136,6 +173,7 @@ function SnackBarHost() {
   const { current } = useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);
   // Over a modal dialog or sheet, inside it: the page behind is inert, unheard and dimmed.
   const layer = useSyncExternalStore(subscribeModalLayers, topModalLayer, topModalLayer);
+  const View = SnackBarView.get();
   const host = (
     <div
       role="status"
@@ -144,9 +182,15 @@ function SnackBarHost() {
       style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 2000, pointerEvents: "none" }}
     >
       {current && (
-        <Suspense fallback={null}>
-          <SnackBarView current={current} overLayer={!!layer} />
-        </Suspense>
+        // Without its code, the words alone.
+        <HostBoundary
+          onFailed={SnackBarView.forget}
+          fallback={<p className="ks-snack-bar-words">{current.content}</p>}
+        >
+          <Suspense fallback={null}>
+            <View current={current} overLayer={!!layer} />
+          </Suspense>
+        </HostBoundary>
       )}
     </div>
   );
@@ -228,6 +272,12 @@ class OverlayStore<O extends Overlay, Opts> extends Store<readonly O[]> {
   closeAll(): void {
     for (const o of this.state) o.close(undefined);
   }
+
+  /** Closes every overlay and forgets them at once: their code could not be loaded. */
+  dropAll(): void {
+    this.closeAll();
+    this.set([]);
+  }
 }
 
 export const bottomSheets = new OverlayStore<SheetOverlay, BottomSheetOptions>();
@@ -247,14 +297,28 @@ export function showDialog<T>(
   return dialogs.open(render, opts);
 }
 
+/** What asked for an overlay whose code did not come hears "closed", and the member why. */
+function notLoaded(host: { forget: () => void }, store: { dropAll: () => void }) {
+  return () => {
+    host.forget();
+    store.dropAll();
+    showSnackBar({ content: OVERLAY_NOT_LOADED });
+  };
+}
+const sheetsNotLoaded = notLoaded(BottomSheetHost, bottomSheets);
+const dialogsNotLoaded = notLoaded(DialogHost, dialogs);
+
 /** The bottom-sheet layer alone (UiHosts includes it). */
 export function SheetHostLoader() {
   const sheets = useSyncExternalStore(bottomSheets.subscribe, bottomSheets.getSnapshot);
   if (sheets.length === 0) return null;
+  const Host = BottomSheetHost.get();
   return (
-    <Suspense fallback={null}>
-      <BottomSheetHost sheets={sheets} />
-    </Suspense>
+    <HostBoundary onFailed={sheetsNotLoaded}>
+      <Suspense fallback={null}>
+        <Host sheets={sheets} />
+      </Suspense>
+    </HostBoundary>
   );
 }
 
@@ -262,10 +326,13 @@ export function SheetHostLoader() {
 function DialogHostLoader() {
   const all = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
   if (all.length === 0) return null;
+  const Host = DialogHost.get();
   return (
-    <Suspense fallback={null}>
-      <DialogHost dialogs={all} />
-    </Suspense>
+    <HostBoundary onFailed={dialogsNotLoaded}>
+      <Suspense fallback={null}>
+        <Host dialogs={all} />
+      </Suspense>
+    </HostBoundary>
   );
 }
 

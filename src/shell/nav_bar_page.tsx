@@ -1,7 +1,7 @@
 // The four-tab page with the floating bottom bar. A tab's screen is made when it
 // is first shown and then stays alive, hidden, while another tab is shown: coming
 // back to a tab keeps its place and reads nothing again.
-import { Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { memo, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { distinctUntilChanged, map } from "rxjs";
 import type { IconType } from "react-icons";
 import { MdAccountCircle, MdGroups, MdHome, MdOutlineAccountCircle, MdOutlineForum } from "react-icons/md";
@@ -11,11 +11,12 @@ import { NAV_BAR_HEIGHT } from "../kestrio/widgets/geometry";
 import { LoadFailed } from "../kestrio/widgets/load_failed";
 import { BlankPage } from "../kestrio/nav/blank_page";
 import { RetryBoundary } from "../kestrio/nav/retry_boundary";
-import { useIsTopPage } from "../kestrio/nav/page_view";
+import { useTopPage } from "../kestrio/nav/page_view";
 import { showRouteTitle } from "./route_titles";
 import { myChats, unreadChatCount } from "../backend/chat_session";
 import { useMember } from "../auth/firebase_auth/auth_util";
 import { useStream } from "../kestrio/use_stream";
+import { whenIdle } from "../kestrio/when_idle";
 import "../kestrio/nav/nav.css";
 import "./nav_bar_page.css";
 
@@ -40,6 +41,44 @@ export const NAV_BAR_TABS: readonly Tab[] = [
   },
 ];
 
+/** One tab's page, kept alive while hidden; a change of the bar (its badge) draws none of it. */
+const TabBody = memo(function TabBody({
+  tab,
+  shown,
+  bodies,
+}: {
+  tab: (typeof NAV_BAR_TABS)[number];
+  shown: boolean;
+  bodies: Map<string, HTMLDivElement>;
+}) {
+  const Screen = tab.screen;
+  return (
+    <div
+      className="ks-tab-body"
+      data-tab={tab.name}
+      tabIndex={-1}
+      aria-label={tab.label}
+      role="region"
+      ref={(el) => {
+        if (el) bodies.set(tab.name, el);
+        else bodies.delete(tab.name);
+      }}
+      style={shown ? undefined : { visibility: "hidden" }}
+      {...(shown ? {} : { inert: true, "aria-hidden": true as const })}
+    >
+      <RetryBoundary
+        what="Tab"
+        retry={() => tab.screen.preload()}
+        failed={(onRetry) => <TabFailedMessage onRetry={onRetry} />}
+      >
+        <Suspense fallback={<BlankPage />}>
+          <Screen />
+        </Suspense>
+      </RetryBoundary>
+    </div>
+  );
+});
+
 export function NavBarPage({ initialPage }: { initialPage?: string }) {
   const theme = useKestrioTheme();
   const [currentPageName, setCurrentPageName] = useState(() =>
@@ -56,29 +95,32 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
   // The other tabs' code arrives while the first tab is shown: a tab still loading at
   // its first tap suspends, and React holds back the reveal of a suspended screen for
   // about 300 ms after its fallback shows.
-  useEffect(() => {
-    const preload = () => NAV_BAR_TABS.forEach((t) => void t.screen.preload());
-    if (typeof window.requestIdleCallback === "function") {
-      const id = window.requestIdleCallback(preload, { timeout: 2000 });
-      return () => window.cancelIdleCallback(id);
-    }
-    const id = window.setTimeout(preload, 1);
-    return () => window.clearTimeout(id);
-  }, []);
+  useEffect(() => whenIdle(() => NAV_BAR_TABS.forEach((t) => void t.screen.preload()), 2000), []);
 
   const unreadChats = useUnreadChatCount();
-  const isTop = useIsTopPage();
+  // Followed, not read: covering the tabs with a chat draws none of them again.
+  const topPage = useTopPage();
   useEffect(() => {
-    if (isTop) showRouteTitle(current.name, true);
-  }, [isTop, current.name]);
+    const show = () => {
+      if (topPage.isTop) showRouteTitle(current.name, true);
+    };
+    show();
+    return topPage.subscribe(show);
+  }, [topPage, current.name]);
 
   // After a switch with the bar, the next Tab goes into the tab just shown, not past the bar out of the page.
   const bodies = useRef(new Map<string, HTMLDivElement>());
   const switched = useRef(false);
+  // At the frame, once the tab is drawn (focusing lays the page out), unless a control in
+  // it took the focus meanwhile.
   useEffect(() => {
     if (!switched.current) return;
     switched.current = false;
-    bodies.current.get(current.name)?.focus({ preventScroll: true });
+    const body = bodies.current.get(current.name);
+    const frame = requestAnimationFrame(() => {
+      if (body && !body.contains(document.activeElement)) body.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [current.name]);
   const switchTo = (name: string) => {
     switched.current = name !== current.name;
@@ -87,36 +129,9 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
 
   return (
     <div data-screen="NavBarPage" className="nav-page">
-      {NAV_BAR_TABS.filter((t) => visited.has(t.name) || t === current).map((tab) => {
-        const shown = tab === current;
-        const Screen = tab.screen;
-        return (
-          <div
-            key={tab.name}
-            className="ks-tab-body"
-            data-tab={tab.name}
-            tabIndex={-1}
-            aria-label={tab.label}
-            role="region"
-            ref={(el) => {
-              if (el) bodies.current.set(tab.name, el);
-              else bodies.current.delete(tab.name);
-            }}
-            style={shown ? undefined : { visibility: "hidden" }}
-            {...(shown ? {} : { inert: true, "aria-hidden": true as const })}
-          >
-            <RetryBoundary
-              what="Tab"
-              retry={() => tab.screen.preload()}
-              failed={(onRetry) => <TabFailedMessage onRetry={onRetry} />}
-            >
-              <Suspense fallback={<BlankPage />}>
-                <Screen />
-              </Suspense>
-            </RetryBoundary>
-          </div>
-        );
-      })}
+      {NAV_BAR_TABS.filter((t) => visited.has(t.name) || t === current).map((tab) => (
+        <TabBody key={tab.name} tab={tab} shown={tab === current} bodies={bodies.current} />
+      ))}
       <nav aria-label="Main" className="nav-bar">
         {NAV_BAR_TABS.map((tab, i) => {
           const selected = i === currentIndex;

@@ -8,8 +8,8 @@ import type { DocRef } from "../../backend/database";
 import { latestMember, memberStream } from "../../backend/member_reads";
 import type { ChatsRecord } from "../../backend/schema/chats_record";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
-import { useStream } from "../../kestrio/use_stream";
-import { RequestActions } from "../chat_requests/request_actions";
+import { useStream, useStreamState } from "../../kestrio/use_stream";
+import { RequestActions, starterNameOf } from "../chat_requests/request_actions";
 
 /**
  * Whether the chat waits for the member to accept it, following the chat live (from
@@ -43,7 +43,8 @@ export function RequestBar({ chat, me, onGone }: { chat: ChatsRecord; me: DocRef
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [starterRef?.path],
   );
-  const starter = useStream(starter$, () => {}) ?? (starterRef ? latestMember(starterRef) : undefined);
+  const read = useStreamState(starter$);
+  const starter = read.value ?? (starterRef ? latestMember(starterRef) : undefined);
   return (
     <div className="chats-request" role="region" aria-label="Message request">
       <p style={{ ...theme.bodyMedium, margin: 0 }}>
@@ -53,7 +54,7 @@ export function RequestBar({ chat, me, onGone }: { chat: ChatsRecord; me: DocRef
       <RequestActions
         chat={chat}
         me={me}
-        starterName={starter?.displayName || "Ghost User"}
+        starterName={starterNameOf(starter, read.error !== undefined || !starterRef)}
         onGone={onGone}
         // A one-to-one chat's bar has its own "Block".
         offerBlock={group}

@@ -14,13 +14,17 @@ import { openChat } from "../chat_links";
 import { noteChatOpened, takeChatLeft, type ChatEntryKind } from "../chat_return_focus";
 import { useCreateModel } from "../../kestrio/kestrio_model";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
+import { countDraw } from "../../kestrio/draw_count";
+import { whenIdle } from "../../kestrio/when_idle";
 import { dateTimeFormat, getOtherUserRef } from "../../kestrio/kestrio_util";
 import {
   TRANSITION_INFO_KEY,
   TransitionInfo,
-  useIsTopPage,
+  useHeldWhileCovered,
+  usePageShows,
   useNav,
   useRouteNamed,
+  useTopPage,
 } from "../../kestrio/nav/nav";
 import { usePromise } from "../../kestrio/use_promise";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
@@ -63,8 +67,10 @@ export function MessagesWidget() {
   const groupsState = useStreamState(groups$);
   const chatsState = useStreamState(chats$);
   const groups = groupsState.value;
-  const me = chatsState.value?.me ?? myReference;
-  const all = chatsState.value?.chats;
+  // Under an open chat the list keeps what it showed: its rows are drawn anew on return.
+  const listed = useHeldWhileCovered(chatsState.value);
+  const me = listed?.me ?? myReference;
+  const all = listed?.chats;
   const blocks = useBlockList();
   // Requests the member has not accepted are not among their chats, and mark nothing
   // unread; those started by members they blocked stay hidden.
@@ -78,11 +84,10 @@ export function MessagesWidget() {
   const groupsFailed = failureOf(groupsState, "the group chats");
   const chatsFailed = failureOf(chatsState, "your chats");
   const drawCount = useProgressiveCount(chats?.length ?? 0, FIRST_SCREEN_CHATS);
-  // The chat page's code arrives while the member looks at the list, not after the tap.
+  // The chat page's code arrives while the member looks at the list, not after the tap
+  // (nor in the list's first frame).
   const chatRoute = useRouteNamed("chats");
-  useEffect(() => {
-    void chatRoute?.preload();
-  }, [chatRoute]);
+  useEffect(() => (chatRoute ? whenIdle(() => void chatRoute.preload(), 1000) : undefined), [chatRoute]);
   const root = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const groupEntries = useMemo(() => groups?.map((g) => ({ reference: { path: g.chatPath } })), [groups]);
@@ -301,15 +306,17 @@ function useUnreadMessages(
 ): { count: number | undefined; box: (el: HTMLElement | null) => void } {
   const unread = isUnread(chat, me);
   const [el, box] = useState<HTMLElement | null>(null);
-  // Under an open chat the list is not seen: its counts wait for the member's return.
-  const shown = useIsTopPage();
-  const onScreen = useOnScreen(el) && shown;
+  // Under an open chat the list is not seen: its counts wait for the member's return (and
+  // opening a chat draws no row again).
+  const page = useTopPage();
+  const shows = usePageShows(unread);
+  const onScreen = useOnScreen(el);
   const newest = chat.lastMessageTime?.getTime();
   const count = useMemo(
-    () => (unread && onScreen && me ? model.unreadCount(chat, me) : undefined),
+    () => (unread && onScreen && page.isTop && me ? model.unreadCount(chat, me) : undefined),
     // A row's copy of the chat changes with every snapshot; the count with its newest message.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [unread, onScreen, me?.path, chat.reference.path, newest, model],
+    [unread, onScreen, me?.path, chat.reference.path, newest, model, shows],
   );
   // While a newer count is on its way (paced under a stream of messages), the row keeps the last.
   const settled = usePromise(count).value;
@@ -437,6 +444,7 @@ function RowButton({
   verified,
   face,
 }: RowProps & { title: string; verified?: boolean; face: ReactNode }) {
+  countDraw("ChatRow");
   const { count, box } = useUnreadMessages(chat, me, model);
   const unread = isUnread(chat, me);
   // A blocked member's words stay folded here too.

@@ -7,7 +7,7 @@ import type { ChatsRecord, DocRef } from "../../backend/backend";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { usePromise } from "../../kestrio/use_promise";
 import { FramedAvatar } from "../../kestrio/widgets/framed_avatar";
-import { RequestActions } from "../chat_requests/request_actions";
+import { RequestActions, starterNameOf } from "../chat_requests/request_actions";
 import type { MessagesModel } from "./messages_model";
 
 export interface RequestsSectionProps {
@@ -69,10 +69,10 @@ function RequestRow({
       [starterRef?.path, model],
     ),
   );
-  const starterName = starter.value?.displayName || "Ghost User";
+  const starterName = starterNameOf(starter.value, starter.failed || !starterRef);
   const group = chat.users.length > 2;
-  const title = group ? chat.groupName || "Group Chat" : starterName;
-  const from = group ? `Started by ${starterName}` : "Wants to chat with you";
+  const title = group ? chat.groupName || "Group Chat" : (starterName ?? "");
+  const from = group ? (starterName ? `Started by ${starterName}` : "") : "Wants to chat with you";
   return (
     <div className="messages-request">
       <button

@@ -21,5 +21,5 @@ export {
   type NavOps,
   type NavOptions,
 } from "./router";
-export { useIsTopPage } from "./page_view";
+export { useHeldWhileCovered, usePageShows, useTopPage } from "./page_view";
 export { SplashView } from "./splash_view";

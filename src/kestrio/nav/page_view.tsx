@@ -10,9 +10,12 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from "react";
 import { useKestrioTheme } from "../kestrio_theme";
+import { Store } from "../store";
+import { whenIdle } from "../when_idle";
 import { animateUnlessReduced } from "../motion";
 import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
@@ -22,11 +25,52 @@ import type { RouteBuildContext } from "./route";
 import { IN_PLACE, OFF_SCREEN, POP_DURATION_MS } from "./transition_info";
 import "./nav.css";
 
-/** Whether the calling screen's page is the top of the stack (a video pauses when covered). */
-const PageContext = createContext<{ isTop: boolean }>({ isTop: true });
+/**
+ * Whether a page is the top of the stack, as a store: what reads it is drawn again when
+ * it changes, not the whole covered page.
+ */
+export class TopPage extends Store<{ isTop: boolean; shows: number }> {
+  constructor(isTop: boolean) {
+    super({ isTop, shows: 0 });
+  }
+  get isTop(): boolean {
+    return this.state.isTop;
+  }
+  /** How many times the page has come back to the top. */
+  get shows(): number {
+    return this.state.shows;
+  }
+  update(isTop: boolean): void {
+    if (isTop !== this.state.isTop) this.set({ isTop, shows: this.state.shows + (isTop ? 1 : 0) });
+  }
+}
 
-export function useIsTopPage(): boolean {
-  return useContext(PageContext).isTop;
+const PageContext = createContext(new TopPage(true));
+
+/** The calling screen's page's top-of-stack store (to follow it in an effect). */
+export function useTopPage(): TopPage {
+  return useContext(PageContext);
+}
+
+/**
+ * How many times the calling screen's page has come back to the top, where `needed`
+ * (else 0): what reads it is drawn again when the page is uncovered, not when covered.
+ */
+export function usePageShows(needed: boolean): number {
+  const page = useContext(PageContext);
+  return useSyncExternalStore(page.subscribe, () => (needed ? page.shows : 0));
+}
+
+/**
+ * `value` while the calling screen's page is the top of the stack; under another page, the
+ * value it had when covered, until it is shown again (a covered list draws no row anew).
+ */
+export function useHeldWhileCovered<T>(value: T): T {
+  const page = useContext(PageContext);
+  usePageShows(true);
+  const [held, setHeld] = useState(value);
+  if (page.isTop && held !== value) setHeld(value);
+  return page.isTop ? value : held;
 }
 
 function PageFailed({ onRetry }: { onRetry: () => void }) {
@@ -72,6 +116,24 @@ const pageBox = {
   isolation: "isolate",
 } as const;
 
+/**
+ * A covered page is hidden from assistive technology at once and made inert once the page
+ * above has been drawn: making a page inert restyles all of it, work that would otherwise
+ * delay the new page's first frame. A page on its way out is inert at once (no tap lands on it).
+ */
+function useInertOnceCovered(hidden: boolean, exiting: boolean): boolean {
+  const [settled, setSettled] = useState(hidden);
+  const covered = hidden && !exiting;
+  useEffect(() => {
+    if (!covered) {
+      setSettled(false);
+      return;
+    }
+    return whenIdle(() => setSettled(true), 500);
+  }, [covered]);
+  return exiting || (hidden && settled);
+}
+
 export function Page({
   entry,
   ctx: liveCtx,
@@ -90,14 +152,17 @@ export function Page({
 }) {
   const theme = useKestrioTheme();
   const t = entry.transition;
-  const pageContext = useMemo(() => ({ isTop }), [isTop]);
+  const [topPage] = useState(() => new TopPage(isTop));
+  useLayoutEffect(() => topPage.update(isTop), [topPage, isTop]);
   // A covered page stays as it was last shown (the sign-in form under the profile
   // set-up); it is built for the signed-in state of now when it is shown again.
   const [shownCtx, setShownCtx] = useState(liveCtx);
   if (isTop && !exiting && shownCtx !== liveCtx) setShownCtx(liveCtx);
   const ctx = isTop && !exiting ? liveCtx : shownCtx;
-  const content = (
-    <PageContext.Provider value={pageContext}>
+  // The same elements while only `isTop` changes: a page covered or uncovered is not drawn
+  // again (the tabs under a chat being opened), only what follows `useTopPage`.
+  const screen = useMemo(
+    () => (
       <RetryBoundary
         what="Page"
         retry={() => entry.route.preload(entry.params, ctx)}
@@ -105,15 +170,18 @@ export function Page({
       >
         <Suspense fallback={<BlankPage />}>{wrap(<PageContent entry={entry} ctx={ctx} />)}</Suspense>
       </RetryBoundary>
-    </PageContext.Provider>
+    ),
+    [entry, ctx, wrap],
   );
+  const content = <PageContext.Provider value={topPage}>{screen}</PageContext.Provider>;
   const style = {
     ...pageBox,
     background: theme.primaryBackground,
     visibility: visible ? ("visible" as const) : ("hidden" as const),
   };
   const hidden = !isTop || exiting;
-  const a11y = hidden ? { inert: true, "aria-hidden": true as const } : {};
+  const inert = useInertOnceCovered(hidden, exiting);
+  const a11y = hidden ? { inert, "aria-hidden": true as const } : {};
   const box = useRef<HTMLDivElement>(null);
 
   // Slide or fade in once, when pushed during this visit.
