@@ -320,10 +320,9 @@ function useUnreadMessages(
   );
   // While a newer count is on its way (paced under a stream of messages), the row keeps the last.
   const settled = usePromise(count).value;
-  const [last, setLast] = useState<number | undefined>(undefined);
-  const keep = unread ? (settled ?? last) : undefined;
-  if (keep !== last) setLast(keep);
-  return { count: keep, box };
+  const last = useRef<number | undefined>(undefined);
+  last.current = unread ? (settled ?? last.current) : undefined;
+  return { count: last.current, box };
 }
 
 /** What a row says of what the member has not read: "3 unread messages", "unread" or nothing. */
