@@ -3,9 +3,10 @@
 import { useMemo } from "react";
 import { distinctUntilChanged, map } from "rxjs";
 import { isChatRequestFor } from "../../backend/chat_requests";
+import { followChat } from "../../backend/chat_session";
 import type { DocRef } from "../../backend/database";
 import { latestMember, memberStream } from "../../backend/member_reads";
-import { ChatsRecord } from "../../backend/schema/chats_record";
+import type { ChatsRecord } from "../../backend/schema/chats_record";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { useStreamOr, useStreamState } from "../../kestrio/use_stream";
 import { RequestActions, starterNameOf } from "../chat_requests/request_actions";
@@ -19,7 +20,7 @@ export function useIsRequest(chat: ChatsRecord | undefined, me: DocRef | undefin
   const live$ = useMemo(
     () =>
       chat && me
-        ? ChatsRecord.getDocument(chat.reference).pipe(
+        ? followChat(chat.reference, me).pipe(
             map((c) => isChatRequestFor(c, me)),
             distinctUntilChanged(),
           )

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { markChatSeen } from "../../backend/chat_writes";
 import type { DocRef } from "../../backend/database";
-import { ChatsRecord } from "../../backend/schema/chats_record";
+import { followChat } from "../../backend/chat_session";
 import { SeenMarker } from "./seen_marker";
 
 /**
@@ -10,7 +10,7 @@ import { SeenMarker } from "./seen_marker";
  */
 export function followSeenMark(chat: DocRef, reader: DocRef): { marker: SeenMarker; stop: () => void } {
   const marker = new SeenMarker(() => markChatSeen(chat, reader));
-  const sub = ChatsRecord.getDocument(chat).subscribe({
+  const sub = followChat(chat, reader).subscribe({
     next: (c) => marker.chatChanged(c.lastMessageSeenBy.some((u) => u.path === reader.path)),
     error: (e: unknown) => console.warn(`Chat not followed: ${String(e)}`),
   });

@@ -314,7 +314,11 @@ function useUnreadMessages(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [unread, onScreen, me?.path, chat.reference.path, newest, model, shows],
   );
-  return { count: usePromise(count).value, box };
+  // While a newer count is on its way (paced under a stream of messages), the row keeps the last.
+  const settled = usePromise(count).value;
+  const last = useRef<number | undefined>(undefined);
+  last.current = unread ? (settled ?? last.current) : undefined;
+  return { count: last.current, box };
 }
 
 /** What a row says of what the member has not read: "3 unread messages", "unread" or nothing. */
