@@ -5,7 +5,7 @@
 // waits for IndexedDB work done one step after another; opened ahead, a tap on the
 // Chats tab or on a chat draws from memory, and the thread then widens to its full
 // window.
-import { defer, map, switchMap, type Observable, type Subscription } from "rxjs";
+import { defer, distinctUntilChanged, map, of, switchMap, type Observable, type Subscription } from "rxjs";
 import { onAuthStateChanged } from "firebase/auth";
 import { firebaseAuth } from "./firebase_app";
 import { keepChatMessagesFirstScreen, queryChatsRecord, type QueryDescription } from "./backend";
@@ -13,7 +13,7 @@ import { userRef } from "./database";
 import { queryGroupCards } from "./group_cards";
 import { memberStream } from "./member_reads";
 import { isChatRequestFor } from "./chat_requests";
-import type { ChatsRecord } from "./schema/chats_record";
+import { ChatsRecord } from "./schema/chats_record";
 import type { DocRef } from "./schema/util/firestore_util";
 
 /** The rows (and strip tiles) a phone shows before the member scrolls. */
@@ -39,6 +39,20 @@ export function myChats(uid: string): Observable<MyChats> {
     switchMap((me) =>
       queryChatsRecord({ queryBuilder: myChatsQuery(me) }).pipe(map((chats) => ({ me, chats }))),
     ),
+  );
+}
+
+/**
+ * One chat live, as the member's list carries it: that query is open from sign-in, so an
+ * open chat adds no listener the server must answer on every message. A chat outside
+ * the list (a counsellor's centre group, a chat the member has just left) is followed on its own.
+ */
+export function followChat(chat: DocRef, me: DocRef): Observable<ChatsRecord> {
+  return myChats(me.id).pipe(
+    map(({ chats }) => chats.find((c) => c.reference.path === chat.path)),
+    // rows of unchanged chats are the same records from one result to the next
+    distinctUntilChanged(),
+    switchMap((listed) => (listed ? of(listed) : ChatsRecord.getDocument(chat))),
   );
 }
 

@@ -43,6 +43,7 @@ const docsUrl = `http://${emuHost}:${firestorePort}/v1/projects/${projectId}/dat
 const owner = { authorization: "Bearer owner", "content-type": "application/json" };
 type RestValue = {
   stringValue?: string;
+  booleanValue?: boolean;
   referenceValue?: string;
   timestampValue?: string;
   arrayValue?: { values?: RestValue[] };
@@ -290,30 +291,41 @@ describe("the seen mark", () => {
     expect(refsOf(c.fields.last_message_seen_by)).toEqual([`users/${uids.ann}`, `users/${uids.ben}`]);
   });
 
-  it("follows the live chat: another member's message while the thread is open leaves the reader marked", async () => {
-    const chat = await newChat("ann", ["ben"]);
-    const ben = await signIn("ben");
-    const path = chat.reference.path;
-    const following = followSeenMark(chat.reference, ben);
-    try {
-      await until(
-        async () => refsOf((await adminGet(path))!.fields.last_message_seen_by),
-        (l) => l.includes(`users/${uids.ben}`),
-      );
-      // Ann sends (as her device would write it): only she has seen it now.
-      await adminPatch(path, {
-        last_message: { stringValue: "are you there?" },
-        last_message_seen_by: { arrayValue: { values: [refValue(`users/${uids.ann}`)] } },
-      });
-      const seen = await until(
-        async () => refsOf((await adminGet(path))!.fields.last_message_seen_by),
-        (l) => l.includes(`users/${uids.ben}`),
-      );
-      expect(seen).toEqual([`users/${uids.ann}`, `users/${uids.ben}`]);
-    } finally {
-      following.stop();
-    }
-  });
+  // A member's chat comes with their chat list; a centre group a counsellor reads without
+  // being in it is not on that list and is followed on its own.
+  it.each([
+    { who: "a member, through their chat list", reader: "ben", centreGroup: false },
+    { who: "a counsellor outside a centre group", reader: "cal", centreGroup: true },
+  ])(
+    "follows the live chat for $who: a new message while the thread is open leaves the reader marked",
+    async ({ reader, centreGroup }) => {
+      const chat = await newChat("ann", centreGroup ? ["ben"] : [reader]);
+      const path = chat.reference.path;
+      if (centreGroup) {
+        await adminPatch(path, { DedicatedGroup: { booleanValue: true } });
+        await adminPatch(`users/${uids[reader]}`, { is_Counselor: { booleanValue: true } });
+      }
+      const me = await signIn(reader);
+      const following = followSeenMark(chat.reference, me);
+      const marked = (l: (string | undefined)[]) => l.includes(`users/${uids[reader]}`);
+      try {
+        await until(async () => refsOf((await adminGet(path))!.fields.last_message_seen_by), marked);
+        // Ann sends (as her device would write it): only she has seen it now.
+        await adminPatch(path, {
+          last_message: { stringValue: "are you there?" },
+          last_message_seen_by: { arrayValue: { values: [refValue(`users/${uids.ann}`)] } },
+        });
+        const seen = await until(
+          async () => refsOf((await adminGet(path))!.fields.last_message_seen_by),
+          marked,
+        );
+        expect(seen).toEqual([`users/${uids.ann}`, `users/${uids[reader]}`]);
+      } finally {
+        following.stop();
+        if (centreGroup) await adminPatch(`users/${uids[reader]}`, { is_Counselor: { booleanValue: false } });
+      }
+    },
+  );
 });
 
 describe("unread messages", () => {

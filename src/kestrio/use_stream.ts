@@ -7,18 +7,19 @@ import type { Observable } from "rxjs";
 
 interface StreamStore<T> {
   subscribe(onChange: () => void): () => void;
-  get(): T | undefined;
+  /** The latest value, or `fallback` before the first. */
+  get<F>(fallback: F): T | F;
 }
 
-const EMPTY: StreamStore<never> = { subscribe: () => () => {}, get: () => undefined };
+const EMPTY: StreamStore<never> = { subscribe: () => () => {}, get: (fallback) => fallback };
 
 function storeOf<T>(source: Observable<T>, onError?: (e: unknown) => void): StreamStore<T> {
-  let latest: T | undefined;
+  let latest: { value: T } | undefined;
   return {
     subscribe(onChange) {
       const sub = source.subscribe({
         next: (v) => {
-          latest = v;
+          latest = { value: v };
           onChange();
         },
         error: (e: unknown) => {
@@ -28,7 +29,7 @@ function storeOf<T>(source: Observable<T>, onError?: (e: unknown) => void): Stre
       });
       return () => sub.unsubscribe();
     },
-    get: () => latest,
+    get: (fallback) => (latest ? latest.value : fallback),
   };
 }
 
@@ -36,10 +37,23 @@ export function useStream<T>(
   source: Observable<T> | null | undefined,
   onError?: (e: unknown) => void,
 ): T | undefined {
+  return useStreamOr<T | undefined>(source, undefined, onError);
+}
+
+/**
+ * As `useStream`, with `fallback` until the first value: a first value equal to it (a
+ * primitive known beforehand) draws nothing again.
+ */
+export function useStreamOr<T>(
+  source: Observable<T> | null | undefined,
+  fallback: T,
+  onError?: (e: unknown) => void,
+): T {
   // A new store (and subscription) only for a new observable object.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const store = useMemo(() => (source ? storeOf(source, onError) : EMPTY), [source]);
-  return useSyncExternalStore(store.subscribe, store.get, store.get) as T | undefined;
+  const get = () => store.get(fallback);
+  return useSyncExternalStore(store.subscribe, get, get);
 }
 
 export interface StreamState<T> {

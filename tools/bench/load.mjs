@@ -17,6 +17,7 @@
 // .cpuprofile with its busiest functions printed;
 // --bare: beside the app, a page with the bare SDK and the app's persistent cache follows the same
 // live window through burst A, to tell the app's own cost from the SDK's and the emulator's)
+// Writes the emulator aborted (a lock timeout; the SDK sends them again) are counted per burst.
 // Exits non-zero when a delivery check fails (a message missing, repeated or out of order,
 // a thread not on the newest 50 within 1 s of the burst's end, a list that did not follow);
 // the other timings are figures only and never fail it.
@@ -140,9 +141,24 @@ async function openWriter(who, i) {
   };
 }
 
+/**
+ * The writers' write streams the emulator aborted ("Transaction lock timeout": it locks the
+ * documents a write and its rules read, and waits only so long); the SDK sends those writes
+ * again after a back-off, so they slow a burst and are counted, not printed one by one.
+ */
+const aborts = { count: 0, first: "" };
+const warn = console.warn;
+console.warn = (...args) => {
+  const text = args.map(String).join(" ");
+  if (!/RPC 'Write' stream .* ABORTED/.test(text)) return warn(...args);
+  aborts.count++;
+  aborts.first ||= text.slice(text.indexOf("ABORTED"));
+};
+
 /** Every writer sends its share, one after the other (as a person would), all at once. */
 async function burst(writers, chatPath, total, tag) {
   const t0 = Date.now();
+  const aborted = aborts.count;
   const per = Math.ceil(total / writers.length);
   let sent = 0;
   const failures = [];
@@ -161,7 +177,7 @@ async function burst(writers, chatPath, total, tag) {
   );
   const ms = Date.now() - t0;
   check(failures.length === 0, `${failures.length} sends of burst ${tag} failed (first: ${failures[0]})`);
-  return { sent, ms };
+  return { sent, ms, aborted: aborts.count - aborted };
 }
 
 /**
@@ -211,6 +227,13 @@ async function documentsPerWrite(w, chatPath, tag, writes = 10) {
     stop();
   }
   return docs / writes;
+}
+
+function sentLine(name, r, stored) {
+  return (
+    `  ${name}: ${r.sent} sent in ${(r.ms / 1000).toFixed(1)} s (${((r.sent / r.ms) * 1000).toFixed(0)} a second), ${stored} stored;` +
+    ` write streams the emulator aborted and the SDK sent again: ${r.aborted}${r.aborted ? ` (${aborts.first})` : ""}`
+  );
 }
 
 /** The newest `n` texts in the database's order for the thread (newest last). */
@@ -560,7 +583,7 @@ async function main() {
   const traffic = await stopTraffic();
   const perWrite = await documentsPerWrite(writers[0], chat.path, `P${run}`);
   lines.push(
-    `  burst A: ${a.sent} sent in ${(a.ms / 1000).toFixed(1)} s (${((a.sent / a.ms) * 1000).toFixed(0)} a second), ${stored} stored`,
+    sentLine("burst A", a, stored),
     newestWindowCheck("burst A", liveA, endA),
     ...(bareA ? [bareLine(await bareA, endA)] : []),
     ...(bareChatA ? [`${bareLine(await bareChatA, endA)}; with the chat and the chat list followed too`] : []),
@@ -594,14 +617,14 @@ async function main() {
     };
     await Promise.all(Array.from({ length: 4 }, openOne));
     log(`burst B: ${opts.listMessages} messages with ${lists.length} lists open…`);
-    await watchTasks(page);
+    await Promise.all([page, ...lists].map(watchTasks));
     const b = await burst(writers, chat.path, opts.listMessages, `B${run}`);
+    const burstEnd = Date.now();
     const last = (await chat.get()).get("last_message");
     const wantB = await newestTexts(admin, chat, WINDOW);
     const allB = new Set();
     for (const t of await newestTexts(admin, chat, opts.listMessages + WINDOW))
       if (t.startsWith(`B${run}`)) allB.add(t);
-    const burstEnd = Date.now();
     const lags = await Promise.all(
       lists.map((pg) =>
         pg
@@ -615,6 +638,9 @@ async function main() {
       ),
     );
     const live = lags.filter((l) => l !== undefined);
+    const listTasks = taskFigures(
+      (await Promise.all(lists.map((pg) => pg.evaluate(() => window.__load.tasks).catch(() => [])))).flat(),
+    );
     check(
       live.length === lists.length,
       `burst B: ${lists.length - live.length} lists did not show the latest message`,
@@ -634,10 +660,18 @@ async function main() {
     rb.lag = rb.doneAt - burstEnd;
     stopB();
     lines.push(
-      `  burst B: ${b.sent} sent in ${(b.ms / 1000).toFixed(1)} s, ${allB.size} stored`,
+      sentLine("burst B", b, allB.size),
+      ...(b.aborted
+        ? [
+            "    (the emulator times writers of a chat out when many clients listen to its messages, as each",
+            "     list does for the first screen of its top chats; the service takes no such lock)",
+          ]
+        : []),
       `  chat lists open: ${lists.length}; showing the latest message ("${last}"): ${live.length}`,
       `    after the burst ended: median ${(median(live) ?? NaN).toFixed(0)} ms, slowest ${Math.max(0, ...live).toFixed(0)} ms`,
       ...finalLastMessages(finals, last),
+      `    the lists' long tasks from the burst's start until every list showed it: ${listTasks.count}` +
+        ` (median ${listTasks.median.toFixed(0)} ms), longest ${listTasks.longest.toFixed(0)} ms, over 200 ms: ${listTasks.over200}`,
       newestWindowCheck("burst B", liveB, burstEnd),
       ...threadReport("reader's open thread, with the lists open", rb, wantB, allB),
     );

@@ -10,6 +10,7 @@ import { ChatsRecord } from "../../backend/schema/chats_record";
 import type { UsersRecord } from "../../backend/schema/users_record";
 import { noteChatLeft } from "../chat_return_focus";
 import { countDraw } from "../../kestrio/draw_count";
+import { useChatFaces } from "../chat_faces";
 import { WrapWithModel, useCreateModel } from "../../kestrio/kestrio_model";
 import { override, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { maybeHandleOverflow } from "../../kestrio/kestrio_util";
@@ -152,20 +153,10 @@ function ChatTitle({
   countDraw("ChatTitle");
   const theme = useKestrioTheme();
   const me = useMember((m) => m.reference);
-  const others = chat.users.filter((u) => u.path !== me?.path);
-  const firstRef = others[0];
-  const lastRef = others.at(-1);
-  const first = usePromise(
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    useMemo(() => (firstRef ? model.users.get(firstRef) : undefined), [firstRef?.path, model]),
-  );
-  const last = usePromise(
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    useMemo(() => (lastRef ? model.users.get(lastRef) : undefined), [lastRef?.path, model]),
-  );
+  const { hasOthers, first, last } = useChatFaces(chat, me, model.users);
   const group = chat.users.length >= GROUP_MIN_MEMBERS;
 
-  if (!firstRef) {
+  if (!hasOthers) {
     // Everyone else has left: the chat is the member's own.
     return (
       <div className="chats-title-text">

@@ -3,11 +3,12 @@
 import { useMemo } from "react";
 import { distinctUntilChanged, map } from "rxjs";
 import { isChatRequestFor } from "../../backend/chat_requests";
+import { followChat } from "../../backend/chat_session";
 import type { DocRef } from "../../backend/database";
 import { latestMember, memberStream } from "../../backend/member_reads";
-import { ChatsRecord } from "../../backend/schema/chats_record";
+import type { ChatsRecord } from "../../backend/schema/chats_record";
 import { useKestrioTheme } from "../../kestrio/kestrio_theme";
-import { useStream, useStreamState } from "../../kestrio/use_stream";
+import { useStreamOr, useStreamState } from "../../kestrio/use_stream";
 import { RequestActions, starterNameOf } from "../chat_requests/request_actions";
 
 /**
@@ -19,7 +20,7 @@ export function useIsRequest(chat: ChatsRecord | undefined, me: DocRef | undefin
   const live$ = useMemo(
     () =>
       chat && me
-        ? ChatsRecord.getDocument(chat.reference).pipe(
+        ? followChat(chat.reference, me).pipe(
             map((c) => isChatRequestFor(c, me)),
             distinctUntilChanged(),
           )
@@ -29,8 +30,8 @@ export function useIsRequest(chat: ChatsRecord | undefined, me: DocRef | undefin
     [path, me?.path],
   );
   // After declining, the chat is no longer the member's to read: the bar has done its work.
-  const live = useStream(live$, () => {});
-  return live ?? (!!chat && isChatRequestFor(chat, me));
+  // Known from the chat given: its first live copy saying the same draws nothing again.
+  return useStreamOr(live$, !!chat && isChatRequestFor(chat, me), () => {});
 }
 
 export function RequestBar({ chat, me, onGone }: { chat: ChatsRecord; me: DocRef; onGone: () => void }) {

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { markChatSeen } from "../../backend/chat_writes";
 import { afterPaint } from "../../kestrio/after_paint";
 import type { DocRef } from "../../backend/database";
-import { ChatsRecord } from "../../backend/schema/chats_record";
+import { followChat } from "../../backend/chat_session";
 import { SeenMarker } from "./seen_marker";
 
 /**
@@ -14,7 +14,7 @@ export function followSeenMark(chat: DocRef, reader: DocRef): { marker: SeenMark
   const marker = new SeenMarker(() =>
     new Promise<void>((drawn) => afterPaint(drawn)).then(() => markChatSeen(chat, reader)),
   );
-  const sub = ChatsRecord.getDocument(chat).subscribe({
+  const sub = followChat(chat, reader).subscribe({
     next: (c) => marker.chatChanged(c.lastMessageSeenBy.some((u) => u.path === reader.path)),
     error: (e: unknown) => console.warn(`Chat not followed: ${String(e)}`),
   });

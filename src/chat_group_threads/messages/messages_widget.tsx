@@ -27,6 +27,7 @@ import {
   useTopPage,
 } from "../../kestrio/nav/nav";
 import { usePromise } from "../../kestrio/use_promise";
+import { useChatFaces } from "../chat_faces";
 import { useProgressiveCount } from "../../kestrio/use_progressive_count";
 import { failureOf, useMemoObservable, useStream, useStreamState } from "../../kestrio/use_stream";
 import { AvatarCluster } from "../../kestrio/widgets/avatar_cluster";
@@ -39,15 +40,10 @@ import { VerifiedIcon } from "../../kestrio/widgets/verified_icon";
 import { FOLDED_TEXT } from "../chat_thread/folded_message";
 import { GroupTile } from "./group_strip";
 import { RequestsSection } from "./requests_section";
-import type { UsersRecord } from "../../backend/schema/users_record";
 import { MessagesModel } from "./messages_model";
 import "./messages.css";
 
 const GROUP_MIN_MEMBERS = 3;
-
-function othersOf(chat: ChatsRecord, me: DocRef | undefined): DocRef[] {
-  return chat.users.filter((u) => u.path !== me?.path);
-}
 
 function relativeOrDash(time: Date | undefined): string {
   return time ? dateTimeFormat("relative", time) : "--";
@@ -318,7 +314,11 @@ function useUnreadMessages(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [unread, onScreen, me?.path, chat.reference.path, newest, model, shows],
   );
-  return { count: usePromise(count).value, box };
+  // While a newer count is on its way (paced under a stream of messages), the row keeps the last.
+  const settled = usePromise(count).value;
+  const last = useRef<number | undefined>(undefined);
+  last.current = unread ? (settled ?? last.current) : undefined;
+  return { count: last.current, box };
 }
 
 /** What a row says of what the member has not read: "3 unread messages", "unread" or nothing. */
@@ -330,37 +330,12 @@ function unreadText(unread: boolean, count: number | undefined): string {
 const countText = (count: number) =>
   count >= UNREAD_COUNT_LIMIT ? `${UNREAD_COUNT_LIMIT - 1}+` : String(count);
 
-/** The first and last other members, each read once while the model lives. */
-function useGroupFaces(chat: ChatsRecord, me: DocRef | undefined, model: MessagesModel) {
-  const others = othersOf(chat, me);
-  const firstRef = others[0];
-  const lastRef = others.at(-1);
-  const first = usePromise(
-    useMemo(
-      () => (firstRef ? model.users.get(firstRef) : undefined),
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      [firstRef?.path, model],
-    ),
-  );
-  const last = usePromise(
-    useMemo(
-      () => (lastRef ? model.users.get(lastRef) : undefined),
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      [lastRef?.path, model],
-    ),
-  );
-  // A member the chats opened at sign-in already hold is drawn at once.
-  const seen = (ref: DocRef | undefined, read: { value: UsersRecord | undefined; failed: boolean }) =>
-    read.value !== undefined || read.failed || !ref ? read : { value: model.users.peek(ref), failed: false };
-  return { hasOthers: !!firstRef, first: seen(firstRef, first), last: seen(lastRef, last) };
-}
-
 function Faces({
   faces,
   mark,
   size,
 }: {
-  faces: ReturnType<typeof useGroupFaces>;
+  faces: ReturnType<typeof useChatFaces>;
   mark?: ReactNode;
   size: number;
 }) {
@@ -468,7 +443,7 @@ function RowButton({
 }
 
 function GroupRow(props: RowProps) {
-  const faces = useGroupFaces(props.chat, props.me, props.model);
+  const faces = useChatFaces(props.chat, props.me, props.model.users);
   return (
     <RowButton
       {...props}
