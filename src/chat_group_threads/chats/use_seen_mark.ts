@@ -7,13 +7,15 @@ import { SeenMarker } from "./seen_marker";
 
 /**
  * Follows the chat live and keeps `reader` in its "seen by" list while `isVisible`
- * says the page is seen. Returns the marker (to report visibility) and a stop function.
+ * says the page is seen (each write once `beforeWrite` settles). Returns the marker (to
+ * report visibility) and a stop function.
  */
-export function followSeenMark(chat: DocRef, reader: DocRef): { marker: SeenMarker; stop: () => void } {
-  // After the frame that draws what arrived: the write's cache work would hold it up.
-  const marker = new SeenMarker(() =>
-    new Promise<void>((drawn) => afterPaint(drawn)).then(() => markChatSeen(chat, reader)),
-  );
+export function followSeenMark(
+  chat: DocRef,
+  reader: DocRef,
+  beforeWrite: () => Promise<void> = () => Promise.resolve(),
+): { marker: SeenMarker; stop: () => void } {
+  const marker = new SeenMarker(() => beforeWrite().then(() => markChatSeen(chat, reader)));
   const sub = followChat(chat, reader).subscribe({
     next: (c) => marker.chatChanged(c.lastMessageSeenBy.some((u) => u.path === reader.path)),
     error: (e: unknown) => console.warn(`Chat not followed: ${String(e)}`),
@@ -33,8 +35,9 @@ export function useSeenMark(chat: DocRef | undefined, reader: DocRef | undefined
   const readerPath = reader?.path;
   useEffect(() => {
     if (!chat || !reader) return;
-    // Effects run after the first frame is drawn, so the first mark follows it.
-    const { marker, stop } = followSeenMark(chat, reader);
+    // Effects run after the first frame is drawn, so the first mark follows it; each later
+    // one waits for the frame that draws what arrived (the write's cache work would hold it up).
+    const { marker, stop } = followSeenMark(chat, reader, () => new Promise((drawn) => afterPaint(drawn)));
     const onVisibility = () => marker.visibilityChanged(document.visibilityState !== "hidden");
     onVisibility();
     document.addEventListener("visibilitychange", onVisibility);
