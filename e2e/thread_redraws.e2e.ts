@@ -87,13 +87,17 @@ test("opening a chat draws none of the list's rows or the other tabs again", asy
   });
   // an unread row follows whether its page is shown, to count what is new when it is
   await createChat([ann, cal], {
-    messages: [{ from: cal, text: "Not read yet", minutesAgo: 2 }],
+    messages: [
+      { from: cal, text: "Not read yet", minutesAgo: 3 },
+      { from: cal, text: "Nor this", minutesAgo: 2 },
+    ],
     seenBy: [cal],
   });
   const a = await memberOnChatList(browser, ann, baseURL);
   try {
     await expect(chatRows(a.page)).toHaveCount(2);
-    await expect(chatRows(a.page).getByRole("img", { name: "Unread" })).toHaveCount(1);
+    // its count has come: nothing of the list is still on its way
+    await expect(chatRows(a.page).getByRole("button", { name: /2 unread messages/ })).toHaveCount(1);
     const before = await draws(a.page);
     await openChatNamed(a.page, ben.displayName);
     await expect(thread(a.page).getByRole("article")).toContainText(["Read already"]);
