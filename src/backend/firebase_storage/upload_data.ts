@@ -2,12 +2,12 @@
 // into the member's own folder, a chat's pictures and videos into that chat's), and the
 // snack bars that report the upload. Every name has a random part, so no upload can be
 // found by guessing; every photo leaves the device re-encoded, without its metadata.
-import mime from "mime/lite";
 // the media-source sheet draws in Outfit
 import "../../kestrio/more_fonts.css";
 import { createElement, type ReactElement } from "react";
 import { currentMember } from "../../auth/firebase_auth/auth_util";
 import { uploadData as storeBytes } from "./storage";
+import { typeOfExtension } from "../../kestrio/media_types";
 import { applyAlpha } from "../../kestrio/kestrio_util";
 import { fontStack, useKestrioTheme } from "../../kestrio/kestrio_theme";
 import { hideCurrentSnackBar, showModalBottomSheet, showSnackBar } from "../../kestrio/ui_hosts";
@@ -63,7 +63,7 @@ export function chatStoragePathFor(
 
 /** The content type a path's extension implies, or null when it implies none. */
 export function contentTypeOf(path: string): string | null {
-  return mime.getType(fileExtension(path.slice(path.lastIndexOf("/") + 1)));
+  return typeOfExtension(fileExtension(path.slice(path.lastIndexOf("/") + 1)));
 }
 
 /** True for the accepted types; otherwise says which type was refused. */

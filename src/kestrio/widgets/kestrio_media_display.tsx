@@ -1,5 +1,5 @@
 // Chooses between the image and the video builder by the address's file type.
-import mime from "mime/lite";
+import { typeOfExtension } from "../media_types";
 import type { ReactNode } from "react";
 
 const VIDEO_TYPES = new Set(["video/mp4", "video/mpeg"]);
@@ -13,7 +13,7 @@ export function mediaTypeOf(path: string): string | null {
   const ext = file.slice(dot + 1).toLowerCase();
   // A "." in a folder name leaves no extension on the file itself.
   if (!ext || ext.includes("/")) return null;
-  return mime.getType(ext);
+  return typeOfExtension(ext);
 }
 
 export function isVideoPath(path: string): boolean {
