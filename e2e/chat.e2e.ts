@@ -12,6 +12,7 @@ import {
   closePhones,
   memberOnChatList,
   messageField,
+  openChatList,
   openChatNamed,
   phonesInChat,
   storedMessages,
@@ -164,6 +165,46 @@ test.describe("chatting live", () => {
       await expect(mine).not.toContainText("Sending…");
       await expect(thread(b.page)).toContainText("Written on the train");
       expect((await storedMessages(chat)).filter((m) => m.text === "Written on the train")).toHaveLength(1);
+    } finally {
+      await closePhones(a, b);
+    }
+  });
+
+  test("a message that could not leave survives a reload and goes out once; a second tab works too", async ({
+    browser,
+    baseURL,
+  }) => {
+    const ann = await createMember("Ann");
+    const ben = await createMember("Ben");
+    const chat = await createChat([ann, ben], {
+      messages: [{ from: ben, text: "Are you there?", minutesAgo: 3 }],
+    });
+    const [a, b] = await phonesInChat(browser, baseURL, [ann, ben]);
+    try {
+      await expect(thread(a.page)).toContainText("Are you there?");
+      // The page loads, but no write reaches the database.
+      const writes = "**/google.firestore.v1.Firestore/Write/**";
+      await a.page.route(writes, (route) => route.abort());
+      await messageField(a.page).fill("Sent before the reload");
+      await messageField(a.page).press("Enter");
+      await expect(thread(a.page)).toContainText("Sent before the reload");
+      await a.page.reload();
+      await expect(thread(a.page)).toContainText("Sent before the reload");
+      expect((await storedMessages(chat)).map((m) => m.text)).not.toContain("Sent before the reload");
+      await a.page.unroute(writes);
+      await expect(thread(b.page)).toContainText("Sent before the reload", { timeout: 60_000 });
+      expect((await storedMessages(chat)).filter((m) => m.text === "Sent before the reload")).toHaveLength(1);
+
+      // Another tab of the same member, beside the one that keeps the cache: it reads and sends.
+      const second = await a.context.newPage();
+      await second.goto("/");
+      await openChatList(second);
+      await openChatNamed(second, ben.displayName);
+      await expect(thread(second)).toContainText("Sent before the reload");
+      await messageField(second).fill("From the other tab");
+      await messageField(second).press("Enter");
+      await expect(thread(b.page)).toContainText("From the other tab");
+      await expect(thread(a.page)).toContainText("From the other tab");
     } finally {
       await closePhones(a, b);
     }
