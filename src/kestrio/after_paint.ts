@@ -12,3 +12,14 @@ export function afterPaint(fn: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Focuses `el` at the next frame, once what was just drawn is in place (focusing lays the
+ * page out), unless the focus is inside it by then; the returned function cancels it.
+ */
+export function focusAtFrame(el: HTMLElement): () => void {
+  const frame = requestAnimationFrame(() => {
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  });
+  return () => cancelAnimationFrame(frame);
+}

@@ -17,6 +17,7 @@ import { myChats, unreadChatCount } from "../backend/chat_session";
 import { useMember } from "../auth/firebase_auth/auth_util";
 import { useStream } from "../kestrio/use_stream";
 import { whenIdle } from "../kestrio/when_idle";
+import { focusAtFrame } from "../kestrio/after_paint";
 import "../kestrio/nav/nav.css";
 import "./nav_bar_page.css";
 
@@ -111,16 +112,12 @@ export function NavBarPage({ initialPage }: { initialPage?: string }) {
   // After a switch with the bar, the next Tab goes into the tab just shown, not past the bar out of the page.
   const bodies = useRef(new Map<string, HTMLDivElement>());
   const switched = useRef(false);
-  // At the frame, once the tab is drawn (focusing lays the page out), unless a control in
-  // it took the focus meanwhile.
+  // Once the tab is drawn, unless a control in it took the focus meanwhile.
   useEffect(() => {
     if (!switched.current) return;
     switched.current = false;
     const body = bodies.current.get(current.name);
-    const frame = requestAnimationFrame(() => {
-      if (body && !body.contains(document.activeElement)) body.focus({ preventScroll: true });
-    });
-    return () => cancelAnimationFrame(frame);
+    return body ? focusAtFrame(body) : undefined;
   }, [current.name]);
   const switchTo = (name: string) => {
     switched.current = name !== current.name;

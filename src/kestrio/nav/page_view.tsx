@@ -16,6 +16,7 @@ import {
 import { useKestrioTheme } from "../kestrio_theme";
 import { Store } from "../store";
 import { whenIdle } from "../when_idle";
+import { focusAtFrame } from "../after_paint";
 import { animateUnlessReduced } from "../motion";
 import { LoadFailed } from "../widgets/load_failed";
 import { BlankPage } from "./blank_page";
@@ -188,13 +189,9 @@ export function Page({
   useLayoutEffect(() => {
     const el = box.current;
     if (!entry.animateIn || !el) return;
-    // Keyboard and screen-reader users continue on the new page, not on the covered one; at
-    // the frame, once its content is drawn (focusing lays the page out), unless a control on
-    // it took the focus meanwhile.
-    const frame = requestAnimationFrame(() => {
-      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
-    });
-    const stopFocus = () => cancelAnimationFrame(frame);
+    // Keyboard and screen-reader users continue on the new page, not on the covered one,
+    // unless a control on it took the focus meanwhile.
+    const stopFocus = focusAtFrame(el);
     if (!t.hasTransition) return stopFocus;
     const a = animateUnlessReduced(el, [OFF_SCREEN[t.transitionType], IN_PLACE[t.transitionType]], {
       duration: t.duration,
